@@ -1,0 +1,95 @@
+// Drives the built page in Debian's Chromium through playwright-core.
+import type { Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+// @ts-expect-error: plain JavaScript module of the project scripts
+import { serveDir } from "../../scripts/serve.mjs";
+
+export const DIST = resolve(__dirname, "../../dist");
+export const FILE_URL = pathToFileURL(join(DIST, "index.html")).href;
+
+export async function launch(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+export async function serve(): Promise<{ url: string; close: () => Promise<void> }> {
+  const server: Server = await serveDir(DIST, 0);
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
+
+export interface OpenOptions {
+  /** Fixes every value of crypto.getRandomValues, so the generator's seed is known. */
+  seed?: number;
+  userAgent?: string;
+  viewport?: { width: number; height: number };
+  /** Storage content written before the page's own script runs. */
+  storage?: Record<string, string>;
+}
+
+export interface Opened {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+/** Opens the page in a fresh context and collects console errors and uncaught exceptions. */
+export async function open(browser: Browser, url: string, opts: OpenOptions = {}): Promise<Opened> {
+  const context = await browser.newContext({
+    userAgent: opts.userAgent,
+    viewport: opts.viewport ?? { width: 1280, height: 900 },
+  });
+  if (opts.seed !== undefined) {
+    await context.addInitScript((seed: number) => {
+      crypto.getRandomValues = <T extends ArrayBufferView | null>(a: T): T => {
+        if (a && "length" in a) {
+          const arr = a as unknown as Uint32Array;
+          for (let i = 0; i < arr.length; i++) arr[i] = seed;
+        }
+        return a;
+      };
+    }, opts.seed);
+  }
+  if (opts.storage) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem("__seeded")) return;
+      sessionStorage.setItem("__seeded", "1");
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, opts.storage);
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(m.text());
+  });
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(url);
+  return { context, page, errors };
+}
+
+/** Ids of the screens currently shown. */
+export async function shownScreens(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    ["titleScreen", "gameScreen", "endScreen"].filter((id) => {
+      const el = document.getElementById(id);
+      return el !== null && !el.hidden;
+    }),
+  );
+}
