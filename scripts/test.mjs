@@ -15,7 +15,9 @@ run("npx", ["vitest", "run"]);
 if (!onlyUnit) {
   const chromium = ensureChromium();
   if (!chromium) {
-    console.error("ブラウザテストには Chromium が必要です: `apt-get install chromium` を実行するか CHROMIUM_PATH を設定してください。");
+    console.error(
+      "ブラウザテストには Chromium が必要です: `apt-get install chromium` を実行するか CHROMIUM_PATH を設定してください。",
+    );
     process.exit(1);
   }
   run("npx", ["vitest", "run", "-c", "vitest.browser.config.ts"], { CHROMIUM_PATH: chromium });

@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { chronicleLines, chronicleMark, installView, linesSince, log, resetViewLayer, toast, type ViewPort } from "./view";
+import {
+  chronicleLines,
+  chronicleMark,
+  installView,
+  linesSince,
+  log,
+  resetViewLayer,
+  toast,
+  type ViewPort,
+} from "./view";
 
 beforeEach(() => resetViewLayer());
 afterEach(() => vi.useRealTimers());
@@ -29,7 +38,10 @@ describe("notice", () => {
   ])("stays max(2200, 90 × length) ms", (msg, ms) => {
     vi.useFakeTimers();
     const shown: string[] = [];
-    installView({ showToast: (m: string) => shown.push(m), hideToast: () => shown.push("hide") } as unknown as ViewPort);
+    installView({
+      showToast: (m: string) => shown.push(m),
+      hideToast: () => shown.push("hide"),
+    } as unknown as ViewPort);
     toast(msg);
     vi.advanceTimersByTime(ms - 1);
     expect(shown).toEqual([msg]);
@@ -40,7 +52,10 @@ describe("notice", () => {
   it("a new notice cancels the old one's hiding", () => {
     vi.useFakeTimers();
     const shown: string[] = [];
-    installView({ showToast: (m: string) => shown.push(m), hideToast: () => shown.push("hide") } as unknown as ViewPort);
+    installView({
+      showToast: (m: string) => shown.push(m),
+      hideToast: () => shown.push("hide"),
+    } as unknown as ViewPort);
     toast("a");
     vi.advanceTimersByTime(2000);
     toast("b");
