@@ -1,18 +1,585 @@
 // The state of the current run, `G`, and the person-id counter.
-// TODO: the full run record with every field and the person record come with the run-state work.
+//
+// `G` is one plain, JSON-shaped record: the save snapshot stores it field by field, so the
+// field names below are the body of the save format and never change. Fields a new game
+// does not create are optional; they stay absent until their first writer makes them, and
+// readers take them through small accessors that give their empty value.
 
+/** Sex on person and spouse records; every value but "f" counts as male. */
+export type Sex = "m" | "f";
+
+// ---------------------------------------------------------------- persons
+
+/** The reign's counters kept on a head. Missing counters count as 0. */
+export interface HeadStats {
+  battles: number;
+  kills: number;
+  assassinations: number;
+  hero: number;
+  routes: number;
+  quell: number;
+  routesGot: number;
+  routesLost: number;
+  byForce: number;
+  byWit: number;
+}
+
+/** The reign's best single deed. */
+export interface BestDeed {
+  text: string;
+  score: number;
+}
+
+/** A spouse of the head (or the royal mate of a relative). */
+export interface Spouse {
+  type: string;
+  label?: string;
+  job?: string;
+  sex: Sex;
+  given: string;
+  house: string;
+  magic: number;
+  cost?: number;
+  gift?: number;
+  favor?: number;
+  spy?: boolean;
+  master?: string;
+  hints?: number;
+  leaks?: number;
+  revealed?: boolean;
+  age?: number;
+  lifespan?: number;
+  royal?: boolean;
+  royalGift?: boolean;
+  cold?: boolean;
+  guild?: boolean;
+  freed?: boolean;
+  [k: string]: unknown;
+}
+
+/** The last spouse a head lost. */
+export interface WidowRecord {
+  given: string;
+  sex: Sex;
+  age?: number;
+  cause: string;
+  house: string;
+  [k: string]: unknown;
+}
+
+/** A relative's accepted love. */
+export interface LoveRecord {
+  [k: string]: unknown;
+}
+
+/**
+ * One person of the house. The same record is shared by the head, the relatives list, the
+ * register `people` and the succession hall's dead head: never copied.
+ */
 export interface Person {
   id: string;
+  given: string;
+  sex: Sex;
+  age: number;
+  magic: number;
+  valor: number;
+  intellect: number;
+  crystal: number;
+  lifespan: number;
+  /** A person id, or "p0" (the first head's parents), "u0" (its uncle or aunt), "branch". */
+  parentId: string | null;
+  marked: boolean;
+  trait: string;
+  born: number;
+
+  // Written on persons by later rules; absent until then.
+  guild?: boolean;
+  fate?: string;
+  motherHouse?: string;
+  otherParent?: string;
+  royal?: boolean;
+  love?: LoveRecord | null;
+  royalSpouse?: Spouse | null;
+  adoptedBy?: string;
+  fromBranch?: string;
+  bioParent?: string;
+  fromHouse?: string;
+
+  // Given by initHeadFields when the person becomes head.
+  spouse?: Spouse | null;
+  collar?: boolean;
+  job?: string;
+  wounds?: string[];
+  stats?: HeadStats;
+  rank0?: number;
+  virtue0?: number;
+  best?: BestDeed;
+  deedScore?: number;
+  mods?: string[];
+  dead?: boolean;
+  cause?: string;
+  recorded?: boolean;
+  since?: number;
+
+  // Head fields written later; absent until then.
+  headGen?: number;
+  policy?: string;
+  flashT?: Record<string, number>;
+  honorSeen?: number;
+  destinyUsed?: number;
+  freedHere?: boolean;
+  warnedLast?: boolean;
+  retired?: boolean;
+  swordSaint?: boolean;
+  exSaint?: boolean;
+  saintDefends?: number;
+  bev?: Record<string, number>;
+  spouse2?: Spouse | null;
+  widowOf?: WidowRecord | null;
+  epithet?: string;
+}
+
+// ---------------------------------------------------------------- house standing
+
+/** The house motto in force. */
+export interface Motto {
+  k: string;
+  since: number;
+  broken: number;
+  lastBroken?: number;
+  lost?: number;
+}
+
+/** The sword saint's guarantee that the house stays at `rank` until generation `until`. */
+export interface RankFloor {
+  rank: number;
+  until: number;
+}
+
+/** The rival at court. */
+export interface CourtFoe {
+  rank: number;
+  name: string;
+  house: string;
+  title: string;
+  role: string;
+  prize: string;
+  k: string;
+  eff: string;
+}
+
+/** The grandchild an in-law house designated heir. */
+export interface Designated {
+  id: string;
+  name: string;
+  house: string;
+}
+
+/** A knight's lord house. */
+export interface Lord {
+  house: string;
+  given: string;
+  favor: number;
+  age: number;
+  heredOffered?: boolean;
+  baronOffered?: boolean;
   [k: string]: unknown;
 }
 
-export interface GameState {
-  family: string;
+// ---------------------------------------------------------------- economy and fleet
+
+export interface ShipOrder {
+  n: number;
+  due: number;
+}
+
+export interface FleetCohort {
+  n: number;
+  y: number;
+}
+
+export interface TrunkSale {
+  house: string;
+  until: number;
+}
+
+export interface InvasionTarget {
   rank: number;
-  credits: number;
-  head: Person;
+  house: string;
+  ships: number;
+  power: number;
+}
+
+// ---------------------------------------------------------------- routes
+
+export interface Route {
+  id: string;
+  pre: string;
+  name: string;
+  tier: number;
+  traffic: number;
+  closed: number;
+  storm?: boolean;
+  since: number;
+  why: string;
+}
+
+export interface HiddenRoute {
+  pre: string;
+  name: string;
+  since: number;
+}
+
+export interface LostRoute {
+  name: string;
+  gen: number;
+  since: number;
+  to: string;
+}
+
+// ---------------------------------------------------------------- people around the house
+
+/** The child a cadet branch offers as heir in the current generation. */
+export interface BranchOffer {
+  gen: number;
+  person: Person;
   [k: string]: unknown;
 }
+
+export interface Branch {
+  id: string;
+  name: string;
+  founder: string;
+  founderId?: string;
+  sex: Sex;
+  trait: string;
+  magic: number;
+  loyalty: number;
+  rank: number;
+  kin?: boolean;
+  men: number;
+  fleet: number;
+  founderAge: number;
+  founderLife: number;
+  since: number;
+  warned?: boolean;
+  gaveHeir?: boolean;
+  parentOf?: string;
+  offer?: BranchOffer | null;
+  [k: string]: unknown;
+}
+
+export interface Rival {
+  name: string;
+  strength: number;
+  since?: number;
+  [k: string]: unknown;
+}
+
+export interface Nemesis {
+  house: string;
+  since: number;
+  wins: number;
+  losses: number;
+  lord: string;
+  lordAge: number;
+  lordLife: number;
+  mood: "hawk" | "dove";
+  lords: number;
+  [k: string]: unknown;
+}
+
+export interface PastNemesis extends Nemesis {
+  how: string;
+  endGen: number;
+}
+
+// ---------------------------------------------------------------- events and flow
+
+/** One choice of an event. */
+export interface Choice {
+  label: string;
+  desc?: string;
+  need?: () => string | null | undefined | false;
+  fn: () => string | null | undefined;
+  vSide?: "kind" | "cruel";
+  cls?: string;
+  [k: string]: unknown;
+}
+
+/** An event object. Built by event builders, held in memory only, never stored. */
+export interface GameEvent {
+  title: string;
+  text: string;
+  choices: Choice[];
+  valid?: () => boolean;
+  recheck?: () => boolean;
+  mkRank?: number;
+  mkClass?: number;
+  rank0Only?: boolean;
+  keep?: boolean;
+  rankUp?: boolean;
+  coronation?: boolean;
+  drama?: boolean;
+  bond?: string | boolean;
+  crisis?: boolean;
+  rv?: Rival;
+  saintChecked?: boolean;
+  [k: string]: unknown;
+}
+
+/** The result shown of the last answered event. */
+export interface EventResult {
+  title: string;
+  text: string;
+  crisis: boolean;
+}
+
+/** The auto-advance clock. */
+export interface AutoState {
+  on: boolean;
+  speed: number;
+  t: number;
+  stopOnOpp: boolean;
+}
+
+/** An ill omen. */
+export interface Threat {
+  type: "coup" | "poison" | "plot" | "branch";
+  due: number;
+  guarded: boolean;
+  text: string;
+  rid?: string;
+  bid?: string;
+  name?: string;
+  [k: string]: unknown;
+}
+
+/** A bond that returns later. */
+export interface Bond {
+  type: string;
+  data: Record<string, unknown>;
+  due: number;
+  year: number;
+  from: number;
+  who: string;
+  [k: string]: unknown;
+}
+
+// ---------------------------------------------------------------- succession hall and history
+
+/** The open succession hall. */
+export interface Judgment {
+  dead: Person;
+  gain: number;
+  uses: number;
+  half: boolean;
+  rates?: Record<string, number>;
+  blessings?: string[];
+  curses?: string[];
+  reasons?: Record<string, string>;
+  purified?: number;
+  rerollArm?: boolean;
+  [k: string]: unknown;
+}
+
+/** A line of the house's history. */
+export interface SagaEntry {
+  gen: number;
+  year: number;
+  text: string;
+  w: number;
+}
+
+/** One recorded reign. */
+export interface ChronicleEntry {
+  gen: number;
+  name: string;
+  ep: string;
+  age: number;
+  cause: string;
+  best?: string;
+  rank?: string;
+  magic?: string;
+  trait?: string;
+  score?: number;
+  wounds?: string[];
+  woundsFull?: string[];
+  job?: string;
+  guild?: boolean;
+  collar?: boolean;
+  [k: string]: unknown;
+}
+
+// ---------------------------------------------------------------- era, empire and festival
+
+export interface Era {
+  k: string;
+  from: number;
+  [k: string]: unknown;
+}
+
+export interface EraHistEntry {
+  k: string;
+  from: number;
+  to: number;
+}
+
+/** The imperial succession war. */
+export interface SuccessionWar {
+  stage: number;
+  turn: number;
+  a: string;
+  b: string;
+  side: "a" | "b" | "p" | null;
+  edge: number;
+  prince?: string;
+  turned?: boolean;
+  [k: string]: unknown;
+}
+
+/** The reigning sword saint of another house. */
+export interface SaintNPC {
+  name: string;
+  str: number;
+  defends: number;
+  [k: string]: unknown;
+}
+
+// ---------------------------------------------------------------- the run
+
+export interface GameState {
+  // Identity and time.
+  family: string;
+  generation: number;
+  year: number;
+  startYear: number;
+  turn: number;
+  planet: string;
+  odds: number;
+  special: "imperial" | "prophecy" | "twins" | null;
+
+  // House standing.
+  rank: number;
+  startRank: number;
+  maxRank: number;
+  fame: number;
+  virtue: number;
+  heat: number;
+  support: number;
+  spirit: number;
+  hereditary: boolean;
+  prince: boolean;
+  motto?: Motto | null;
+  mottoAsked?: boolean;
+  flags?: Record<string, number>;
+  rankFloor?: RankFloor | null;
+  shownRank?: number;
+  rankUpTurn?: number;
+  lastRank?: number;
+  rankPath?: number[];
+  electorReady?: number;
+  mageHintGen?: number;
+  usurps?: number;
+  office?: string | null;
+  dev?: number;
+  courtFoe?: CourtFoe | null;
+  designated?: Designated | null;
+  imperialBranch?: string | null;
+  lord?: Lord | null;
+  saintStrike?: boolean;
+  saintStrikeWon?: boolean | null;
+  destinyNote?: boolean;
+
+  // Economy and fleet.
+  credits: number;
+  fleet: number;
+  lastNet?: number;
+  shipOrder?: ShipOrder | null;
+  cohorts?: FleetCohort[];
+  autoRenew?: boolean;
+  warnedRenew?: number;
+  boughtRoutes?: number;
+  trunkSale?: TrunkSale | null;
+  invTarget?: InvasionTarget | null;
+  totalKills: number;
+
+  // Routes.
+  routeList: Route[];
+  hiddenRoutes: HiddenRoute[];
+  lostRoutes: LostRoute[];
+  routeSeq?: number;
+  routeShort?: number;
+  fameShort?: number;
+  armsShort?: number;
+  mageShort?: number;
+  topUpWhy?: string | null;
+
+  // People.
+  head: Person;
+  relatives: Person[];
+  people: Record<string, Person>;
+  branches: Branch[];
+  rivals: Rival[];
+  nemesis: Nemesis | null;
+  pastNemesis?: PastNemesis;
+  parricide: string | null;
+  forcedHeir: string | null;
+  freedEver: boolean;
+  unmarkArm?: string | null;
+
+  // Events and flow.
+  events: GameEvent[];
+  afterEvents: "endTurn" | null;
+  eventResult: EventResult | null;
+  opps: string[];
+  cool: Record<string, number>;
+  auto: AutoState;
+  threats: Threat[];
+  bonds: Bond[];
+  evLog?: Record<string, [number, number]>;
+  nextInspection: number;
+
+  // Succession hall.
+  judg: Judgment | null;
+  inJudgment: boolean;
+
+  // History and ending.
+  saga: SagaEntry[];
+  chronicle: ChronicleEntry[];
+  over: boolean;
+  victory: boolean;
+  extinct: boolean;
+  reign?: "cruel" | "kind" | "mid" | "return";
+  aware?: boolean;
+  endTitles?: string[];
+  freshTitles?: string[];
+
+  // Era, empire and festival.
+  era?: Era;
+  eraHist?: EraHistEntry[];
+  war?: SuccessionWar | null;
+  nextGreat?: number;
+  emperorName?: string;
+  nextFest?: number;
+  festSeen?: boolean;
+  festNo?: number;
+  saintNPC?: SaintNPC | null;
+  saintVacant?: boolean;
+  vacantStr?: number | null;
+  electionHeld?: boolean;
+  physicianGen?: number;
+  tyrantGen?: number;
+  betrayedPrincess?: boolean;
+  princeNm?: string;
+  princessNm?: string;
+  soldPrince?: boolean;
+  princeWed?: boolean;
+  princessWed?: boolean;
+  princessAlly?: boolean;
+}
+
+// ---------------------------------------------------------------- the live run
 
 /** The current run; empty (null) outside a run. Importers read it live. */
 export let G: GameState = null as unknown as GameState;
