@@ -222,7 +222,7 @@ describe("predicates", () => {
 
 describe("blessFlash", () => {
   function at(g: GameState, turn: number): GameState {
-    (g as Record<string, unknown>).turn = turn;
+    (g as unknown as Record<string, unknown>).turn = turn;
     return g;
   }
 
@@ -239,7 +239,7 @@ describe("blessFlash", () => {
       { text: "✦【影歩き】疑念が晴れた。", cls: "gold" },
       { text: "✦【影歩き】疑念が晴れた。", cls: "gold" },
     ]);
-    expect((g.head as Record<string, unknown>).flashT).toEqual({ b_stealth: 14 });
+    expect((g.head as unknown as Record<string, unknown>).flashT).toEqual({ b_stealth: 14 });
     expect(draws).toBe(0);
   });
 
@@ -268,7 +268,7 @@ describe("blessFlash", () => {
   it("does nothing for a head without the blessing, or without a game", () => {
     const g = game({ mods: ["b_wealth"] });
     expect(blessFlash("b_fortune", "x")).toBe(false);
-    expect("flashT" in (g.head as Record<string, unknown>)).toBe(false);
+    expect("flashT" in (g.head as unknown as Record<string, unknown>)).toBe(false);
     setG(null);
     expect(blessFlash("b_wealth", "x")).toBe(false);
     expect(chronicleLines()).toEqual([]);
@@ -278,13 +278,13 @@ describe("blessFlash", () => {
     const g = game({ mods: ["b_charm", "b_support"], flashT: "junk" }, 3);
     expect(blessFlash("b_charm", "a", 6)).toBe(true);
     expect(blessFlash("b_support", "b", 6)).toBe(true);
-    expect((g.head as Record<string, unknown>).flashT).toEqual({ b_charm: 3, b_support: 3 });
+    expect((g.head as unknown as Record<string, unknown>).flashT).toEqual({ b_charm: 3, b_support: 3 });
   });
 });
 
 describe("temperaments at birth", () => {
   function person(trait: string, valor = 50, intellect = 50, lifespan = 70): Person {
-    return { id: "p9", trait, valor, intellect, lifespan };
+    return { id: "p9", trait, valor, intellect, lifespan } as unknown as Person;
   }
 
   it.each([

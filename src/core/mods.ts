@@ -32,12 +32,12 @@ function isRec(v: unknown): v is Rec {
 /** The head of the running game, or null when no game runs or it has no head. */
 function currentHead(): Rec | null {
   if (!isRec(G)) return null;
-  const h = (G as Rec).head;
+  const h = (G as unknown as Rec).head;
   return isRec(h) ? h : null;
 }
 
 function currentTurn(): number {
-  const t = isRec(G) ? (G as Rec).turn : undefined;
+  const t = isRec(G) ? (G as unknown as Rec).turn : undefined;
   return typeof t === "number" && Number.isFinite(t) ? t : 0;
 }
 
@@ -153,7 +153,7 @@ function num(v: unknown): number {
  * Valor and intellect stay within 0..100; lifespan is not clamped. No draws.
  */
 export function TRAIT_FX(p: Person): void {
-  const rec = p as Rec;
+  const rec = p as unknown as Rec;
   const fx = isTraitKey(rec.trait) ? BIRTH_FX[rec.trait] : undefined;
   if (!fx) return;
   if (fx.lifespan !== undefined) rec.lifespan = num(rec.lifespan) + fx.lifespan;
