@@ -518,6 +518,7 @@ export interface GameState {
   topUpWhy?: string | null;
 
   // People.
+  /** The current head; only the new game's own construction sees it empty. */
   head: Person;
   relatives: Person[];
   people: Record<string, Person>;
