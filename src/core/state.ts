@@ -130,8 +130,10 @@ export interface Person {
   freedHere?: boolean;
   warnedLast?: boolean;
   retired?: boolean;
-  swordSaint?: boolean;
-  exSaint?: boolean;
+  /** The festival number at which the head was crowned sword saint; cleared when lost. */
+  swordSaint?: number | null;
+  /** The festival number of a former sword saint. */
+  exSaint?: number | null;
   saintDefends?: number;
   bev?: Record<string, number>;
   spouse2?: Spouse | null;
@@ -516,6 +518,7 @@ export interface GameState {
   topUpWhy?: string | null;
 
   // People.
+  /** The current head; only the new game's own construction sees it empty. */
   head: Person;
   relatives: Person[];
   people: Record<string, Person>;
@@ -577,6 +580,65 @@ export interface GameState {
   princeWed?: boolean;
   princessWed?: boolean;
   princessAlly?: boolean;
+}
+
+// ---------------------------------------------------------------- reading absent fields
+
+/** The fields a new game leaves absent (and older saves may lack). */
+export type OptionalField = { [K in keyof GameState]-?: undefined extends GameState[K] ? K : never }[keyof GameState];
+type OptionalOf<V> = { [K in OptionalField]: NonNullable<GameState[K]> extends V ? K : never }[OptionalField];
+/** Absent counters, years and periods: read as 0. */
+export type CounterField = OptionalOf<number>;
+/** Absent flags: read as false. */
+export type FlagField = OptionalOf<boolean>;
+/** Absent lists: read as empty. */
+export type ListField = OptionalOf<readonly unknown[]>;
+/** Absent maps: read as empty. */
+export type MapField = "flags" | "evLog";
+
+/** An optional counter of the run, 0 when absent. */
+export function num(k: CounterField): number {
+  return (G[k] as number | null | undefined) ?? 0;
+}
+
+/** Adds to an optional counter, starting an absent one from 0; returns the new value. */
+export function bump(k: CounterField, by = 1): number {
+  const v = num(k) + by;
+  (G as unknown as Record<string, unknown>)[k] = v;
+  return v;
+}
+
+/** An optional flag of the run, false when absent. */
+export function flag(k: FlagField): boolean {
+  return G[k] === true;
+}
+
+/** An optional list of the run for reading; an absent one reads as a fresh empty list. */
+export function list<K extends ListField>(k: K): NonNullable<GameState[K]> {
+  return (G[k] ?? []) as NonNullable<GameState[K]>;
+}
+
+/** An optional list of the run for writing: made empty when absent. */
+export function ownList<K extends ListField>(k: K): NonNullable<GameState[K]> {
+  if (!Array.isArray(G[k])) (G as unknown as Record<string, unknown>)[k] = [];
+  return G[k] as NonNullable<GameState[K]>;
+}
+
+/** An optional map of the run for reading; an absent one reads as a fresh empty map. */
+export function mapOf<K extends MapField>(k: K): NonNullable<GameState[K]> {
+  return (G[k] ?? {}) as NonNullable<GameState[K]>;
+}
+
+/** An optional map of the run for writing: made empty when absent. */
+export function ownMap<K extends MapField>(k: K): NonNullable<GameState[K]> {
+  const v = G[k];
+  if (!v || typeof v !== "object") (G as unknown as Record<string, unknown>)[k] = {};
+  return G[k] as NonNullable<GameState[K]>;
+}
+
+/** An optional record or text of the run, none (null) when absent. */
+export function opt<K extends OptionalField>(k: K): NonNullable<GameState[K]> | null {
+  return (G[k] ?? null) as NonNullable<GameState[K]> | null;
 }
 
 // ---------------------------------------------------------------- the live run

@@ -1,0 +1,354 @@
+// Persons of the house, the head's condition, the standing adders, history lines and the
+// magic each rank asks of its head.
+import { roundHalfUp } from "./format";
+import { mod, TRAIT_FX, TRAIT_KEYS } from "./mods";
+import { type CultureKey, nameFor, SLUM_GIVEN } from "./names";
+import { clamp, pick, ri, rnd } from "./rng";
+import type { HeadStats, Person, Sex } from "./state";
+import { G, inRun, uid } from "./state";
+import { FAME_REQ, MAGIC, MIN_MAGIC, RANKS } from "./tables";
+import { log } from "./view";
+
+// ---------------------------------------------------------------- accessors
+
+/** The current head. Needs a run. */
+export function H(): Person {
+  return G.head;
+}
+
+/** The relatives bearing the crest, in the order of the relatives list. */
+export function markedList(): Person[] {
+  return G.relatives.filter((r) => r.marked);
+}
+
+/** The relatives without the crest, in the order of the relatives list. */
+export function pendingList(): Person[] {
+  return G.relatives.filter((r) => !r.marked);
+}
+
+/** 0 at ranks 0-1, 1 at ranks 2-4, 2 from rank 5 up. */
+export function tier(): number {
+  return G.rank <= 1 ? 0 : G.rank <= 4 ? 1 : 2;
+}
+
+/** True below the landed nobility (serf layer or knight). */
+export function low(): boolean {
+  return G.rank <= 1;
+}
+
+/** A counter of the head's reign (0 when missing). */
+export function stat(k: keyof HeadStats): number {
+  return H().stats?.[k] ?? 0;
+}
+
+/** Adds to a counter of the head's reign, starting a missing one from 0. */
+export function addStat(k: keyof HeadStats, n = 1): number {
+  const h = H();
+  if (!h.stats) h.stats = freshStats();
+  h.stats[k] = (h.stats[k] ?? 0) + n;
+  return h.stats[k];
+}
+
+// ---------------------------------------------------------------- persons
+
+function freshStats(): HeadStats {
+  return {
+    battles: 0,
+    kills: 0,
+    assassinations: 0,
+    hero: 0,
+    routes: 0,
+    quell: 0,
+    routesGot: 0,
+    routesLost: 0,
+    byForce: 0,
+    byWit: 0,
+  };
+}
+
+/** True when `given` is already borne by the head, a living relative or a branch's head. */
+function nameTaken(given: string): boolean {
+  if (G.head.given === given) return true;
+  if (G.relatives.some((r) => !r.dead && r.given === given)) return true;
+  return G.branches.some((b) => b.founder === given);
+}
+
+/**
+ * Builds, registers and returns a person. Any field may be supplied; `motherCult` only
+ * steers the name. The three default stats are drawn on every call, supplied or not.
+ */
+export function makePerson(o: Partial<Person> = {}, motherCult?: CultureKey | null): Person {
+  const sex: Sex = o.sex ?? pick<Sex>(["m", "f"]);
+  const slum = o.given != null ? SLUM_GIVEN.includes(o.given) : inRun() && G.rank === 0;
+  const id = uid();
+  const valor = ri(15, 45);
+  const intellect = ri(15, 45);
+  const lifespan = ri(62, 90);
+  let given = o.given ?? nameFor(sex, slum, undefined, motherCult);
+  if (inRun() && G.head) {
+    for (let n = 0; n < 12 && nameTaken(given); n++) given = nameFor(sex, slum, undefined, motherCult);
+  }
+  const p: Person = {
+    id,
+    given,
+    sex,
+    age: 0,
+    magic: 0,
+    valor,
+    intellect,
+    crystal: 0,
+    lifespan,
+    parentId: null,
+    marked: false,
+    trait: "",
+    born: 0,
+  };
+  // Supplied fields replace the defaults; an undefined entry supplies nothing.
+  for (const [k, v] of Object.entries(o)) if (v !== undefined) (p as unknown as Record<string, unknown>)[k] = v;
+  p.given = given;
+  p.sex = sex;
+  p.trait = o.trait ?? pick(TRAIT_KEYS);
+  TRAIT_FX(p);
+  // Outside a run (the title screen's reveal) there is no calendar: born stays 0.
+  p.born = inRun() ? G.year - p.age : 0;
+  if (inRun() && G.people) G.people[p.id] = p;
+  return p;
+}
+
+/** Gives a person the fields of a head (a modifier list it already has stays) and returns it. */
+export function initHeadFields(p: Person): Person {
+  const run = inRun();
+  p.spouse = null;
+  p.collar = false;
+  p.job = "labor";
+  p.wounds = [];
+  p.stats = freshStats();
+  p.rank0 = run ? G.rank : 0;
+  p.virtue0 = run ? G.virtue : 0;
+  p.best = { text: "特筆すべき功績なし", score: 0 };
+  p.deedScore = 0;
+  p.mods = Array.isArray(p.mods) ? p.mods : [];
+  p.dead = false;
+  p.cause = "";
+  p.recorded = false;
+  p.since = run ? G.year : 0;
+  return p;
+}
+
+// ---------------------------------------------------------------- the head's condition
+
+export interface Wound {
+  /** Name. */
+  n: string;
+  /** Short label. */
+  s: string;
+  /** What it does. */
+  d: string;
+}
+
+export const WOUND_KEYS = ["leg", "bullet", "nerve", "lung", "scar", "eye", "burn", "poisoned"] as const;
+export type WoundKey = (typeof WOUND_KEYS)[number];
+
+export const WOUNDS: Readonly<Record<WoundKey, Wound>> = {
+  leg: {
+    n: "片脚の不具",
+    s: "片脚不具",
+    d: "逃亡・脱走・弾除け・喧嘩で大きく不利（艦隊の指揮には響かない）",
+  },
+  bullet: {
+    n: "抜けぬ弾丸",
+    s: "体内に弾丸",
+    d: "治安兵の弾が体に残る。ときおり疼き、寿命を削る",
+  },
+  nerve: {
+    n: "電撃の後遺症",
+    s: "手の震え",
+    d: "首輪の懲罰で手が震える。魔力の制御が乱れ、星晶病が進みやすい",
+  },
+  lung: { n: "肺の古傷", s: "肺病み", d: "寿命−4。酸の霧や疫病がこたえる" },
+  scar: { n: "刀傷", s: "顔に刀傷", d: "修羅場をくぐった証。決闘で相手を怯ませる" },
+  eye: { n: "隻眼", s: "隻眼", d: "片目を失った。航法と戦闘がわずかに鈍る" },
+  burn: {
+    n: "首輪の火傷痕",
+    s: "首に火傷痕",
+    d: "元・首輪付きの証。名門には侮られ、縁談や乗っ取りに不利",
+  },
+  poisoned: { n: "毒の後遺症", s: "毒の後遺症", d: "寿命−3・武勇−5。毒杯から生還した代償" },
+};
+
+/** True when a run with a head exists and the head bears wound `k`. */
+export function hasW(k: WoundKey): boolean {
+  return inRun() && !!G.head && (G.head.wounds ?? []).includes(k);
+}
+
+/** Taken off escape and brawl chances: 0.2 with a crippled leg. */
+export function legPen(): number {
+  return hasW("leg") ? 0.2 : 0;
+}
+
+/**
+ * Gives the head wound `k` with chance `p` (certain without one). Returns the note for a
+ * result text, or an empty text. One draw unless the wound is already borne.
+ */
+export function addWound(k: WoundKey, p?: number): string {
+  const h = H();
+  if (!h.wounds) h.wounds = [];
+  if (h.wounds.includes(k)) return "";
+  if (rnd() >= (p ?? 1)) return "";
+  h.wounds.push(k);
+  if (k === "lung") h.lifespan -= 4;
+  if (k === "poisoned") {
+    h.lifespan -= 3;
+    h.valor = clamp(h.valor - 5, 0, 100);
+  }
+  const w = WOUNDS[k];
+  log(`傷が残った：【${w.n}】──${w.d}`, "bad");
+  return `（傷：${w.n}）`;
+}
+
+/** Causes of death that destiny never turns away. */
+const FATED_WORDS: readonly string[] = [
+  "老衰",
+  "天寿",
+  "病",
+  "隠居",
+  "即位",
+  "自爆",
+  "結晶化",
+  "処刑",
+  "ワープ炉",
+  "債務",
+];
+
+/** The head's death. The destiny blessing turns an untimely death away, twice at most. */
+export function killHead(cause: string): void {
+  if (!inRun() || !G.head) return;
+  const h = G.head;
+  if (h.dead) return;
+  const used = h.destinyUsed ?? 0;
+  if (mod("b_destiny") && used < 2 && !FATED_WORDS.some((w) => cause.includes(w))) {
+    h.destinyUsed = used + 1;
+    h.lifespan -= 3;
+    G.destinyNote = true;
+    G.parricide = null;
+    const tail = h.destinyUsed >= 2 ? "天命の加護は、これで尽きた。" : "天命は、あと一度だけ残っている。";
+    log(
+      `✦【天命】${h.given}は確かに死んだ──はずだった。「${cause}」の瞬間、家霊が器を掴んで引き戻した。${tail}`,
+      "epic",
+    );
+    saga(`${h.given}が天命により死の淵から還る`, 30);
+    return;
+  }
+  h.dead = true;
+  h.cause = cause;
+}
+
+// ---------------------------------------------------------------- standing of the house
+
+/** The fame between the current rank's threshold and the next (rank 6 and up as rank 6). */
+export function fameStep(): number {
+  const r = Math.min(G.rank, 6);
+  return (FAME_REQ[r + 1] as number) - (FAME_REQ[r] as number);
+}
+
+/** A fame reward worth `ratio` of one rank step, never below 3. Pass it to addFame. */
+export function gainFame(ratio: number): number {
+  const m = G.rank === 3 || G.rank === 4 ? 1.6 : G.rank === 5 ? 1.3 : 1;
+  return Math.max(3, fameStep() * ratio * m);
+}
+
+/** Adds fame after the head's modifiers, at least 1 (it never lowers fame); returns the amount. */
+export function addFame(x: number): number {
+  let v = x;
+  if (mod("c_infamy")) v *= 0.7;
+  if (mod("b_imperial")) v *= 2;
+  const add = Math.max(1, roundHalfUp(v));
+  G.fame += add;
+  return add;
+}
+
+export function addVirtue(v: number): void {
+  G.virtue = clamp(G.virtue + v, -100, 100);
+}
+
+export function addHeat(v: number): void {
+  G.heat = clamp(G.heat + v, 0, 100);
+}
+
+export function addSupport(v: number): void {
+  G.support = clamp(G.support + v, 0, 100);
+}
+
+// ---------------------------------------------------------------- history
+
+/** Appends a line to the house's history (weight 10 when none is given). */
+export function saga(text: string, weight?: number): void {
+  if (!inRun() || !Array.isArray(G.saga)) return;
+  G.saga.push({ gen: G.generation, year: G.year, text, w: weight || 10 });
+}
+
+/** A deed of the head: scored, kept as the reign's best when it beats it, and written to the saga. */
+export function deed(text: string, score: number): void {
+  const h = H();
+  h.deedScore = (h.deedScore ?? 0) + score;
+  if (score > (h.best?.score ?? 0)) h.best = { text, score };
+  saga(text, score);
+}
+
+// ---------------------------------------------------------------- magic and rank
+
+/** The highest rank at or below `rank` whose minimum `magic` meets; ranks 0 and 1 stay. */
+export function rankForMagic(rank: number, magic: number): number {
+  let r = rank;
+  while (r > 1 && (MIN_MAGIC[r] as number) > magic) r--;
+  return r;
+}
+
+export function magicShort(p: Person | null | undefined, rank: number): boolean {
+  return !!p && p.magic < (MIN_MAGIC[rank] as number);
+}
+
+/** The head's magic for rank tests: a sword saint, present or past, counts as at least grade E. */
+export function headMagic(): number {
+  if (!inRun() || !G.head) return 0;
+  const h = G.head;
+  return h.swordSaint || h.exSaint ? Math.max(h.magic, MIN_MAGIC[3] as number) : h.magic;
+}
+
+function mageOtherThan(except?: Person | null): Person | undefined {
+  return G.relatives.find(
+    (r) => r.marked && r !== except && r.id !== except?.id && r.magic >= (MIN_MAGIC[2] as number),
+  );
+}
+
+/** True when a crest bearer other than `except` has magic of grade E or more. */
+export function heirMage(except?: Person | null): boolean {
+  return !!mageOtherThan(except);
+}
+
+/** The magic test of a rank; up to baron a crest-bearing mage heir also keeps it. */
+export function magicFor(rank: number): boolean {
+  return headMagic() >= (MIN_MAGIC[rank] as number) || (rank <= 2 && heirMage());
+}
+
+/** The refusal for every move on the throne while the head's magic is below the key's grade. */
+export function keyNo(): string | null {
+  const need = MIN_MAGIC[8] as number;
+  if (headMagic() >= need) return null;
+  return `星霊脈の鍵は、魔力の薄い者には応えない（魔力【${MAGIC[need]}】以上の当主が要る）`;
+}
+
+/** The succession hall's note on a candidate whose magic falls short of the house's rank. */
+export function magicNote(c: Person): string {
+  const rank = G.rank;
+  if (!magicShort(c, rank)) return "";
+  const mage = mageOtherThan(c);
+  const grade = MAGIC[c.magic];
+  if (rank === 2 && mage) {
+    return `<span class="gold">魔力【${grade}】。ただし家紋を刻んだ${mage.given}【${MAGIC[mage.magic]}】がいるため、家門は男爵のまま認められる（魔力を持つ刻印者がいなくなれば、二期のうちに魔力のある者へ家紋を刻まねば降格）</span>`;
+  }
+  const nr = Math.max(rankForMagic(rank, c.magic), mage ? 2 : 0);
+  let text = `魔力【${grade}】では【${RANKS[rank]?.name}】は継げない（${MAGIC[MIN_MAGIC[rank] as number]}以上が要る）。継がせれば【${RANKS[nr]?.name}】へ落とされる`;
+  if (mage && nr === 2) text += `（${mage.given}【${MAGIC[mage.magic]}】がいるので男爵までは残る）`;
+  return `<span class="red">${text}</span>`;
+}
