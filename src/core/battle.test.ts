@@ -143,7 +143,7 @@ describe("worked examples", () => {
     baron();
     const plain = battlePower();
     G.virtue = -40;
-    G.head.swordSaint = true;
+    G.head.swordSaint = 1;
     G.head.mods = ["b_devourer", "b_tactics"];
     expect(battlePower() / plain).toBeCloseTo(4.8, 10);
   });
@@ -439,7 +439,7 @@ describe("the sword saint's strike card", () => {
     addSaintStrike(e);
     expect(e.saintChecked).toBeUndefined();
     expect(e.choices).toHaveLength(1);
-    G.head.swordSaint = true;
+    G.head.swordSaint = 1;
     addSaintStrike(e);
     expect(e.choices).toHaveLength(2);
   });
