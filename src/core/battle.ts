@@ -8,8 +8,9 @@
 import { cruelHouse } from "./character";
 import { roundHalfUp } from "./format";
 import { blessFlash, MODS, type ModKey, mod, pol, tr } from "./mods";
+import { H, hasW } from "./person";
 import { rf, rnd } from "./rng";
-import { type Branch, type Choice, G, type GameEvent, type Person } from "./state";
+import { type Branch, type Choice, G, type GameEvent } from "./state";
 import { REQ } from "./tables";
 
 /** The war blessings in the order they are tested, with their factors. */
@@ -30,16 +31,7 @@ export const SAINT_MARK = "【剣聖】";
 
 // ---- seams to modules still being written ----
 
-// TODO: use H() from core/person
-function head(): Person {
-  return G.head;
-}
-
-// TODO: use hasW from core/person
-function hasW(k: string): boolean {
-  const w = head().wounds;
-  return Array.isArray(w) && w.includes(k);
-}
+const head = H;
 
 // TODO: use loyalBranches from core/economy
 function loyalBranches(): Branch[] {

@@ -8,8 +8,9 @@
 import { battlePower, branchAid, fleetParts, scaleBase, winProb } from "../core/battle";
 import { fmt, groupDigits, roundHalfUp } from "../core/format";
 import { mod, omen, pol, tr } from "../core/mods";
+import { H, hasW, legPen } from "../core/person";
 import { clamp } from "../core/rng";
-import { G, type Person, type Rival, type Route } from "../core/state";
+import { G, type Rival, type Route } from "../core/state";
 import { FAME_REQ, REQ } from "../core/tables";
 import { bw } from "./period2";
 
@@ -24,21 +25,7 @@ export const THRONE_CAP = 0.45;
 
 // ---- seams to modules still being written ----
 
-// TODO: use H() from core/person
-function head(): Person {
-  return G.head;
-}
-
-// TODO: use hasW from core/person
-function hasW(k: string): boolean {
-  const w = head().wounds;
-  return Array.isArray(w) && w.includes(k);
-}
-
-// TODO: use legPen from core/person
-function legPen(): number {
-  return hasW("leg") ? 0.2 : 0;
-}
+const head = H;
 
 // TODO: use countTier from core/routes
 function countTier(t: number): number {
