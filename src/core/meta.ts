@@ -39,6 +39,24 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
+const FULL_WIDTH: Readonly<Record<string, string>> = {
+  "<": "＜",
+  ">": "＞",
+  "&": "＆",
+  '"': "＂",
+  "'": "＇",
+  "・": "･",
+};
+
+// TODO: use the house-name normaliser of names.ts once it is in; this copy keeps stored names safe.
+/** A house name read back from storage: cut to 12 characters, markup characters made full-width. */
+export function normFamily(name: string): string {
+  return Array.from(name)
+    .slice(0, 12)
+    .map((ch) => FULL_WIDTH[ch] ?? ch)
+    .join("");
+}
+
 /** Today's date in UTC as YYYY-MM-DD. */
 export function today(): string {
   return new Date().toISOString().slice(0, 10);
@@ -112,7 +130,9 @@ export let META: MetaRecord = freshMeta();
 /** Keeps the entries that carry a usable score. */
 function entries(v: unknown): HallEntry[] {
   if (!Array.isArray(v)) return [];
-  return v.filter((e): e is HallEntry => isRecord(e) && typeof e.score === "number" && Number.isFinite(e.score));
+  const out = v.filter((e): e is HallEntry => isRecord(e) && typeof e.score === "number" && Number.isFinite(e.score));
+  for (const e of out) if (typeof e.family === "string") e.family = normFamily(e.family);
+  return out;
 }
 
 /** Keeps the keys whose value is a date text. */

@@ -7,7 +7,7 @@
 
 import type { JournalArg } from "./journal";
 import { clearOpFailure, isReplaying, journalDepth, lastOpFailed, lookupOp, setReplaying } from "./journal";
-import { isRecord, META_KEY, noMeta, parseStored } from "./meta";
+import { isRecord, META_KEY, noMeta, normFamily, parseStored } from "./meta";
 import { platformSeed, setRng } from "./rng";
 import { parseStoredLines, writeStoredLines } from "./sanitize";
 import { G, type GameState, getUID, inRun, setG, setUID } from "./state";
@@ -95,23 +95,6 @@ export function resetPersist(): void {
 }
 
 // ---------------------------------------------------------------- small helpers
-
-const FULL_WIDTH: Readonly<Record<string, string>> = {
-  "<": "＜",
-  ">": "＞",
-  "&": "＆",
-  '"': "＂",
-  "'": "＇",
-  "・": "･",
-};
-
-// TODO: use the house-name normaliser of names.ts once it is in; this copy keeps stored names safe.
-function normFamily(name: string): string {
-  return Array.from(name)
-    .slice(0, 12)
-    .map((ch) => FULL_WIDTH[ch] ?? ch)
-    .join("");
-}
 
 function isPerson(v: unknown): v is { id: string; [k: string]: unknown } {
   return isRecord(v) && typeof v.id === "string";
