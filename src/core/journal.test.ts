@@ -35,7 +35,7 @@ function newRun(): void {
     over: false,
     events: [],
     eventResult: null,
-  } as GameState);
+  } as unknown as GameState);
 }
 
 beforeEach(() => {

@@ -39,7 +39,14 @@ function stored(): unknown {
 }
 
 function run(fields: Record<string, unknown>): void {
-  setG({ family: "ヴェル", rank: 2, credits: 0, head: { id: "p1", stats: {} }, over: false, ...fields } as GameState);
+  setG({
+    family: "ヴェル",
+    rank: 2,
+    credits: 0,
+    head: { id: "p1", stats: {} },
+    over: false,
+    ...fields,
+  } as unknown as GameState);
 }
 
 beforeEach(() => {
