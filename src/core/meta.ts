@@ -2,6 +2,7 @@
 // (achievements), titles and the hidden memory fragments. Also the one write switch that
 // keeps every storage write of the game off (test hosts set it).
 
+import { normFamily } from "./names";
 import { G, inRun } from "./state";
 import { log, storeGet, storeSet, toast } from "./view";
 
@@ -37,24 +38,6 @@ export function parseStored(text: string | null): unknown {
 /** A plain record (not null, not a list). */
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
-const FULL_WIDTH: Readonly<Record<string, string>> = {
-  "<": "＜",
-  ">": "＞",
-  "&": "＆",
-  '"': "＂",
-  "'": "＇",
-  "・": "･",
-};
-
-// TODO: use the house-name normaliser of names.ts once it is in; this copy keeps stored names safe.
-/** A house name read back from storage: cut to 12 characters, markup characters made full-width. */
-export function normFamily(name: string): string {
-  return Array.from(name)
-    .slice(0, 12)
-    .map((ch) => FULL_WIDTH[ch] ?? ch)
-    .join("");
 }
 
 /** Today's date in UTC as YYYY-MM-DD. */

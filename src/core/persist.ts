@@ -7,7 +7,8 @@
 
 import type { JournalArg } from "./journal";
 import { clearOpFailure, isReplaying, journalDepth, lastOpFailed, lookupOp, setReplaying } from "./journal";
-import { isRecord, META_KEY, noMeta, normFamily, parseStored } from "./meta";
+import { isRecord, META_KEY, noMeta, parseStored } from "./meta";
+import { normFamily } from "./names";
 import { platformSeed, setRng } from "./rng";
 import { parseStoredLines, writeStoredLines } from "./sanitize";
 import { G, type GameState, getUID, inRun, setG, setUID } from "./state";
