@@ -123,7 +123,7 @@ const CASES: Case[] = [
   {
     name: "a sword saint at baron pays wages and tribute but no fleet upkeep",
     house: { rank: 2, fleet: 100 },
-    head: { swordSaint: true },
+    head: { swordSaint: 1 },
     routes: [0, 0],
     want: { inc: 31.5, wages: 7.875, tribute: 4.725 + 0.45, fleetU: 0, saint: 2100, net: 31.5 - 7.875 - 5.175 + 2100 },
   },

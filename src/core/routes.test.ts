@@ -543,7 +543,7 @@ const SCENARIOS: Scenario[] = [
   {
     name: "a sword saint keeps no fleet",
     start: { rank: 3, fame: 500, fleet: 0, armsShort: 1 },
-    head: { swordSaint: true },
+    head: { swordSaint: 1 },
     routes: [0, 0],
     periods: [{ rank: 3, counters: [0, 0, 0, 0], tags: [] }],
   },
@@ -563,7 +563,7 @@ const SCENARIOS: Scenario[] = [
   {
     name: "a former sword saint counts as a mage",
     start: { rank: 2, mageShort: 1 },
-    head: { magic: 0, exSaint: true },
+    head: { magic: 0, exSaint: 1 },
     routes: [0, 0],
     periods: [{ rank: 2, counters: [0, 0, 0, 0], tags: [] }],
   },

@@ -64,9 +64,9 @@ describe("words and thresholds", () => {
 
   it("wedges only a reigning sword saint", () => {
     expect(wedged()).toBe(false);
-    testHouse({}, { swordSaint: true });
+    testHouse({}, { swordSaint: 1 });
     expect(wedged()).toBe(true);
-    testHouse({}, { exSaint: true });
+    testHouse({}, { exSaint: 1 });
     expect(wedged()).toBe(false);
     expect(WEDGE_NO).toBe("勅命の楔が、皇帝への叛意を許さない");
   });
