@@ -1,9 +1,13 @@
 // Below baron a house's standing is personal: the serf layer's collar and the pilots' guild that
 // frees a mage from it, the knight's heir who falls back among the inspectors' prey, and the lord
 // house a knight serves.
+
+import { oddsLabel, pct } from "../engine/odds";
 import { JOBS, jobOf, jobPay } from "./economy";
 import { money, r1, roundHalfUp } from "./format";
-import { clamp, pick, ri, rnd } from "./rng";
+import { npcGiven, otherFam } from "./names";
+import { addHeat, addWound, legPen } from "./person";
+import { clamp, ri, rnd } from "./rng";
 import { G, type GameEvent, type Lord, type Person } from "./state";
 import { MAGIC } from "./tables";
 import { log } from "./view";
@@ -18,74 +22,11 @@ function queueEvent(e: GameEvent): void {
   G.events.push(e);
 }
 
-// TODO: use addHeat from core/person.
-function addHeat(v: number): void {
-  G.heat = clamp(G.heat + v, 0, 100);
-}
-
 // TODO: use flag from core/character.
 function flag(name: string): void {
   if (G === null) return;
   if (!G.flags) G.flags = {};
   G.flags[name] = (G.flags[name] ?? 0) + 1;
-}
-
-// TODO: use legPen from core/person.
-function legPen(): number {
-  return G.head?.wounds?.includes("leg") ? 0.2 : 0;
-}
-
-// TODO: use addWound and WOUNDS from core/person (only the two wounds given here are listed).
-const WOUND_STANDIN: Record<string, { n: string; d: string }> = {
-  burn: { n: "首輪の火傷痕", d: "元・首輪付きの証。名門には侮られ、縁談や乗っ取りに不利" },
-  nerve: { n: "電撃の後遺症", d: "首輪の懲罰で手が震える。魔力の制御が乱れ、星晶病が進みやすい" },
-};
-function addWound(k: string, p?: number): string {
-  const h = G.head;
-  if (!h.wounds) h.wounds = [];
-  if (h.wounds.includes(k)) return "";
-  if (rnd() >= (p ?? 1)) return "";
-  h.wounds.push(k);
-  const w = WOUND_STANDIN[k] ?? { n: k, d: "" };
-  log(`傷が残った：【${w.n}】──${w.d}`, "bad");
-  return `（傷：${w.n}）`;
-}
-
-// TODO: use otherFam from core/names.
-const FAMILY_STANDIN = [
-  "ノヴァリス",
-  "ステラモント",
-  "ヴォイドハート",
-  "ルクセリオン",
-  "セレスティア",
-  "クロノフィールド",
-];
-function otherFam(): string {
-  return pick(FAMILY_STANDIN.filter((f) => f !== G.family));
-}
-
-// TODO: use npcGiven from core/names (the sex draw, then the name's own draws).
-function npcGiven(_house: string): string {
-  const female = rnd() < 0.35;
-  return pick(female ? ["セレス", "シエル", "ルミナ", "ステラ"] : ["ノクティス", "レグルス", "オリオン", "シリウス"]);
-}
-
-// TODO: use pct and oddsLabel from engine/odds.
-function pct(p: number): string {
-  return `成功率${roundHalfUp(clamp(p, 0, 1) * 100)}%`;
-}
-function oddsLabel(p: number): string {
-  const [word, cls] =
-    p >= 0.85
-      ? ["ほぼ確実", "green"]
-      : p >= 0.6
-        ? ["勝算あり", "green"]
-        : p >= 0.4
-          ? ["五分五分", "gold"]
-          : p >= 0.2
-            ? ["分の悪い賭け", "red"]
-            : ["無謀", "red"];
-  return `<span class="${cls}">${word}</span>`;
 }
 
 // ---------------------------------------------------------------- the collar

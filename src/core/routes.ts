@@ -3,11 +3,13 @@
 // too far below its rank.
 //
 // Draw order matters here (it is part of the save format): every draw is listed where it is made.
+
 import { fmt, r1, roundHalfUp } from "./format";
 import { blessFlash, mod } from "./mods";
+import { addHeat, addSupport, headMagic, heirMage, markedList, saga } from "./person";
 import { loseShare } from "./prices";
 import { clamp, pick, rf, ri, rnd } from "./rng";
-import { G, type HiddenRoute, type LostRoute, type Person, type Route } from "./state";
+import { G, type HiddenRoute, type LostRoute, type Route } from "./state";
 import { FAME_REQ, INCOME, MAGIC, MIN_MAGIC, RANKS, REQ } from "./tables";
 import { log } from "./view";
 
@@ -76,40 +78,6 @@ export const ROUTE_SUF: readonly (readonly string[])[] = [
 ];
 
 // ---------------------------------------------------------------- stand-ins
-
-// TODO: use addHeat from core/person.
-function addHeat(v: number): void {
-  G.heat = clamp(G.heat + v, 0, 100);
-}
-
-// TODO: use addSupport from core/person.
-function addSupport(v: number): void {
-  G.support = clamp(G.support + v, 0, 100);
-}
-
-// TODO: use saga from core/person.
-function saga(text: string, w: number): void {
-  if (G === null || !Array.isArray(G.saga)) return;
-  G.saga.push({ gen: G.generation, year: G.year, text, w: w || 10 });
-}
-
-// TODO: use markedList from core/person.
-function markedList(): Person[] {
-  return (G.relatives ?? []).filter((p) => p.marked);
-}
-
-// TODO: use headMagic from core/person.
-function headMagic(): number {
-  const h = G?.head;
-  if (!h) return 0;
-  const m = typeof h.magic === "number" ? h.magic : 0;
-  return h.swordSaint || h.exSaint ? Math.max(m, MIN_MAGIC[3] as number) : m;
-}
-
-// TODO: use heirMage from core/person.
-function heirMage(): boolean {
-  return markedList().some((p) => p.magic >= (MIN_MAGIC[2] as number));
-}
 
 // TODO: use motto from core/character.
 function motto(k: string): boolean {
