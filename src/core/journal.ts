@@ -80,6 +80,11 @@ export function lastOpFailed(): boolean {
   return failed;
 }
 
+/** An operation caught its own failure: it still counts as failed, so no save follows it. */
+export function markOpFailed(): void {
+  failed = true;
+}
+
 /** Forgets a failed operation (a new run, a resume). */
 export function clearOpFailure(): void {
   failed = false;

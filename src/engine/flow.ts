@@ -7,6 +7,7 @@
 // replayed journal repeats them exactly.
 
 import { money } from "../core/format";
+import { markOpFailed, register } from "../core/journal";
 import { clamp } from "../core/rng";
 import { type Choice, G, type GameEvent, inRun } from "../core/state";
 import { chronicleMark, linesSince, log } from "../core/view";
@@ -185,6 +186,7 @@ export function guardOp(name: string, body: () => void): void {
     body();
   } catch (err) {
     threw = true;
+    markOpFailed();
     console.error(`${name} failed:`, err);
     recover();
   } finally {
@@ -272,7 +274,9 @@ function calm(): boolean {
 }
 
 /** Takes an opportunity, an always-available action or the rest (`rest`). Refused silently when not allowed. */
-export function doAction(id: string): void {
+export const doAction = register("doAction", doActionOp);
+
+function doActionOp(id: string): void {
   guardOp("doAction", () => {
     if (!calm() || typeof id !== "string") return;
     let run: () => void;
@@ -326,7 +330,9 @@ function blocked(c: Choice): boolean {
 }
 
 /** Answers the front event with its choice `i`. */
-export function chooseEvent(i: number): void {
+export const chooseEvent = register("chooseEvent", chooseEventOp);
+
+function chooseEventOp(i: number): void {
   guardOp("chooseEvent", () => {
     if (!inRun() || G.over) return;
     if (G.events.length === 0 || G.eventResult) return;
@@ -376,7 +382,9 @@ export function chooseEvent(i: number): void {
 }
 
 /** Leaves the result screen. */
-export function nextAfterResult(): void {
+export const nextAfterResult = register("nextAfterResult", nextAfterResultOp);
+
+function nextAfterResultOp(): void {
   guardOp("nextAfterResult", () => {
     if (!inRun() || G.over) return;
     G.eventResult = null;

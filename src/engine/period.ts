@@ -1,5 +1,6 @@
 // The period: one run of 3 to 5 in-world years.
 
+import { register } from "../core/journal";
 import { ri } from "../core/rng";
 import { G, inRun } from "../core/state";
 import { log } from "../core/view";
@@ -11,7 +12,9 @@ import { flow, guardOp, startPeriod } from "./flow";
  * death, the world's events, the crossroads draw and the next offers); only the passing of time
  * is here, and the period ends with `flow` as the real one does.
  */
-export function endTurn(): void {
+export const endTurn = register("endTurn", endTurnOp);
+
+function endTurnOp(): void {
   guardOp("endTurn", () => {
     if (!inRun() || G.over || G.inJudgment) return;
     startPeriod();

@@ -1,5 +1,6 @@
 // The succession hall's operations: the heir takes office, or the line ends.
 
+import { register } from "../core/journal";
 import { G, inRun } from "../core/state";
 import { showEnding } from "../ending/ending";
 import { guardOp } from "../engine/flow";
@@ -9,10 +10,12 @@ import { guardOp } from "../engine/flow";
  * TODO the whole taking of office; the hall never opens yet (a death ends the run), so nothing
  * reaches here.
  */
-export function succeed(_id: string): void {}
+export const succeed = register("succeed", (_id: string): void => {});
 
 /** No heir is left: the hall closes and the run ends on the extinction ending. */
-export function extinction(): void {
+export const extinction = register("extinction", extinctionOp);
+
+function extinctionOp(): void {
   guardOp("extinction", () => {
     if (!inRun() || G.over || !G.inJudgment) return;
     // TODO hide the hall's overlay once the hall has one.
@@ -22,10 +25,10 @@ export function extinction(): void {
 }
 
 /** TODO redraw the verdict for spirit power (the first press after a purge only asks to confirm). */
-export function rerollJudgment(_confirmed: boolean): void {}
+export const rerollJudgment = register("rerollJudgment", (_confirmed: boolean): void => {});
 
 /** TODO remove one curse of the verdict for spirit power. */
-export function purifyCurse(_key: string): void {}
+export const purifyCurse = register("purifyCurse", (_key: string): void => {});
 
 /** TODO open the hall's overlay for `G.judg` and reveal its lines from the first. */
 export function openJudgment(): void {}
