@@ -1,17 +1,30 @@
-// Words for a head's first and second consort, and the second consort's moving up.
+// The sword saint's wedge implant, and the words for a first and a second consort.
+import { G, type Person, type Spouse } from "../core/state";
 
-import type { Person, Spouse } from "../core/state";
+/** The refusal of every choice or action that would defy the emperor while the head is wedged. */
+export const WEDGE_NO = "勅命の楔が、皇帝への叛意を許さない";
 
-/** "第一夫人", "第二夫君", …: the first (n = 1) or second consort, 夫君 for a man, 夫人 otherwise. */
-export function consortWord(spouse: Spouse | null | undefined, n: number): string {
-  return `第${n === 1 ? "一" : "二"}${spouse && spouse.sex !== "f" ? "夫君" : "夫人"}`;
+/** True while a run has a head who holds the sword-saint title. No draws. */
+export function wedged(): boolean {
+  return G !== null && !!G.head && !!G.head.swordSaint;
 }
 
-/** With no spouse left, the second consort becomes the spouse; returns the line telling it, else empty text. */
-export function promoteSecond(p: Person): string {
-  const s = p.spouse2;
-  if (p.spouse || !s) return "";
-  p.spouse = s;
-  p.spouse2 = null;
-  return `${consortWord(s, 2)}の${s.given}が、${consortWord(s, 1)}に繰り上がった。`;
+/** "第一"/"第二" and "夫君" for a male consort, "夫人" for a female one or when none is given. */
+export function consortWord(spouse: Pick<Spouse, "sex"> | null | undefined, n: number): string {
+  const ord = n === 1 ? "第一" : "第二";
+  // Every sex but "f" counts as male; only a missing spouse falls back to the female word.
+  const word = spouse && spouse.sex !== "f" ? "夫君" : "夫人";
+  return ord + word;
+}
+
+/**
+ * With no spouse but a second consort, the second consort becomes the spouse; returns the line
+ * telling it, or empty text when nothing changed. No draws.
+ */
+export function promoteSecond(person: Person): string {
+  const second = person.spouse2;
+  if (person.spouse || !second) return "";
+  person.spouse = second;
+  person.spouse2 = null;
+  return `${consortWord(second, 2)}の${second.given}が、${consortWord(second, 1)}に繰り上がった。`;
 }
