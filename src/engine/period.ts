@@ -4,13 +4,14 @@ import { register } from "../core/journal";
 import { ri } from "../core/rng";
 import { G, inRun } from "../core/state";
 import { log } from "../core/view";
+import { rollOpps } from "./actions";
 import { flow, guardOp, startPeriod } from "./flow";
 
 /**
  * One period. Its callers run it only while a run is on, not over, with the hall closed.
- * TODO steps 2-40 (money, routes, the head and the relatives, the spouse, births, promotion,
- * death, the world's events, the crossroads draw and the next offers); only the passing of time
- * is here, and the period ends with `flow` as the real one does.
+ * TODO steps 2-38 (money, routes, the head and the relatives, the spouse, births, promotion,
+ * death, the world's events, the crossroads draw); only the passing of time and the next offers
+ * are here, and the period ends with `flow` as the real one does.
  */
 export const endTurn = register("endTurn", endTurnOp);
 
@@ -28,6 +29,7 @@ function endTurnOp(): void {
     G.auto.t = 0;
     // TODO fullName from core/names.ts.
     log(`銀河暦 ${start}〜${G.year}年　｜　第${G.generation}代 ${h.given}・${G.family}（${h.age}歳）`, "turn");
+    rollOpps();
     flow();
   });
 }
