@@ -5,12 +5,14 @@
 // Under the ill-omen curse chances are divided by omen() and risks multiplied by it, each at the
 // point its formula says.
 
+import { upgradeTarget } from "../actions/court";
 import { battlePower, branchAid, fleetParts, scaleBase, winProb } from "../core/battle";
 import { fmt, groupDigits, roundHalfUp } from "../core/format";
 import { mod, omen, pol, tr } from "../core/mods";
 import { H, hasW, legPen } from "../core/person";
 import { clamp } from "../core/rng";
-import { G, type Rival, type Route } from "../core/state";
+import { countTier } from "../core/routes";
+import { G, type Rival } from "../core/state";
 import { FAME_REQ, REQ } from "../core/tables";
 import { bw } from "./period2";
 
@@ -26,23 +28,6 @@ export const THRONE_CAP = 0.45;
 // ---- seams to modules still being written ----
 
 const head = H;
-
-// TODO: use countTier from core/routes
-function countTier(t: number): number {
-  return (G.routeList ?? []).filter((r) => r.tier === t).length;
-}
-
-// TODO: use upgradeTarget from the route-upgrade action
-function upgradeTarget(): Route | null {
-  if (G.rank < 4) return null;
-  const best = (tier: number, min: number): Route | null => {
-    let top: Route | null = null;
-    for (const r of G.routeList ?? [])
-      if (r.tier === tier && r.traffic >= min && (!top || r.traffic > top.traffic)) top = r;
-    return top;
-  };
-  return (G.rank >= 6 ? best(1, 1.1) : null) ?? best(0, 1.05);
-}
 
 // TODO: use avgShipAge / retiringSoon from the fleet module (which reconciles the cohorts first)
 function cohortAges(): { n: number; age: number }[] {
