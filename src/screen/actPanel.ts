@@ -142,7 +142,12 @@ function drawEvent(box: HTMLElement, ev: GameEvent): void {
   (Array.isArray(ev.choices) ? ev.choices : []).forEach((c, i) => {
     list.append(choiceButton(c, i));
   });
-  box.append(el("div", `ap-tag tag-${tag.color}`, tag.text), el("h3", "ap-title", ev.title), el("div", "ap-text", ev.text), list);
+  box.append(
+    el("div", `ap-tag tag-${tag.color}`, tag.text),
+    el("h3", "ap-title", ev.title),
+    el("div", "ap-text", ev.text),
+    list,
+  );
 }
 
 // ---------------------------------------------------------------- period view
@@ -249,7 +254,11 @@ function drawPeriod(box: HTMLElement): void {
   const always = lists.always.map((a) => evalCard(a, false));
   const closed = lists.closed.map(evalClosed);
 
-  box.append(el("h3", "ap-title", dust ? "塵 か ら 這 い 上 が る 道" : "成 り 上 が り の 道"), autoRow(), progressBar());
+  box.append(
+    el("h3", "ap-title", dust ? "塵 か ら 這 い 上 が る 道" : "成 り 上 が り の 道"),
+    autoRow(),
+    progressBar(),
+  );
   box.append(
     el(
       "div",
