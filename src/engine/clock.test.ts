@@ -194,9 +194,11 @@ describe("the player's controls", () => {
 });
 
 describe("the period the clock ends", () => {
+  const registered = JOURNALED.endTurn;
   afterEach(() => {
     resetJournal();
-    delete JOURNALED.endTurn;
+    if (registered) JOURNALED.endTurn = registered;
+    else delete JOURNALED.endTurn;
   });
 
   it("goes through the journal once the period is registered", () => {

@@ -32,7 +32,7 @@ let reads: string[] = [];
 /** Effects that ran. */
 let ran: string[] = [];
 
-interface Spec {
+interface Fake {
   name?: () => string;
   hidden?: () => boolean;
   need?: () => string | null;
@@ -40,7 +40,7 @@ interface Spec {
   cls?: "throne" | "free";
 }
 
-function entry(id: string, cat: ActionCat, s: Spec = {}): ActionEntry {
+function entry(id: string, cat: ActionCat, s: Fake = {}): ActionEntry {
   const a: ActionEntry = {
     id,
     cat,
