@@ -79,9 +79,20 @@ describe("the speeds", () => {
   ])("at speed %i the period ends on tick %i, dropping the offers", (speed, ticks) => {
     G.auto.speed = speed;
     G.opps = ["war", "trade"];
-    expect(ticksToPeriodEnd()).toBe(ticks);
+    // The period starts with the offers already dropped (it then draws its own).
+    let seen: string[] | null = null;
+    const endTurn = JOURNALED.endTurn as () => void;
+    JOURNALED.endTurn = () => {
+      seen = G.opps.slice();
+      endTurn();
+    };
+    try {
+      expect(ticksToPeriodEnd()).toBe(ticks);
+    } finally {
+      JOURNALED.endTurn = endTurn;
+    }
     expect(G.auto.t).toBe(0);
-    expect(G.opps).toEqual([]);
+    expect(seen).toEqual([]);
     // The bar filled step by step to the full width on the last tick.
     expect(bars.length).toBe(ticks);
     expect(bars[0]).toBeCloseTo((TICK_MS / SPEEDS[speed].ms) * 100);
