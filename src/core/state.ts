@@ -63,7 +63,8 @@ export interface WidowRecord {
   sex: Sex;
   age?: number;
   cause: string;
-  house: string;
+  /** Present only when written at a parting. */
+  house?: string;
   [k: string]: unknown;
 }
 
