@@ -180,7 +180,7 @@ function text(v: unknown): string {
 const ESC: Readonly<Record<string, string>> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
 
 /** A plain text made safe for markup and attribute values. */
-export function esc(v: unknown): string {
+function esc(v: unknown): string {
   return text(v).replace(/[&<>"']/g, (c) => ESC[c]);
 }
 
