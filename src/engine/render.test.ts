@@ -1,0 +1,155 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { freshRun } from "../../test/fixtures/run";
+import { freshMeta, hasAch, setMeta, setNoMeta } from "../core/meta";
+import { resetPersist, SAVE_KEY } from "../core/persist";
+import { initHeadFields, makePerson } from "../core/person";
+import { setRng } from "../core/rng";
+import { G, type GameEvent, setG } from "../core/state";
+import { installStorage, installView, memoryStorage, resetViewLayer, storeGet, type ViewPort } from "../core/view";
+import { renderAll } from "./render";
+
+// Every step of the redraw is recorded, and still runs for real unless a test replaces it.
+const rec = vi.hoisted(() => ({
+  calls: [] as string[],
+  threw: false,
+  failed: false,
+  settle: null as null | (() => void),
+}));
+
+vi.mock("./flow", async (orig) => {
+  const m = await orig<typeof import("./flow")>();
+  return {
+    ...m,
+    tagEvents: () => {
+      rec.calls.push("tagEvents");
+      m.tagEvents();
+    },
+    lastOpThrew: () => rec.threw,
+  };
+});
+vi.mock("./promotion", async (orig) => {
+  const m = await orig<typeof import("./promotion")>();
+  return {
+    ...m,
+    noteRankChange: () => {
+      rec.calls.push("noteRankChange");
+      if (rec.settle) rec.settle();
+      else m.noteRankChange();
+    },
+  };
+});
+vi.mock("../core/meta", async (orig) => {
+  const m = await orig<typeof import("../core/meta")>();
+  return {
+    ...m,
+    checkAch: () => {
+      rec.calls.push("checkAch");
+      m.checkAch();
+    },
+  };
+});
+vi.mock("../core/journal", async (orig) => {
+  const m = await orig<typeof import("../core/journal")>();
+  return { ...m, lastOpFailed: () => rec.failed };
+});
+vi.mock("../core/persist", async (orig) => {
+  const m = await orig<typeof import("../core/persist")>();
+  return {
+    ...m,
+    autoSave: () => {
+      rec.calls.push("autoSave");
+      return m.autoSave();
+    },
+  };
+});
+
+let drawn: { queued: number }[] = [];
+
+function view(): ViewPort {
+  return {
+    appendLine() {},
+    resetLines() {},
+    showToast() {},
+    hideToast() {},
+    drawPanels() {
+      rec.calls.push("drawPanels");
+      drawn.push({ queued: G.events.length });
+    },
+  };
+}
+
+function ceremony(): GameEvent {
+  return { title: "叙爵 ── 【子爵】", text: "", rankUp: true, choices: [{ label: "拝命する", fn: () => "" }] };
+}
+
+beforeEach(() => {
+  resetViewLayer();
+  resetPersist();
+  setNoMeta(false);
+  setMeta(freshMeta());
+  installStorage(memoryStorage());
+  installView(view());
+  rec.calls = [];
+  rec.threw = false;
+  rec.failed = false;
+  rec.settle = null;
+  drawn = [];
+  setRng(7);
+  freshRun(2);
+  G.head = initHeadFields(makePerson({ age: 20, magic: 2 }));
+});
+
+describe("the full redraw", () => {
+  it("settles, then draws, then offers the autosave, in that order", () => {
+    renderAll();
+    expect(rec.calls).toEqual(["tagEvents", "noteRankChange", "checkAch", "drawPanels", "autoSave"]);
+    expect(storeGet(SAVE_KEY)).not.toBeNull();
+  });
+
+  it("does nothing at all without a run or once the run is over", () => {
+    G.over = true;
+    renderAll();
+    setG(null);
+    renderAll();
+    expect(rec.calls).toEqual([]);
+  });
+
+  it.each([
+    ["the operations' guard", "threw"],
+    ["the journal wrapper", "failed"],
+  ] as const)("writes no snapshot after an operation that failed, as told by %s", (_who, which) => {
+    rec[which] = true;
+    renderAll();
+    expect(rec.calls).toEqual(["tagEvents", "noteRankChange", "checkAch", "drawPanels"]);
+    expect(storeGet(SAVE_KEY)).toBeNull();
+  });
+
+  it("shows a ceremony queued by the settlement at once, and saves nothing while it waits", () => {
+    rec.settle = () => {
+      G.events.unshift(ceremony());
+    };
+    renderAll();
+    expect(drawn).toEqual([{ queued: 1 }]);
+    expect(rec.calls.at(-1)).toBe("autoSave");
+    expect(storeGet(SAVE_KEY)).toBeNull();
+
+    // Answered, the queue is empty again: the next redraw is a calm point and saves.
+    rec.settle = null;
+    G.events.length = 0;
+    renderAll();
+    expect(storeGet(SAVE_KEY)).not.toBeNull();
+  });
+
+  it("grants achievements before the panels are drawn, so they already show the grant", () => {
+    G.maxRank = 6;
+    let heldAtDraw = false;
+    installView({
+      ...view(),
+      drawPanels() {
+        heldAtDraw = hasAch("duke");
+      },
+    });
+    renderAll();
+    expect(heldAtDraw).toBe(true);
+  });
+});

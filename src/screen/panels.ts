@@ -1,0 +1,722 @@
+// The game screen's status panels: the top bar with the rank ladder, the head panel, the crest
+// panel and the side panel of routes, branches and rivals, then the action panel. Every panel is
+// rebuilt whole from the run at each redraw and keeps nothing between redraws.
+//
+// Texts built here are the game's own; the one free text, the house name, is normalised when it is
+// entered or read back, and is placed with textContent where it stands alone. Names and other
+// plain-text fields of the run are escaped wherever they go into markup.
+
+import { armsRatio, battlePower } from "../core/battle";
+import { fmt, money, roundHalfUp } from "../core/format";
+import {
+  MODS,
+  type ModKey,
+  POLICIES,
+  type PolicyKey,
+  RARITY_NAME,
+  rarityRank,
+  TRAITS,
+  type TraitKey,
+} from "../core/mods";
+import { fullName, sexMark } from "../core/names";
+import { H, markedList, pendingList, WOUNDS, type WoundKey } from "../core/person";
+import { type Branch, G, inRun, type Person, type Route, type Spouse } from "../core/state";
+import { FAME_REQ, INCOME, MAGIC, RANKS, REQ, rankDesc } from "../core/tables";
+import { dispPower, powerBreakdown, powerLabel } from "../engine/odds";
+import { bw } from "../engine/period2";
+import { consortWord } from "../eras/wedge";
+import { setPanelDrawer } from "./pageView";
+
+// ---------------------------------------------------------------- calls into modules still being written
+
+/** A year's budget, as the top bar shows it; every amount per year. */
+export interface BudgetView {
+  inc: number;
+  toll: number;
+  branchIn: number;
+  fleetU: number;
+  wages: number;
+  tribute: number;
+  court: number;
+  spouseIn: number;
+  childCost: number;
+  living: number;
+  saint: number;
+  net: number;
+}
+
+/** The head's status line at ranks 0-1; `free` draws it in the free style. */
+export interface StatusView {
+  text: string;
+  free: boolean;
+}
+
+/** A named entry with its description (an era, a motto). */
+export interface NamedView {
+  n: string;
+  d: string;
+}
+
+const JOB_NAMES: Readonly<Record<string, string>> = {
+  labor: "日雇い（廃熱区の雑役）",
+  miner: "鉱夫・工員",
+  collar: "首輪付き航宙士",
+  pilot: "自由航宙士",
+  merc: "傭兵",
+  runner: "闇市の運び屋",
+};
+
+const TIER_NAME: readonly string[] = ["支線", "幹線", "大動脈"];
+const TIER_PTS: readonly number[] = [1, 4, 16];
+const ROUTE_REQ: readonly number[] = [0, 0, 2, 4, 7, 14, 36, 80, Number.POSITIVE_INFINITY];
+const HIDDEN_PAY: readonly number[] = [0.03, 0.3];
+const ROUTE_SHARE = 0.65;
+const STORM_DETOUR = 0.4;
+
+function tierOf(r: Route): number {
+  return r.tier === 1 || r.tier === 2 ? r.tier : 0;
+}
+
+function mottoInForce(k: string): boolean {
+  const m = G.motto;
+  return !!m && m.k === k && m.lost == null;
+}
+
+function mageFactorNow(): number {
+  let sum = 0;
+  for (const p of markedList()) if (p.age >= 12) sum += num(p.magic);
+  const f = 0.8 + num(H().magic) * 0.05 + 0.03 * sum + (mottoInForce("magic") ? 0.1 : 0);
+  return Math.min(1.4, Math.max(0.7, f));
+}
+
+function routeValueNow(r: Route): number {
+  const req = ROUTE_REQ[G.rank] as number;
+  if (G.rank < 2 || !Number.isFinite(req)) return 0;
+  const flow = num(r.closed) > 0 ? (r.storm ? STORM_DETOUR : 0) : 1;
+  return (
+    ((INCOME[G.rank] as number) * ROUTE_SHARE * mageFactorNow() * TIER_PTS[tierOf(r)] * num(r.traffic) * flow) / req
+  );
+}
+
+/**
+ * Readers of modules that are being written alongside this one. Each is replaced by its import
+ * once the module is in:
+ * TODO budget from core/economy.ts; until then every amount of the budget reads 0.
+ * TODO jobOf and the job names of JOBS from core/economy.ts.
+ * TODO routePts, ROUTE_REQ, mageFactor, routeValue, HIDDEN_PAY and TIER from core/routes.ts.
+ * TODO statusLabel from core/lowrank.ts (the head's status line at ranks 0-1); none until then.
+ * TODO the era's name and description from ERAS of eras/eras.ts; no era is named until then.
+ * TODO the motto's name and description from MOTTOS of core/character.ts, and virtueLabel there.
+ * TODO inlaw and ilF from the in-law module of family/.
+ * TODO routeMapSvg from screen/starmap.ts; the route panel shows no map until then.
+ * TODO renderCrest from screen/crest.ts (with the mark and unmark buttons); until then the crest
+ * panel shows the crest bearers and the unmarked relatives without buttons.
+ */
+export const pending = {
+  budget: (): BudgetView => ({
+    inc: 0,
+    toll: 0,
+    branchIn: 0,
+    fleetU: 0,
+    wages: 0,
+    tribute: 0,
+    court: 0,
+    spouseIn: 0,
+    childCost: 0,
+    living: 0,
+    saint: 0,
+    net: 0,
+  }),
+  jobOf: (p: { job?: unknown }): string =>
+    typeof p.job === "string" && Object.hasOwn(JOB_NAMES, p.job) ? p.job : "labor",
+  jobName: (job: string): string => (Object.hasOwn(JOB_NAMES, job) ? JOB_NAMES[job] : JOB_NAMES.labor),
+  routePts: (): number => G.routeList.reduce((s, r) => s + TIER_PTS[tierOf(r)], 0),
+  routeReq: (rank: number): number => ROUTE_REQ[rank] ?? 0,
+  mageFactor: mageFactorNow,
+  routeValue: routeValueNow,
+  hiddenPay: (rank: number): number => HIDDEN_PAY[rank] ?? 0,
+  tierName: (tier: number): string => TIER_NAME[tier] ?? TIER_NAME[0],
+  statusLabel: (): StatusView | null => null,
+  era: (_key: string): NamedView | null => null,
+  motto: (_key: string): NamedView | null => null,
+  virtueLabel: (v: number): string =>
+    v >= 60
+      ? "慈愛・清廉（極）"
+      : v >= 20
+        ? "慈愛・清廉寄り"
+        : v > -20
+          ? "中庸"
+          : v > -60
+            ? "冷酷・覇道寄り"
+            : "冷酷・覇道（極）",
+  inlaw: (): Spouse | null => {
+    const sp = H().spouse;
+    return G.rank >= 2 && sp && sp.type === "noble" && typeof sp.house === "string" && sp.house !== "" ? sp : null;
+  },
+  ilF: (sp: Spouse): number => (typeof sp.favor === "number" ? sp.favor : 50),
+  routeMapSvg: (): string => "",
+  renderCrest: (): void => drawCrestBearers(),
+  // TODO: call renderActPanel from screen/actPanel once it lands
+  renderActPanel: (): void => {},
+};
+
+// TODO ELECTOR_FAME and ELECTOR_PTS from eras/ once they land: what a duke needs for the electors'
+// endorsement, the only road above duke that fame and routes open.
+function electorFame(): number {
+  return roundHalfUp((FAME_REQ[7] as number) * 0.85);
+}
+const ELECTOR_PTS = 44;
+
+// ---------------------------------------------------------------- small helpers
+
+function num(v: unknown): number {
+  return typeof v === "number" && Number.isFinite(v) ? v : 0;
+}
+
+function text(v: unknown): string {
+  return typeof v === "string" ? v : "";
+}
+
+const ESC: Readonly<Record<string, string>> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+
+/** A plain text made safe for markup and attribute values. */
+function esc(v: unknown): string {
+  return text(v).replace(/[&<>"']/g, (c) => ESC[c]);
+}
+
+function span(cls: string, html: string): string {
+  return `<span class="${cls}">${html}</span>`;
+}
+
+/** A tooltip attribute; nothing for an empty tip. */
+function tip(t: string): string {
+  return t ? ` title="${esc(t)}"` : "";
+}
+
+function grade(m: unknown): string {
+  return MAGIC[Math.min(6, Math.max(0, Math.floor(num(m))))];
+}
+
+function badge(m: unknown): string {
+  const g = grade(m);
+  return `<span class="mg mg-${g}">${g}</span>`;
+}
+
+/** A thin gauge filled to v % (limited to 0..100); `cls` "red" for danger, "crys" for crystal sickness. */
+export function bar(v: number, cls = ""): string {
+  const w = Math.min(100, Math.max(0, num(v)));
+  return `<div class="bar${cls ? ` ${cls}` : ""}"><i style="width:${roundHalfUp(w, 2)}%"></i></div>`;
+}
+
+function fill(id: string, html: string): void {
+  const el = document.getElementById(id);
+  if (el) el.innerHTML = html;
+}
+
+function setText(id: string, t: string, title = ""): void {
+  const el = document.getElementById(id);
+  if (!el) return;
+  el.textContent = t;
+  if (title) el.setAttribute("title", title);
+  else el.removeAttribute("title");
+}
+
+function heading(label: string, extra = ""): string {
+  return `<div class="ph">${label}${extra}</div>`;
+}
+
+// ---------------------------------------------------------------- top bar
+
+const DUST_DESC: Readonly<Record<string, string>> = {
+  pilot: "航宙士ギルド登録の自由航宙士",
+  labor: "廃星スラムのダスト──日雇いの雑役",
+  miner: "廃星スラムのダスト──鉱夫・工員",
+  merc: "廃星スラムのダスト──傭兵",
+  runner: "廃星スラムのダスト──闇市の運び屋",
+};
+
+function rankDescNow(): string {
+  const h = H();
+  if (G.rank > 0) return rankDesc(G.rank, num(h.magic));
+  if (h.collar) return "首輪付き航宙士──所有者の財産";
+  const job = pending.jobOf(h);
+  return Object.hasOwn(DUST_DESC, job) ? DUST_DESC[job] : DUST_DESC.labor;
+}
+
+function cell(label: string, value: string, sub = "", cls = ""): string {
+  const s = sub ? `<div class="st-s">${sub}</div>` : "";
+  return `<div class="st${cls ? ` ${cls}` : ""}"><div class="st-k">${label}</div><div class="st-v">${value}</div>${s}</div>`;
+}
+
+function signedMoney(v: number): string {
+  return v >= 0 ? `+${money(v)}` : money(v);
+}
+
+function moneyCell(b: BudgetView): string {
+  const net = `年 ${signedMoney(b.net)}`;
+  return cell("資産", span("gold", money(G.credits)), b.net < 0 ? span("red", net) : net);
+}
+
+function fleetCell(): string {
+  const h = H();
+  if (G.rank <= 1) {
+    let v: string;
+    if (h.collar) v = "所有者の船";
+    else if (G.rank === 1) v = G.lord ? `${esc(G.lord.house)}家の戦艦` : "主君の戦艦";
+    else v = "なし";
+    return cell("所属", v, "私兵は男爵から");
+  }
+  const ratio = armsRatio();
+  const cls = ratio < 0.6 ? "red" : ratio < 0.8 ? "gold" : "green";
+  const v = span(cls, `${fmt(G.fleet)}／${fmt(REQ[G.rank] as number)}隻`);
+  let sub: string;
+  if (ratio < 0.6) sub = span("red", "軍備不足");
+  else {
+    sub = `開発度${fmt(num(G.dev))}`;
+    if (typeof G.office === "string" && G.office) sub += `・${esc(G.office)}`;
+  }
+  return cell("艦隊 ／ 家格に見合う数", v, sub);
+}
+
+function powerCell(): string {
+  return cell(powerLabel(), dispPower(battlePower()), powerBreakdown());
+}
+
+function fameCell(): string {
+  const v = `${fmt(G.fame)} ／ ${span("violet", fmt(G.spirit))}`;
+  let sub: string;
+  if (G.rank >= 8) sub = "―";
+  else if (G.rank === 7) sub = "玉座は武で奪え";
+  else {
+    // A duke rises no further by the promotion test: the electors' endorsement is what fame and
+    // routes can still earn.
+    const duke = G.rank === 6;
+    const word = G.rank === 0 ? "叙任" : "叙爵";
+    const next = duke ? electorFame() : (FAME_REQ[G.rank + 1] as number);
+    sub = `次の${word} 名声${fmt(next)}`;
+    if (G.rank >= 2) {
+      const req = duke ? ELECTOR_PTS : pending.routeReq(G.rank + 1);
+      const pts = pending.routePts();
+      sub += `・航路${fmt(req)}pt${span(pts >= req ? "green" : "red", `（現${fmt(pts)}pt）`)}`;
+    }
+  }
+  return cell("名声 ／ 霊力", v, sub);
+}
+
+function budgetLine(b: BudgetView): string {
+  const m = money;
+  if (G.rank >= 2) {
+    let s = b.saint > 0 ? `剣聖俸給+${m(b.saint)} ` : "";
+    s += `通行税+${m(b.toll)} 領地+${m(b.inc - b.toll)}`;
+    if (b.branchIn > 0) s += ` 分家+${m(b.branchIn)}`;
+    if (b.spouseIn > 0) s += ` 伴侶+${m(b.spouseIn)}`;
+    s += ` ／ 艦隊維持−${m(b.fleetU)} 家臣団−${m(b.wages)} 上納−${m(b.tribute)}`;
+    if (b.court > 0) s += ` 宮廷−${m(b.court)}`;
+    if (b.childCost > 0) s += ` 養育費−${m(b.childCost)}`;
+    return s;
+  }
+  let s = G.rank === 1 ? "騎士の俸給" : `${pending.jobName(pending.jobOf(H()))}の稼ぎ`;
+  s += ` +${m(b.inc)}`;
+  if (b.spouseIn > 0) s += ` 伴侶の稼ぎ+${m(b.spouseIn)}`;
+  if (b.living > 0) s += ` ／ 生活費−${m(b.living)}`;
+  if (b.childCost > 0) s += `${b.living > 0 ? "・" : " ／ "}養育費−${m(b.childCost)}`;
+  return s;
+}
+
+function supportCell(): string {
+  const label = G.rank <= 1 ? "周囲の人望" : "領民支持率";
+  return cell(label, `${roundHalfUp(num(G.support))}%${bar(G.support)}`);
+}
+
+function heatCell(): string {
+  const label = G.rank === 0 ? "治安当局の疑念" : G.rank === 1 ? "軍監察の疑念" : "帝都の疑念";
+  const word = G.rank <= 1 ? "摘発" : "査察";
+  return cell(label, `${roundHalfUp(num(G.heat))}${bar(G.heat, "red")}`, `次の${word} ${num(G.nextInspection)}年`);
+}
+
+function virtueCell(): string {
+  const v = Math.min(100, Math.max(-100, num(G.virtue)));
+  const at = roundHalfUp((100 - v) / 2, 2);
+  const gauge =
+    `<div class="vbar"><i style="left:${at}%"></i></div>` +
+    `<div class="vends"><span>慈愛・清廉</span><span>冷酷・覇道</span></div>`;
+  return `<div class="st wide2"><div class="st-k">家風：${esc(pending.virtueLabel(v))}</div>${gauge}</div>`;
+}
+
+function ladderHtml(): string {
+  let s = "";
+  for (let r = 0; r < RANKS.length; r++) {
+    const row = RANKS[r];
+    const cls = r === G.rank ? "lc cur" : r < G.rank ? "lc done" : r === 8 ? "lc goal" : "lc";
+    s += `<div class="${cls}"${tip(`${row.name}：${row.desc}`)}><span class="ln">${r}.</span><span class="ls">${row.short}</span></div>`;
+  }
+  return s;
+}
+
+/** The top bar: house, generation line, rank, the stats grid and the rank ladder. */
+export function renderTop(): void {
+  const rank = RANKS[G.rank] ?? RANKS[0];
+  setText("hFamily", G.rank === 0 ? `${G.family}の一族` : `${G.family}家`);
+  let gen = `第${G.generation}代　銀河暦${G.year}年`;
+  let genTip = "";
+  const era = G.era && typeof G.era.k === "string" ? pending.era(G.era.k) : null;
+  if (era && G.era) {
+    gen += `　【${era.n}】`;
+    genTip = `${era.n}（銀河暦${num(G.era.from)}年〜）：${era.d}`;
+  }
+  setText("hGen", gen, genTip);
+  setText("hRank", rank.name);
+  setText("hRankDesc", rankDescNow());
+
+  const b = pending.budget();
+  fill(
+    "topStats",
+    moneyCell(b) +
+      fleetCell() +
+      powerCell() +
+      fameCell() +
+      `<div class="st wide4"><div class="st-k">年間収支の内訳</div><div class="st-b">${budgetLine(b)}</div></div>` +
+      supportCell() +
+      heatCell() +
+      virtueCell(),
+  );
+  fill("ladder", ladderHtml());
+}
+
+// ---------------------------------------------------------------- head panel
+
+const SAINT_TIP =
+  "この当主一代かぎりの称号。侯爵並みの俸給を賜り、艦隊の維持費を免じられる。戦闘力×1.2、武による解決の成功率+15%、謀反の予兆は半減。星剣戴冠祭のたびに防衛戦があり、辞退はできない";
+const SWORD_TIP = "魔力なき身で艦隊を断つ剣。戦いに剣聖だけの一手が開く。御前試合には持ち込めない";
+const WEDGE_TIP =
+  "剣聖である間、皇帝に背くことを許さない楔。玉座への挑戦も、簒奪者への加担も、帝国艦隊との交戦もできない";
+
+function crystalWord(c: number): string {
+  if (c < 30) return span("green", "健康");
+  if (c < 60) return span("cyan", "星晶の兆候");
+  if (c < 85) return span("red", "星晶病・進行");
+  return span("red", "危篤");
+}
+
+function row(label: string, value: string): string {
+  return `<dt>${label}</dt><dd>${value}</dd>`;
+}
+
+function houseSuffix(sp: { house?: unknown }): string {
+  return text(sp.house) ? `（${esc(sp.house)}家）` : "";
+}
+
+function spouseRow(h: Person): string {
+  const sp = h.spouse;
+  const label = h.spouse2 ? consortWord(sp, 1) : "伴侶";
+  if (!sp) {
+    const w = h.widowOf;
+    const was = w ? `（${esc(w.given)}と${w.cause === "離縁" ? "離縁" : "死別"}）` : "";
+    return row(label, span("dim", `なし${was}`));
+  }
+  let note = esc(sp.label);
+  if (G.rank === 0 && typeof sp.job === "string" && Object.hasOwn(JOB_NAMES, sp.job)) {
+    note += `・${esc(pending.jobName(sp.job))}`;
+  }
+  const v = `${esc(sp.given)}${sexMark(sp)}${houseSuffix(sp)}${note ? span("dim", note) : ""} 魔力【${grade(sp.magic)}】`;
+  return row(label, v);
+}
+
+function secondRow(h: Person): string {
+  const s2 = h.spouse2;
+  if (!s2) return "";
+  return row(consortWord(s2, 2), `${esc(s2.given)}${sexMark(s2)}${houseSuffix(s2)} 魔力【${grade(s2.magic)}】`);
+}
+
+function inlawRow(): string {
+  const sp = pending.inlaw();
+  if (!sp) return "";
+  const f = roundHalfUp(pending.ilF(sp));
+  const fc = f <= 20 ? "red" : f >= 80 ? "gold" : "";
+  let v = `${esc(sp.house)}家 ・ 機嫌 ${fc ? span(fc, String(f)) : f}`;
+  const d = G.designated;
+  if (d && d.house === sp.house) v += ` ・ ${span("dim", `嫡子に${esc(d.name)}を推す`)}`;
+  return row("外戚", v + bar(f, f <= 20 ? "red" : ""));
+}
+
+function recordRow(h: Person): string {
+  const st = h.stats;
+  const n = (k: keyof NonNullable<Person["stats"]>): string => fmt(num(st?.[k]));
+  let v = `出撃${n("battles")} ・ 撃沈${n("kills")} ・ 暗殺${n("assassinations")} ・ 崩壊魔法${n("hero")}`;
+  if (num(st?.byForce) > 0 || num(st?.byWit) > 0) v += ` ・ 難題を武で${n("byForce")}／知で${n("byWit")}`;
+  return row("戦歴", v);
+}
+
+function saintLines(h: Person): string {
+  if (num(h.swordSaint) > 0) {
+    const chips =
+      `<span class="chip saint"${tip(SAINT_TIP)}>⚔ 帝国剣聖（第${num(h.swordSaint)}回・防衛${num(h.saintDefends)}回）</span>` +
+      `<span class="chip saint"${tip(SWORD_TIP)}>星断ちの隕鉄剣・天覧装甲</span>` +
+      `<span class="chip curse"${tip(WEDGE_TIP)}>勅命の楔</span>`;
+    return `<div class="chips">${chips}</div>`;
+  }
+  if (num(h.exSaint) > 0) return `<div class="hp-line dim">前帝国剣聖（第${num(h.exSaint)}回）</div>`;
+  return "";
+}
+
+function mottoLine(): string {
+  const m = G.motto;
+  if (!m || typeof m.k !== "string") return "";
+  const info = pending.motto(m.k);
+  if (!info) return "";
+  const lost = m.lost != null;
+  const name = `<span class="${lost ? "motto dim" : "motto"}"${tip(info.d)}>家訓「${esc(info.n)}」</span>`;
+  let tail: string;
+  if (lost) tail = span("red", "（形骸化）");
+  else if (num(m.broken) > 0) tail = span("red", `（破った回数 ${num(m.broken)}／3）`);
+  else tail = span("dim", `（第${num(m.since)}代より・一度も破られず）`);
+  return `<div class="hp-line">${name}${tail}</div>`;
+}
+
+function omenBox(): string {
+  const ts = Array.isArray(G.threats) ? G.threats : [];
+  if (ts.length === 0) return "";
+  let s = `<div class="omen"><div class="omen-h">⚠ 不吉な予兆</div>`;
+  for (const t of ts) s += `<div>・${t.text}${t.guarded ? span("green", "（備えあり）") : ""}</div>`;
+  return `${s}</div>`;
+}
+
+function modChips(h: Person): string {
+  const held = (Array.isArray(h.mods) ? h.mods : []).filter((k): k is ModKey => Object.hasOwn(MODS, k));
+  if (held.length === 0) return `<div class="chips dim">因果の刻印なし</div>`;
+  // A stable sort: equal rarity keeps the held order.
+  const sorted = held.map((k, i) => ({ k, i })).sort((a, b) => rarityRank(b.k) - rarityRank(a.k) || a.i - b.i);
+  let s = "";
+  for (const { k } of sorted) {
+    const m = MODS[k];
+    const r = m.r;
+    const t = r ? `【${r}・${RARITY_NAME[r]}】${m.d}` : m.d;
+    let body = r ? `<span class="rar rar-${r}">${r}</span>` : "";
+    body += m.t === "c" ? "✠" : "✦";
+    body += m.n;
+    if (k === "b_destiny") body += `（残り${2 - num(h.destinyUsed)}回）`;
+    s += `<span class="chip ${m.t === "c" ? "curse" : "bless"}"${tip(t)}>${body}</span>`;
+  }
+  return `<div class="chips">${s}</div>`;
+}
+
+function woundChips(h: Person): string {
+  const ws = (Array.isArray(h.wounds) ? h.wounds : []).filter((k): k is WoundKey => Object.hasOwn(WOUNDS, k));
+  if (ws.length === 0) return "";
+  return `<div class="chips">${ws.map((k) => `<span class="chip wound"${tip(WOUNDS[k].d)}>✚${WOUNDS[k].n}</span>`).join("")}</div>`;
+}
+
+/** The head panel. */
+export function renderHead(): void {
+  const h = H();
+  let s = heading(G.rank <= 1 ? "器" : "当 主");
+  const old = num(h.age) >= num(h.lifespan) - 6 ? ` ・ ${span("red", "老いの影")}` : "";
+  s +=
+    `<div class="hp-id">${badge(h.magic)}<div><div class="hp-name">${esc(fullName(h))}${sexMark(h)}</div>` +
+    `<div class="hp-age">${num(h.age)}歳 ・ 魔力適性【${grade(h.magic)}】${old}</div></div></div>`;
+
+  const st = pending.statusLabel();
+  if (st) s += `<div class="status ${st.free ? "free" : "bound"}">${h.collar ? "⛓ " : ""}${esc(st.text)}</div>`;
+
+  const trait = Object.hasOwn(TRAITS, h.trait) ? TRAITS[h.trait as TraitKey] : null;
+  const policy =
+    typeof h.policy === "string" && Object.hasOwn(POLICIES, h.policy) ? POLICIES[h.policy as PolicyKey] : null;
+  let line =
+    `<span${tip(trait?.d ?? "")}>気質【${trait ? trait.n : esc(h.trait)}】</span> ・ ` +
+    `<span${tip(policy?.d ?? "")}>治世の方針【${policy ? policy.n : "未定"}】</span>`;
+  if (G.prince) line += ` ・ ${span("violet", "皇統の大義あり")}`;
+  s += `<div class="hp-line">${line}</div>`;
+  s += saintLines(h);
+  s += mottoLine();
+  s += omenBox();
+
+  const c = num(h.crystal);
+  s += `<dl class="hp-list">`;
+  s += row("武勇", `${fmt(num(h.valor))}${bar(h.valor)}`);
+  s += row("知略", `${fmt(num(h.intellect))}${bar(h.intellect)}`);
+  s += row("星晶病", `${roundHalfUp(c)}% ${crystalWord(c)}${bar(c, "crys")}`);
+  s += spouseRow(h);
+  s += secondRow(h);
+  s += inlawRow();
+  s += recordRow(h);
+  s += row("功績", span("gold", esc(h.best?.text || "特筆すべき功績なし")));
+  s += `</dl>`;
+  s += modChips(h);
+  s += woundChips(h);
+  fill("headPanel", s);
+}
+
+// ---------------------------------------------------------------- crest panel (until the crest marks are in)
+
+function relLabel(p: Person): string {
+  const h = H();
+  if (p.parentId === h.id) return "子（直系）";
+  if (h.parentId && p.parentId === h.parentId) return p.age < h.age ? "弟妹（傍系）" : "兄姉（傍系）";
+  return "傍系親族";
+}
+
+function traitName(p: Person): string {
+  return Object.hasOwn(TRAITS, p.trait) ? TRAITS[p.trait as TraitKey].n : esc(p.trait);
+}
+
+function drawCrestBearers(): void {
+  const marked = markedList();
+  let s = heading("家 紋 の 刻 印", ` <small class="dim">${marked.length}/3</small>`);
+  for (let i = 0; i < 3; i++) {
+    const p = marked[i];
+    if (!p) {
+      s += `<div class="slot empty"><div>― 空き枠 ―</div><div class="dim">子が生まれると自動で刻印されます</div></div>`;
+      continue;
+    }
+    s +=
+      `<div class="slot"><span class="slot-mark">✦</span><div>${esc(p.given)}${sexMark(p)} ` +
+      `<small>${num(p.age)}歳 ・ ${relLabel(p)}</small> <span class="chip"${tip(TRAITS[p.trait as TraitKey]?.d ?? "")}>${traitName(p)}</span></div>` +
+      `<div>魔力【${grade(p.magic)}】 武${fmt(num(p.valor))} 知${fmt(num(p.intellect))}</div></div>`;
+  }
+  const rest = pendingList();
+  if (rest.length > 0) {
+    s += `<div class="sub-h">未刻印の親族（15歳で他人となり離脱）</div>`;
+    for (const p of rest) {
+      s += `<div class="rel">${esc(p.given)}${sexMark(p)} ${num(p.age)}歳 ・ ${relLabel(p)} ・ ${traitName(p)} ・【${grade(p.magic)}】</div>`;
+    }
+  }
+  fill("crestPanel", s);
+}
+
+// ---------------------------------------------------------------- routes, branches and rivals
+
+const GLYPH: readonly string[] = ["─", "═", "≡"];
+
+function lordBox(): string {
+  const l = G.lord;
+  if (G.rank !== 1 || !l) return "";
+  const f = roundHalfUp(num(l.favor));
+  const fc = f >= 50 ? "gold" : f < 20 ? "red" : "";
+  let s = heading("主 君");
+  s += `<div>${span("gold", `${esc(l.house)}男爵家`)} 当主${esc(l.given)}</div>`;
+  s += `<div>主君の信任 ${fc ? span(fc, String(f)) : f} ／ 50で世襲の推挙${G.hereditary ? span("green", "（得た）") : ""}・85で男爵への推挙</div>`;
+  return s + bar(f, f < 20 ? "red" : "");
+}
+
+function lowRoutes(): string {
+  let s = lordBox() + heading("航 路");
+  const hidden = Array.isArray(G.hiddenRoutes) ? G.hiddenRoutes : [];
+  if (hidden.length === 0) {
+    return `${s}<div class="dim">航路は貴族のものだ。危険航路の先導を重ねれば、いつか誰も知らない座標を掴むかもしれない。</div>`;
+  }
+  const pay = money(pending.hiddenPay(G.rank) * (H().collar ? 0.4 : 1));
+  for (const r of hidden) {
+    s += `<div class="route">✧${span("violet", esc(r.name))} ${span("dim", `秘匿航路（密輸で年${pay}・治安局の疑念が溜まる）`)}</div>`;
+  }
+  return `${s}<div class="dim">家門を得れば、正式な支線になる。</div>`;
+}
+
+function routeRow(r: Route): string {
+  const t = tierOf(r);
+  let head = `${GLYPH[t]} ${esc(r.name)}<span class="chip tier">${pending.tierName(t)}</span>`;
+  if (num(r.closed) > 0) head += span("red", r.storm ? "嵐で迂回中" : "閉鎖中");
+  const since = num(r.since) === G.generation ? "当代" : `第${num(r.since)}代`;
+  const line = `通行量${roundHalfUp(num(r.traffic) * 100)}% ・ 年${money(pending.routeValue(r))} ・ ${since}〜 ${span("dim", esc(r.why))}`;
+  return `<div class="route"><div>${head}</div><div class="route-s">${line}</div></div>`;
+}
+
+/** The route part of the side panel. */
+export function routePanelHtml(): string {
+  if (G.rank <= 1) return lowRoutes();
+  const pts = pending.routePts();
+  const req = pending.routeReq(G.rank);
+  let s = heading("航 路", ` <small>${fmt(pts)}pt</small>`);
+  // The throne has no finite route minimum: it is shown as none, with no warning.
+  let line = Number.isFinite(req) ? `爵位の最低線 ${fmt(req)}pt` : "爵位の最低線 ―";
+  if (Number.isFinite(req) && pts < req / 2) line += span("red", "（割り込み中：爵位の危機）");
+  if (G.rank < 7) line += ` ／ 次の爵位 ${fmt(G.rank === 6 ? ELECTOR_PTS : pending.routeReq(G.rank + 1))}pt`;
+  const f = pending.mageFactor();
+  const fs = roundHalfUp(f, 2).toFixed(2);
+  line += ` ／ 魔導士の力×${f < 0.9 ? span("red", fs) : f >= 1 ? span("green", fs) : fs}`;
+  s += `<div class="route-req">${line}</div>`;
+  s += pending.routeMapSvg();
+
+  const routes = G.routeList
+    .map((r, i) => ({ r, i }))
+    .sort((a, b) => tierOf(b.r) - tierOf(a.r) || num(b.r.traffic) - num(a.r.traffic) || a.i - b.i);
+  if (routes.length === 0) s += `<div>${span("red", "航路をひとつも持たない。通行税が入らない。")}</div>`;
+  for (const { r } of routes) s += routeRow(r);
+
+  const lost = Array.isArray(G.lostRoutes) ? G.lostRoutes.slice(-3) : [];
+  if (lost.length > 0) {
+    const names = lost.map((l) => `${esc(l.name)}（第${num(l.gen)}代・${esc(l.to)}へ）`).join("、");
+    s += `<div class="lost dim">失った航路：${names}</div>`;
+  }
+  return s;
+}
+
+function branchRow(b: Branch): string {
+  const loyal = roundHalfUp(num(b.loyalty));
+  let note: string;
+  if (loyal >= 40) note = G.rank >= 2 && b.rank <= 1 ? "（家臣として仕え、指揮を支える）" : "（援軍・上納あり）";
+  else if (loyal < 20) note = span("red", "（離反の恐れ）");
+  else note = "（様子見）";
+  const force = b.rank >= 2 ? `艦隊${fmt(num(b.fleet))}隻` : `手勢${fmt(roundHalfUp(num(b.men)))}人`;
+  const short = RANKS[b.rank]?.short ?? RANKS[0].short;
+  return (
+    `<div class="branch"><div>❖${span("gold", `${esc(b.name)}家`)}${b.kin ? span("dim", "（縁戚）") : ""}` +
+    `<span class="chip">${short}</span>${span("dim", ` 当主${esc(b.founder)}${sexMark(b)} ・ ${force}・第${num(b.since)}代〜`)}</div>` +
+    `<div>忠誠 ${loyal}${note}</div>${bar(loyal, loyal < 20 ? "red" : "")}</div>`
+  );
+}
+
+function branchesHtml(): string {
+  let s = heading(G.rank <= 1 ? "縁 者" : "分 家");
+  const list = (Array.isArray(G.branches) ? G.branches : [])
+    .map((b, i) => ({ b, i }))
+    .sort((x, y) => num(y.b.rank) - num(x.b.rank) || num(y.b.loyalty) - num(x.b.loyalty) || x.i - y.i);
+  if (list.length === 0) return `${s}<div class="dim">まだ${bw()}はない。</div>`;
+  for (const { b } of list) s += branchRow(b);
+  return s;
+}
+
+function rivalsHtml(): string {
+  let s = heading("離 反 者 ・ 政 敵");
+  const n = G.nemesis;
+  const past = G.pastNemesis;
+  if (n) {
+    let d = n.lord ? `当主${esc(n.lord)}（${n.mood === "dove" ? "厭戦" : "好戦"}）・` : "";
+    d += `第${num(n.since)}代より争う`;
+    if (num(n.wins) > 0) d += `・当家の${num(n.wins)}勝`;
+    s += `<div class="nemesis">⚔ 宿敵 ${esc(n.house)}　${span("dim", d)}</div>`;
+  } else if (past) {
+    s += `<div class="nemesis dim">かつての宿敵 ${esc(past.house)}（${esc(past.how) || "没落"}で決着）</div>`;
+  }
+  const rivals = Array.isArray(G.rivals) ? G.rivals : [];
+  if (rivals.length === 0) {
+    return `${s}<div class="dim">${G.rank <= 1 ? "今のところ、器を恨む者はいない。" : "今のところ、本家に牙を剥く者はいない。"}</div>`;
+  }
+  for (const r of rivals) {
+    let d = `勢力 ${fmt(num(r.strength))}`;
+    if (typeof r.since === "number") d += ` ・ 第${r.since}代からの因縁`;
+    s += `<div class="rival">✠${esc(r.name)}　${span("dim", d)}</div>`;
+  }
+  return s;
+}
+
+/** The side panel of routes, branches and rivals. */
+export function renderRivals(): void {
+  fill("rivalPanel", `${routePanelHtml()}${branchesHtml()}${rivalsHtml()}`);
+}
+
+// ---------------------------------------------------------------- the drawer
+
+/** Every panel in its fixed order; the action panel comes last (its card texts may draw). */
+export function drawPanels(): void {
+  if (!inRun() || !G.head) return;
+  renderTop();
+  renderHead();
+  pending.renderCrest();
+  renderRivals();
+  pending.renderActPanel();
+}
+
+/** Makes the page's redraw draw these panels. Called once at start-up, after the page view is installed. */
+export function installPanels(): void {
+  setPanelDrawer(drawPanels);
+}
