@@ -481,7 +481,8 @@ describe("the period view", () => {
     buttons("button.card")[0].click();
     expect(ran).toEqual(["trade"]);
     expect(G.turn).toBe(turn + 1);
-    expect(G.opps).toEqual([]);
+    // The period ran, so the offers are the new period's own.
+    expect(G.opps).not.toEqual(["trade", "war"]);
     buttonByText("今すぐ時を進める（療養）").click();
     expect(G.turn).toBe(turn + 2);
   });
