@@ -70,7 +70,21 @@ function branch(o: Partial<Branch>): Branch {
 }
 
 function budget(o: Partial<BudgetView>): BudgetView {
-  return { ...SEAMS.budget(), ...o };
+  const zero: BudgetView = {
+    inc: 0,
+    toll: 0,
+    branchIn: 0,
+    fleetU: 0,
+    wages: 0,
+    tribute: 0,
+    court: 0,
+    spouseIn: 0,
+    childCost: 0,
+    living: 0,
+    saint: 0,
+    net: 0,
+  };
+  return { ...zero, ...o };
 }
 
 beforeEach(() => {

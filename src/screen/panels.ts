@@ -7,7 +7,9 @@
 // plain-text fields of the run are escaped wherever they go into markup.
 
 import { armsRatio, battlePower } from "../core/battle";
+import { budget, isJobKey, JOBS, jobOf } from "../core/economy";
 import { fmt, money, roundHalfUp } from "../core/format";
+import { statusLabel } from "../core/lowrank";
 import {
   MODS,
   type ModKey,
@@ -20,11 +22,14 @@ import {
 } from "../core/mods";
 import { fullName, sexMark } from "../core/names";
 import { H, markedList, pendingList, WOUNDS, type WoundKey } from "../core/person";
+import { HIDDEN_PAY, mageFactor, ROUTE_REQ, routePts, routeValue, TIER } from "../core/routes";
 import { type Branch, G, inRun, type Person, type Route, type Spouse } from "../core/state";
-import { FAME_REQ, INCOME, MAGIC, RANKS, REQ, rankDesc } from "../core/tables";
+import { FAME_REQ, MAGIC, RANKS, REQ, rankDesc } from "../core/tables";
 import { dispPower, powerBreakdown, powerLabel } from "../engine/odds";
 import { bw } from "../engine/period2";
+import { ELECTOR_FAME, ELECTOR_PTS, ERAS, type EraKey } from "../eras/eras";
 import { consortWord } from "../eras/wedge";
+import { renderActPanel } from "./actPanel";
 import { setPanelDrawer } from "./pageView";
 
 // ---------------------------------------------------------------- calls into modules still being written
@@ -57,55 +62,8 @@ export interface NamedView {
   d: string;
 }
 
-const JOB_NAMES: Readonly<Record<string, string>> = {
-  labor: "日雇い（廃熱区の雑役）",
-  miner: "鉱夫・工員",
-  collar: "首輪付き航宙士",
-  pilot: "自由航宙士",
-  merc: "傭兵",
-  runner: "闇市の運び屋",
-};
-
-const TIER_NAME: readonly string[] = ["支線", "幹線", "大動脈"];
-const TIER_PTS: readonly number[] = [1, 4, 16];
-const ROUTE_REQ: readonly number[] = [0, 0, 2, 4, 7, 14, 36, 80, Number.POSITIVE_INFINITY];
-const HIDDEN_PAY: readonly number[] = [0.03, 0.3];
-const ROUTE_SHARE = 0.65;
-const STORM_DETOUR = 0.4;
-
-function tierOf(r: Route): number {
-  return r.tier === 1 || r.tier === 2 ? r.tier : 0;
-}
-
-function mottoInForce(k: string): boolean {
-  const m = G.motto;
-  return !!m && m.k === k && m.lost == null;
-}
-
-function mageFactorNow(): number {
-  let sum = 0;
-  for (const p of markedList()) if (p.age >= 12) sum += num(p.magic);
-  const f = 0.8 + num(H().magic) * 0.05 + 0.03 * sum + (mottoInForce("magic") ? 0.1 : 0);
-  return Math.min(1.4, Math.max(0.7, f));
-}
-
-function routeValueNow(r: Route): number {
-  const req = ROUTE_REQ[G.rank] as number;
-  if (G.rank < 2 || !Number.isFinite(req)) return 0;
-  const flow = num(r.closed) > 0 ? (r.storm ? STORM_DETOUR : 0) : 1;
-  return (
-    ((INCOME[G.rank] as number) * ROUTE_SHARE * mageFactorNow() * TIER_PTS[tierOf(r)] * num(r.traffic) * flow) / req
-  );
-}
-
 /**
- * Readers of modules that are being written alongside this one. Each is replaced by its import
- * once the module is in:
- * TODO budget from core/economy.ts; until then every amount of the budget reads 0.
- * TODO jobOf and the job names of JOBS from core/economy.ts.
- * TODO routePts, ROUTE_REQ, mageFactor, routeValue, HIDDEN_PAY and TIER from core/routes.ts.
- * TODO statusLabel from core/lowrank.ts (the head's status line at ranks 0-1); none until then.
- * TODO the era's name and description from ERAS of eras/eras.ts; no era is named until then.
+ * Readers of modules that are still to come; each is replaced by its import once the module is in:
  * TODO the motto's name and description from MOTTOS of core/character.ts, and virtueLabel there.
  * TODO inlaw and ilF from the in-law module of family/.
  * TODO routeMapSvg from screen/starmap.ts; the route panel shows no map until then.
@@ -113,31 +71,17 @@ function routeValueNow(r: Route): number {
  * panel shows the crest bearers and the unmarked relatives without buttons.
  */
 export const pending = {
-  budget: (): BudgetView => ({
-    inc: 0,
-    toll: 0,
-    branchIn: 0,
-    fleetU: 0,
-    wages: 0,
-    tribute: 0,
-    court: 0,
-    spouseIn: 0,
-    childCost: 0,
-    living: 0,
-    saint: 0,
-    net: 0,
-  }),
-  jobOf: (p: { job?: unknown }): string =>
-    typeof p.job === "string" && Object.hasOwn(JOB_NAMES, p.job) ? p.job : "labor",
-  jobName: (job: string): string => (Object.hasOwn(JOB_NAMES, job) ? JOB_NAMES[job] : JOB_NAMES.labor),
-  routePts: (): number => G.routeList.reduce((s, r) => s + TIER_PTS[tierOf(r)], 0),
+  budget: (): BudgetView => budget(),
+  jobOf: (p: { job?: unknown }): string => jobOf(p as { job?: string }),
+  jobName: (job: string): string => (isJobKey(job) ? JOBS[job].n : JOBS.labor.n),
+  routePts: (): number => routePts(),
   routeReq: (rank: number): number => ROUTE_REQ[rank] ?? 0,
-  mageFactor: mageFactorNow,
-  routeValue: routeValueNow,
+  mageFactor: (): number => mageFactor(),
+  routeValue: (r: Route): number => routeValue(r),
   hiddenPay: (rank: number): number => HIDDEN_PAY[rank] ?? 0,
-  tierName: (tier: number): string => TIER_NAME[tier] ?? TIER_NAME[0],
-  statusLabel: (): StatusView | null => null,
-  era: (_key: string): NamedView | null => null,
+  tierName: (tier: number): string => (TIER[tier] ?? TIER[0]).n,
+  statusLabel: (): StatusView | null => statusLabel(),
+  era: (key: string): NamedView | null => (Object.hasOwn(ERAS, key) ? ERAS[key as EraKey] : null),
   motto: (_key: string): NamedView | null => null,
   virtueLabel: (v: number): string =>
     v >= 60
@@ -156,16 +100,10 @@ export const pending = {
   ilF: (sp: Spouse): number => (typeof sp.favor === "number" ? sp.favor : 50),
   routeMapSvg: (): string => "",
   renderCrest: (): void => drawCrestBearers(),
-  // TODO: call renderActPanel from screen/actPanel once it lands
-  renderActPanel: (): void => {},
+  renderActPanel: (): void => renderActPanel(),
 };
 
-// TODO ELECTOR_FAME and ELECTOR_PTS from eras/ once they land: what a duke needs for the electors'
-// endorsement, the only road above duke that fame and routes open.
-function electorFame(): number {
-  return roundHalfUp((FAME_REQ[7] as number) * 0.85);
-}
-const ELECTOR_PTS = 44;
+const electorFame = ELECTOR_FAME;
 
 // ---------------------------------------------------------------- small helpers
 
@@ -415,7 +353,7 @@ function spouseRow(h: Person): string {
     return row(label, span("dim", `なし${was}`));
   }
   let note = esc(sp.label);
-  if (G.rank === 0 && typeof sp.job === "string" && Object.hasOwn(JOB_NAMES, sp.job)) {
+  if (G.rank === 0 && typeof sp.job === "string" && isJobKey(sp.job)) {
     note += `・${esc(pending.jobName(sp.job))}`;
   }
   const v = `${esc(sp.given)}${sexMark(sp)}${houseSuffix(sp)}${note ? span("dim", note) : ""} 魔力【${grade(sp.magic)}】`;
@@ -609,6 +547,10 @@ function lowRoutes(): string {
     s += `<div class="route">✧${span("violet", esc(r.name))} ${span("dim", `秘匿航路（密輸で年${pay}・治安局の疑念が溜まる）`)}</div>`;
   }
   return `${s}<div class="dim">家門を得れば、正式な支線になる。</div>`;
+}
+
+function tierOf(r: Route): number {
+  return r.tier === 1 || r.tier === 2 ? r.tier : 0;
 }
 
 function routeRow(r: Route): string {
