@@ -7,6 +7,7 @@ import {
   COUNTER_MS,
   COUNTER_START,
   COUNTER_TICKS,
+  clearPendingGacha,
   counterText,
   finishReveal,
   isPending,
@@ -136,6 +137,15 @@ export function revealGacha(draw: PendingGacha): void {
     );
     rowTimers.push(t);
   });
+}
+
+/** Back to an empty title: the pending draw and its timers are dropped (restart, resume). */
+export function resetTitleDraw(): void {
+  cancelDrawTimers();
+  clearPendingGacha();
+  el("gachaBox")?.replaceChildren();
+  const btn = drawButton();
+  if (btn) btn.disabled = false;
 }
 
 /** "この器に憑依する": the run begins and the game screen takes over. */
