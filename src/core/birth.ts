@@ -40,11 +40,9 @@ function topUpRoutes(_why: string): void {}
 // TODO: call addRoute from src/core/routes.ts once it lands (one more spur route).
 function addRoute(_tier: number, _why: string): void {}
 
-// TODO: call the "forget the last written content" step of src/core/persist.ts once it lands.
-function forgetLastSave(): void {}
-
-// TODO: call autoSave from src/core/persist.ts once it lands (the first snapshot and an empty journal).
-function autoSave(): void {}
+// TODO: call saveNewRun from src/core/persist.ts once it lands: forget the last written content,
+// then autoSave (the first snapshot, replacing any stored run, and an empty journal).
+function saveNewRun(): void {}
 
 // TODO: call rollOpps from src/engine/actions.ts once it lands (the first period's offers, with its draws).
 function rollOpps(): void {}
@@ -234,9 +232,14 @@ export function rollGacha(typed: string): PendingGacha | null {
   return pendingGacha;
 }
 
+/** The draw button clears the rolling flag before it draws, so its press always draws anew. */
+export function clearGachaRolling(): void {
+  gachaRolling = false;
+}
+
 /** The draw button and "輪廻に還す（引き直し）": a new draw replaces the old one. */
 export function redrawGacha(typed: string): PendingGacha | null {
-  gachaRolling = false;
+  clearGachaRolling();
   return rollGacha(typed);
 }
 
@@ -600,8 +603,8 @@ export function startGame(showGame?: () => void): boolean {
     "info",
   );
 
-  forgetLastSave();
-  autoSave();
+  saveNewRun();
+  // TODO: call beginChronicle through the journal registry once it is registered there.
   beginChronicle();
   return true;
 }

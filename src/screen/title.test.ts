@@ -8,7 +8,7 @@ import { setDrawHook, setRng } from "../core/rng";
 import { G, setG } from "../core/state";
 import { resetViewLayer } from "../core/view";
 import { currentScreen, installPage } from "./pageView";
-import { makeStars, pressDraw, resetTitleDraw, wireTitle } from "./title";
+import { makeStars, pressDraw, resetTitleDraw, startDraw, wireTitle } from "./title";
 
 const PAGE = readFileSync(resolve(__dirname, "../../app/game/index.html"), "utf8");
 
@@ -120,6 +120,20 @@ describe("the title screen's draw", () => {
     expect(byId("gachaBox").querySelector(".gacha-counter")).not.toBeNull();
     vi.advanceTimersByTime(60 + 280 * 11);
     expect(rows().filter((l) => l === "選ばれし魂")).toHaveLength(1);
+  });
+
+  it("a draw started without clearing the rolling flag is refused and the running one goes on", () => {
+    byId<HTMLInputElement>("familyInput").value = "ヴァルディス";
+    pressDraw();
+    const first = pendingGacha;
+    vi.advanceTimersByTime(300);
+    const draws = countDraws();
+    startDraw();
+    expect(draws.count()).toBe(0);
+    expect(pendingGacha).toBe(first);
+    vi.advanceTimersByTime(60 * 22 + 280 * 11);
+    expect(draws.count()).toBe(22 * 5);
+    expect(rows()[0]).toBe("選ばれし魂");
   });
 
   it("a draw dropped by a resume makes no more counter draws and reveals nothing", () => {

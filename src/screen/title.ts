@@ -7,6 +7,7 @@ import {
   COUNTER_MS,
   COUNTER_START,
   COUNTER_TICKS,
+  clearGachaRolling,
   clearPendingGacha,
   counterText,
   finishReveal,
@@ -14,9 +15,9 @@ import {
   type PendingGacha,
   type RevealRow,
   ROW_MS,
-  redrawGacha,
   revealHeader,
   revealRows,
+  rollGacha,
   SEARCH_LINE,
   type StarDot,
   starField,
@@ -61,15 +62,31 @@ function drawButton(): HTMLButtonElement | null {
 
 // ---------------------------------------------------------------- the draw
 
+/** "自動生成": a drawn house name goes into the field. */
+export function fillAutoFamily(): void {
+  const name = autoFamily();
+  const input = el<HTMLInputElement>("familyInput");
+  if (input) input.value = name;
+}
+
 /** "✦ 1京分の一ガチャを回す ✦" and "輪廻に還す（引き直し）": a new draw replaces the old one. */
 export function pressDraw(): void {
+  clearGachaRolling();
+  startDraw();
+}
+
+/**
+ * Draws from the field's house name and starts the counter; refused while a draw animates.
+ * A new draw cancels every timer of the one it replaces.
+ */
+export function startDraw(): void {
   const input = el<HTMLInputElement>("familyInput");
   const box = el("gachaBox");
   if (!box) return;
-  cancelDrawTimers();
   const typed = input?.value ?? "";
-  const draw = redrawGacha(typed);
+  const draw = rollGacha(typed);
   if (!draw) return;
+  cancelDrawTimers();
   if (input && typed.trim() === "") input.value = draw.family;
   const btn = drawButton();
   if (btn) btn.disabled = true;
@@ -190,16 +207,23 @@ export function installStarResize(): void {
 
 // ---------------------------------------------------------------- wiring
 
-/** Wires the house-name field and the title screen's draw buttons. */
-export function wireTitle(): void {
+/** The house-name field: at most 12 characters, with its placeholder. */
+export function setupFamilyField(): void {
   const input = el<HTMLInputElement>("familyInput");
   if (input) {
     input.maxLength = FAMILY_MAX;
     input.placeholder = PLACEHOLDER;
   }
-  el("autoFamilyBtn")?.addEventListener("click", () => {
-    const name = autoFamily();
-    if (input) input.value = name;
-  });
+}
+
+/** Wires "自動生成" and the draw button (a disabled button gets no clicks). */
+export function wireTitleButtons(): void {
+  el("autoFamilyBtn")?.addEventListener("click", () => fillAutoFamily());
   drawButton()?.addEventListener("click", () => pressDraw());
+}
+
+/** The title screen's field and buttons. */
+export function wireTitle(): void {
+  setupFamilyField();
+  wireTitleButtons();
 }
