@@ -2,6 +2,7 @@
 import { platformSeed, setRng } from "../../src/core/rng";
 import { VERSION } from "../../src/core/version";
 import { installPage, showScreen } from "../../src/screen/pageView";
+import { installStarResize, makeStars, wireTitle } from "../../src/screen/title";
 
 const SAVE_NOTE =
   "進行は自動で保存される。ブラウザを閉じても、タイトルの「続きから」で再開できる（同じブラウザ・同じ端末のみ）。";
@@ -10,10 +11,13 @@ const STORAGE_LINE = "セーブ・記録はこのブラウザ内にのみ保存�
 function start(): void {
   installPage();
   setRng(platformSeed());
+  wireTitle();
+  makeStars();
   const note = document.getElementById("saveNote");
   if (note) note.textContent = SAVE_NOTE;
   const ver = document.getElementById("verLine");
   if (ver) ver.textContent = `ver ${VERSION}　／　${STORAGE_LINE}`;
+  installStarResize();
   showScreen("titleScreen");
 }
 

@@ -42,6 +42,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Storage content written before the page's own script runs. */
   storage?: Record<string, string>;
+  /** Installs Playwright's clock at this time before the page loads, so tests can step the timers. */
+  clockAt?: Date;
 }
 
 export interface Opened {
@@ -75,6 +77,7 @@ export async function open(browser: Browser, url: string, opts: OpenOptions = {}
     }, opts.storage);
   }
   const page = await context.newPage();
+  if (opts.clockAt) await page.clock.install({ time: opts.clockAt });
   const errors: string[] = [];
   page.on("console", (m) => {
     if (m.type() === "error") errors.push(m.text());
