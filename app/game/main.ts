@@ -1,24 +1,65 @@
-// Start-up of the page: installs the page's view layer, seeds the generator and shows the title.
-import { platformSeed, setRng } from "../../src/core/rng";
-import { VERSION } from "../../src/core/version";
-import { installPage, showScreen } from "../../src/screen/pageView";
-import { installStarResize, makeStars, wireTitle } from "../../src/screen/title";
+// Start-up of the page: the view layer, the generator's seed, the panels, the title screen and
+// the hooks by which the rules reach the screens; then the start-up steps and the clock.
 
-const SAVE_NOTE =
-  "進行は自動で保存される。ブラウザを閉じても、タイトルの「続きから」で再開できる（同じブラウザ・同じ端末のみ）。";
-const STORAGE_LINE = "セーブ・記録はこのブラウザ内にのみ保存されます";
+import { clearGachaRolling } from "../../src/core/birth";
+import { setOpFailureHandler } from "../../src/core/journal";
+import { loadMeta } from "../../src/core/meta";
+import { installResumeHooks } from "../../src/core/persist";
+import { platformSeed, setRng } from "../../src/core/rng";
+import { restart, setEndingScreen, setTitleScreen } from "../../src/ending/ending";
+import { drawEndScreen } from "../../src/ending/endScreen";
+import { renderTitleMeta } from "../../src/ending/titleMeta";
+import { renderAll } from "../../src/engine/render";
+import { installPage, showScreen } from "../../src/screen/pageView";
+import { installPanels } from "../../src/screen/panels";
+import { startUp, startupDeps } from "../../src/screen/startup";
+import { fillAutoFamily, makeStars, resetTitleDraw, setupFamilyField, startDraw } from "../../src/screen/title";
+
+function backToTitle(): void {
+  resetTitleDraw();
+  showScreen("titleScreen");
+  renderTitleMeta();
+  window.scrollTo(0, 0);
+}
 
 function start(): void {
   installPage();
   setRng(platformSeed());
-  wireTitle();
-  makeStars();
-  const note = document.getElementById("saveNote");
-  if (note) note.textContent = SAVE_NOTE;
-  const ver = document.getElementById("verLine");
-  if (ver) ver.textContent = `ver ${VERSION}　／　${STORAGE_LINE}`;
-  installStarResize();
+  loadMeta();
+  installPanels();
+  setupFamilyField();
+  setEndingScreen((type) => {
+    drawEndScreen(type);
+    showScreen("endScreen");
+  });
+  setTitleScreen(backToTitle);
+  setOpFailureHandler(() => renderAll());
+  installResumeHooks({
+    enterGame: () => {
+      resetTitleDraw();
+      showScreen("gameScreen");
+    },
+    hideHall: () => {
+      const hall = document.getElementById("judg");
+      if (hall) hall.hidden = true;
+    },
+    redraw: renderAll,
+    scrollChronicle: () => {
+      const box = document.getElementById("log");
+      if (box) box.scrollTop = box.scrollHeight;
+    },
+    restart,
+    titleRecords: renderTitleMeta,
+  });
+  Object.assign(startupDeps, {
+    autoFamily: fillAutoFamily,
+    rollGacha: startDraw,
+    clearRolling: clearGachaRolling,
+    makeStars,
+    renderTitleMeta,
+  });
   showScreen("titleScreen");
+  startUp();
 }
 
 start();

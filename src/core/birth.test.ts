@@ -1,4 +1,17 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+// The route grants and the first offers draw for themselves (their own modules test those
+// draws); here they stand still, so the counts below are the new game's own draws.
+vi.mock("./routes", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./routes")>()),
+  topUpRoutes: vi.fn(() => []),
+  addRoute: vi.fn(),
+}));
+vi.mock("../engine/actions", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../engine/actions")>()),
+  rollOpps: vi.fn(),
+}));
+
 import {
   birthOdds,
   clearPendingGacha,
@@ -19,6 +32,7 @@ import {
 import { blessingsOf, TRAIT_KEYS } from "./mods";
 import { CULTURES, cultureOf, FAMILIES, fullName, PLANETS, SLUM_F } from "./names";
 import { setDrawHook, setRng } from "./rng";
+import { addRoute, topUpRoutes } from "./routes";
 import { G, getUID, setG } from "./state";
 import { MAGIC_PROB_BY_RANK, MIN_MAGIC, RANK_PROB } from "./tables";
 import { chronicleLines, resetViewLayer } from "./view";
@@ -398,7 +412,7 @@ describe("the new game", () => {
     script([0.5, 0.5, 0.5, 0, 0]);
     startGame();
     expect(G.relatives).toHaveLength(0);
-    expect(chronicleLines().at(-1)?.text).toBe(
+    expect(chronicleLines().map((l) => l.text)).toContain(
       "家紋を刻めるのは、当主自身の子だけ。この器が子を残さずに死ねば、それで終わりだ。",
     );
   });
@@ -410,10 +424,14 @@ describe("the new game", () => {
   ])("a new game at rank %d draws for the extra ancestral route only from viscount up (%d draws)", (rank, n) => {
     drawn(rank, MIN_MAGIC[rank] as number);
     const draws = script([0.5, 0.5, 0.5, ...(rank >= 3 ? [0.2] : []), 0, 0]);
+    vi.mocked(addRoute).mockClear();
     startGame();
     expect(draws.count()).toBe(n);
     expect(G.relatives).toHaveLength(0);
     expect(G.shownRank).toBe(rank);
+    expect(vi.mocked(topUpRoutes)).toHaveBeenCalledWith("先祖代々の航路");
+    // The extra spur comes on a draw below 0.5 (0.2 here) from viscount up.
+    expect(vi.mocked(addRoute).mock.calls).toEqual(rank >= 3 ? [[0, "先祖代々の航路"]] : []);
   });
 
   it("builds a seeded noble run: a splendid court, no collar, kin of the noble tier", () => {

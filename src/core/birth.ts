@@ -6,13 +6,20 @@
 // stored runs depend on that order.
 
 import { policyEvent } from "../actions/estate";
+import { rollOpps } from "../engine/actions";
+import { queueEvent } from "../engine/flow";
 import { bw } from "../engine/period2";
+import { renderAll } from "../engine/render";
 import { makeBranch } from "../family/branches";
 import { fmt, roundHalfUp } from "./format";
+import { register } from "./journal";
+import { metaBonus } from "./meta";
 import { blessingsOf, MODS, type ModKey, TRAIT_KEYS, TRAITS, type TraitKey } from "./mods";
 import { NAME_SEP, nameFor, normFamily, otherFam, PLANETS, setPendingFamilyReader } from "./names";
+import { saveNewRun } from "./persist";
 import { initHeadFields, makePerson, saga } from "./person";
 import { clamp, pick, ri, rnd, weighted } from "./rng";
+import { addRoute, topUpRoutes } from "./routes";
 import { G, type GameState, type Person, type Sex, setG, setUID } from "./state";
 import {
   FAME_REQ,
@@ -25,32 +32,7 @@ import {
   START_CREDITS,
   START_FLEET,
 } from "./tables";
-import { currentView, log, setChronicle } from "./view";
-
-// ---------------------------------------------------------------- seams to modules still to come
-
-// TODO: call metaBonus from src/core/meta.ts once it lands (the starting-spirit bonus of past runs).
-function metaBonus(): number {
-  return 0;
-}
-
-// TODO: call topUpRoutes from src/core/routes.ts once it lands (grants the ancestral routes, with its draws).
-function topUpRoutes(_why: string): void {}
-
-// TODO: call addRoute from src/core/routes.ts once it lands (one more spur route).
-function addRoute(_tier: number, _why: string): void {}
-
-// TODO: call saveNewRun from src/core/persist.ts once it lands: forget the last written content,
-// then autoSave (the first snapshot, replacing any stored run, and an empty journal).
-function saveNewRun(): void {}
-
-// TODO: call rollOpps from src/engine/actions.ts once it lands (the first period's offers, with its draws).
-function rollOpps(): void {}
-
-// TODO: call renderAll from src/engine/render.ts once it lands (rank settlement, achievements, panels, autosave).
-function renderAll(): void {
-  currentView().drawPanels();
-}
+import { log, setChronicle } from "./view";
 
 // ---------------------------------------------------------------- the draw record
 
@@ -604,14 +586,15 @@ export function startGame(showGame?: () => void): boolean {
   );
 
   saveNewRun();
-  // TODO: call beginChronicle through the journal registry once it is registered there.
   beginChronicle();
   return true;
 }
 
 /** Opens play: the reign-policy event, the first offers and the redraw. */
-export function beginChronicle(): void {
-  G.events.push(policyEvent());
+export const beginChronicle = register("beginChronicle", beginChronicleOp);
+
+function beginChronicleOp(): void {
+  queueEvent(policyEvent());
   rollOpps();
   renderAll();
 }

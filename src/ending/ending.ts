@@ -1,5 +1,8 @@
 // Victory and the coronation, the ending of a run, and the way back to the title screen.
 
+import { clearGachaRolling, clearPendingGacha } from "../core/birth";
+import { checkAch } from "../core/meta";
+import { clearSave } from "../core/persist";
 import { type Choice, G, type GameEvent, inRun, setG } from "../core/state";
 import { replaceQueue } from "../engine/flow";
 import { renderAll } from "../engine/render";
@@ -115,22 +118,23 @@ export function finishVictory(): void {
 // ---------------------------------------------------------------- the ending
 
 /**
- * Ends the run: from here on every operation of the game screen does nothing.
- * TODO checkAch (core/meta.ts) before the run is marked over; clearSave (core/persist.ts) unless
- * writes are disabled; the score, earnedTitles/grantTitles and saveHall; the ending screen's story.
+ * Ends the run: from here on every operation of the game screen does nothing. The achievements
+ * are checked first, and the stored run is removed, so the title offers no "続きから".
+ * TODO the score, earnedTitles/grantTitles and saveHall; the ending screen's story.
  */
 export function showEnding(type: EndingType): void {
   if (!inRun() || G.over) return;
+  checkAch();
   G.over = true;
   G.inJudgment = false;
+  clearSave();
   showEndingScreen(type);
 }
 
-/**
- * Back to the title screen; the run is dropped.
- * TODO the pending birth draw and its rolling flag (core/birth.ts), renderTitleMeta.
- */
+/** Back to the title screen: the run and the pending birth draw are dropped. */
 export function restart(): void {
   setG(null);
+  clearPendingGacha();
+  clearGachaRolling();
   showTitleScreen();
 }

@@ -1,0 +1,86 @@
+// The title screen's way back into a saved run and the records that outlive runs.
+
+import { fmt } from "../core/format";
+import { ACH, META, metaBonus } from "../core/meta";
+import { continueGame, readSave } from "../core/persist";
+import { RANKS } from "../core/tables";
+
+const ESC: Readonly<Record<string, string>> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+
+/** Stored texts are shown as plain text. */
+function esc(v: unknown): string {
+  return (typeof v === "string" ? v : typeof v === "number" ? String(v) : "").replace(/[&<>"']/g, (c) => ESC[c]);
+}
+
+function shortRank(r: unknown): string {
+  return typeof r === "number" && Number.isInteger(r) && r >= 0 && r < RANKS.length ? (RANKS[r]?.short ?? "") : "";
+}
+
+/** The saved head's given name: the register's person under the head's id, else the head itself. */
+function savedHeadName(g: Record<string, unknown>): string {
+  const head = g.head as { id?: unknown; given?: unknown } | undefined;
+  const people = g.people as Record<string, { given?: unknown }> | undefined;
+  const id = typeof head?.id === "string" ? head.id : null;
+  const p = id && people && Object.hasOwn(people, id) ? people[id] : head;
+  return typeof p?.given === "string" ? p.given : "";
+}
+
+/** The continue box: the button "続きから" over the saved run's line, and the overwrite note. */
+export function renderContinue(): void {
+  const box = document.getElementById("continueBox");
+  if (!box) return;
+  const s = readSave();
+  if (!s) {
+    box.replaceChildren();
+    return;
+  }
+  const g = s.g;
+  const btn = document.createElement("button");
+  btn.type = "button";
+  btn.className = "continue-btn";
+  const main = document.createElement("span");
+  main.textContent = "続きから";
+  const sub = document.createElement("small");
+  const hall = g.inJudgment === true ? "・継承の間" : "";
+  sub.textContent = `${typeof g.family === "string" ? g.family : ""}家 第${g.generation}代 ${savedHeadName(g)}（${shortRank(g.rank)}）${hall}・銀河暦${g.year}年`;
+  btn.append(main, document.createElement("br"), sub);
+  btn.addEventListener("click", () => {
+    continueGame();
+  });
+  const note = document.createElement("p");
+  note.className = "continue-note";
+  note.textContent = "※ 新しく器を探すと、この続きのデータは上書きされる";
+  box.replaceChildren(btn, note);
+}
+
+/** The continue box, then the records panel. */
+export function renderTitleMeta(): void {
+  renderContinue();
+  const box = document.getElementById("metaBox");
+  if (!box) return;
+  let h = `<h3>家 霊 の 記 憶</h3><p>蘇った記憶ひとつにつき、次の器の初期霊力+1（最大+6）。現在 +${metaBonus()}</p><div class="chips">`;
+  for (const a of ACH) {
+    const held = Object.hasOwn(META.ach, a.key);
+    h += held
+      ? `<span class="chip" title="${esc(a.d)}">✦ ${esc(a.n)}</span>`
+      : `<span class="chip dim" title="${esc(a.d)}">？ ？？？</span>`;
+  }
+  h += "</div>";
+  // TODO: the titles section once the house-character titles exist.
+  h += "<h3>殿 堂</h3>";
+  if (META.hall.length === 0) h += "<p>まだ記録はない。</p>";
+  else {
+    h += `<table class="hall"><tr><th>#</th><th>家名</th><th>結末</th><th>代</th><th>最高位</th><th>出自</th><th>SCORE</th></tr>`;
+    META.hall.forEach((e, i) => {
+      h += `<tr><td>${i + 1}</td><td>${esc(e.family)}</td><td>${esc(e.result)}</td><td>${esc(e.gens)}</td><td>${shortRank(e.maxRank)}</td><td>${shortRank(e.startRank)}</td><td>${fmt(e.score)}</td></tr>`;
+    });
+    h += "</table>";
+  }
+  h += "<h3>過 去 の 家 々</h3>";
+  // TODO: the past houses' sections with their heads, path and titles once the ending records them.
+  if (META.past.length === 0) h += "<p>まだ絶えた家はない。</p>";
+  else {
+    for (const e of META.past) h += `<details><summary>${esc(e.family)}家</summary></details>`;
+  }
+  box.innerHTML = h;
+}
