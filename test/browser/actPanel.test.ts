@@ -19,7 +19,7 @@ afterAll(async () => {
 const panelClass = (page: Page): Promise<string> => page.getAttribute("#actPanel", "class").then((c) => c ?? "");
 
 const texts = (page: Page, sel: string): Promise<string[]> =>
-  page.$$eval(sel, (els) => els.map((e) => (e as HTMLElement).innerText.trim()));
+  page.$$eval(sel, (els) => els.map((e) => (e.textContent ?? "").trim()));
 
 interface Card {
   opp: string | null;
