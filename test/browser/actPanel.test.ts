@@ -76,7 +76,9 @@ describe("the action panel in the page", () => {
       "金の機会が巡りやすい・収入+15%",
       "闇の機会が巡りやすい・疑念が早く薄れる・謀の成功率+5%",
     ]);
-    expect(await page.$$eval("#actPanel .ap-choices button", (bs) => bs.every((b) => !b.disabled))).toBe(true);
+    expect(
+      await page.$$eval("#actPanel .ap-choices button", (bs) => bs.every((b) => !(b as HTMLButtonElement).disabled)),
+    ).toBe(true);
     expect(await page.textContent("#headPanel")).toContain("治世の方針【未定】");
 
     // Its result: the title over the result text, one button on, and the answer in the chronicle.
