@@ -50,7 +50,15 @@ const statCells = (page: Page): Promise<Cell[]> =>
 
 const ladder = (page: Page) =>
   page.$$eval("#ladder > .lc", (cells) =>
-    cells.map((c) => ({ cls: c.className, text: (c as HTMLElement).innerText, tip: c.getAttribute("title") })),
+    cells.map((c) => ({
+      cls: c.className,
+      // The parts drawn: the rank number is hidden on phones.
+      text: [...c.children]
+        .filter((e) => getComputedStyle(e).display !== "none")
+        .map((e) => e.textContent)
+        .join(""),
+      tip: c.getAttribute("title"),
+    })),
   );
 
 /** The head panel's two-column list, label → value text. */

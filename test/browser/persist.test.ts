@@ -115,6 +115,27 @@ describe("resuming in the middle of a chain of events", () => {
     });
   }
 
+  it("a count's house reloaded at its opening event gets back the lines of the memories it regained", async () => {
+    const { page, errors, context } = await open({ seed: 162 });
+    await newGame(page, HOUSE);
+    const lines = await chronicle(page);
+    const memories = lines.filter((l) => l.html.startsWith("✦ 家霊の記憶が蘇った："));
+    expect(memories.map((l) => l.html)).toEqual([
+      "✦ 家霊の記憶が蘇った：「世襲の家門」（次の周回から初期霊力+1）",
+      "✦ 家霊の記憶が蘇った：「星々の伯」（次の周回から初期霊力+1）",
+    ]);
+    const before = await panel(page);
+    const y = await year(page);
+    await page.clock.runFor(10_000); // the notice of the last one fades
+    await reloadAndContinue(page);
+    expect(await panel(page)).toBe(before);
+    expect(await chronicle(page)).toEqual([...lines, resumeLine(y)]);
+    // The notices are not shown again.
+    expect(await page.$eval("#toast", (t) => t.classList.contains("show"))).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("a journal of another version is not replayed: play resumes at the snapshot", async () => {
     const { page, errors, context } = await open();
     await newGame(page, HOUSE);
