@@ -87,6 +87,20 @@ describe("the auto-advance clock in the page", () => {
     await context.close();
   });
 
+  it("with 機会が来たら止める checked, a period that brings opportunities pauses time", async () => {
+    const { page, context } = await openPaused(browser, FILE_URL, { seed: SEED });
+    await intoFirstPeriod(page);
+    await page.click("#actPanel .auto-row button:text-is('×4')");
+    await page.check("#actPanel .stop-opp input");
+    expect(await periodsIn(page, 1200)).toBe(1);
+    // The grown head has offers now: the clock stopped with them on the table.
+    expect(await page.$$("#actPanel .card .c-opp")).not.toHaveLength(0);
+    expect(await page.textContent("#actPanel .auto-toggle")).toBe("▶ 自動進行");
+    expect(await page.isChecked("#actPanel .stop-opp input")).toBe(true);
+    expect(await periodsIn(page, 10_000)).toBe(0);
+    await context.close();
+  });
+
   it("switching from ×1 at 3000 ms to ×4 ends the period on the next tick", async () => {
     const { page, context } = await openPaused(browser, FILE_URL, { seed: SEED });
     await intoFirstPeriod(page);

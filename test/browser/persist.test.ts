@@ -136,6 +136,29 @@ describe("resuming in the middle of a chain of events", () => {
     await context.close();
   });
 
+  it("the clock's settings are saved with the next change of the run and survive a resume, paused", async () => {
+    const { page, errors, context } = await open();
+    await playOpening(page);
+    const calm = await stored(page, KEYS[0]);
+    await page.click("#actPanel .auto-row button:text-is('×2')");
+    await page.check("#actPanel .stop-opp input");
+    await page.clock.runFor(1000);
+    // Settings and the clock's progress alone write nothing.
+    expect(await stored(page, KEYS[0])).toBe(calm);
+    await page.click("#actPanel button.wait");
+    const save = JSON.parse((await stored(page, KEYS[0])) ?? "null");
+    expect(save.g.auto).toMatchObject({ speed: 1, stopOnOpp: true });
+
+    await reloadAndContinue(page);
+    const spd = await page.$$eval("#actPanel .auto-row .spd", (bs) => bs.map((b) => b.classList.contains("ghost")));
+    expect(spd).toEqual([true, false, true]);
+    expect(await page.isChecked("#actPanel .stop-opp input")).toBe(true);
+    expect(await page.textContent("#actPanel .auto-toggle")).toBe("▶ 自動進行");
+    expect(await page.$eval("#autoBar", (e) => (e as HTMLElement).style.width)).toBe("0%");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("a journal of another version is not replayed: play resumes at the snapshot", async () => {
     const { page, errors, context } = await open();
     await newGame(page, HOUSE);
