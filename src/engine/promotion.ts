@@ -94,7 +94,7 @@ function fameReq(r: number): number {
   return FAME_REQ[r] as number;
 }
 
-/** floor(n × pct / 100), in whole numbers so that 380 × 0.85 is 323 and not 322. */
+/** floor(n × pct / 100), reckoned in whole numbers so that no binary fraction tips a threshold. */
 function pctFloor(n: number, pct: number): number {
   return Math.floor((n * pct) / 100);
 }
