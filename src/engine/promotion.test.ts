@@ -319,6 +319,17 @@ describe("the magic gate", () => {
     expect(G.rankPath).toEqual(ok === 1 ? [1] : [1, 2]);
   });
 
+  it("drops the reason of a rise refused outright, so no later grant bears it", () => {
+    raised(1, 2, { magic: 0 });
+    G.topUpWhy = "主君ヴェルナー家の推挙により下賜された";
+    renderAll();
+    expect([G.rank, G.topUpWhy]).toEqual([1, null]);
+    G.relatives = [testPerson({ magic: 1, marked: true })];
+    G.rank = 2;
+    renderAll();
+    expect(G.routeList.map((r) => r.why)).toEqual(["叙爵とともに下賜された", "叙爵とともに下賜された"]);
+  });
+
   it("lets a grade-E head go as far as its magic carries", () => {
     raised(3, 6, { magic: 1 });
     renderAll();

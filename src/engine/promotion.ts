@@ -262,6 +262,8 @@ function magicGate(shown: number): boolean {
   // Whoever raised the rank raised the peak with it; the peak goes back to what the house had
   // really held, or the rank the capital allowed. A peak above the wanted rank came from elsewhere.
   if (G.maxRank <= wanted) G.maxRank = Math.min(G.maxRank, Math.max(peakBefore(), ok));
+  // A rise refused outright settles nothing, so the reason it came with would wait for some later grant.
+  if (ok === shown && G.topUpWhy != null) G.topUpWhy = null;
   const ending = ok > shown ? `認められたのは【${rankName(ok)}】までだった。` : "家格は据え置かれた。";
   log(
     `帝都は、魔力【${MAGIC[h.magic] ?? MAGIC[0]}】の${h.given}が【${rankName(wanted)}】を名乗ることを認めなかった。「跳躍を導けぬ者に、その位は預けられぬ」──${ending}`,
