@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
+import { setNoMeta } from "../core/meta";
 import { setDrawHook, setRng } from "../core/rng";
 import { G, type GameEvent, type Person, type Spouse } from "../core/state";
 import { testHead, testPerson, testRoute } from "../core/testHouse";
@@ -75,7 +76,11 @@ beforeEach(() => {
   resetViewLayer();
   setDrawHook(null);
   setRng(11);
+  // Achievements (and their chronicle lines) stay out of these tests.
+  setNoMeta(true);
 });
+
+afterEach(() => setNoMeta(false));
 
 // ---------------------------------------------------------------- the promotion test
 

@@ -12,7 +12,7 @@ import { fmt, money, r1 } from "../core/format";
 import { GUILD_FEE, newLord } from "../core/lowrank";
 import { deed, H, headMagic, heirMage, magicFor, rankForMagic, saga } from "../core/person";
 import { ri } from "../core/rng";
-import { addLostRoute, ROUTE_REQ, routePts, topUpRoutes } from "../core/routes";
+import { addLostRoute, floorOn, ROUTE_REQ, routePts, topUpRoutes } from "../core/routes";
 import { type FleetCohort, G, type GameEvent, type Spouse } from "../core/state";
 import { FAME_REQ, FREEDOM_COST, MAGIC, MIN_MAGIC, RANKS, REQ, rankDesc } from "../core/tables";
 import { log } from "../core/view";
@@ -161,11 +161,7 @@ function fleetSync(): FleetCohort[] {
 
 // ---------------------------------------------------------------- the sword saint's floor
 
-/** True while the sword saint's floor holds: until the end of the generation after the saint's. */
-export function floorOn(): boolean {
-  const f = G.rankFloor;
-  return !!f && typeof f.until === "number" && G.generation <= f.until;
-}
+export { floorOn };
 
 /**
  * Restores the floor rank when it is in force and the house has fallen below it. Returns the text
