@@ -1,11 +1,37 @@
-import { describe, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { craftSave } from "./craft";
+import { FILE_URL, launch, open } from "./harness";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
 
 describe("the ennoblement ceremony on the game screen", () => {
-  // A knight's house of magic E one answer short of fame 60, resumed from a crafted snapshot and
-  // journal ("続きから"): the answer that brings the fame lifts the house to baron, the action panel
-  // shows the ceremony with the tag "叙 爵" and the title "叙爵 ── 【男爵】", its list under
-  // "新たに開かれた道" and the single button "拝命する". Pressing it shows no result screen (no
-  // "次へ" button): the panel goes straight on to the motto question "家訓を定める", or to the
-  // next period when nothing else waits.
-  it.todo("takes a house reaching baron through the ceremony without a result screen");
+  it("takes a house reaching baron through the ceremony without a result screen", async () => {
+    // A knight of magic E with the fame of a baron: the next press lifts the house.
+    const storage = craftSave(1, { given: "レオン", sex: "m", magic: 1 }, (g) => {
+      g.fame = 60;
+    });
+    const { page, errors, context } = await open(browser, FILE_URL, { seed: 7, storage });
+    await page.click("#continueBox button");
+    await page.waitForSelector("#gameScreen:not([hidden])");
+    await page.click("text=今すぐ時を進める（療養）");
+    await page.waitForSelector("#actPanel button");
+    expect(await page.textContent("#actPanel")).toContain("叙爵 ── 【男爵】");
+    const buttons = await page.$$eval("#actPanel button", (bs) => bs.map((b) => b.textContent));
+    expect(buttons).toEqual(["拝命する"]);
+    await page.click("text=拝命する");
+    // No result screen: straight on to whatever comes next.
+    expect(await page.$("text=次へ")).toBeNull();
+    expect(await page.textContent("#hRank")).toContain("男爵");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
