@@ -292,7 +292,7 @@ function driftSupport(): void {
 
 function growRivals(): void {
   const grow = Math.max(1, scaleBase() * 0.02);
-  for (const r of G.rivals) {
+  for (const r of G.rivals ?? []) {
     r.strength += grow;
     if (typeof r.since !== "number") r.since = G.generation;
   }
