@@ -115,6 +115,13 @@ describe("the treason sentence", () => {
     expect(text.endsWith("家紋は、罪を問われなかった幼いベル・カイに託される。")).toBe(true);
   });
 
+  it.each([0, 1])("a house at rank %i is never raised by the sentence", (rank) => {
+    G.rank = rank;
+    const text = treasonFailed({ ...THRONE, rank: 1 });
+    expect(G.rank).toBe(rank);
+    expect(text).not.toContain("降爵");
+  });
+
   it("executed kin take the default fate", () => {
     const a = kin("アン", 30);
     treasonFailed({ ...THRONE, kin: true });

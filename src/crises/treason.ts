@@ -73,7 +73,8 @@ export function treasonFailed(o: TreasonOptions): string {
   const minors = bearers.filter((p) => p.age < ADULT);
   for (const p of executed) removeRel(p, o.kinFate || KIN_FATE);
 
-  G.rank = Math.max(2, Math.min(old, o.rank));
+  // Cut down to the given rank but never below baron; a house below baron is never raised by it.
+  G.rank = Math.min(old, Math.max(2, o.rank));
   G.fleet = Math.floor(G.fleet * o.fleet);
   // Half the wealth is taken; a debt is left as it is.
   if (G.credits > 0) {
