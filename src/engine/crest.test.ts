@@ -328,9 +328,7 @@ describe("the journal", () => {
     const result = continueGame();
     expect(result).toMatchObject({ ok: true, replayed: 3 });
     const again = G.people[b.id];
-    expect(JSON.stringify({ r: G.relatives, b: G.branches, v: G.rivals, f: again.fate, arm: G.unmarkArm })).toBe(
-      live,
-    );
+    expect(JSON.stringify({ r: G.relatives, b: G.branches, v: G.rivals, f: again.fate, arm: G.unmarkArm })).toBe(live);
     expect(G.relatives.map((r) => [r.given, r.marked])).toEqual([["アン", true]]);
   });
 
