@@ -250,7 +250,9 @@ describe("taking the crest away", () => {
         text: "「ゼノ」は刻印を剥がされ、恨みを抱いて去った。いつか本家の座を狙うだろう。",
         cls: "dark",
       });
-      expect(lines()).toHaveLength(trait === "ambitious" ? 2 : 1);
+      expect(lines().slice(0, -1)).toEqual(
+        trait === "ambitious" ? [{ text: "野心家のゼノは、すでに手勢を集め始めている。", cls: "bad" }] : [],
+      );
     } else {
       expect(a.fate).toBe("刻印を剥がされ家を出る");
       expect(G.rivals).toEqual([]);
@@ -264,6 +266,25 @@ describe("taking the crest away", () => {
         },
       ]);
     }
+  });
+
+  it("turns a knight house's relative into a kin who cut ties, pushing out the oldest of six rivals", () => {
+    setup(1);
+    G.rivals = Array.from({ length: 6 }, (_, i) => ({ name: `古敵${i}`, strength: 5 }));
+    const a = kid({ given: "ゼノ", marked: true, age: 18, trait: "cold" });
+    script = [0.1, 0.5];
+    unmark(a.id, true);
+    expect(G.rivals.map((r) => r.name)).toEqual([
+      "古敵1",
+      "古敵2",
+      "古敵3",
+      "古敵4",
+      "古敵5",
+      "ゼノ・ヴァルディス（縁を切った親族）",
+    ]);
+    expect(lines()).toEqual([
+      { text: "「ゼノ」は刻印を剥がされ、恨みを抱いて去った。いつかこの家を恨んで牙を剥くだろう。", cls: "dark" },
+    ]);
   });
 
   it("makes an ambitious rival 1.6 times as strong as a cold one", () => {
