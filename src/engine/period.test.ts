@@ -293,10 +293,11 @@ describe("the draw order", () => {
       0.5, // ...and founds a branch (loyalty drawn)
       0.5, // the new branch's men
       0.1, // エド turns rival
+      0.5, // the rival's strength
     ];
     endTurn();
 
-    expect(atSpouse).toBe(19);
+    expect(atSpouse).toBe(20);
     expect(G.year).toBe(3020);
     expect(seen).toEqual({ valor: 43, intellect: 30, lifespan: 78, relatives: 0 });
     expect(texts()).toEqual(

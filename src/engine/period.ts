@@ -38,7 +38,7 @@ import { CRYSTAL_RATE, INCOME_R, MAGIC, RANKS, REQ } from "../core/tables";
 import { log } from "../core/view";
 import { bankruptEvent } from "../crises/bankruptcy";
 import { homeWord } from "../eras/eras";
-import { makeBranch } from "../family/branches";
+import { becomeRival, makeBranch } from "../family/branches";
 import { addChild, makeChild } from "../family/children";
 import { spouseTick } from "../succession/spouse";
 import { flow, guardOp, queueEvent, queueRoom, startPeriod } from "./flow";
@@ -53,11 +53,6 @@ function tickShipyard(): void {}
 // TODO: use armsEvent from actions/fleet.ts (the retainers' advice on the fleet); none until then.
 function armsEvent(): GameEvent | null {
   return null;
-}
-
-// TODO: use becomeRival from family/branches.ts; until then the relative only leaves.
-function becomeRival(person: Person, _why: string): void {
-  if (!person.fate) person.fate = "家を離れ離反";
 }
 
 // TODO: use motto from core/character.ts.
