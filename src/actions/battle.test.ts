@@ -33,14 +33,6 @@ function script(values: number[]): void {
   });
 }
 
-/** Every draw returns `v`; the draws are counted. */
-function constant(v: number): void {
-  setDrawHook(() => {
-    draws.push(v);
-    return v;
-  });
-}
-
 function house(rank: number, over: Record<string, unknown> = {}, head: Record<string, unknown> = {}): void {
   testHouse({ rank, fleet: rank >= 2 ? 30 : 0, ...over } as never, head as never);
 }

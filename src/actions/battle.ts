@@ -7,7 +7,7 @@
 
 import { battlePower, defeatDeath, warBlessNote, winProb } from "../core/battle";
 import { cruelHouse, infamyMul } from "../core/character";
-import { money, r1, roundHalfUp } from "../core/format";
+import { fmt, money, r1, roundHalfUp } from "../core/format";
 import { lordFavor } from "../core/lowrank";
 import { mod, omen, tr } from "../core/mods";
 import {
@@ -160,16 +160,16 @@ function wonFight(p: number, enemy: number, field: string, hero: boolean, m: War
   const plunderLine = plundered
     ? `【略奪】降った星々の港と倉は焼かれ、運び出せるものはすべて運び出された。略奪品${money(plunder)}。`
     : "";
-  const tail = `${plunderLine}${cruel}${routeLine}名声+${f}${own > 0 ? `（自軍損耗${own}隻）` : ""}`;
+  const tail = `${plunderLine}${cruel}${routeLine}名声+${f}${own > 0 ? `（自軍損耗${fmt(own)}隻）` : ""}`;
 
   if (m.win && !hero) return m.win(field, kills, loot, f, routeLine, own) + tail;
   if (rank === 0) {
     const paid = h.collar
       ? `報奨の大半は所有者が持ち去り、手元に残ったのは${money(loot)}だけ。`
       : `日当${money(loot)}を受け取った。`;
-    return `${field}の会戦を生き延びた。敵艦${kills}隻撃沈に貢献。${paid}名声+${f}`;
+    return `${field}の会戦を生き延びた。敵艦${fmt(kills)}隻撃沈に貢献。${paid}名声+${f}`;
   }
-  return `${field}の会戦に勝利。敵艦${kills}隻を撃沈し、${rank === 1 ? "報奨" : "戦利品"}${money(loot)}を得た。${tail}`;
+  return `${field}の会戦に勝利。敵艦${fmt(kills)}隻を撃沈し、${rank === 1 ? "報奨" : "戦利品"}${money(loot)}を得た。${tail}`;
 }
 
 function lostFight(p: number, enemy: number, field: string, m: WarMod): string {
@@ -202,7 +202,7 @@ function lostFight(p: number, enemy: number, field: string, m: WarMod): string {
   }
 
   const lost = rnd() < 0.2 ? loseRoute("low", `${field}会戦の敵`) : null;
-  const told = m.lose ? m.lose(field, loss) : `${field}で敗北。艦隊${loss}隻を失い、命からがら撤退した。`;
+  const told = m.lose ? m.lose(field, loss) : `${field}で敗北。艦隊${fmt(loss)}隻を失い、命からがら撤退した。`;
   return lost ? `${told}<b>航路${lost.name}を敵に奪われた。</b>` : told;
 }
 

@@ -279,7 +279,7 @@ function vassalRole(b: Battle, commander: string, wing: string): RoleSetup {
     win: (_f, _k, loot) =>
       `${wing}は持ち場を守り抜き、連合艦隊は勝利した。論功は総指揮官が取り仕切り、当家の取り分は戦利品${money(loot)}だった。`,
     lose: (_f, loss) =>
-      `連合艦隊は押し返された。${wing}は${loss ?? 0}隻を失って退き、総指揮官は敗戦の責めを諸侯に振り分けた。`,
+      `連合艦隊は押し返された。${wing}は${fmt(loss ?? 0)}隻を失って退き、総指揮官は敗戦の責めを諸侯に振り分けた。`,
   };
   const flankRec: WarMod = {
     fame: 1.6,
@@ -289,7 +289,7 @@ function vassalRole(b: Battle, commander: string, wing: string): RoleSetup {
       `命令を待たず、当家の艦隊が敵の側面に躍り込んだ。総指揮官は全軍突撃を命じた。この日の勝利が${G.family}家のものだと、その場の諸侯は皆知っている。戦利品${money(loot)}。`,
     lose: (_f, loss) => {
       addHeat(8);
-      return `単独の突出は読まれていた。孤立した艦隊は${loss ?? 0}隻を失い、総指揮官は帝都へ「命令違反」を報告した。`;
+      return `単独の突出は読まれていた。孤立した艦隊は${fmt(loss ?? 0)}隻を失い、総指揮官は帝都へ「命令違反」を報告した。`;
     },
   };
   return {
@@ -315,10 +315,10 @@ function marshalRole(b: Battle): RoleSetup {
     power: () => battlePower() * 1.15,
     fame: 1.2,
     win: (_f, kills, loot) =>
-      `総旗艦の艦橋から、当主は諸侯の艦隊を手足のように動かした。包囲は閉じ、敵は殲滅された。敵艦${kills}隻撃沈、戦利品${money(loot)}。諸侯はその采配を讃えた。`,
+      `総旗艦の艦橋から、当主は諸侯の艦隊を手足のように動かした。包囲は閉じ、敵は殲滅された。敵艦${fmt(kills)}隻撃沈、戦利品${money(loot)}。諸侯はその采配を讃えた。`,
     lose: (_f, loss) => {
       addSupport(-5);
-      return `包囲は破られ、連合艦隊は崩れた。${loss ?? 0}隻を失い、当主は総指揮官としての諸侯の信を失った。`;
+      return `包囲は破られ、連合艦隊は崩れた。${fmt(loss ?? 0)}隻を失い、当主は総指揮官としての諸侯の信を失った。`;
     },
   };
   return {
@@ -347,9 +347,9 @@ function saintCard(b: Battle): Choice {
     death: 0.3,
     deed: (field) => `${field}会戦で隕鉄剣が敵艦隊を両断する`,
     win: (_f, kills, loot) =>
-      `天覧装甲の推進器が宇宙を裂き、剣聖は単身で敵の戦列に躍り込んだ。隕鉄剣の一薙ぎが、旗艦を含む敵艦${kills}隻を両断した。戦利品${money(loot)}。`,
+      `天覧装甲の推進器が宇宙を裂き、剣聖は単身で敵の戦列に躍り込んだ。隕鉄剣の一薙ぎが、旗艦を含む敵艦${fmt(kills)}隻を両断した。戦利品${money(loot)}。`,
     lose: (_f, loss) =>
-      `隕鉄剣は敵の旗艦を断った。だが敵の数に押し返され、剣聖が戻るまでに当家の艦${loss ?? 0}隻が沈んだ。`,
+      `隕鉄剣は敵の旗艦を断った。だが敵の数に押し返され、剣聖が戻るまでに当家の艦${fmt(loss ?? 0)}隻が沈んだ。`,
   };
   return fight(
     "【剣聖】天覧装甲を纏い、隕鉄剣で敵艦隊を両断する",
