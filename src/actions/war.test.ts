@@ -195,10 +195,11 @@ describe("from the war action to the battle event", () => {
   ])(
     "a vassal at rank %i: commander's house, rank step and wing follow the four common draws",
     (rank, step, title, enemy) => {
-      run(rank, {}, { fleet: 300 });
+      run(rank, {}, { fleet: 300, opps: ["war"] });
       script([0.5, 0, 0.5, 0.5, 0, step, 0.5]);
-      const e = warEvent();
+      doAction("war");
       expect(draws).toHaveLength(7);
+      const e = G.events[0] as GameEvent;
       const fam = FAMILIES.filter((f) => f !== G.family)[0];
       expect(e.text.startsWith(`${fam}${title}家の総指揮のもと、諸侯の連合艦隊がケプラー宙域に集結した。`)).toBe(true);
       expect(e.text).toContain("当家の艦隊300隻には右翼が割り当てられた");
