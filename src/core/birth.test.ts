@@ -376,7 +376,8 @@ describe("the new game", () => {
       turn: 0,
       auto: { on: true, speed: 0, t: 0, stopOnOpp: false },
     });
-    expect("shownRank" in G).toBe(false);
+    // Below baron the rank is settled by the first redraw, which the new game ends with.
+    expect(G.shownRank).toBe(0);
     expect(G.events.map((e) => e.title)).toEqual(["生き方を決める"]);
     expect(chronicleLines().map((l) => l.cls)).toEqual([
       "gen",

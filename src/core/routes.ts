@@ -92,10 +92,10 @@ function flag(name: string): void {
   G.flags[name] = (G.flags[name] ?? 0) + 1;
 }
 
-// TODO: use floorOn from engine/promotion.
-function floorOn(): boolean {
+/** True while the sword saint's floor holds: until the end of the generation after the saint's. */
+export function floorOn(): boolean {
   const f = G.rankFloor;
-  return !!f && G.generation <= f.until;
+  return !!f && typeof f.until === "number" && G.generation <= f.until;
 }
 
 // ---------------------------------------------------------------- lists

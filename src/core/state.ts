@@ -478,6 +478,8 @@ export interface GameState {
   flags?: Record<string, number>;
   rankFloor?: RankFloor | null;
   shownRank?: number;
+  /** The peak rank as the last rank-change settlement left it. */
+  shownMax?: number;
   rankUpTurn?: number;
   lastRank?: number;
   rankPath?: number[];
