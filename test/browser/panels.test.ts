@@ -208,6 +208,27 @@ describe("the game-screen panels after a new game", () => {
       const [a, b] = [order[i - 1], order[i]];
       expect(a.worth > b.worth || (a.worth === b.worth && a.traffic >= b.traffic)).toBe(true);
     }
+    // The star map stands between the heading lines and the route list, at the panel's width.
+    const map = await page.$eval("#rivalPanel svg", (svg) => {
+      const panel = document.getElementById("rivalPanel") as HTMLElement;
+      const kids = [...panel.children];
+      const at = kids.findIndex((k) => k.contains(svg));
+      const r = svg.getBoundingClientRect();
+      const inner = panel.clientWidth - Number.parseFloat(getComputedStyle(panel).paddingLeft) * 2;
+      return {
+        label: svg.getAttribute("aria-label"),
+        viewBox: svg.getAttribute("viewBox"),
+        afterReq: kids[at - 1]?.classList.contains("route-req") ?? false,
+        beforeRoutes: kids[at + 1]?.classList.contains("route") ?? false,
+        ratio: r.width / r.height,
+        fills: Math.abs(r.width - inner) < 1,
+        labels: [...svg.querySelectorAll("text")].map((t) => t.textContent),
+      };
+    });
+    expect(map).toMatchObject({ label: "航路の星図", viewBox: "0 0 300 150", afterReq: true, beforeRoutes: true });
+    expect(map.ratio).toBeCloseTo(2, 1);
+    expect(map.fills).toBe(true);
+    expect(map.labels).toEqual(expect.arrayContaining(["帝都", "本拠"]));
     const side = (await page.textContent("#rivalPanel")) ?? "";
     expect(side).toContain("まだ分家はない。");
     expect(side).toContain("今のところ、本家に牙を剥く者はいない。");
