@@ -209,12 +209,14 @@ export function tickShipyard(): void {
   const ordered = shipsOnOrder();
   const need = soon - ordered;
   if (G.rank < 2 || need < 1) return;
+  // Ships delivered in place of old ones do not leave the count of those about to retire until
+  // they go: without this test the household would order the same replacements every period.
+  if (G.fleet - soon + ordered >= req()) return;
 
   if (G.autoRenew) {
     renew(need);
     return;
   }
-  if (G.fleet - soon + ordered >= req()) return;
   if (need >= Math.max(3, G.fleet * 0.12) && !(num(G.cool.retire) > 0) && queueRoom()) {
     G.cool.retire = 4;
     queueEvent(retireEvent(need));
