@@ -80,7 +80,11 @@ function game(over: Record<string, unknown> = {}, head: Record<string, unknown> 
 
 /** A baron with 30 new ships, intellect 30, valor 30, magic D, support 50 and a surplus last period. */
 function baron(over: Record<string, unknown> = {}, head: Record<string, unknown> = {}): GameState {
-  return game({ rank: 2, fleet: 30, lastNet: 5, ...over }, { intellect: 30, valor: 30, magic: 2, ...head });
+  // The ships are built this year: a fleet without cohorts would be spread over five ages.
+  return game(
+    { rank: 2, fleet: 30, cohorts: [{ n: 30, y: 3000 }], lastNet: 5, ...over },
+    { intellect: 30, valor: 30, magic: 2, ...head },
+  );
 }
 
 beforeEach(() => {

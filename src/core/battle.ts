@@ -5,6 +5,7 @@
 // Below baron a fight is the head's own brawl (a plain ratio, upsets happen); from baron up it is a
 // fleet battle where the square law makes numbers tell.
 
+import { effShips } from "../actions/fleet";
 import { cruelHouse } from "./character";
 import { roundHalfUp } from "./format";
 import { blessFlash, MODS, type ModKey, mod, pol, tr } from "./mods";
@@ -36,19 +37,6 @@ const head = H;
 // TODO: use loyalBranches from core/economy
 function loyalBranches(): Branch[] {
   return (G.branches ?? []).filter((b) => num(b.loyalty) >= 40);
-}
-
-// TODO: use ageFactor/effShips from the fleet module (reconciles the cohorts first); until then the
-// cohorts are read as they stand when they add up to the fleet, else every ship counts in full.
-function effShips(): number {
-  const fleet = num(G.fleet);
-  const cs = G.cohorts;
-  if (!Array.isArray(cs) || cs.reduce((s, c) => s + num(c.n), 0) !== fleet) return fleet;
-  return cs.reduce((s, c) => {
-    const age = num(G.year) - num(c.y);
-    const f = age <= 30 ? 1 : age >= 60 ? 0.7 : 1 - (0.3 * (age - 30)) / 30;
-    return s + num(c.n) * f;
-  }, 0);
 }
 
 function num(v: unknown): number {

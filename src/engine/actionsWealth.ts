@@ -3,6 +3,7 @@
 // They are handed over as functions so that the catalogue can be built whichever of the two
 // modules is loaded first.
 
+import { actFleet } from "../actions/fleet";
 import type { ActionCat, ActionEntry } from "./actions";
 
 /**
@@ -32,7 +33,8 @@ export function wealthEntries(): ActionEntry[] {
     absent("kin", "trade"),
     absent("kin", "job"),
     absent("kin", "drug"),
-    absent("kin", "fleet"),
+    // TODO the fleet entry's label, description and block test; its effect is already the real one.
+    { ...absent("kin", "fleet"), run: () => actFleet() },
     absent("kin", "title"),
     absent("kin", "buyout"),
     absent("kin", "develop"),

@@ -77,8 +77,10 @@ function game(over: Rec = {}, head: Rec = {}): GameState {
 }
 
 /** A house from baron up whose head has intellect 30, valor 30, magic D and a surplus last period. */
+/** A lord whose ships are all built this year (a fleet without cohorts would be spread over five ages). */
 function lord(rank: number, fleet: number, over: Rec = {}, head: Rec = {}): GameState {
-  return game({ rank, fleet, lastNet: 5, ...over }, { intellect: 30, valor: 30, magic: 2, ...head });
+  const cohorts = fleet > 0 ? [{ n: fleet, y: 3000 }] : [];
+  return game({ rank, fleet, cohorts, lastNet: 5, ...over }, { intellect: 30, valor: 30, magic: 2, ...head });
 }
 
 function route(tier: number, traffic: number): Rec {

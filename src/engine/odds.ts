@@ -6,6 +6,7 @@
 // point its formula says.
 
 import { upgradeTarget } from "../actions/court";
+import { avgShipAge, retiringSoon } from "../actions/fleet";
 import { battlePower, branchAid, fleetParts, scaleBase, winProb } from "../core/battle";
 import { fmt, groupDigits, roundHalfUp } from "../core/format";
 import { mod, omen, pol, tr } from "../core/mods";
@@ -25,26 +26,9 @@ export const IMPERIAL_GUARD = 200_000;
 /** The highest chance a throne challenge shows before the imperial-blood bonus. */
 export const THRONE_CAP = 0.45;
 
-// ---- seams to modules still being written ----
+// ---- small readers ----
 
 const head = H;
-
-// TODO: use avgShipAge / retiringSoon from the fleet module (which reconciles the cohorts first)
-function cohortAges(): { n: number; age: number }[] {
-  return (G.cohorts ?? []).filter((c) => c.n > 0).map((c) => ({ n: c.n, age: G.year - c.y }));
-}
-
-function avgShipAge(): number {
-  const cs = cohortAges();
-  const n = cs.reduce((s, c) => s + c.n, 0);
-  return n > 0 ? roundHalfUp(cs.reduce((s, c) => s + c.n * c.age, 0) / n) : 0;
-}
-
-function retiringSoon(yrs = 10): number {
-  return cohortAges()
-    .filter((c) => c.age >= 60 - yrs)
-    .reduce((s, c) => s + c.n, 0);
-}
 
 function baronUp(): boolean {
   return G.rank >= 2;

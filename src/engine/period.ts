@@ -6,6 +6,7 @@
 // Draw order matters here (it is part of the save format): every draw is made where it is written,
 // a chance is drawn before it is computed, and a draw behind a test that already failed is not made.
 
+import { armsEvent, tickShipyard } from "../actions/fleet";
 import { armsRatio, foe, personalPower, scaleBase, winProb } from "../core/battle";
 import { cruelHouse } from "../core/character";
 import { type Budget, budget, JOBS, jobOf } from "../core/economy";
@@ -33,7 +34,7 @@ import {
 import { loseShare, pay } from "../core/prices";
 import { clamp, pick, rf, ri, rnd } from "../core/rng";
 import { routeTick } from "../core/routes";
-import { G, type GameEvent, inRun, type Person } from "../core/state";
+import { G, inRun, type Person } from "../core/state";
 import { CRYSTAL_RATE, INCOME_R, MAGIC, RANKS, REQ } from "../core/tables";
 import { log } from "../core/view";
 import { bankruptEvent } from "../crises/bankruptcy";
@@ -46,14 +47,6 @@ import { periodWorld, removeRel } from "./period2";
 import { checkPromotion } from "./promotion";
 
 // ---------------------------------------------------------------- calls into modules still being written
-
-// TODO: use tickShipyard from actions/fleet.ts (ordered ships commissioned, old ones retired).
-function tickShipyard(): void {}
-
-// TODO: use armsEvent from actions/fleet.ts (the retainers' advice on the fleet); none until then.
-function armsEvent(): GameEvent | null {
-  return null;
-}
 
 // TODO: use motto from core/character.ts.
 function motto(k: string): boolean {

@@ -7,13 +7,14 @@
 // of a collared consort. Every redraw runs at the end of a journaled operation, so the settlement's
 // draws (the guard fleet's age, the granted routes, a new lord) replay with it.
 
+import { fleetSync, SHIP_LIFE } from "../actions/fleet";
 import { mottoEvent } from "../core/character";
 import { fmt, money, r1 } from "../core/format";
 import { GUILD_FEE, newLord } from "../core/lowrank";
 import { deed, H, headMagic, heirMage, magicFor, rankForMagic, saga } from "../core/person";
 import { ri } from "../core/rng";
 import { addLostRoute, floorOn, ROUTE_REQ, routePts, topUpRoutes } from "../core/routes";
-import { type FleetCohort, G, type GameEvent, type Spouse } from "../core/state";
+import { G, type GameEvent, type Spouse } from "../core/state";
 import { FAME_REQ, FREEDOM_COST, MAGIC, MIN_MAGIC, RANKS, REQ, rankDesc } from "../core/tables";
 import { log } from "../core/view";
 import { ELECTOR_FAME, ELECTOR_PTS } from "../eras/eras";
@@ -26,9 +27,6 @@ export const PROMOTION_TOP = 6;
 
 /** Ships of the old route guard a house inherits with its first landed title: half a baron's fleet. */
 export const GUARD_SHIPS = Math.round((REQ[2] as number) / 2);
-
-/** Age at which a ship retires. */
-const SHIP_LIFE = 60;
 
 /** What a buy-back of a collared consort costs: the freedom price and the guild's fee. */
 export const BUYBACK_COST = r1(FREEDOM_COST + GUILD_FEE);
@@ -106,57 +104,6 @@ function headLives(): boolean {
 /** The held routes' names joined for a line of text. */
 function joinNames(names: readonly string[]): string {
   return names.join("・");
-}
-
-// ---------------------------------------------------------------- calls into modules still being written
-
-/**
- * Brings the fleet cohorts in line with the fleet count and returns them.
- * TODO fleetSync from the fleet module (src/actions); this private copy follows the same rule until
- * it is in: missing cohorts are spread over five ages, empty ones go, ships gained outside the
- * shipyard count as 15 years old, ships lost come off every cohort in proportion, the rest off the
- * largest first. No draws.
- */
-function fleetSync(): FleetCohort[] {
-  const fleet = Math.max(0, Math.floor(G.fleet));
-  if (!Array.isArray(G.cohorts)) {
-    const list: FleetCohort[] = [];
-    if (fleet > 0) {
-      const each = Math.floor(fleet / 5);
-      let rest = fleet - each * 5;
-      for (const age of [5, 15, 25, 35, 45]) {
-        const extra = rest > 0 ? 1 : 0;
-        rest -= extra;
-        list.push({ n: each + extra, y: G.year - age });
-      }
-    }
-    G.cohorts = list;
-  }
-  const cs = G.cohorts.filter((c) => c.n > 0);
-  const total = cs.reduce((s, c) => s + c.n, 0);
-  const diff = fleet - total;
-  if (diff > 0) {
-    const at = cs.find((c) => c.y === G.year - 15);
-    if (at) at.n += diff;
-    else cs.push({ n: diff, y: G.year - 15 });
-  } else if (diff < 0 && total > 0) {
-    const lost = -diff;
-    let left = lost;
-    for (const c of cs) {
-      const take = Math.min(c.n, Math.floor((c.n * lost) / total));
-      c.n -= take;
-      left -= take;
-    }
-    const bySize = cs.map((c, i) => ({ c, i })).sort((a, b) => b.c.n - a.c.n || a.i - b.i);
-    for (const { c } of bySize) {
-      if (left <= 0) break;
-      const take = Math.min(c.n, left);
-      c.n -= take;
-      left -= take;
-    }
-  }
-  G.cohorts = cs.filter((c) => c.n > 0);
-  return G.cohorts;
 }
 
 // ---------------------------------------------------------------- the sword saint's floor
@@ -323,10 +270,10 @@ export function rankChanged(): void {
   if (prev < 2 && rank >= 2) {
     const add = Math.max(0, GUARD_SHIPS - G.fleet);
     if (add > 0) {
-      fleetSync();
+      const cohorts = fleetSync();
       const age = ri(25, 40);
       G.fleet += add;
-      (G.cohorts as FleetCohort[]).push({ n: add, y: G.year - age });
+      cohorts.push({ n: add, y: G.year - age });
       log(
         `所領とともに、前の領主が残した航路警備隊の艦${fmt(add)}隻を引き継いだ。どれも艦齢${age}年ほどの古い艦で、${SHIP_LIFE - age}年ほどで退役する。`,
         "gold",
