@@ -167,15 +167,13 @@ export function branchGaveHeir(branch: Branch, heir: Pick<Person, "id">): void {
 
 /**
  * The branch that gave the current head, or null. Two kin branches married into the same house
- * share a name, so the branch that recorded this very head is preferred over a name match.
+ * share a name, so among the namesakes the one that recorded this very head as its heir counts.
  */
 export function heirHome(): Branch | null {
   const h = H();
-  const given = G.branches.filter((b) => b.gaveHeir);
-  const own = given.find((b) => b.parentOf === h.id);
-  if (own) return own;
   if (!h.fromBranch) return null;
-  return given.find((b) => b.name === h.fromBranch && !b.parentOf) ?? null;
+  const named = G.branches.filter((b) => b.gaveHeir && b.name === h.fromBranch);
+  return named.find((b) => b.parentOf === h.id) ?? named.find((b) => !b.parentOf) ?? null;
 }
 
 // ---------------------------------------------------------------- the period's branch step
