@@ -223,6 +223,15 @@ describe("the branch tick", () => {
     ]);
   });
 
+  it("draws the new head's sex first, then the name, the age and the life, then the promotion test", () => {
+    house(1);
+    const b = br({ founderAge: 79, founderLife: 80 });
+    G.branches = [b];
+    countDraws([0.99], 0);
+    tickBranches(3);
+    expect(b).toMatchObject({ sex: "f", founderAge: 20, founderLife: 60, rank: 1 });
+  });
+
   it("a kin branch's head is named as the house's own; a serf-layer branch's slum-styled", () => {
     house(0);
     const kin = br({ kin: true, rank: 1, founderAge: 70, founderLife: 70 });
@@ -338,6 +347,17 @@ describe("the loyalty drift", () => {
     // The drift's one draw, and the traitor's test for a branch that falls below 20.
     expect(draws).toBe(after < 20 ? 2 : 1);
     expect(b.loyalty).toBe(after);
+  });
+});
+
+describe("the loyalty drift of several branches", () => {
+  it("draws once for each branch in list order", () => {
+    G.fleet = 30;
+    const bs = [br({ rank: 2, fleet: 24 }), br({ rank: 2, fleet: 24 }), br({ rank: 2, fleet: 24 })];
+    G.branches = bs;
+    countDraws([0, 0.99, 0.5]);
+    branchStep(4);
+    expect([draws, bs.map((b) => b.loyalty)]).toEqual([3, [47, 55, 51]]);
   });
 });
 
