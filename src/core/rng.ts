@@ -72,3 +72,26 @@ export function platformSeed(): number {
   }
   return Math.floor(Math.random() * 4294967296) >>> 0;
 }
+
+/**
+ * A stable merge sort into a new array. It never leaves its bounds and always returns a
+ * permutation of the list, even when `cmp` contradicts itself, so a comparison may draw numbers
+ * (a random ordering): the number of comparisons, and so of draws, follows from the answers.
+ * `cmp(a, b) > 0` puts b before a.
+ */
+export function detSort<T>(list: readonly T[], cmp: (a: T, b: T) => number): T[] {
+  if (list.length < 2) return list.slice();
+  const mid = list.length >> 1;
+  const left = detSort(list.slice(0, mid), cmp);
+  const right = detSort(list.slice(mid), cmp);
+  const out: T[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < left.length && j < right.length) {
+    if (cmp(left[i] as T, right[j] as T) > 0) out.push(right[j++] as T);
+    else out.push(left[i++] as T);
+  }
+  while (i < left.length) out.push(left[i++] as T);
+  while (j < right.length) out.push(right[j++] as T);
+  return out;
+}

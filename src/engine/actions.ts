@@ -20,10 +20,11 @@ import { H, keyNo, killHead, markedList } from "../core/person";
 import { mcost } from "../core/prices";
 import { rf, rnd, weighted } from "../core/rng";
 import { countTier } from "../core/routes";
-import { G, type InvasionTarget, type Person } from "../core/state";
+import { G, type InvasionTarget } from "../core/state";
 import { INCOME_R, REQ } from "../core/tables";
 import { log } from "../core/view";
 import { WEDGE_NO, wedged } from "../eras/wedge";
+import { actAid, actBetroth, aidCost, dowry, marriageableKids } from "../family/branches";
 import { actChild, actEducate, actMarry, actTakeover, EDU_AGE, eduTargets } from "../family/marriage";
 import { darkEntries, wealthEntries } from "./actionsWealth";
 import { colonyChance, routeRisk, takeoverChance, throneChance, tourneyChance, vs, warChance } from "./odds";
@@ -188,30 +189,6 @@ export function buyRouteCost(): number {
 /** A route upgrade: double for raising a trunk route. */
 export function upgradeCost(): number {
   return r1(incomeR() * (upgradeTarget()?.tier === 1 ? 5 : 2.5));
-}
-
-// ---------------------------------------------------------------- cadet branches
-// TODO: use marriageableKids, dowry, aidCost, actBetroth and actAid from family/branches.
-
-function marriageableKids(): Person[] {
-  const id = head().id;
-  return G.relatives.filter((r) => r.parentId === id && r.age >= 16 && !r.royalSpouse);
-}
-
-function dowry(): number {
-  return mcost(1.5);
-}
-
-function aidCost(): number {
-  return Math.max(0.01, r1(G.branches.reduce((s, b) => s + (INCOME_R[b.rank] ?? 0) * 0.6, 0)));
-}
-
-function actBetroth(): void {
-  log("子らの縁談を探した。", "info");
-}
-
-function actAid(): void {
-  log(`${bw()}の家々に援助を送った。`, "info");
 }
 
 // ---------------------------------------------------------------- the neighbour to invade
