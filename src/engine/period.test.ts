@@ -760,6 +760,24 @@ describe("births", () => {
     );
     expect(G.relatives.map((r) => r.given)).toEqual(["ミナ", "ソラ"]);
   });
+
+  it("the head's child is a child of both houses, made with its own draws right after the birth draw", () => {
+    setRng(13);
+    freshRun(2);
+    const h = head({ age: 30, magic: 2 });
+    h.spouse = { type: "noble", sex: "f", given: "エリス", house: "ロザリオ", magic: 3 };
+    // the birth; the child's lifespan 62, crystal 8, no spread, valor 5, intellect 20; then the rest as drawn
+    scriptAfterSpouse([0, 0, 0, 0.5, 0, 0.9999]);
+    endTurn();
+    const c = G.relatives[0] as Person;
+    expect(G.relatives).toHaveLength(1);
+    expect(c).toMatchObject({ age: 0, magic: 3, crystal: 8, parentId: h.id, marked: true });
+    expect(c).toMatchObject({ motherHouse: "ロザリオ", otherParent: "エリス" });
+    const fx = { sickly: [-12, 0, 5], robust: [8, 0, 0], brave: [0, 12, 0], genius: [0, 0, 10] }[c.trait] ?? [0, 0, 0];
+    expect([c.lifespan, c.valor, c.intellect]).toEqual([58 + (fx[0] ?? 0), 5 + (fx[1] ?? 0), 20 + (fx[2] ?? 0)]);
+    expect(G.people[c.id]).toBe(c);
+    expect(texts()).toContain(`当主に子「${c.given}」が誕生。魔力【C】。家紋の刻印を施した。`);
+  });
 });
 
 describe("job hazards", () => {

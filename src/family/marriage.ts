@@ -6,7 +6,7 @@
 
 import { foe } from "../core/battle";
 import { cruelHouse } from "../core/character";
-import { JOBS, isJobKey, jobPay } from "../core/economy";
+import { isJobKey, JOBS, jobPay } from "../core/economy";
 import { money, r1, roundHalfUp } from "../core/format";
 import { blessFlash, mod, omen, pol, tr } from "../core/mods";
 import { oppSex, otherFam, spouseName, spouseOf } from "../core/names";
@@ -87,11 +87,7 @@ export function genSpouse(type: string): Spouse {
   const bonus = matchBonus();
   if (bonus > 0) {
     if (mod("b_charm")) {
-      blessFlash(
-        "b_charm",
-        "当主の噂を聞いた名家が、こぞって縁談を持ち込んできた。魔力の濃い血筋ばかりだ。",
-        6,
-      );
+      blessFlash("b_charm", "当主の噂を聞いた名家が、こぞって縁談を持ち込んできた。魔力の濃い血筋ばかりだ。", 6);
     } else {
       blessFlash("b_marriage", "縁談の席に、思いがけず魔力の濃い家の子が並んだ。", 6);
     }
@@ -149,7 +145,9 @@ export function spouseDescBase(c: Spouse): string {
   if (c.type === "noble") return `持参金${money(c.cost ?? 0)}・名声↑・子の魔力↑・星晶病リスク↑`;
   if (c.type === "pilot") return "子の魔力↑・ただし相手も誰かの所有物。星晶病リスク↑";
   if (c.type === "commoner") {
-    return G.rank === 0 ? "支え合って生きる。子は健康だが魔力は低め" : "支持率↑・家風が慈愛へ・子は健康で長命、魔力は低め";
+    return G.rank === 0
+      ? "支え合って生きる。子は健康だが魔力は低め"
+      : "支持率↑・家風が慈愛へ・子は健康で長命、魔力は低め";
   }
   return `結納金+${money(c.gift ?? 0)}・子の魔力は低め`;
 }
@@ -253,7 +251,8 @@ function wed(c: Spouse): string {
   }
   if (c.type === "pilot") {
     addVirtue(4);
-    if (h.collar || hasW("burn")) return `同じ首輪の重さを知る${c.given}と結ばれた。式は、跳躍任務の合間の三十分だった。`;
+    if (h.collar || hasW("burn"))
+      return `同じ首輪の重さを知る${c.given}と結ばれた。式は、跳躍任務の合間の三十分だった。`;
     return `首輪付きの航宙士${c.given}と結ばれた。${c.given}の稼ぎの大半は所有者のものだ。それでも二人で生きると決めた。式は、跳躍任務の合間の三十分だった。`;
   }
   if (c.type === "commoner") {
@@ -291,10 +290,7 @@ export function marriageEvent(cands: readonly Spouse[], title: string, text: str
     title,
     text,
     valid: () => !H().spouse,
-    choices: [
-      ...cands.map(candidateChoice),
-      { label: "今は誰とも結ばれない", fn: () => "縁談はすべて断った。" },
-    ],
+    choices: [...cands.map(candidateChoice), { label: "今は誰とも結ばれない", fn: () => "縁談はすべて断った。" }],
   };
 }
 
@@ -319,10 +315,7 @@ export function actMarry(): void {
 /** The chance that the attempt for a child brings one. */
 export function childChance(): number {
   return (
-    (G.rank === 0 ? 0.65 : 0.75) +
-    (pol("chi") ? 0.1 : 0) +
-    (mod("b_dynasty") ? 0.15 : 0) +
-    (cruelHouse() ? 0.15 : 0)
+    (G.rank === 0 ? 0.65 : 0.75) + (pol("chi") ? 0.1 : 0) + (mod("b_dynasty") ? 0.15 : 0) + (cruelHouse() ? 0.15 : 0)
   );
 }
 
@@ -371,10 +364,7 @@ function engagementBroken(): void {
   const house = otherFam();
   pushRival({ name: `${house}家（嫡子を狙われた家）`, strength: foe(0.4, 0.8), since: G.generation });
   setNemesis(`${house}家`, 0.6);
-  log(
-    `婚約は破談となった。嫡子暗殺の企みを嗅ぎつけた${house}家は、当家を仇と定めた。名声と支持率が下がった。`,
-    "bad",
-  );
+  log(`婚約は破談となった。嫡子暗殺の企みを嗅ぎつけた${house}家は、当家を仇と定めた。名声と支持率が下がった。`, "bad");
 }
 
 /** Marrying into a greater house and removing its heir: the rank leaps, or the head is executed, or a feud begins. */
