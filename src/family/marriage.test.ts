@@ -8,7 +8,7 @@ import { G, type GameEvent, type GameState, type Person, type Spouse } from "../
 import { FAME_REQ, INCOME_R } from "../core/tables";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { educateCost } from "../engine/actions";
-import { chooseEvent, pending } from "../engine/flow";
+import { chooseEvent, doAction, pending } from "../engine/flow";
 import {
   actChild,
   actEducate,
@@ -621,6 +621,34 @@ describe("the marriage search", () => {
       return "commoner";
     });
     expect(kinds).toEqual(types);
+  });
+});
+
+describe("from the card", () => {
+  it("the marriage search queues its event and the period waits for the answer", () => {
+    run(2, { age: 20 }, { opps: ["marry"] });
+    doAction("marry");
+    expect(G.events.map((e) => e.title)).toEqual(["伴侶選定の儀"]);
+    expect(G.afterEvents).toBe("endTurn");
+    expect(G.opps).toEqual([]);
+  });
+
+  it("the takeover sets its cooldown and its rank leap stands after the action", () => {
+    run(3, { age: 25, intellect: 80 }, { opps: ["takeover"], heat: 10 });
+    countDraws([0, 0.5]);
+    doAction("takeover");
+    expect(G.cool.takeover).toBe(4);
+    expect(G.rank).toBe(4);
+    expect(G.head.spouse?.label).toBe("乗っ取った家の伴侶");
+  });
+
+  it("education is paid from the treasury, with the amount noted", () => {
+    run(2, {}, { opps: ["educate"], credits: 100 });
+    G.relatives.push(makePerson({ given: "ミナ", sex: "f", age: 12, magic: 1, marked: true, trait: "pious" }));
+    const cost = educateCost();
+    doAction("educate");
+    expect(G.credits).toBeCloseTo(100 - cost, 9);
+    expect(texts()).toContain(`<span class="red">（資金 −${money(cost)}）</span>`);
   });
 });
 
