@@ -135,12 +135,12 @@ describe("a seeded period", () => {
     expect(lines()).toEqual([
       ["銀河暦 3015〜3020年　｜　第1代 レオン・ヴァルディス（25歳）", "turn"],
       ["5年間の家計：+5.1億Cr（騎士の俸給+5億Cr・伴侶の稼ぎ+2,500万Cr ／ 養育費−1,500万Cr）", "digest"],
-      ["当主に子「ルミナ」が誕生。魔力【E】。家紋の刻印を施した。", "gold"],
-      ["航宙士区画で、首輪付きの若者が倒れた。", "digest"],
+      ["当主に子「アストレア」が誕生。魔力【F】。家紋の刻印を施した。", "gold"],
+      ["士官食堂で、貴族出の候補生たちが器の生まれを囁き合っていた。", "digest"],
     ]);
     expect(G.relatives.map((r) => [r.given, r.age, r.marked])).toEqual([
       ["ミナ", 9, true],
-      ["ルミナ", 0, true],
+      ["アストレア", 0, true],
     ]);
   });
 
@@ -759,6 +759,24 @@ describe("births", () => {
       "親族ミナに子「ソラ」が誕生。魔力【E】。当主の子ではないため家紋は刻めない（15歳で分家として離脱）。",
     );
     expect(G.relatives.map((r) => r.given)).toEqual(["ミナ", "ソラ"]);
+  });
+
+  it("the head's child is a child of both houses, made with its own draws right after the birth draw", () => {
+    setRng(13);
+    freshRun(2);
+    const h = head({ age: 30, magic: 2 });
+    h.spouse = { type: "noble", sex: "f", given: "エリス", house: "ロザリオ", magic: 3 };
+    // the birth; the child's lifespan 62, crystal 8, no spread, valor 5, intellect 20; then the rest as drawn
+    scriptAfterSpouse([0, 0, 0, 0.5, 0, 0.9999]);
+    endTurn();
+    const c = G.relatives[0] as Person;
+    expect(G.relatives).toHaveLength(1);
+    expect(c).toMatchObject({ age: 0, magic: 3, crystal: 8, parentId: h.id, marked: true });
+    expect(c).toMatchObject({ motherHouse: "ロザリオ", otherParent: "エリス" });
+    const fx = { sickly: [-12, 0, 5], robust: [8, 0, 0], brave: [0, 12, 0], genius: [0, 0, 10] }[c.trait] ?? [0, 0, 0];
+    expect([c.lifespan, c.valor, c.intellect]).toEqual([58 + (fx[0] ?? 0), 5 + (fx[1] ?? 0), 20 + (fx[2] ?? 0)]);
+    expect(G.people[c.id]).toBe(c);
+    expect(texts()).toContain(`当主に子「${c.given}」が誕生。魔力【C】。家紋の刻印を施した。`);
   });
 });
 

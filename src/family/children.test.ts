@@ -1,36 +1,223 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
+import { cultureOf } from "../core/names";
 import { initHeadFields, makePerson } from "../core/person";
-import { setRng } from "../core/rng";
-import { G, type Person } from "../core/state";
+import { setDrawHook, setRng } from "../core/rng";
+import { G, type GameState, type Person, type Spouse } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { addChild, makeChild } from "./children";
 
-function child(parent: Person): Person {
-  return makePerson({ given: "ソラ", age: 0, magic: 2, parentId: parent.id });
+// makePerson runs as written; the test sees what makeChild hands it and how many draws came first.
+const seen = vi.hoisted(() => ({ calls: [] as { fields: Partial<Person>; cult: unknown; after: number }[] }));
+vi.mock("../core/person", async (orig) => {
+  const real = await orig<typeof import("../core/person")>();
+  return {
+    ...real,
+    makePerson: (o: Partial<Person> = {}, cult?: unknown) => {
+      seen.calls.push({ fields: { ...o }, cult, after: draws });
+      return real.makePerson(o, cult as never);
+    },
+  };
+});
+
+let draws = 0;
+
+/** Scripts the first draws and counts all of them; the rest come from the seeded source. */
+function script(values: number[]): void {
+  const queue = [...values];
+  draws = 0;
+  setDrawHook((v) => {
+    draws++;
+    return queue.length > 0 ? (queue.shift() as number) : v;
+  });
+}
+
+function head(over: Partial<Person> = {}): Person {
+  G.head = initHeadFields(makePerson({ given: "レオン", sex: "m", age: 30, magic: 2, trait: "brave" }));
+  Object.assign(G.head, over);
+  return G.head;
+}
+
+function spouse(type: string, magic: number, over: Partial<Spouse> = {}): Spouse {
+  return { type, sex: "f", given: "エリス", house: type === "noble" ? "ロザリオ" : "", magic, ...over };
 }
 
 beforeEach(() => {
   resetViewLayer();
+  setDrawHook(null);
   setRng(1);
   freshRun(2);
-  G.head = initHeadFields(makePerson({ given: "レオン", age: 30, magic: 2 }));
+  seen.calls = [];
+});
+
+afterEach(() => setDrawHook(null));
+
+describe("a child's magic, crystal and lifespan", () => {
+  // The spread draw: 0.5 adds nothing, 0 takes 1.1, 0.9999 adds almost 1.1.
+  const MID = 0.5;
+  type Case = [
+    string,
+    { parent: number; sp: Spouse | null; rank?: number; mods?: string[]; era?: string; relative?: boolean },
+    number,
+    { magic: number; crystal: number; lifespan: number },
+  ];
+  const cases: Case[] = [
+    [
+      "a noble spouse: +0.5, crystal, four years less",
+      { parent: 2, sp: spouse("noble", 3) },
+      MID,
+      { magic: 3, crystal: 8, lifespan: 58 },
+    ],
+    [
+      "a pilot spouse: +0.3 and crystal",
+      { parent: 2, sp: spouse("pilot", 3) },
+      MID,
+      { magic: 3, crystal: 3, lifespan: 62 },
+    ],
+    [
+      "a commoner spouse: −0.6, six years more",
+      { parent: 2, sp: spouse("commoner", 2) },
+      MID,
+      { magic: 1, crystal: 0, lifespan: 68 },
+    ],
+    [
+      "a merchant spouse: a little crystal",
+      { parent: 2, sp: spouse("merchant", 1) },
+      MID,
+      { magic: 2, crystal: 0, lifespan: 62 },
+    ],
+    [
+      "a royal mate",
+      { parent: 3, sp: spouse("royal", 4, { house: "皇" }) },
+      MID,
+      { magic: 4, crystal: 0, lifespan: 62 },
+    ],
+    [
+      "no spouse: half a grade less, 2.5 rounds up",
+      { parent: 3, sp: null, relative: true },
+      MID,
+      { magic: 3, crystal: 0, lifespan: 62 },
+    ],
+    [
+      "no spouse at grade F: −0.5 rounds up to 0",
+      { parent: 0, sp: null, relative: true },
+      MID,
+      { magic: 0, crystal: 0, lifespan: 62 },
+    ],
+    ["the low end of the spread", { parent: 2, sp: spouse("noble", 3) }, 0, { magic: 2, crystal: 8, lifespan: 58 }],
+    [
+      "the high end of the spread",
+      { parent: 2, sp: spouse("noble", 3) },
+      0.9999,
+      { magic: 4, crystal: 8, lifespan: 58 },
+    ],
+    [
+      "the dynasty: a grade and ten years",
+      { parent: 2, sp: spouse("commoner", 2), mods: ["b_dynasty"] },
+      MID,
+      { magic: 2, crystal: 0, lifespan: 78 },
+    ],
+    [
+      "the dynasty is the head's, not a relative's",
+      { parent: 2, sp: null, mods: ["b_dynasty"], relative: true },
+      MID,
+      { magic: 2, crystal: 0, lifespan: 62 },
+    ],
+    [
+      "the faith era: +0.4",
+      { parent: 2, sp: spouse("commoner", 2), era: "faith" },
+      MID,
+      { magic: 2, crystal: 0, lifespan: 68 },
+    ],
+    [
+      "the plague era: three years less",
+      { parent: 2, sp: spouse("commoner", 2), era: "plague" },
+      MID,
+      { magic: 1, crystal: 0, lifespan: 65 },
+    ],
+    [
+      "the serf layer: eight years less",
+      { parent: 2, sp: spouse("pilot", 1), rank: 0 },
+      MID,
+      { magic: 2, crystal: 3, lifespan: 54 },
+    ],
+    [
+      "two S parents, a noble, the dynasty and the faith era: still S, four years less",
+      { parent: 6, sp: spouse("noble", 6), mods: ["b_dynasty"], era: "faith" },
+      0.9999,
+      { magic: 6, crystal: 8, lifespan: 64 },
+    ],
+    ["grade A costs four years", { parent: 5, sp: spouse("merchant", 5) }, MID, { magic: 5, crystal: 0, lifespan: 58 }],
+    [
+      "the magic never falls below F",
+      { parent: 0, sp: spouse("commoner", 0) },
+      0,
+      { magic: 0, crystal: 0, lifespan: 68 },
+    ],
+  ];
+
+  it.each(cases)("%s", (_n, o, spread, want) => {
+    freshRun(o.rank ?? 2, 3000, o.era ? ({ era: { k: o.era, from: 3000 } } as Partial<GameState>) : {});
+    const h = head({ magic: o.parent, mods: o.mods ?? [] });
+    const parent = o.relative ? makePerson({ given: "ミナ", age: 25, magic: o.parent, marked: true }) : h;
+    seen.calls = [];
+    // lifespan 62; the crystal at its least; the spread; valor 5 and intellect 20
+    const crystal = o.sp && o.sp.type !== "commoner";
+    const own = [0, ...(crystal ? [0] : []), spread, 0, 0.9999];
+    script(own);
+    const c = makeChild(parent, o.sp);
+    expect(seen.calls).toHaveLength(1);
+    const call = seen.calls[0] as (typeof seen.calls)[number];
+    expect(call.after).toBe(own.length);
+    expect(call.fields).toEqual({ age: 0, parentId: parent.id, valor: 5, intellect: 20, ...want });
+    expect(c.magic).toBe(want.magic);
+    expect(c.crystal).toBe(want.crystal);
+    expect(G.people[c.id]).toBe(c);
+    expect(G.relatives).not.toContain(c);
+  });
+
+  it("the other parent's culture steers the name, and a noble marks the child as the in-law house's grandchild", () => {
+    const h = head();
+    const c = makeChild(h, spouse("noble", 3));
+    expect(seen.calls.at(-1)?.cult).toBe(cultureOf("ロザリオ"));
+    expect([c.motherHouse, c.otherParent]).toEqual(["ロザリオ", "エリス"]);
+    const m = makeChild(h, spouse("merchant", 1, { house: "ゴルドラ" }));
+    expect(m.motherHouse).toBeUndefined();
+    expect(m.otherParent).toBeUndefined();
+    makeChild(h, null);
+    expect(seen.calls.at(-1)?.cult).toBeNull();
+  });
+
+  it("royal blood passes from either parent", () => {
+    const h = head();
+    expect(makeChild(h, spouse("royal", 4, { house: "皇", royal: true })).royal).toBe(true);
+    expect(makeChild({ ...h, royal: true }, spouse("commoner", 1)).royal).toBe(true);
+    expect(makeChild(h, spouse("commoner", 1)).royal).toBeUndefined();
+  });
 });
 
 describe("a child joins the house", () => {
+  function child(parent: Person): Person {
+    return makePerson({ given: "ソラ", age: 0, magic: 2, parentId: parent.id });
+  }
+
   it.each([
     ["the head's child with a mark free", 2, true, "gold", "家紋の刻印を施した。"],
     ["the head's child with every mark taken", 3, false, "info", "刻印枠が満杯のため未刻印（15歳で離脱）。"],
   ])("%s", (_n, marks, marked, cls, tail) => {
+    head();
     for (let i = 0; i < marks; i++) G.relatives.push(makePerson({ age: 10, marked: true }));
     const c = child(G.head);
+    script([]);
     addChild(c, "当主");
+    expect(draws).toBe(0);
     expect(G.relatives.at(-1)).toBe(c);
     expect(c.marked).toBe(marked);
     expect(chronicleLines().at(-1)).toEqual({ text: `当主に子「ソラ」が誕生。魔力【D】。${tail}`, cls });
   });
 
   it("a relative's child is never marked", () => {
+    head();
     const mother = makePerson({ given: "ミナ", age: 25, marked: true });
     G.relatives.push(mother);
     const c = child(mother);
@@ -40,13 +227,5 @@ describe("a child joins the house", () => {
       text: "親族ミナに子「ソラ」が誕生。魔力【D】。当主の子ではないため家紋は刻めない（15歳で分家として離脱）。",
       cls: "digest",
     });
-  });
-
-  it("a newborn is registered, not yet a relative, and carries royal blood from either parent", () => {
-    G.head.spouse = { type: "royal", sex: "f", given: "ルナ", house: "皇", magic: 4, royal: true };
-    const c = makeChild(G.head, G.head.spouse);
-    expect(G.people[c.id]).toBe(c);
-    expect(G.relatives).not.toContain(c);
-    expect([c.age, c.parentId, c.magic, c.royal]).toEqual([0, G.head.id, 3, true]);
   });
 });
