@@ -256,7 +256,7 @@ const ERA_TAGS: Readonly<Partial<Record<EventKey, readonly EraTag[]>>> = {
 };
 
 /** The first position of every block, in block order; the last number is the catalogue's length. */
-export const BLOCK_STARTS = [0, 11, 17, 22, 27, 31, 34, 38, 40, 46, 53, 62, 68, 72, 78, 87, 90, 104, 124, 129, 138];
+const BLOCK_STARTS = [0, 11, 17, 22, 27, 31, 34, 38, 40, 46, 53, 62, 68, 72, 78, 87, 90, 104, 124, 129, 138];
 
 function never(): boolean {
   return false;
