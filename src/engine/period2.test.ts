@@ -62,7 +62,8 @@ vi.mock("../eras/festival", async (orig) => {
     ...real,
     saintFestEvent: traced(
       (f: boolean) => `fest:${f}`,
-      (f: boolean) => ({ ...real.saintFestEvent(f), title: "祭" }),
+      // The festival itself is not in yet: a stand-in with a title shows where it joins the queue.
+      (_f: boolean) => ({ title: "祭", text: "", choices: [] }),
     ),
     festInBackground: traced(() => "festAway", real.festInBackground),
   };

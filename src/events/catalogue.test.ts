@@ -94,12 +94,11 @@ describe("the crossroads catalogue", () => {
     expect(EVENTS.filter((e) => e.recheck)).toHaveLength(2);
   });
 
-  it("holds no entry that can be drawn yet; one looked up directly builds an event that never holds", () => {
+  it("holds no entry that can be drawn yet; one looked up directly builds nothing", () => {
     for (const rank of [0, 1, 2, 5, 7, 8]) {
       G.rank = rank;
       expect(EVENTS.filter((e) => e.cond())).toEqual([]);
     }
-    const e = evEntry("vacantElector").make();
-    expect(e?.valid?.()).toBe(false);
+    expect(evEntry("vacantElector").make()).toBeNull();
   });
 });

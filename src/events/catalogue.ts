@@ -262,14 +262,14 @@ function never(): boolean {
   return false;
 }
 
-/** The event a stand-in builds when something looks it up directly: it never holds, so the queue withdraws it. */
-function standInEvent(): GameEvent {
-  return { title: "", text: "", choices: [], valid: never };
+/** A stand-in builds no event (none), should anything look it up directly. */
+function noEvent(): GameEvent | null {
+  return null;
 }
 
 /** The stand-in of a position whose entry is not in yet. */
 function standIn(key: EventKey): PoolEntry {
-  const e: PoolEntry = { w: 1, cond: never, make: standInEvent };
+  const e: PoolEntry = { w: 1, cond: never, make: noEvent };
   const tags = ERA_TAGS[key];
   if (tags) e.tags = tags;
   return e;
