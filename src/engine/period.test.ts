@@ -137,6 +137,8 @@ describe("a seeded period", () => {
       ["5年間の家計：+5.1億Cr（騎士の俸給+5億Cr・伴侶の稼ぎ+2,500万Cr ／ 養育費−1,500万Cr）", "digest"],
       ["当主に子「アストレア」が誕生。魔力【F】。家紋の刻印を施した。", "gold"],
       ["士官食堂で、貴族出の候補生たちが器の生まれを囁き合っていた。", "digest"],
+      // Five years into play: the first inspection finds no suspicion.
+      ["治安艦隊の一斉摘発があったが、器は網にかからなかった。", "info"],
     ]);
     expect(G.relatives.map((r) => [r.given, r.age, r.marked])).toEqual([
       ["ミナ", 9, true],
@@ -154,6 +156,7 @@ describe("a seeded period", () => {
         "digest",
       ],
       ["支線航路を行き交う商船の灯が、夜空に細い光の川を描いていた。", "digest"],
+      ["十年に一度の帝都査察艦隊が巡回した。疑念なしとして通過していった。", "info"],
     ]);
     expect(G.lastNet).toBeCloseTo(98.62875, 6);
   });

@@ -103,7 +103,6 @@ export function eraFx(key: "inc" | "w"): number {
  * entry's era tags, within 0.35..3; 1 with no era, for an entry without tags or an era-bound entry.
  */
 export function eraMul(entry: { tags?: readonly string[]; era?: boolean }): number {
-  // TODO: the era tags of every crossroads position come with the crossroads catalogue.
   const row = currentEra();
   if (!row || entry.era || !entry.tags || entry.tags.length === 0) return 1;
   let m = 1;

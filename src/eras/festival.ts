@@ -5,10 +5,10 @@ import type { GameEvent } from "../core/state";
 export const FEST_VALOR = 70;
 
 /** The festival event for the head (the title defence for a sword saint, else the invitation). */
-export function saintFestEvent(_fluke: boolean): GameEvent {
+export function saintFestEvent(_fluke: boolean): GameEvent | null {
   // TODO: the festival (numbering, the reigning saint's end, the bouts and the crowning). Until then
-  // the event is never valid, so the queue withdraws it unanswered and nothing is drawn.
-  return { title: "", text: "", choices: [], valid: () => false };
+  // there is no festival to show (none), so nothing is queued and nothing is drawn.
+  return null;
 }
 
 /** A festival the house was not invited to, settled off screen. */
