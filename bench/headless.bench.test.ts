@@ -1,0 +1,92 @@
+// Headless figures: how fast the rules play, how large a long run's snapshot grows, and how long
+// a resume with a long journal takes. For comparing runs on the same machine; nothing is asserted
+// about time.
+
+import { expect, it } from "vitest";
+import { continueGame, JOURNAL_KEY, SAVE_KEY } from "../src/core/persist";
+import { freshWorld, playRun, worldStore } from "../test/headless/player";
+import { type Figure, quantile, round, writeFigures } from "./figures";
+
+const PLAY_RUNS = 200;
+const PLAY_PERIODS = 100;
+const LONG_PERIODS = 1000;
+const RESUMES = 9;
+
+const quiet = { resumeCalm: 0, resumeMid: 0, refuseSaves: 0 };
+
+function play(check: boolean): { periods: number; steps: number; ms: number } {
+  let periods = 0;
+  let steps = 0;
+  const t0 = performance.now();
+  for (let seed = 1; seed <= PLAY_RUNS; seed++) {
+    const r = playRun(seed, { ...quiet, check, maxPeriods: PLAY_PERIODS, maxSteps: 100_000 });
+    periods += r.periods;
+    steps += r.steps;
+  }
+  return { periods, steps, ms: performance.now() - t0 };
+}
+
+function bytes(text: string | undefined): number {
+  return text === undefined ? 0 : Buffer.byteLength(text, "utf8");
+}
+
+it("measures headless play, the snapshot of a long run and a long journal's resume", () => {
+  const figures: Figure[] = [];
+  // Warm the code up once, so the first figures do not carry the compilation.
+  play(false);
+
+  const plain = play(false);
+  const runs = `${PLAY_RUNS} runs of up to ${PLAY_PERIODS} periods`;
+  figures.push({
+    name: "headless periods per second",
+    value: round((plain.periods / plain.ms) * 1000, 0),
+    unit: "/s",
+    note: runs,
+  });
+  figures.push({
+    name: "headless operations per second",
+    value: round((plain.steps / plain.ms) * 1000, 0),
+    unit: "/s",
+    note: runs,
+  });
+  const checked = play(true);
+  figures.push({
+    name: "headless operations per second, checked",
+    value: round((checked.steps / checked.ms) * 1000, 0),
+    unit: "/s",
+    note: "with the soak's checks after every operation",
+  });
+
+  const long = playRun(7, { ...quiet, check: false, maxPeriods: LONG_PERIODS, maxSteps: 100_000 });
+  const saved = worldStore()?.data.get(SAVE_KEY);
+  expect(saved).toBeDefined();
+  figures.push({
+    name: "snapshot size after a long run",
+    value: bytes(saved),
+    unit: "bytes",
+    note: `${long.periods} periods`,
+  });
+
+  // Every snapshot write after the first refused: the journal holds every step since the start.
+  const journaled = playRun(7, { ...quiet, check: false, maxPeriods: LONG_PERIODS, maxSteps: 100_000, refuseSaves: 1 });
+  const store = worldStore();
+  if (!store) throw new Error("no store");
+  const journal = store.data.get(JOURNAL_KEY);
+  const steps = JSON.parse(journal ?? "{}").steps?.length ?? 0;
+  expect(steps).toBeGreaterThan(journaled.steps);
+  const times: number[] = [];
+  for (let i = 0; i < RESUMES; i++) {
+    freshWorld(store.reopen());
+    const t0 = performance.now();
+    const res = continueGame();
+    times.push(performance.now() - t0);
+    expect(res.ok && res.replayed).toBe(steps);
+  }
+  figures.push({
+    name: "resume with a long journal, median",
+    value: round(quantile(times, 0.5)),
+    unit: "ms",
+    note: `${steps} steps, journal ${bytes(journal)} bytes, ${RESUMES} resumes`,
+  });
+  writeFigures("headless", figures);
+});
