@@ -14,7 +14,9 @@ import {
   clearPendingGacha,
   counterText,
   finishReveal,
+  type PendingGacha,
   rollGacha,
+  starField,
   startGame,
 } from "../../src/core/birth";
 import {
@@ -625,18 +627,44 @@ export function press(m: Move): void {
 
 const NAMES = ["", "", "", "ヴァルディス", "<b>&\"'", "アルセリアーナ・ヴェル・ミラージュ家"];
 
-/** The birth draw as the title screen makes it: field, draw, 27 counter ticks, reveal; redraws. */
+/** The window the page is opened in by the browser tests; the star layers draw over it. */
+export const PAGE_SIZE = { width: 1280, height: 900 };
+
+/** The page's start-up after seeding the generator: the star layers are drawn first. */
+function pageLoad(seed: number): void {
+  setRng(seed >>> 0);
+  starField(PAGE_SIZE.width, PAGE_SIZE.height);
+}
+
+/** One press of the draw button: the draw, its 27 counter ticks and the reveal. */
+function pressDraw(typed: string): PendingGacha {
+  clearGachaRolling();
+  const draw = rollGacha(typed);
+  if (!draw) throw new Error("the birth draw was refused");
+  for (let t = 0; t < COUNTER_TICKS; t++) counterText();
+  finishReveal(draw);
+  return draw;
+}
+
+/**
+ * The birth the title screen of a page opened with this seed shows for the first press of the
+ * draw button with this house name (the page's generator is seeded from the platform source).
+ */
+export function titleBirth(seed: number, typed: string): PendingGacha {
+  freshWorld(new TestStore());
+  pageLoad(seed);
+  return pressDraw(typed);
+}
+
+/** The title screen as a player uses it: a name typed, generated or left empty; one to three draws. */
 function drawAtTitle(dice: Dice): void {
   let typed = dice.pick(NAMES);
   if (dice.chance(0.2)) typed = autoFamily(); // "自動生成"
   const draws = dice.chance(0.7) ? 1 : dice.chance(0.6) ? 2 : 3;
   for (let d = 0; d < draws; d++) {
-    clearGachaRolling();
-    const draw = rollGacha(typed);
-    if (!draw) throw new Error("the birth draw was refused");
+    const draw = pressDraw(typed);
+    // The field now shows the drawn name, and a redraw reads it back.
     if (typed.trim() === "") typed = draw.family;
-    for (let t = 0; t < COUNTER_TICKS; t++) counterText();
-    finishReveal(draw);
   }
 }
 
@@ -693,12 +721,14 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
   const o = { ...DEFAULTS, ...options };
   const dice = new Dice(seed);
   platformDice = new Dice(seed ^ 0x1234567);
+  // When to close the page has dice of its own: a run plays the same moves with or without resumes.
+  const when = new Dice(seed ^ 0x51ed270b);
   const flaky = dice.chance(0.3);
   const refuse = o.refuseSaves ?? (flaky ? 0.8 : 0);
   const store = new TestStore(refuse, refuse > 0 ? new Dice(seed ^ 0x7777) : null);
   freshWorld(store);
   setMeta(freshMeta());
-  setRng(seed >>> 0);
+  pageLoad(seed);
 
   const sum: RunSummary = {
     seed,
@@ -728,6 +758,8 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
     if (r.report.exempt) sum.resumesExempt++;
     sum.replayedSteps += r.report.replayed;
     sum.longestReplay = Math.max(sum.longestReplay, r.report.replayed);
+    // Now and then the page is closed again at once, before anything else happens.
+    if (when.chance(0.15)) resume(`${after}, then resume`);
   };
 
   const console0 = consoleCapture();
@@ -738,7 +770,7 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
     const p0 = o.check ? checkInvariants(b0, console0.lines) : [];
     if (p0.length) fail("startGame", p0);
     // The first moment of a run: the reign-policy question waits, the journal holds its opening.
-    if (o.stopAt !== 0 && dice.chance(o.resumeMid)) resume("startGame");
+    if (o.stopAt !== 0 && when.chance(o.resumeMid)) resume("startGame");
 
     while (inRun() && !G.over && G.turn < o.maxPeriods && step < o.maxSteps) {
       if (o.stopAt !== undefined && step >= o.stopAt) break;
@@ -760,7 +792,7 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
       const mid = G.events.length > 0 || !!G.eventResult || G.inJudgment;
       if (!mid) hallSeen = false;
       if (o.stopAt !== undefined && step >= o.stopAt) break;
-      if (dice.chance(mid ? o.resumeMid : o.resumeCalm)) resume(text);
+      if (when.chance(mid ? o.resumeMid : o.resumeCalm)) resume(text);
     }
   } finally {
     console0.stop();

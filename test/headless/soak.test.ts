@@ -73,6 +73,20 @@ describe("replay", () => {
   });
 });
 
+describe("resuming", () => {
+  it("leaves a run where the same run without resumes ends", () => {
+    for (let seed = 100; seed < 130; seed++) {
+      const resumed = playRun(seed, { resumeCalm: 0.2, resumeMid: 0.6 });
+      const key = runKey(G);
+      const plain = playRun(seed, { resumeCalm: 0, resumeMid: 0 });
+      expect(resumed.resumes).toBeGreaterThan(0);
+      expect(plain.resumes).toBe(0);
+      expect(resumed.moves).toEqual(plain.moves);
+      expect(key).toBe(runKey(G));
+    }
+  });
+});
+
 describe("resuming in freshly loaded modules", () => {
   // The soak's resumes reset the modules' state by hand; here every module is loaded anew, as a
   // page load does, so state the reset might miss cannot carry over.
