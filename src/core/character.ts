@@ -1,6 +1,6 @@
 // House character: the house motto, house virtue, epithets and titles.
 // TODO: the house-character module (motto, kindHouse, virtue cards, run marks, epithets, titles);
-// only the cruel-house test that battle power reads and the motto question's stand-in are here so far.
+// only the cruel-house test that battle power reads, the fame multiplier of victories and the motto question's stand-in are here so far.
 
 import { G, type GameEvent } from "./state";
 
@@ -10,6 +10,11 @@ export const VIRTUE_LINE = 40;
 /** The house virtue is −40 or below. */
 export function cruelHouse(): boolean {
   return G.virtue <= -VIRTUE_LINE;
+}
+
+/** The fame of victories is multiplied by this: 1.6 for a cruel house, else 1. */
+export function infamyMul(): number {
+  return cruelHouse() ? 1.6 : 1;
 }
 
 /**

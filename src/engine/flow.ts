@@ -6,8 +6,10 @@
 // draw comes from an action's effect, a choice, the period or the redraw, in the order below, so a
 // replayed journal repeats them exactly.
 
+import { addSaintStrike } from "../core/battle";
 import { money } from "../core/format";
 import { markOpFailed, register } from "../core/journal";
+import { syncCollar } from "../core/lowrank";
 import { clamp } from "../core/rng";
 import { type Choice, G, type GameEvent, inRun } from "../core/state";
 import { chronicleMark, linesSince, log } from "../core/view";
@@ -21,16 +23,13 @@ import { renderAll } from "./render";
 // ---------------------------------------------------------------- calls into modules still being written
 
 /**
- * Calls into modules that are being written alongside this one. Each is replaced by its import
- * once the module is in:
+ * Calls into neighbouring modules, kept in one object so tests can stand them in:
  * TODO breakMotto from core/character.ts (the house motto); until then no motto is ever in force.
- * TODO syncCollar from core/lowrank.ts (knighting lifts the collar).
- * TODO addSaintStrike from core/battle.ts (the sword saint's strike card).
  */
 export const pending = {
   breakMotto: (_key: string, _reason: string): string => "",
-  syncCollar: (): void => {},
-  addSaintStrike: (_e: GameEvent): void => {},
+  syncCollar: (): void => syncCollar(),
+  addSaintStrike: (e: GameEvent): void => addSaintStrike(e),
 };
 
 // ---------------------------------------------------------------- small readers

@@ -1,11 +1,12 @@
 // Cadet branches and rivals.
-// TODO: the branch module (the cap of six branches, tickBranches, branchRevolt, becomeRival,
-// actBetroth, actAid and the small helpers); only the branch constructor is here so far.
+// TODO: the branch module (the cap of six branches, tickBranches, branchRevolt, actBetroth,
+// actAid and the small helpers); only the branch and rival constructors are here so far.
 
+import { foe } from "../core/battle";
 import { roundHalfUp } from "../core/format";
 import { NAME_SEP } from "../core/names";
 import { clamp, ri } from "../core/rng";
-import type { Branch } from "../core/state";
+import type { Branch, Rival } from "../core/state";
 import { G, type Person, uid } from "../core/state";
 import { RANKS, REQ } from "../core/tables";
 import { log } from "../core/view";
@@ -60,4 +61,34 @@ export function makeBranch(
   const who = kin ? `縁戚「${name}」家` : `${bw()}「${name}」`;
   log(`${person.given}は${why}。${who}（${short}）として本家を支えることになった。（忠誠${b.loyalty}）`, "info");
   return b;
+}
+
+// ---------------------------------------------------------------- rivals
+
+/** The rival list keeps at most this many; the oldest gives way. */
+export const RIVAL_CAP = 6;
+
+/** Appends a rival and drops the oldest ones beyond the cap. */
+export function pushRival(r: Rival): void {
+  G.rivals.push(r);
+  while (G.rivals.length > RIVAL_CAP) G.rivals.shift();
+}
+
+/**
+ * Turns a departing relative into a rival (the caller has taken it out of the relatives).
+ * `why` is the fragment of the chronicle line that tells how it left. One draw (the strength).
+ */
+export function becomeRival(person: Pick<Person, "given" | "trait"> & { fate?: string }, why: string): void {
+  const low = G.rank <= 1;
+  const ambitious = person.trait === "ambitious";
+  const strength = roundHalfUp(foe(0.15, 0.3) * (ambitious ? 1.6 : 1));
+  if (!person.fate) person.fate = "家を離れ離反";
+  if (ambitious) log(`野心家の${person.given}は、すでに手勢を集め始めている。`, "bad");
+  pushRival({
+    name: `${person.given}${NAME_SEP}${G.family}${low ? "（縁を切った親族）" : "（分家）"}`,
+    strength,
+    since: G.generation,
+  });
+  const grudge = low ? "この家を恨んで牙を剥く" : "本家の座を狙う";
+  log(`「${person.given}」は${why}。いつか${grudge}だろう。`, "dark");
 }

@@ -686,43 +686,6 @@ describe("the route, branch and rival panel", () => {
   });
 });
 
-// ---------------------------------------------------------------- the crest panel until the crest marks are in
-
-describe("the crest panel", () => {
-  it("fills three slots with the crest bearers and lists the others", () => {
-    const h = run(2);
-    const kid = makePerson({
-      given: "ユリア",
-      sex: "f",
-      age: 8,
-      magic: 1,
-      trait: "genius",
-      parentId: h.id,
-      marked: true,
-    });
-    const sib = makePerson({ given: "カイ", sex: "m", age: 20, magic: 0, trait: "brave", parentId: "p0" });
-    h.parentId = "p0";
-    G.relatives = [kid, sib];
-    drawPanels();
-    const c = el("crestPanel");
-    expect(c.querySelector(".ph")?.textContent).toBe("家 紋 の 刻 印 1/3");
-    const slots = [...c.querySelectorAll(".slot")].map((s) => s.textContent);
-    expect(slots[0]).toMatch(/^✦ユリア♀ 8歳 ・ 子（直系） 天才魔力【E】 武\d+ 知\d+$/);
-    expect(slots.slice(1)).toEqual([
-      "― 空き枠 ―子が生まれると自動で刻印されます",
-      "― 空き枠 ―子が生まれると自動で刻印されます",
-    ]);
-    expect(c.querySelector(".sub-h")?.textContent).toBe("未刻印の親族（15歳で他人となり離脱）");
-    expect(c.querySelector(".rel")?.textContent).toBe("カイ♂ 20歳 ・ 弟妹（傍系） ・ 勇猛 ・【F】");
-    sib.age = 30;
-    drawPanels();
-    expect(c.querySelector(".rel")?.textContent).toBe("カイ♂ 30歳 ・ 兄姉（傍系） ・ 勇猛 ・【F】");
-    G.relatives = [kid];
-    drawPanels();
-    expect(c.querySelector(".sub-h")).toBeNull();
-  });
-});
-
 // ---------------------------------------------------------------- the drawer and the markup
 
 describe("the drawer", () => {

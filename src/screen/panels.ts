@@ -21,7 +21,7 @@ import {
   type TraitKey,
 } from "../core/mods";
 import { fullName, sexMark } from "../core/names";
-import { H, markedList, pendingList, WOUNDS, type WoundKey } from "../core/person";
+import { H, WOUNDS, type WoundKey } from "../core/person";
 import { HIDDEN_PAY, mageFactor, ROUTE_REQ, routePts, routeValue, TIER } from "../core/routes";
 import { type Branch, G, inRun, type Person, type Route, type Spouse } from "../core/state";
 import { FAME_REQ, MAGIC, RANKS, REQ, rankDesc } from "../core/tables";
@@ -30,7 +30,9 @@ import { bw } from "../engine/period2";
 import { ELECTOR_FAME, ELECTOR_PTS, ERAS, type EraKey } from "../eras/eras";
 import { consortWord } from "../eras/wedge";
 import { renderActPanel } from "./actPanel";
+import { installCrest, renderCrest } from "./crest";
 import { setPanelDrawer } from "./pageView";
+import { routeMapSvg } from "./starmap";
 
 // ---------------------------------------------------------------- calls into modules still being written
 
@@ -66,9 +68,6 @@ export interface NamedView {
  * Readers of modules that are still to come; each is replaced by its import once the module is in:
  * TODO the motto's name and description from MOTTOS of core/character.ts, and virtueLabel there.
  * TODO inlaw and ilF from the in-law module of family/.
- * TODO routeMapSvg from screen/starmap.ts; the route panel shows no map until then.
- * TODO renderCrest from screen/crest.ts (with the mark and unmark buttons); until then the crest
- * panel shows the crest bearers and the unmarked relatives without buttons.
  */
 export const pending = {
   budget: (): BudgetView => budget(),
@@ -98,8 +97,8 @@ export const pending = {
     return G.rank >= 2 && sp && sp.type === "noble" && typeof sp.house === "string" && sp.house !== "" ? sp : null;
   },
   ilF: (sp: Spouse): number => (typeof sp.favor === "number" ? sp.favor : 50),
-  routeMapSvg: (): string => "",
-  renderCrest: (): void => drawCrestBearers(),
+  routeMapSvg: (): string => routeMapSvg(),
+  renderCrest: (): void => renderCrest(),
   renderActPanel: (): void => renderActPanel(),
 };
 
@@ -484,43 +483,6 @@ export function renderHead(): void {
   fill("headPanel", s);
 }
 
-// ---------------------------------------------------------------- crest panel (until the crest marks are in)
-
-function relLabel(p: Person): string {
-  const h = H();
-  if (p.parentId === h.id) return "子（直系）";
-  if (h.parentId && p.parentId === h.parentId) return p.age < h.age ? "弟妹（傍系）" : "兄姉（傍系）";
-  return "傍系親族";
-}
-
-function traitName(p: Person): string {
-  return Object.hasOwn(TRAITS, p.trait) ? TRAITS[p.trait as TraitKey].n : esc(p.trait);
-}
-
-function drawCrestBearers(): void {
-  const marked = markedList();
-  let s = heading("家 紋 の 刻 印", ` <small class="dim">${marked.length}/3</small>`);
-  for (let i = 0; i < 3; i++) {
-    const p = marked[i];
-    if (!p) {
-      s += `<div class="slot empty"><div>― 空き枠 ―</div><div class="dim">子が生まれると自動で刻印されます</div></div>`;
-      continue;
-    }
-    s +=
-      `<div class="slot"><span class="slot-mark">✦</span><div>${esc(p.given)}${sexMark(p)} ` +
-      `<small>${num(p.age)}歳 ・ ${relLabel(p)}</small> <span class="chip"${tip(TRAITS[p.trait as TraitKey]?.d ?? "")}>${traitName(p)}</span></div>` +
-      `<div>魔力【${grade(p.magic)}】 武${fmt(num(p.valor))} 知${fmt(num(p.intellect))}</div></div>`;
-  }
-  const rest = pendingList();
-  if (rest.length > 0) {
-    s += `<div class="sub-h">未刻印の親族（15歳で他人となり離脱）</div>`;
-    for (const p of rest) {
-      s += `<div class="rel">${esc(p.given)}${sexMark(p)} ${num(p.age)}歳 ・ ${relLabel(p)} ・ ${traitName(p)} ・【${grade(p.magic)}】</div>`;
-    }
-  }
-  fill("crestPanel", s);
-}
-
 // ---------------------------------------------------------------- routes, branches and rivals
 
 const GLYPH: readonly string[] = ["─", "═", "≡"];
@@ -661,4 +623,5 @@ export function drawPanels(): void {
 /** Makes the page's redraw draw these panels. Called once at start-up, after the page view is installed. */
 export function installPanels(): void {
   setPanelDrawer(drawPanels);
+  installCrest();
 }
