@@ -4,26 +4,35 @@
 
 import { expect, it } from "vitest";
 import { continueGame, JOURNAL_KEY, SAVE_KEY } from "../src/core/persist";
-import { freshWorld, playRun, worldStore } from "../test/headless/player";
+import { freshWorld, playRun, replay, worldStore } from "../test/headless/player";
 import { type Figure, quantile, round, writeFigures } from "./figures";
 
-const PLAY_RUNS = 200;
-const PLAY_PERIODS = 100;
-const LONG_PERIODS = 1000;
+const PLAY_RUNS = 300;
+const PLAY_PERIODS = 300;
 const RESUMES = 9;
 
-const quiet = { resumeCalm: 0, resumeMid: 0, refuseSaves: 0 };
+const quiet = { resumeCalm: 0, resumeMid: 0, refuseSaves: 0, maxPeriods: PLAY_PERIODS, maxSteps: 100_000 };
 
-function play(check: boolean): { periods: number; steps: number; ms: number } {
+interface Played {
+  periods: number;
+  steps: number;
+  ms: number;
+  /** The seed of the run with the most operations, and their number. */
+  longest: { seed: number; steps: number; periods: number };
+}
+
+function play(check: boolean): Played {
   let periods = 0;
   let steps = 0;
+  let longest = { seed: 1, steps: -1, periods: 0 };
   const t0 = performance.now();
   for (let seed = 1; seed <= PLAY_RUNS; seed++) {
-    const r = playRun(seed, { ...quiet, check, maxPeriods: PLAY_PERIODS, maxSteps: 100_000 });
+    const r = playRun(seed, { ...quiet, check });
     periods += r.periods;
     steps += r.steps;
+    if (r.steps > longest.steps) longest = { seed, steps: r.steps, periods: r.periods };
   }
-  return { periods, steps, ms: performance.now() - t0 };
+  return { periods, steps, ms: performance.now() - t0, longest };
 }
 
 function bytes(text: string | undefined): number {
@@ -36,7 +45,7 @@ it("measures headless play, the snapshot of a long run and a long journal's resu
   play(false);
 
   const plain = play(false);
-  const runs = `${PLAY_RUNS} runs of up to ${PLAY_PERIODS} periods`;
+  const runs = `${PLAY_RUNS} runs to their end or ${PLAY_PERIODS} periods`;
   figures.push({
     name: "headless periods per second",
     value: round((plain.periods / plain.ms) * 1000, 0),
@@ -57,23 +66,31 @@ it("measures headless play, the snapshot of a long run and a long journal's resu
     note: "with the soak's checks after every operation",
   });
 
-  const long = playRun(7, { ...quiet, check: false, maxPeriods: LONG_PERIODS, maxSteps: 100_000 });
-  const saved = worldStore()?.data.get(SAVE_KEY);
-  expect(saved).toBeDefined();
+  // The longest of those runs: its last snapshot before the run ended.
+  const { seed, steps: longSteps, periods: longPeriods } = plain.longest;
+  let lastSnapshot = "";
+  playRun(seed, {
+    ...quiet,
+    check: false,
+    onStep: () => {
+      lastSnapshot = worldStore()?.data.get(SAVE_KEY) ?? lastSnapshot;
+    },
+  });
   figures.push({
     name: "snapshot size after a long run",
-    value: bytes(saved),
+    value: bytes(lastSnapshot),
     unit: "bytes",
-    note: `${long.periods} periods`,
+    note: `seed ${seed}, ${longPeriods} periods, ${longSteps} operations`,
   });
 
-  // Every snapshot write after the first refused: the journal holds every step since the start.
-  const journaled = playRun(7, { ...quiet, check: false, maxPeriods: LONG_PERIODS, maxSteps: 100_000, refuseSaves: 1 });
+  // The same run with every snapshot write after the first refused, stopped before its last
+  // operation: the journal holds every step since the start.
+  replay(seed, longSteps - 1, { ...quiet, check: false, refuseSaves: 1 });
   const store = worldStore();
   if (!store) throw new Error("no store");
   const journal = store.data.get(JOURNAL_KEY);
   const steps = JSON.parse(journal ?? "{}").steps?.length ?? 0;
-  expect(steps).toBeGreaterThan(journaled.steps);
+  expect(steps).toBe(longSteps);
   const times: number[] = [];
   for (let i = 0; i < RESUMES; i++) {
     freshWorld(store.reopen());

@@ -29,7 +29,8 @@ import {
   setOpFailureHandler,
 } from "../../src/core/journal";
 import { freshMeta, loadMeta, setMeta } from "../../src/core/meta";
-import { continueGame, installResumeHooks, resetPersist, SAVE_KEY } from "../../src/core/persist";
+import { continueGame, currentJournal, installResumeHooks, resetPersist, SAVE_KEY } from "../../src/core/persist";
+import { markedList, pendingList } from "../../src/core/person";
 import { getRng, setRng } from "../../src/core/rng";
 import { G, type GameState, getUID, inRun, type Person, setG } from "../../src/core/state";
 import {
@@ -43,6 +44,7 @@ import {
   type ViewPort,
 } from "../../src/core/view";
 import { restart } from "../../src/ending/ending";
+import { armedId, cancelUnmark, crestFull, isOwnChild } from "../../src/engine/crest";
 import { lastOpThrew, resultButton } from "../../src/engine/flow";
 import { liveDesc } from "../../src/engine/odds";
 import { renderAll } from "../../src/engine/render";
@@ -325,7 +327,8 @@ function checkFlowState(g: GameState, out: string[]): void {
     if (!isPlain(g.judg) || !g.judg.dead) out.push("the hall is open without its record");
     if (g.events.length > 0 || r) out.push("the hall is open over a queued event or a result");
   } else {
-    if (g.head?.dead) out.push("the head is dead but the run neither ended nor opened the hall");
+    // A death in an answer waits on its result ("……運命の時"); anywhere else it goes to the hall.
+    if (g.head?.dead && !r) out.push("the head is dead but the run neither ended nor opened the hall");
     if (g.victory && !g.events[0]?.coronation && !r) out.push("victory without the coronation");
   }
 }
@@ -334,11 +337,12 @@ function checkFlowState(g: GameState, out: string[]): void {
 export interface Before {
   mark: number;
   lines: readonly ChronicleLine[];
-  redraws: number;
+  /** Full redraws so far; null when the coming press redraws one panel alone. */
+  redraws: number | null;
 }
 
-export function before(): Before {
-  return { mark: chronicleMark(), lines: chronicleLines().slice(), redraws };
+export function before(fullRedraw = true): Before {
+  return { mark: chronicleMark(), lines: chronicleLines().slice(), redraws: fullRedraw ? redraws : null };
 }
 
 function checkChronicle(b: Before, out: string[]): void {
@@ -363,7 +367,7 @@ function checkChronicle(b: Before, out: string[]): void {
 /** The screen agrees with the state, and a redraw followed the change. */
 function checkScreen(b: Before | null, out: string[]): void {
   if (!inRun() || G.over) return;
-  if (b && redraws === b.redraws) out.push("the operation was not followed by a redraw");
+  if (b && b.redraws !== null && redraws === b.redraws) out.push("the operation was not followed by a redraw");
   const want = G.eventResult ? "result" : G.events.length > 0 ? "event" : "period";
   if (screen.kind !== want) out.push(`the screen shows ${screen.kind} while the state calls for ${want}`);
   else if (screen.kind === "event" && screen.title !== G.events[0]?.title) out.push("the screen shows another event");
@@ -416,9 +420,11 @@ export function canonical(v: unknown): string {
 }
 
 /** The run as a resume must restore it: the clock's `on` and `t` left out (a resume resets them). */
-export function runKey(g: GameState): string {
+export function runKey(g: GameState, withoutArm = false): string {
   const { auto, ...rest } = g;
-  return canonical({ ...rest, auto: { speed: auto?.speed, stopOnOpp: auto?.stopOnOpp } });
+  const key: Record<string, unknown> = { ...rest, auto: { speed: auto?.speed, stopOnOpp: auto?.stopOnOpp } };
+  if (withoutArm) delete key.unmarkArm;
+  return canonical(key);
 }
 
 /** What the player sees of the queue: each event's title and its choices' labels and block reasons. */
@@ -456,15 +462,29 @@ export interface ResumeReport {
 }
 
 /**
+ * What happened since the stored journal began that a replay cannot repeat, by the game's own
+ * rules: the succession hall draws a branch's child and a child heir's guardian while it shows its
+ * candidates, outside any recorded operation; and "やめる" on a crest removal is not a recorded
+ * operation, so in the middle of a chain a resume brings the armed confirmation back.
+ */
+export interface Unrepeatable {
+  hall: boolean;
+  cancel: boolean;
+}
+
+/**
  * Closes the page and opens it again: a fresh world with the stored texts, "続きから", and the
  * resumed run compared with the live one. The player then plays on in the resumed world, with
  * the live generator state, so a run stays a function of its seed.
  */
-export function resumeCheck(hallSeen = false): { report: ResumeReport; problems: string[] } {
+export function resumeCheck(since: Unrepeatable = { hall: false, cancel: false }): {
+  report: ResumeReport;
+  problems: string[];
+} {
   const store = activeStore;
   if (!store) throw new Error("no world to resume");
   const problems: string[] = [];
-  const liveKey = runKey(G);
+  const liveKey = runKey(G, since.cancel);
   const liveQueue = queueView(G);
   const liveRng = getRng();
   const liveUid = getUID();
@@ -486,7 +506,7 @@ export function resumeCheck(hallSeen = false): { report: ResumeReport; problems:
   const seen = seenAtPlatform;
   seenAtPlatform = null;
   for (const e of errors.lines) problems.push(`console: ${e}`);
-  const exempt = hallSeen || inHall;
+  const exempt = since.hall || inHall;
   const report: ResumeReport = { replayed: res.ok ? res.replayed : 0, midChain, exempt };
   if (!res.ok) {
     problems.push(`continueGame refused (${res.reason})`);
@@ -494,7 +514,7 @@ export function resumeCheck(hallSeen = false): { report: ResumeReport; problems:
   }
   if (res.fellBack) problems.push("the journal could not be replayed; the run fell back to the snapshot");
   if (!exempt) {
-    const key = runKey(G);
+    const key = runKey(G, since.cancel);
     if (key !== liveKey) problems.push(`the resumed run differs from the live one ${firstDiff(liveKey, key)}`);
     const q = queueView(G);
     if (q !== liveQueue) problems.push(`the resumed queue differs ${firstDiff(liveQueue, q)}`);
@@ -555,7 +575,15 @@ export type Move =
   | { op: "doAction"; id: string }
   | { op: "period" }
   | { op: "succeed"; id: string }
-  | { op: "extinction" };
+  | { op: "extinction" }
+  | { op: "mark"; id: string }
+  | { op: "unmark"; id: string; confirmed: boolean }
+  | { op: "cancelUnmark" };
+
+/** Moves that redraw the crest panel alone, by design. */
+export function redrawsAlone(m: Move): boolean {
+  return (m.op === "unmark" && !m.confirmed) || m.op === "cancelUnmark";
+}
 
 export function moveText(m: Move): string {
   switch (m.op) {
@@ -567,6 +595,10 @@ export function moveText(m: Move): string {
       return `succeed("${m.id}")`;
     case "period":
       return "period end (clock)";
+    case "mark":
+      return `mark("${m.id}")`;
+    case "unmark":
+      return m.confirmed ? `unmark("${m.id}", true)` : `unmark("${m.id}")`;
     default:
       return `${m.op}()`;
   }
@@ -580,6 +612,11 @@ export function moves(): Move[] {
     const heirs = dead ? successorsOf(dead) : [];
     return heirs.length > 0 ? heirs.map((p) => ({ op: "succeed", id: p.id }) as Move) : [{ op: "extinction" }];
   }
+  return [...panelMoves(), ...crestMoves()];
+}
+
+/** The action panel's buttons. */
+function panelMoves(): Move[] {
   switch (screen.kind) {
     case "result":
       return [{ op: "nextAfterResult" }];
@@ -594,6 +631,18 @@ export function moves(): Move[] {
     default:
       return [];
   }
+}
+
+/** The crest panel's buttons, shown beside whatever the action panel shows. */
+function crestMoves(): Move[] {
+  const out: Move[] = [];
+  const armed = armedId();
+  for (const p of markedList()) {
+    if (p.id === armed) out.push({ op: "unmark", id: p.id, confirmed: true }, { op: "cancelUnmark" });
+    else out.push({ op: "unmark", id: p.id, confirmed: false });
+  }
+  if (!crestFull()) for (const p of pendingList()) if (isOwnChild(p)) out.push({ op: "mark", id: p.id });
+  return out;
 }
 
 /** Presses it, through the journal as the page does. */
@@ -619,6 +668,16 @@ export function press(m: Move): void {
       return;
     case "extinction":
       call("extinction");
+      return;
+    case "mark":
+      call("mark", m.id);
+      return;
+    case "unmark":
+      if (m.confirmed) call("unmark", m.id, true);
+      else call("unmark", m.id);
+      return;
+    case "cancelUnmark":
+      cancelUnmark();
       return;
   }
 }
@@ -746,12 +805,12 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
     moves: [],
   };
   let step = 0;
-  let hallSeen = false;
+  const since: Unrepeatable = { hall: false, cancel: false };
   const fail = (move: string, problems: string[]) => {
     throw new HeadlessFailure(seed, step, move, problems);
   };
   const resume = (after: string) => {
-    const r = resumeCheck(hallSeen);
+    const r = resumeCheck(since);
     if (r.problems.length) fail(`${after}, then resume`, r.problems);
     sum.resumes++;
     if (r.report.midChain) sum.resumesMid++;
@@ -780,17 +839,21 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
       step++;
       const text = moveText(m);
       sum.moves.push(text);
-      const b = o.check ? before() : null;
+      const b = o.check ? before(!redrawsAlone(m)) : null;
       console0.lines.length = 0;
       press(m);
       const problems = o.check ? checkInvariants(b, console0.lines) : console0.lines.map((e) => `console: ${e}`);
       if (problems.length) fail(text, problems);
       o.onStep?.(step, text);
-      if (inRun() && G.inJudgment) hallSeen = true;
       if (!inRun() || G.over) break;
-      // A calm point starts a fresh journal: what the hall drew before it no longer matters.
+      // A fresh journal (a snapshot was written): nothing before it is replayed any more.
+      if ((currentJournal()?.steps.length ?? 0) === 0) {
+        since.hall = false;
+        since.cancel = false;
+      }
+      if (G.inJudgment) since.hall = true;
+      if (m.op === "cancelUnmark") since.cancel = true;
       const mid = G.events.length > 0 || !!G.eventResult || G.inJudgment;
-      if (!mid) hallSeen = false;
       if (o.stopAt !== undefined && step >= o.stopAt) break;
       if (when.chance(mid ? o.resumeMid : o.resumeCalm)) resume(text);
     }

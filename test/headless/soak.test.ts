@@ -15,6 +15,7 @@ import {
   before,
   checkInvariants,
   HeadlessFailure,
+  type PlayOptions,
   playRun,
   type RunSummary,
   replay,
@@ -24,7 +25,7 @@ import {
 } from "./player";
 
 /** Runs of the soak, and the time after which no further run is started. */
-const RUNS = 400;
+const RUNS = 1000;
 const BUDGET_MS = 40_000;
 const MIN_RUNS = 100;
 
@@ -87,15 +88,36 @@ describe("resuming", () => {
   });
 });
 
+/** The first (seed, step) of a quiet run, from seed 1 on, at which the state passes the test. */
+function findStep(test: (step: number) => boolean, opts: Partial<PlayOptions> = {}): { seed: number; step: number } {
+  for (let seed = 1; seed < 500; seed++) {
+    let found = -1;
+    playRun(seed, {
+      ...opts,
+      resumeCalm: 0,
+      resumeMid: 0,
+      onStep: (step) => {
+        if (found < 0 && test(step)) found = step;
+      },
+    });
+    if (found >= 0) return { seed, step: found };
+  }
+  throw new Error("no run reaches such a state");
+}
+
+const calm = () => !G.over && G.events.length === 0 && !G.eventResult;
+
 describe("resuming in freshly loaded modules", () => {
   // The soak's resumes reset the modules' state by hand; here every module is loaded anew, as a
   // page load does, so state the reset might miss cannot carry over.
   it.each([
-    ["the reign-policy question waiting", 5, 0, 0],
-    ["its result on screen", 5, 1, 0],
-    ["a calm point", 5, 12, 0],
-    ["a journal of every step since the start", 23, 40, 1],
-  ])("restores the same run from %s", async (_what, seed, step, refuseSaves) => {
+    ["the reign-policy question waiting", () => ({ seed: 5, step: 0 }), 0],
+    ["its result on screen", () => ({ seed: 5, step: 1 }), 0],
+    ["a calm point some periods in", () => findStep((step) => step >= 8 && calm()), 0],
+    ["an event waiting later in the run", () => findStep((step) => step >= 4 && G.events.length > 0 && !G.over), 0],
+    ["a journal of every step since the start", () => findStep((step) => step >= 25 && !G.over, { refuseSaves: 1 }), 1],
+  ])("restores the same run from %s", async (_what, where, refuseSaves) => {
+    const { seed, step } = where();
     replay(seed, step, { refuseSaves, resumeCalm: 0, resumeMid: 0 });
     const liveKey = runKey(G);
     const texts = new Map(worldStore()?.data);
@@ -109,6 +131,7 @@ describe("resuming in freshly loaded modules", () => {
     player.freshWorld(store);
     const res = persist.continueGame();
     expect(res.ok).toBe(true);
+    // The opening step and every step since.
     if (refuseSaves) expect(res.ok && res.replayed).toBe(step + 1);
     expect(player.runKey(state.G)).toBe(liveKey);
     expect(player.checkInvariants(null)).toEqual([]);
