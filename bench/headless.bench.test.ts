@@ -21,6 +21,16 @@ interface Played {
   longest: { seed: number; steps: number; periods: number };
 }
 
+/** The fastest of three rounds: the figure least disturbed by the collector and the machine. */
+function bestOf3(check: boolean): Played {
+  let best: Played | null = null;
+  for (let i = 0; i < 3; i++) {
+    const r = play(check);
+    if (!best || r.ms < best.ms) best = r;
+  }
+  return best as Played;
+}
+
 function play(check: boolean): Played {
   let periods = 0;
   let steps = 0;
@@ -44,8 +54,8 @@ it("measures headless play, the snapshot of a long run and a long journal's resu
   // Warm the code up once, so the first figures do not carry the compilation.
   play(false);
 
-  const plain = play(false);
-  const runs = `${PLAY_RUNS} runs to their end or ${PLAY_PERIODS} periods`;
+  const plain = bestOf3(false);
+  const runs = `${PLAY_RUNS} runs to their end or ${PLAY_PERIODS} periods, best of 3 rounds`;
   figures.push({
     name: "headless periods per second",
     value: round((plain.periods / plain.ms) * 1000, 0),
@@ -58,7 +68,7 @@ it("measures headless play, the snapshot of a long run and a long journal's resu
     unit: "/s",
     note: runs,
   });
-  const checked = play(true);
+  const checked = bestOf3(true);
   figures.push({
     name: "headless operations per second, checked",
     value: round((checked.steps / checked.ms) * 1000, 0),

@@ -1,7 +1,8 @@
 // The page in Chromium: one player operation with its full redraw, timed inside the page from the
 // click to the end of the layout it forces. The game starts from the title's birth draw (fixed
 // seed), the auto-advance is paused, and the buttons of the action panel are pressed at random by
-// a generator of the benchmark's own. For comparing runs on the same machine; nothing is asserted
+// a generator of the benchmark's own. The page's own clock is left real: Playwright's fake clock
+// would stop performance.now() too. For comparing runs on the same machine; nothing is asserted
 // about time.
 
 import type { Browser, Page } from "playwright-core";
@@ -22,15 +23,50 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** From the title (or the ending) into a new run, with time paused. */
-async function newRun(page: Page): Promise<void> {
-  const again = page.locator("#endScreen:not([hidden]) button", { hasText: "✦ 新たな器を探す" });
-  if (await again.count()) await again.click();
-  await page.click("#gachaBtn");
-  await page.click("text=この器に憑依する", { timeout: 20_000 });
-  await page.waitForSelector("#gameScreen:not([hidden])");
+const SAVE_KEY = "velmira_save_v1";
+const JOURNAL_KEY = "velmira_journal_v1";
+
+/** The stored run as the birth draw left it: later runs resume from it instead of drawing anew. */
+let opening: { save: string | null; journal: string | null } | null = null;
+
+/** Pauses the auto-advance, so only the benchmark's presses change the run. */
+async function pauseClock(page: Page): Promise<void> {
   const pause = page.locator("#actPanel button.auto-toggle", { hasText: "一時停止" });
   if (await pause.count()) await pause.click();
+}
+
+/**
+ * Into a run. The first comes from the title's birth draw (its counter and reveal take their
+ * real five seconds); every later one goes back to the title and resumes that opening with
+ * "続きから", and the presses that follow take it elsewhere.
+ */
+async function newRun(page: Page): Promise<void> {
+  if (!opening) {
+    await page.click("#gachaBtn");
+    await page.click("text=この器に憑依する", { timeout: 20_000 });
+    await page.waitForSelector("#gameScreen:not([hidden])");
+    opening = await page.evaluate(
+      ([s, j]) => ({ save: localStorage.getItem(s as string), journal: localStorage.getItem(j as string) }),
+      [SAVE_KEY, JOURNAL_KEY],
+    );
+    await pauseClock(page);
+    return;
+  }
+  await page.evaluate(
+    ({ keys, texts }) => {
+      for (const [i, k] of keys.entries()) {
+        const v = texts[i];
+        if (v === null || v === undefined) localStorage.removeItem(k);
+        else localStorage.setItem(k, v);
+      }
+    },
+    { keys: [SAVE_KEY, JOURNAL_KEY], texts: [opening.save, opening.journal] },
+  );
+  const again = page.locator("#endScreen:not([hidden]) button", { hasText: "✦ 新たな器を探す" });
+  if (await again.count()) await again.click();
+  await page.click("#continueBox button");
+  await page.waitForSelector("#gameScreen:not([hidden])");
+  await pauseClock(page);
 }
 
 /** Presses up to n buttons inside the page; the time of each, and whether the run ended. */
@@ -73,7 +109,7 @@ it("measures one operation with its full redraw on the page", async () => {
   const times: number[] = [];
   const script: number[] = [];
   let runs = 0;
-  while (times.length < OPS + WARMUP && runs < 10) {
+  while (times.length < OPS + WARMUP && runs < 200) {
     await newRun(page);
     runs++;
     const r = await page.evaluate(pressInPage, { n: OPS + WARMUP - times.length, seed: 977 * runs });
@@ -81,7 +117,6 @@ it("measures one operation with its full redraw on the page", async () => {
     script.push(...r.script);
     if (!r.ended) break;
   }
-  const size = await page.evaluate(() => (localStorage.getItem("velmira_save_v1") ?? "").length);
   await context.close();
   expect(errors).toEqual([]);
   const measured = times.slice(WARMUP);
@@ -96,7 +131,6 @@ it("measures one operation with its full redraw on the page", async () => {
       unit: "ms",
       note: "the click's handlers, before the forced layout",
     },
-    { name: "page snapshot length at the end", value: size, unit: "chars" },
   ];
   writeFigures("page", figures);
 });
