@@ -190,7 +190,6 @@ function installPlatform(): void {
 
 // ---------------------------------------------------------------- a world: one page load
 
-/** Puts every module back to a fresh page load, with this store as the page's storage. */
 let activeStore: TestStore | null = null;
 
 /** The store of the current world. */
@@ -198,6 +197,7 @@ export function worldStore(): TestStore | null {
   return activeStore;
 }
 
+/** Puts every module back to a fresh page load, with this store as the page's storage. */
 export function freshWorld(store: TestStore): void {
   activeStore = store;
   setG(null);
@@ -228,7 +228,10 @@ export class HeadlessFailure extends Error {
     readonly move: string,
     readonly problems: string[],
   ) {
-    super(`seed ${seed}, step ${step} (${move}): ${problems.join("; ")}\n  replay with: replay(${seed}, ${step})`);
+    const how = move.endsWith("then resume")
+      ? `replay(${seed}, ${step}), then resumeCheck()`
+      : `replay(${seed}, ${step})`;
+    super(`seed ${seed}, step ${step} (${move}): ${problems.join("; ")}\n  replay with: ${how}`);
   }
 }
 
@@ -746,6 +749,8 @@ export interface PlayOptions {
   refuseSaves?: number;
   /** Sees every step after its checks: its number and its move. */
   onStep?: (step: number, move: string) => void;
+  /** False: a problem ends the run and is returned in the summary instead of thrown. */
+  throwOnProblem?: boolean;
 }
 
 export const DEFAULTS: PlayOptions = {
@@ -770,6 +775,8 @@ export interface RunSummary {
   longestReplay: number;
   flaky: boolean;
   moves: string[];
+  /** The first problem found, when the options asked not to throw (replay). */
+  failure?: string;
 }
 
 /**
@@ -857,6 +864,9 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
       if (o.stopAt !== undefined && step >= o.stopAt) break;
       if (when.chance(mid ? o.resumeMid : o.resumeCalm)) resume(text);
     }
+  } catch (e) {
+    if (!(e instanceof HeadlessFailure) || o.throwOnProblem !== false) throw e;
+    sum.failure = e.message;
   } finally {
     console0.stop();
   }
@@ -872,7 +882,12 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
   return sum;
 }
 
-/** Plays the seed again up to `steps` operations (as the soak played it) and leaves the world there. */
+/**
+ * Plays the seed again up to `steps` operations, as the soak played it, and leaves the world
+ * there: `G`, the chronicle and the stored texts (`worldStore()`) can be looked at. A problem the
+ * checks find on the way stops the run at that moment and is returned as `failure`. A failure
+ * "then resume" is brought back by `replay(seed, step)` followed by `resumeCheck()`.
+ */
 export function replay(seed: number, steps: number, options: Partial<PlayOptions> = {}): RunSummary {
-  return playRun(seed, { ...options, stopAt: steps });
+  return playRun(seed, { ...options, stopAt: steps, throwOnProblem: false });
 }

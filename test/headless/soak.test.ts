@@ -179,6 +179,32 @@ describe("the checks find what they are for", () => {
     expect(text).toContain("the replay left the generator at");
   });
 
+  it("name the seed and the step of a fault, and replay brings the run back to it", () => {
+    ACTIONS.probe = {
+      cat: "kin",
+      id: "probe",
+      name: () => "試し",
+      desc: () => "",
+      need: () => null,
+      run: () => {
+        G.credits = Number.POSITIVE_INFINITY;
+      },
+    };
+    (ALWAYS as string[]).push("probe");
+    let failure: HeadlessFailure | null = null;
+    try {
+      playRun(8);
+    } catch (e) {
+      if (e instanceof HeadlessFailure) failure = e;
+    }
+    expect(failure?.message).toMatch(/^seed 8, step \d+ \(doAction\("probe"\)\): G\.credits is Infinity/);
+    expect(failure?.message).toContain(`replay with: replay(8, ${failure?.step})`);
+    const r = replay(8, failure?.step ?? 0);
+    expect(r.failure).toBe(failure?.message);
+    expect(r.moves.at(-1)).toBe('doAction("probe")');
+    expect(G.credits).toBe(Number.POSITIVE_INFINITY);
+  });
+
   it("stop at the end of a run, leaving no stored run behind", () => {
     // An always-available card that ends the reign: the player takes it sooner or later.
     ACTIONS.probe = {
