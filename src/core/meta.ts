@@ -160,6 +160,39 @@ export function setMeta(record: MetaRecord): void {
   META = record;
 }
 
+// ---------------------------------------------------------------- replays
+
+/** The achievements and fragments of the record, by key. */
+export interface HeldKeys {
+  ach: string[];
+  frag: string[];
+}
+
+/** What the record holds now: a snapshot stores it beside the run. */
+export function heldKeys(): HeldKeys {
+  return { ach: Object.keys(META.ach), frag: Object.keys(META.frag) };
+}
+
+/**
+ * While a resume replays the journal: what the record held when the snapshot being replayed
+ * was written, or null (no replay, or a snapshot that did not store it). A replayed step meets
+ * the achievements and fragments it gained the first time as already held; those it gained
+ * then, and only those, write their lines again so the chronicle and the result come back as
+ * they were.
+ */
+let heldAtSnapshot: HeldKeys | null = null;
+
+export function setHeldAtSnapshot(held: HeldKeys | null): void {
+  heldAtSnapshot = held ? { ach: held.ach.slice(), frag: held.frag.slice() } : null;
+}
+
+/** True once for a key held now that the replayed snapshot's time did not hold yet. */
+function regainedInReplay(kind: keyof HeldKeys, key: string): boolean {
+  if (!heldAtSnapshot || heldAtSnapshot[kind].includes(key)) return false;
+  heldAtSnapshot[kind].push(key);
+  return true;
+}
+
 // ---------------------------------------------------------------- achievements
 
 const ACH_KEYS = new Set(ACH.map((a) => a.key));
@@ -182,11 +215,17 @@ export function hasAch(key: string): boolean {
 /** Grants an achievement the first time: stores it, shows the notice and logs the line. */
 export function unlock(key: string): void {
   const a = ACH.find((x) => x.key === key);
-  if (!a || hasAch(key) || noMeta()) return;
+  if (!a || noMeta()) return;
+  const line = `✦ 家霊の記憶が蘇った：「${a.n}」（次の周回から初期霊力+1）`;
+  if (hasAch(key)) {
+    // A replayed step that granted it the first time writes its line again, without the notice.
+    if (regainedInReplay("ach", key) && inRun() && !runOver()) log(line, "epic");
+    return;
+  }
   META.ach[key] = today();
   saveMeta();
   toast(`家霊の記憶が蘇った：${a.n}`);
-  if (inRun() && !runOver()) log(`✦ 家霊の記憶が蘇った：「${a.n}」（次の周回から初期霊力+1）`, "epic");
+  if (inRun() && !runOver()) log(line, "epic");
 }
 
 interface AchView {
@@ -270,10 +309,13 @@ export function fragAll(): boolean {
 /** The first time a fragment surfaces: stores it and returns the line for the result text; else "". */
 export function gainFrag(key: string): string {
   const f = FRAG.find((x) => x.key === key);
-  if (!f || hasFrag(key)) return "";
+  if (!f) return "";
+  const line = `<br><span class="gold">──家霊の内で、何かが蘇った。</span><br>${f.text}`;
+  // A replayed step that regained it the first time gets its line again.
+  if (hasFrag(key)) return regainedInReplay("frag", key) ? line : "";
   META.frag[key] = today();
   saveMeta(); // with writes disabled the fragment stays in memory only
-  return `<br><span class="gold">──家霊の内で、何かが蘇った。</span><br>${f.text}`;
+  return line;
 }
 
 interface FragEvent {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installJournal, register, resetJournal, setReplaying } from "./journal";
-import { freshMeta, setMeta, setNoMeta } from "./meta";
+import { freshMeta, gainFrag, META, setMeta, setNoMeta, unlock } from "./meta";
 import {
   atCalmPoint,
   autoSave,
@@ -157,6 +157,13 @@ const purifyCurse = register("purifyCurse", (key: string) => {
   if (key === "bad") throw new Error("broken curse");
   redraw();
 });
+/** An answer that grants an achievement and regains a memory fragment; its result waits. */
+const succeed = register("succeed", (_id: string) => {
+  unlock("baron");
+  g().eventResult = { title: "遺跡", text: `扉が開いた${gainFrag("ruin")}`, crisis: false };
+  log("【遺跡】扉が開いた", "info");
+  redraw();
+});
 register("extinction", () => {
   g().over = true;
 });
@@ -277,7 +284,8 @@ describe("the calm point", () => {
     expect(saveNewRun()).toBe(true);
     vi.useRealTimers();
     const s = storedSave();
-    expect(Object.keys(s)).toEqual(["v", "uid", "stamp", "g", "logs", "at"]);
+    expect(Object.keys(s)).toEqual(["v", "uid", "stamp", "g", "logs", "at", "held"]);
+    expect(s.held).toEqual({ ach: [], frag: [] });
     expect(s.v).toBe(1);
     expect(s.uid).toBe(getUID());
     expect(s.stamp).toMatch(
@@ -371,6 +379,41 @@ describe("resume", () => {
     nextAfterResult();
     expect(currentJournal()?.steps).toEqual([]); // calm again: new snapshot, new journal
     expect(storedJournal().stamp).toBe(storedSave().stamp);
+  });
+
+  it("writes again the lines of achievements and fragments that a replayed step gained", () => {
+    saveNewRun();
+    succeed("p1");
+    const lines = chronicleLines().slice();
+    const result = g().eventResult;
+    expect(lines.map((l) => l.text)).toContain("✦ 家霊の記憶が蘇った：「世襲の家門」（次の周回から初期霊力+1）");
+    expect(result?.text).toContain("──家霊の内で、何かが蘇った。");
+    expect(notices).toEqual(["家霊の記憶が蘇った：世襲の家門"]);
+    reload();
+
+    expect(continueGame()).toMatchObject({ ok: true, replayed: 1 });
+    expect(chronicleLines().slice(0, -1)).toEqual(lines);
+    expect(g().eventResult).toEqual(result);
+    expect(notices).toHaveLength(1); // the notice is not shown again
+  });
+
+  it("writes no such line for what was already held when the snapshot was written", () => {
+    META.ach.baron = "2030-01-01";
+    META.frag.ruin = "2030-01-01";
+    saveNewRun();
+    succeed("p1");
+    const lines = chronicleLines().slice();
+    expect(lines.some((l) => l.text.includes("家霊の記憶"))).toBe(false);
+    expect(g().eventResult?.text).toBe("扉が開いた");
+    reload();
+
+    continueGame();
+    expect(chronicleLines().slice(0, -1)).toEqual(lines);
+    expect(g().eventResult?.text).toBe("扉が開いた");
+    // Out of the replay, held means held.
+    unlock("baron");
+    expect(gainFrag("ruin")).toBe("");
+    expect(chronicleLines().filter((l) => l.text.includes("家霊の記憶"))).toEqual([]);
   });
 
   it("keeps later steps in the replayed journal", () => {
@@ -735,5 +778,17 @@ describe("garbage in storage", () => {
     reload();
     continueGame();
     expect(g().auto).toEqual({ on: false, speed: 0, t: 0, stopOnOpp: false });
+  });
+
+  it.each<[string, unknown]>([
+    ["text", "baron"],
+    ["lists of the wrong kind", { ach: [1], frag: "ruin" }],
+    ["one list missing", { ach: ["baron"] }],
+  ])("ignores a record of held keys that is %s", (_n, held) => {
+    const s = { ...validSave(), held };
+    store.data.set(SAVE_KEY, JSON.stringify(s));
+    reload();
+    expect(readSave()?.held).toBeUndefined();
+    expect(continueGame()).toMatchObject({ ok: true });
   });
 });

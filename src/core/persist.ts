@@ -7,7 +7,7 @@
 
 import type { JournalArg } from "./journal";
 import { clearOpFailure, isReplaying, journalDepth, lastOpFailed, lookupOp, setReplaying } from "./journal";
-import { isRecord, META_KEY, noMeta, parseStored } from "./meta";
+import { type HeldKeys, heldKeys, isRecord, META_KEY, noMeta, parseStored, setHeldAtSnapshot } from "./meta";
 import { normFamily } from "./names";
 import { platformSeed, setRng } from "./rng";
 import { parseStoredLines, writeStoredLines } from "./sanitize";
@@ -48,6 +48,8 @@ export interface Snapshot {
   g: Record<string, unknown>;
   logs: string;
   at?: string;
+  /** The achievements and fragments the cross-run record held when the snapshot was written. */
+  held?: HeldKeys;
 }
 
 /** The parts of the run record this module reads or writes. */
@@ -105,6 +107,10 @@ function finite(v: unknown): v is number {
   return typeof v === "number" && Number.isFinite(v);
 }
 
+function keyList(v: unknown): v is string[] {
+  return Array.isArray(v) && v.every((k) => typeof k === "string");
+}
+
 function counter(v: unknown): v is number {
   return finite(v) && Number.isInteger(v) && v >= 1;
 }
@@ -157,7 +163,7 @@ export function autoSave(): boolean {
             : `${key.slice(0, -1)},"auto":${autoText}}`;
       const stamp = makeStamp();
       const logs = writeStoredLines(chronicleLines().slice(-SAVED_LINES));
-      const text = `{"v":1,"uid":${getUID()},"stamp":${JSON.stringify(stamp)},"g":${gText},"logs":${JSON.stringify(logs)},"at":${JSON.stringify(new Date().toISOString())}}`;
+      const text = `{"v":1,"uid":${getUID()},"stamp":${JSON.stringify(stamp)},"g":${gText},"logs":${JSON.stringify(logs)},"at":${JSON.stringify(new Date().toISOString())},"held":${JSON.stringify(heldKeys())}}`;
       if (!storeSet(SAVE_KEY, text)) return false;
       lastSaveTurn = key;
       saveStamp = stamp;
@@ -221,6 +227,8 @@ export function readSave(): Snapshot | null {
   };
   if (counter(s.uid)) snap.uid = s.uid;
   if (typeof s.at === "string") snap.at = s.at;
+  const held = s.held;
+  if (isRecord(held) && keyList(held.ach) && keyList(held.frag)) snap.held = { ach: held.ach, frag: held.frag };
   return snap;
 }
 
@@ -435,6 +443,7 @@ export function continueGame(): ResumeResult {
   if (j && j.steps.length > 0) {
     if (j.ver === VERSION) {
       setReplaying(true);
+      setHeldAtSnapshot(s.held ?? null);
       try {
         if (j.uid !== undefined) setUID(Math.max(j.uid, prepared.uidFloor));
         for (const step of j.steps) {
@@ -453,6 +462,7 @@ export function continueGame(): ResumeResult {
         fellBack = true;
       } finally {
         setReplaying(false);
+        setHeldAtSnapshot(null);
       }
       setRng(platformSeed());
       hooks.hideHall();

@@ -8,6 +8,7 @@ import { setDrawHook, setRng } from "../core/rng";
 import { G, setG } from "../core/state";
 import { resetViewLayer } from "../core/view";
 import { currentScreen, installPage } from "./pageView";
+import { installPanels } from "./panels";
 import { makeStars, pressDraw, resetTitleDraw, startDraw, wireTitle } from "./title";
 
 const PAGE = readFileSync(resolve(__dirname, "../../app/game/index.html"), "utf8");
@@ -34,6 +35,7 @@ beforeEach(() => {
   document.body.innerHTML = body;
   resetViewLayer();
   installPage();
+  installPanels();
   setG(null);
   clearPendingGacha();
   setRng(2024);
@@ -179,7 +181,9 @@ describe("the title screen's draw", () => {
     possess?.click();
     expect(currentScreen()).toBe("gameScreen");
     expect(G.family).toBe("＜b＞＆＂＇");
-    expect(byId("hFamily").textContent).toBe("＜b＞＆＂＇家");
+    // This draw is a serf-layer house: the top bar names it "の一族", not "家".
+    expect(G.rank).toBe(0);
+    expect(byId("hFamily").textContent).toBe("＜b＞＆＂＇の一族");
     expect(byId("hFamily").children).toHaveLength(0);
     const log = byId("log");
     expect(log.querySelector("b")).toBeNull();

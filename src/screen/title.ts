@@ -24,7 +24,6 @@ import {
   startGame,
 } from "../core/birth";
 import { FAMILY_MAX } from "../core/names";
-import { G, inRun } from "../core/state";
 import { showScreen } from "./pageView";
 
 export const PLACEHOLDER = "例：ヴァルディス";
@@ -169,10 +168,7 @@ export function resetTitleDraw(): void {
 export function possessVessel(draw: PendingGacha): void {
   if (!isPending(draw)) return;
   cancelDrawTimers();
-  if (!startGame(() => showScreen("gameScreen"))) return;
-  // TODO: the top bar draws the house line once the game-screen panels land.
-  const fam = el("hFamily");
-  if (fam && inRun()) fam.textContent = `${G.family}家`;
+  startGame(() => showScreen("gameScreen"));
 }
 
 // ---------------------------------------------------------------- the star layers

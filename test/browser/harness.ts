@@ -44,12 +44,19 @@ export interface OpenOptions {
   storage?: Record<string, string>;
   /** Installs Playwright's clock at this time before the page loads, so tests can step the timers. */
   clockAt?: Date;
+  /** A touch screen without hover (taps, `(hover: none)`). */
+  touch?: boolean;
+  /** A script run before the page's own in every document, before the storage is seeded. */
+  init?: () => void;
 }
 
 export interface Opened {
   context: BrowserContext;
   page: Page;
+  /** Console errors and uncaught exceptions. */
   errors: string[];
+  /** Uncaught exceptions alone. */
+  uncaught: string[];
 }
 
 /** Opens the page in a fresh context and collects console errors and uncaught exceptions. */
@@ -57,7 +64,9 @@ export async function open(browser: Browser, url: string, opts: OpenOptions = {}
   const context = await browser.newContext({
     userAgent: opts.userAgent,
     viewport: opts.viewport ?? { width: 1280, height: 900 },
+    hasTouch: opts.touch === true,
   });
+  if (opts.init) await context.addInitScript(opts.init);
   if (opts.seed !== undefined) {
     await context.addInitScript((seed: number) => {
       crypto.getRandomValues = <T extends ArrayBufferView | null>(a: T): T => {
@@ -79,12 +88,29 @@ export async function open(browser: Browser, url: string, opts: OpenOptions = {}
   const page = await context.newPage();
   if (opts.clockAt) await page.clock.install({ time: opts.clockAt });
   const errors: string[] = [];
+  const uncaught: string[] = [];
   page.on("console", (m) => {
     if (m.type() === "error") errors.push(m.text());
   });
-  page.on("pageerror", (e) => errors.push(String(e)));
+  page.on("pageerror", (e) => {
+    errors.push(String(e));
+    uncaught.push(String(e));
+  });
   await page.goto(url);
-  return { context, page, errors };
+  return { context, page, errors, uncaught };
+}
+
+/** The start of every test's page clock. */
+export const CLOCK_START = new Date("2030-01-01T00:00:00Z");
+
+/**
+ * Opens the page with Playwright's clock installed and paused: no timer of the page runs until
+ * the test moves the clock on (`page.clock.runFor`). Reloads keep the clock, still paused.
+ */
+export async function openPaused(browser: Browser, url: string, opts: OpenOptions = {}): Promise<Opened> {
+  const opened = await open(browser, url, { ...opts, clockAt: CLOCK_START });
+  await opened.page.clock.pauseAt(new Date(CLOCK_START.getTime() + 10_000));
+  return opened;
 }
 
 /** Ids of the screens currently shown. */
@@ -95,4 +121,28 @@ export async function shownScreens(page: Page): Promise<string[]> {
       return el !== null && !el.hidden;
     }),
   );
+}
+
+/** Draws a vessel for this house name on a paused clock, steps through the reveal and possesses it. */
+export async function newGame(page: Page, family: string): Promise<void> {
+  await page.fill("#familyInput", family);
+  await page.click("#gachaBtn");
+  // The counter's 27 ticks of 60 ms, then at most twelve rows of 280 ms.
+  await page.clock.runFor(60 * 27 + 280 * 12);
+  await page.click("#gachaBox button:text-is('この器に憑依する')");
+}
+
+/** Answers the front event with choice `i` (0-based). */
+export async function choose(page: Page, i: number): Promise<void> {
+  await page.click(`#actPanel .ap-choices button.choice >> nth=${i}`);
+}
+
+/** Presses the result view's button that moves on. */
+export async function next(page: Page): Promise<void> {
+  await page.click("#actPanel button.ap-next");
+}
+
+/** The chronicle's lines as class and markup, oldest first. */
+export function chronicle(page: Page): Promise<{ cls: string; html: string }[]> {
+  return page.$$eval("#log p", (ps) => ps.map((p) => ({ cls: p.className, html: p.innerHTML })));
 }

@@ -72,7 +72,8 @@ describe("the birth draw on the title screen", () => {
 
       await page.click("text=この器に憑依する");
       expect(await shownScreens(page)).toEqual(["gameScreen"]);
-      expect(await page.textContent("#hFamily")).toBe("ヴァルディス家");
+      // A serf-layer house: "の一族" rather than "家".
+      expect(await page.textContent("#hFamily")).toBe("ヴァルディスの一族");
       expect(await page.textContent("#log p.gen")).toMatch(/^― 第 1 代 ・ .+・ヴァルディス ―$/);
       expect(errors).toEqual([]);
       await context.close();
@@ -99,7 +100,7 @@ describe("the birth draw on the title screen", () => {
 
     await page.click("text=この器に憑依する");
     expect(await shownScreens(page)).toEqual(["gameScreen"]);
-    expect(await page.textContent("#hFamily")).toBe("＜b＞＆＂＇家");
+    expect(await page.textContent("#hFamily")).toBe("＜b＞＆＂＇の一族");
     expect(await page.$("#hFamily *")).toBeNull();
     expect(await page.$("#log b")).toBeNull();
     expect(await page.textContent("#log p.gen")).toMatch(/・＜b＞＆＂＇ ―$/);
