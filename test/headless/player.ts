@@ -449,10 +449,9 @@ function firstDiff(a: string, b: string): string {
 }
 
 const RESUME_LINE = "― 家霊が目を覚ました。";
-const ACH_LINE = "✦ 家霊の記憶が蘇った：";
 
 function runLine(l: ChronicleLine): boolean {
-  return !l.text.startsWith(RESUME_LINE) && !l.text.startsWith(ACH_LINE);
+  return !l.text.startsWith(RESUME_LINE);
 }
 
 export interface ResumeReport {
@@ -527,9 +526,8 @@ export function resumeCheck(since: Unrepeatable = { hall: false, cancel: false }
         problems.push(`the replay left the generator at ${atReseed}, the live run at ${liveRng}`);
     }
     if (getUID() !== liveUid) problems.push(`the id counter is ${getUID()} after the resume, ${liveUid} live`);
-    // The chronicle: the stored lines, the replayed ones, then the resume line. Two kinds of line
-    // are not the run's own: an earlier resume's line (stored only when a snapshot was written
-    // after it) and an achievement's line (the cross-run record already holds it on replay).
+    // The chronicle: the stored lines, the replayed ones, then the resume line. An earlier
+    // resume's line is not the run's own: it is stored only when a snapshot was written after it.
     const lines = chronicleLines();
     const resumed = lines.slice(0, -1).filter(runLine);
     const live = liveLines.filter(runLine);
