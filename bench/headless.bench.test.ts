@@ -21,14 +21,20 @@ interface Played {
   longest: { seed: number; steps: number; periods: number };
 }
 
-/** The fastest of three rounds: the figure least disturbed by the collector and the machine. */
-function bestOf3(check: boolean): Played {
-  let best: Played | null = null;
+/**
+ * Three rounds each, plain and checked in turn so neither gains from running later; the fastest
+ * round of each is the figure least disturbed by the collector and the machine.
+ */
+function bestOf3(): { plain: Played; checked: Played } {
+  let plain: Played | null = null;
+  let checked: Played | null = null;
   for (let i = 0; i < 3; i++) {
-    const r = play(check);
-    if (!best || r.ms < best.ms) best = r;
+    const p = play(false);
+    if (!plain || p.ms < plain.ms) plain = p;
+    const c = play(true);
+    if (!checked || c.ms < checked.ms) checked = c;
   }
-  return best as Played;
+  return { plain: plain as Played, checked: checked as Played };
 }
 
 function play(check: boolean): Played {
@@ -54,7 +60,7 @@ it("measures headless play, the snapshot of a long run and a long journal's resu
   // Warm the code up once, so the first figures do not carry the compilation.
   play(false);
 
-  const plain = bestOf3(false);
+  const { plain, checked } = bestOf3();
   const runs = `${PLAY_RUNS} runs to their end or ${PLAY_PERIODS} periods, best of 3 rounds`;
   figures.push({
     name: "headless periods per second",
@@ -68,7 +74,6 @@ it("measures headless play, the snapshot of a long run and a long journal's resu
     unit: "/s",
     note: runs,
   });
-  const checked = bestOf3(true);
   figures.push({
     name: "headless operations per second, checked",
     value: round((checked.steps / checked.ms) * 1000, 0),
