@@ -153,7 +153,7 @@ function drawEvent(box: HTMLElement, ev: GameEvent): void {
 // ---------------------------------------------------------------- period view
 
 /** One card, evaluated. */
-interface CardModel {
+export interface CardModel {
   id: string;
   cat: catalogue.ActionCat;
   cls: string;
@@ -182,8 +182,15 @@ function evalCard(a: ActionEntry, offered: boolean): CardModel {
   return { id: a.id, cat: a.cat, cls: a.cls ?? "", opp, reason, label, desc, odds };
 }
 
+/** One row of the closed list, evaluated. */
+export interface ClosedModel {
+  cat: catalogue.ActionCat;
+  reason: string;
+  label: string;
+}
+
 /** One closed-list row, evaluated: block test, then label. */
-function evalClosed(a: ActionEntry): { cat: catalogue.ActionCat; reason: string; label: string } {
+function evalClosed(a: ActionEntry): ClosedModel {
   const reason = reasonOf(a.need);
   const label = a.name();
   return { cat: a.cat, reason, label };
@@ -205,6 +212,19 @@ export function periodLists(): { offers: ActionEntry[]; always: ActionEntry[]; c
   const closed = inOrder
     .filter((id) => !catalogue.ALWAYS.includes(id) && !G.opps.includes(id) && exists(id))
     .map((id) => catalogue.ACTIONS[id]);
+  return { offers, always, closed };
+}
+
+/**
+ * The period view's three lists, every card evaluated in the fixed order before anything is
+ * drawn: offers, always available, closed. Touches no page, so a headless player that draws
+ * nothing meets the same draws as the page.
+ */
+export function periodModel(): { offers: CardModel[]; always: CardModel[]; closed: ClosedModel[] } {
+  const lists = periodLists();
+  const offers = lists.offers.map((a) => evalCard(a, true));
+  const always = lists.always.map((a) => evalCard(a, false));
+  const closed = lists.closed.map(evalClosed);
   return { offers, always, closed };
 }
 
@@ -248,11 +268,7 @@ function progressBar(): HTMLElement {
 function drawPeriod(box: HTMLElement): void {
   setLooks(box, ["ap-period"]);
   const dust = G.rank === 0;
-  const lists = periodLists();
-  // Evaluated in the fixed order before anything is drawn: offers, always available, closed.
-  const offers = lists.offers.map((a) => evalCard(a, true));
-  const always = lists.always.map((a) => evalCard(a, false));
-  const closed = lists.closed.map(evalClosed);
+  const { offers, always, closed } = periodModel();
 
   box.append(
     el("h3", "ap-title", dust ? "塵 か ら 這 い 上 が る 道" : "成 り 上 が り の 道"),

@@ -1,0 +1,891 @@
+// The headless player: plays whole runs from a seed through the same journaled operations the
+// page's buttons call, checks the run after every operation, and now and then closes the "page"
+// and resumes from what storage holds, comparing the resumed run with the one it left.
+//
+// Its own choices come from a private xorshift generator, never from the game's `rnd`, so the
+// game draws exactly what a player's clicks would make it draw. The action panel's card texts are
+// evaluated in every redraw as the page evaluates them (they may make the invasion target), so
+// the draws of the redraw are the page's too.
+
+import {
+  autoFamily,
+  COUNTER_TICKS,
+  clearGachaRolling,
+  clearPendingGacha,
+  counterText,
+  finishReveal,
+  type PendingGacha,
+  rollGacha,
+  starField,
+  startGame,
+} from "../../src/core/birth";
+import {
+  call,
+  installJournal,
+  isReplaying,
+  journalDepth,
+  lastOpFailed,
+  resetJournal,
+  setOpFailureHandler,
+} from "../../src/core/journal";
+import { freshMeta, loadMeta, setMeta } from "../../src/core/meta";
+import { continueGame, currentJournal, installResumeHooks, resetPersist, SAVE_KEY } from "../../src/core/persist";
+import { markedList, pendingList } from "../../src/core/person";
+import { getRng, setRng } from "../../src/core/rng";
+import { G, type GameState, getUID, inRun, type Person, setG } from "../../src/core/state";
+import {
+  type ChronicleLine,
+  chronicleLines,
+  chronicleMark,
+  installStorage,
+  installView,
+  resetViewLayer,
+  type StoragePort,
+  type ViewPort,
+} from "../../src/core/view";
+import { restart } from "../../src/ending/ending";
+import { armedId, cancelUnmark, crestFull, isOwnChild } from "../../src/engine/crest";
+import { lastOpThrew, resultButton } from "../../src/engine/flow";
+import { liveDesc } from "../../src/engine/odds";
+import { renderAll } from "../../src/engine/render";
+import { periodModel } from "../../src/screen/actPanel";
+import { successorsOf } from "../../src/succession/heirs";
+
+// ---------------------------------------------------------------- the player's own generator
+
+/** xorshift32: the player's dice. Nothing of the game ever reads it. */
+export class Dice {
+  private s: number;
+  constructor(seed: number) {
+    this.s = (seed ^ 0x9e3779b9) >>> 0 || 0x2545f491;
+    for (let i = 0; i < 4; i++) this.next();
+  }
+  next(): number {
+    let x = this.s;
+    x ^= x << 13;
+    x >>>= 0;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    this.s = x >>> 0;
+    return this.s / 4294967296;
+  }
+  below(n: number): number {
+    return Math.floor(this.next() * n);
+  }
+  chance(p: number): boolean {
+    return this.next() < p;
+  }
+  pick<T>(list: readonly T[]): T {
+    return list[this.below(list.length)] as T;
+  }
+  u32(): number {
+    this.next();
+    return this.s;
+  }
+}
+
+// ---------------------------------------------------------------- what the screen shows
+
+/** What the last redraw put on the screen, as far as the player can press it. */
+export type Screen =
+  | { kind: "none" }
+  | { kind: "result"; label: string }
+  | { kind: "event"; title: string; enabled: number[]; count: number }
+  | { kind: "period"; cards: string[] };
+
+let screen: Screen = { kind: "none" };
+let redraws = 0;
+
+/** The page's panel drawer without a page: the action panel's evaluations, in its order. */
+function drawHeadless(): void {
+  if (!inRun() || !G.head || G.over) return;
+  redraws++;
+  if (G.eventResult) {
+    screen = { kind: "result", label: resultButton() };
+    return;
+  }
+  const ev = G.events[0];
+  if (ev) {
+    const enabled: number[] = [];
+    const choices = Array.isArray(ev.choices) ? ev.choices : [];
+    choices.forEach((c, i) => {
+      // In the page's order: the block test, the label, the description.
+      const r = typeof c.need === "function" ? c.need() : "";
+      void c.label;
+      if (typeof c.desc === "string" && c.desc) liveDesc(c.desc);
+      if (!(typeof r === "string" && r)) enabled.push(i);
+    });
+    screen = { kind: "event", title: ev.title, enabled, count: choices.length };
+    return;
+  }
+  const m = periodModel();
+  const cards = [...m.offers, ...m.always].filter((c) => !c.reason).map((c) => c.id);
+  screen = { kind: "period", cards };
+}
+
+const headlessView: ViewPort = {
+  appendLine() {},
+  resetLines() {},
+  showToast() {},
+  hideToast() {},
+  drawPanels: drawHeadless,
+};
+
+export function currentScreen(): Screen {
+  return screen;
+}
+
+// ---------------------------------------------------------------- storage
+
+/** A memory store; in "flaky" mode it refuses some snapshot writes, so journals grow long. */
+export class TestStore implements StoragePort {
+  data = new Map<string, string>();
+  /** Share of snapshot writes refused (after the first one has succeeded). */
+  refuseSaves = 0;
+  private dice: Dice | null = null;
+  private savedOnce = false;
+  constructor(refuseSaves = 0, dice: Dice | null = null) {
+    this.refuseSaves = refuseSaves;
+    this.dice = dice;
+  }
+  get(k: string): string | null {
+    return this.data.has(k) ? (this.data.get(k) as string) : null;
+  }
+  set(k: string, v: string): boolean {
+    if (k === SAVE_KEY && this.savedOnce && this.dice && this.refuseSaves > 0 && this.dice.chance(this.refuseSaves)) {
+      return false;
+    }
+    if (k === SAVE_KEY) this.savedOnce = true;
+    this.data.set(k, v);
+    return true;
+  }
+  remove(k: string): void {
+    this.data.delete(k);
+  }
+  /** The same texts and the same refusals, as the next page load finds them. */
+  reopen(): TestStore {
+    const next = new TestStore(this.refuseSaves, this.dice);
+    next.data = new Map(this.data);
+    next.savedOnce = this.savedOnce;
+    return next;
+  }
+}
+
+// ---------------------------------------------------------------- the platform random source
+
+// Stamps and the generator's reseed after a replay come from crypto.getRandomValues. The player
+// makes them deterministic and records the game generator's state at every call: the first call
+// after a replay is the reseed, so the state it sees is the state the replay reached.
+let platformDice = new Dice(1);
+let seenAtPlatform: number[] | null = null;
+
+function installPlatform(): void {
+  const c = globalThis.crypto as unknown as { getRandomValues: (a: Uint32Array) => Uint32Array };
+  c.getRandomValues = (a: Uint32Array) => {
+    seenAtPlatform?.push(getRng());
+    for (let i = 0; i < a.length; i++) a[i] = platformDice.u32();
+    return a;
+  };
+}
+
+// ---------------------------------------------------------------- a world: one page load
+
+let activeStore: TestStore | null = null;
+
+/** The store of the current world. */
+export function worldStore(): TestStore | null {
+  return activeStore;
+}
+
+/** Puts every module back to a fresh page load, with this store as the page's storage. */
+export function freshWorld(store: TestStore): void {
+  activeStore = store;
+  setG(null);
+  resetJournal();
+  resetPersist();
+  resetViewLayer();
+  clearPendingGacha();
+  installView(headlessView);
+  installStorage(store);
+  loadMeta();
+  setOpFailureHandler(() => renderAll());
+  installResumeHooks({
+    enterGame: () => clearPendingGacha(),
+    redraw: renderAll,
+    restart,
+  });
+  installJournal();
+  installPlatform();
+  screen = { kind: "none" };
+}
+
+// ---------------------------------------------------------------- failures
+
+export class HeadlessFailure extends Error {
+  constructor(
+    readonly seed: number,
+    readonly step: number,
+    readonly move: string,
+    readonly problems: string[],
+  ) {
+    const how = move.endsWith("then resume")
+      ? `replay(${seed}, ${step}), then resumeCheck()`
+      : `replay(${seed}, ${step})`;
+    super(`seed ${seed}, step ${step} (${move}): ${problems.join("; ")}\n  replay with: ${how}`);
+  }
+}
+
+// ---------------------------------------------------------------- invariants
+
+function isPlain(v: unknown): v is Record<string, unknown> {
+  if (typeof v !== "object" || v === null || Array.isArray(v)) return false;
+  const p = Object.getPrototypeOf(v);
+  return p === Object.prototype || p === null;
+}
+
+/** Every number finite; only plain records, lists, texts, flags and null; no undefined values. */
+function walkRun(g: GameState, out: string[]): void {
+  const seen = new Set<object>();
+  const visit = (v: unknown, path: string, inEvents: boolean): void => {
+    if (out.length > 20) return;
+    if (typeof v === "number") {
+      if (!Number.isFinite(v)) out.push(`${path} is ${v}`);
+      return;
+    }
+    if (v === null || typeof v === "string" || typeof v === "boolean") return;
+    if (v === undefined) {
+      out.push(`${path} is undefined`);
+      return;
+    }
+    if (typeof v === "function") {
+      // Events carry their tests and effects; nothing else in the run may hold code.
+      if (!inEvents) out.push(`${path} is a function`);
+      return;
+    }
+    if (typeof v !== "object") {
+      out.push(`${path} is a ${typeof v}`);
+      return;
+    }
+    if (seen.has(v)) return;
+    seen.add(v);
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) visit(v[i], `${path}[${i}]`, inEvents);
+      return;
+    }
+    if (!isPlain(v)) {
+      out.push(`${path} is not a plain record`);
+      return;
+    }
+    for (const k of Object.keys(v)) visit(v[k], `${path}.${k}`, inEvents);
+  };
+  for (const k of Object.keys(g)) visit((g as unknown as Record<string, unknown>)[k], `G.${k}`, k === "events");
+}
+
+function checkPeople(g: GameState, out: string[]): void {
+  const people = g.people;
+  if (!isPlain(people)) {
+    out.push("G.people is not a record");
+    return;
+  }
+  for (const [k, p] of Object.entries(people)) {
+    if (!isPlain(p) || p.id !== k) out.push(`G.people.${k} does not hold the person ${k}`);
+  }
+  const inRegister = (p: Person | null | undefined, what: string) => {
+    if (!p || typeof p.id !== "string") {
+      out.push(`${what} is not a person`);
+      return;
+    }
+    if (!Object.hasOwn(people, p.id)) out.push(`${what} (${p.id}) is not in the register`);
+    else if (people[p.id] !== p) out.push(`${what} (${p.id}) is not the register's record`);
+  };
+  inRegister(g.head, "the head");
+  const ids = new Set<string>([g.head?.id]);
+  (Array.isArray(g.relatives) ? g.relatives : []).forEach((r, i) => {
+    inRegister(r, `relative ${i}`);
+    if (r && ids.has(r.id)) out.push(`person id ${r.id} appears twice among the head and the relatives`);
+    if (r) ids.add(r.id);
+  });
+  if (!Array.isArray(g.relatives)) out.push("G.relatives is not a list");
+  if (g.judg?.dead) inRegister(g.judg.dead, "the hall's dead head");
+}
+
+function checkFlowState(g: GameState, out: string[]): void {
+  if (!Number.isInteger(g.rank) || g.rank < 0 || g.rank > 8) out.push(`rank ${g.rank} outside 0..8`);
+  if (!Array.isArray(g.events)) out.push("G.events is not a list");
+  else
+    g.events.forEach((e, i) => {
+      if (!e || typeof e.title !== "string" || !Array.isArray(e.choices) || e.choices.length === 0)
+        out.push(`queued event ${i} has no title or no choices`);
+      else if (e.choices.some((c) => typeof c?.fn !== "function"))
+        out.push(`queued event ${i} has a choice without effect`);
+    });
+  const r = g.eventResult;
+  if (r !== null && (!isPlain(r) || typeof r.title !== "string" || typeof r.text !== "string"))
+    out.push("G.eventResult is malformed");
+  if (g.afterEvents !== null && g.afterEvents !== "endTurn") out.push(`G.afterEvents is ${String(g.afterEvents)}`);
+  if (g.over) return;
+  // Nothing left waiting: a deferred period whose events are all answered must have run.
+  if (g.afterEvents === "endTurn" && g.events.length === 0 && !r) out.push("a deferred period end was lost");
+  if (g.inJudgment) {
+    if (!isPlain(g.judg) || !g.judg.dead) out.push("the hall is open without its record");
+    if (g.events.length > 0 || r) out.push("the hall is open over a queued event or a result");
+  } else {
+    // A death in an answer waits on its result ("……運命の時"); anywhere else it goes to the hall.
+    if (g.head?.dead && !r) out.push("the head is dead but the run neither ended nor opened the hall");
+    if (g.victory && !g.events[0]?.coronation && !r) out.push("victory without the coronation");
+  }
+}
+
+/** What the run looked like before the last operation, for the checks that compare. */
+export interface Before {
+  mark: number;
+  lines: readonly ChronicleLine[];
+  /** Full redraws so far; null when the coming press redraws one panel alone. */
+  redraws: number | null;
+}
+
+export function before(fullRedraw = true): Before {
+  return { mark: chronicleMark(), lines: chronicleLines().slice(), redraws: fullRedraw ? redraws : null };
+}
+
+function checkChronicle(b: Before, out: string[]): void {
+  const mark = chronicleMark();
+  const n = mark - b.mark;
+  if (n < 0) {
+    out.push("the chronicle mark went back");
+    return;
+  }
+  const now = chronicleLines();
+  const keptOld = now.length - Math.min(n, now.length);
+  const expected = Math.min(400, b.lines.length + n);
+  if (now.length !== expected) out.push(`the chronicle holds ${now.length} lines, expected ${expected}`);
+  for (let i = 0; i < keptOld; i++) {
+    if (now[i] !== b.lines[b.lines.length - keptOld + i]) {
+      out.push("an earlier chronicle line was changed or removed");
+      return;
+    }
+  }
+}
+
+/** The screen agrees with the state, and a redraw followed the change. */
+function checkScreen(b: Before | null, out: string[]): void {
+  if (!inRun() || G.over) return;
+  if (b && b.redraws !== null && redraws === b.redraws) out.push("the operation was not followed by a redraw");
+  const want = G.eventResult ? "result" : G.events.length > 0 ? "event" : "period";
+  if (screen.kind !== want) out.push(`the screen shows ${screen.kind} while the state calls for ${want}`);
+  else if (screen.kind === "event" && screen.title !== G.events[0]?.title) out.push("the screen shows another event");
+  if (screen.kind === "event" && screen.enabled.length === 0 && !G.inJudgment)
+    out.push(`the front event "${screen.title}" has no choice that can be pressed`);
+}
+
+/** Every check that holds after any operation; the problems found, none when sound. */
+export function checkInvariants(b: Before | null, errors: readonly string[] = []): string[] {
+  const out: string[] = [];
+  for (const e of errors) out.push(`console: ${e}`);
+  if (lastOpThrew()) out.push("the operation threw (lastOpThrew)");
+  if (lastOpFailed()) out.push("the operation failed (lastOpFailed)");
+  if (journalDepth() !== 0) out.push(`journal depth ${journalDepth()} after the operation`);
+  if (isReplaying()) out.push("still replaying");
+  if (b) checkChronicle(b, out);
+  if (!inRun()) return out;
+  walkRun(G, out);
+  checkPeople(G, out);
+  checkFlowState(G, out);
+  checkScreen(b, out);
+  return out;
+}
+
+// ---------------------------------------------------------------- comparing runs
+
+/** JSON with the keys of every record sorted; code and undefined left out as JSON does. */
+export function canonical(v: unknown): string {
+  const stack = new Set<object>();
+  const enc = (x: unknown): string | undefined => {
+    if (x === undefined || typeof x === "function") return undefined;
+    if (x === null || typeof x !== "object") return JSON.stringify(x);
+    if (stack.has(x)) return '"[cycle]"';
+    stack.add(x);
+    let s: string;
+    if (Array.isArray(x)) s = `[${x.map((y) => enc(y) ?? "null").join(",")}]`;
+    else {
+      const rec = x as Record<string, unknown>;
+      const parts: string[] = [];
+      for (const k of Object.keys(rec).sort()) {
+        const e = enc(rec[k]);
+        if (e !== undefined) parts.push(`${JSON.stringify(k)}:${e}`);
+      }
+      s = `{${parts.join(",")}}`;
+    }
+    stack.delete(x);
+    return s;
+  };
+  return enc(v) ?? "null";
+}
+
+/** The run as a resume must restore it: the clock's `on` and `t` left out (a resume resets them). */
+export function runKey(g: GameState, withoutArm = false): string {
+  const { auto, ...rest } = g;
+  const key: Record<string, unknown> = { ...rest, auto: { speed: auto?.speed, stopOnOpp: auto?.stopOnOpp } };
+  if (withoutArm) delete key.unmarkArm;
+  return canonical(key);
+}
+
+/** What the player sees of the queue: each event's title and its choices' labels and block reasons. */
+function queueView(g: GameState): string {
+  return canonical(
+    g.events.map((e) => ({
+      title: e.title,
+      text: e.text,
+      choices: e.choices.map((c) => ({ label: c.label, need: typeof c.need === "function" ? c.need() || "" : "" })),
+    })),
+  );
+}
+
+/** The first place two texts differ, with a little context. */
+function firstDiff(a: string, b: string): string {
+  let i = 0;
+  while (i < a.length && i < b.length && a[i] === b[i]) i++;
+  return `at ${i}: live …${a.slice(Math.max(0, i - 80), i + 80)}… resumed …${b.slice(Math.max(0, i - 80), i + 80)}…`;
+}
+
+const RESUME_LINE = "― 家霊が目を覚ました。";
+
+function runLine(l: ChronicleLine): boolean {
+  return !l.text.startsWith(RESUME_LINE);
+}
+
+export interface ResumeReport {
+  /** Journal steps replayed. */
+  replayed: number;
+  /** The live run was in the middle of an event chain (or on a result). */
+  midChain: boolean;
+  /** The equality checks were skipped: the hall drew outside any recorded operation. */
+  exempt: boolean;
+}
+
+/**
+ * What happened since the stored journal began that a replay cannot repeat, by the game's own
+ * rules: the succession hall draws a branch's child and a child heir's guardian while it shows its
+ * candidates, outside any recorded operation; and "やめる" on a crest removal is not a recorded
+ * operation, so in the middle of a chain a resume brings the armed confirmation back.
+ */
+export interface Unrepeatable {
+  hall: boolean;
+  cancel: boolean;
+}
+
+/**
+ * Closes the page and opens it again: a fresh world with the stored texts, "続きから", and the
+ * resumed run compared with the live one. The player then plays on in the resumed world, with
+ * the live generator state, so a run stays a function of its seed.
+ */
+export function resumeCheck(since: Unrepeatable = { hall: false, cancel: false }): {
+  report: ResumeReport;
+  problems: string[];
+} {
+  const store = activeStore;
+  if (!store) throw new Error("no world to resume");
+  const problems: string[] = [];
+  const liveKey = runKey(G, since.cancel);
+  const liveQueue = queueView(G);
+  const liveRng = getRng();
+  const liveUid = getUID();
+  const liveLines = chronicleLines().slice();
+  const midChain = G.events.length > 0 || !!G.eventResult;
+  const inHall = G.inJudgment;
+
+  freshWorld(store.reopen());
+  // Whatever a fresh page's generator holds: not the live state.
+  setRng((liveRng ^ 0x5bd1e995) >>> 0);
+  seenAtPlatform = [];
+  const errors = consoleCapture();
+  let res: ReturnType<typeof continueGame>;
+  try {
+    res = continueGame();
+  } finally {
+    errors.stop();
+  }
+  const seen = seenAtPlatform;
+  seenAtPlatform = null;
+  for (const e of errors.lines) problems.push(`console: ${e}`);
+  const exempt = since.hall || inHall;
+  const report: ResumeReport = { replayed: res.ok ? res.replayed : 0, midChain, exempt };
+  if (!res.ok) {
+    problems.push(`continueGame refused (${res.reason})`);
+    return { report, problems };
+  }
+  if (res.fellBack) problems.push("the journal could not be replayed; the run fell back to the snapshot");
+  if (!exempt) {
+    const key = runKey(G, since.cancel);
+    if (key !== liveKey) problems.push(`the resumed run differs from the live one ${firstDiff(liveKey, key)}`);
+    const q = queueView(G);
+    if (q !== liveQueue) problems.push(`the resumed queue differs ${firstDiff(liveQueue, q)}`);
+    if (res.replayed > 0) {
+      const atReseed = seen[0];
+      if (atReseed !== liveRng)
+        problems.push(`the replay left the generator at ${atReseed}, the live run at ${liveRng}`);
+    }
+    if (getUID() !== liveUid) problems.push(`the id counter is ${getUID()} after the resume, ${liveUid} live`);
+    // The chronicle: the stored lines, the replayed ones, then the resume line. An earlier
+    // resume's line is not the run's own: it is stored only when a snapshot was written after it.
+    const lines = chronicleLines();
+    const resumed = lines.slice(0, -1).filter(runLine);
+    const live = liveLines.filter(runLine);
+    const tail = resumed.length === 0 ? [] : live.slice(-resumed.length);
+    if (!lines.at(-1)?.text.startsWith(RESUME_LINE)) problems.push("the resume line is not the chronicle's last");
+    for (let i = 0; i < resumed.length; i++) {
+      if (resumed[i]?.text !== tail[i]?.text || resumed[i]?.cls !== tail[i]?.cls) {
+        problems.push(`chronicle line ${i} of the resumed run differs: "${tail[i]?.text}" / "${resumed[i]?.text}"`);
+        break;
+      }
+    }
+  }
+  setRng(liveRng);
+  // The resume itself must leave a sound run on a screen that matches it.
+  for (const p of checkInvariants(null, [])) problems.push(`after resume: ${p}`);
+  return { report, problems };
+}
+
+// ---------------------------------------------------------------- console
+
+/** Collects what the game writes to console.error and console.warn until stopped. */
+export function consoleCapture(): { lines: string[]; stop: () => void } {
+  const lines: string[] = [];
+  const err = console.error;
+  const warn = console.warn;
+  console.error = (...a: unknown[]) => {
+    lines.push(a.map(String).join(" "));
+  };
+  console.warn = (...a: unknown[]) => {
+    lines.push(a.map(String).join(" "));
+  };
+  return {
+    lines,
+    stop() {
+      console.error = err;
+      console.warn = warn;
+    },
+  };
+}
+
+// ---------------------------------------------------------------- moves
+
+export type Move =
+  | { op: "chooseEvent"; i: number }
+  | { op: "nextAfterResult" }
+  | { op: "doAction"; id: string }
+  | { op: "period" }
+  | { op: "succeed"; id: string }
+  | { op: "extinction" }
+  | { op: "mark"; id: string }
+  | { op: "unmark"; id: string; confirmed: boolean }
+  | { op: "cancelUnmark" };
+
+/** Moves that redraw the crest panel alone, by design. */
+export function redrawsAlone(m: Move): boolean {
+  return (m.op === "unmark" && !m.confirmed) || m.op === "cancelUnmark";
+}
+
+export function moveText(m: Move): string {
+  switch (m.op) {
+    case "chooseEvent":
+      return `chooseEvent(${m.i})`;
+    case "doAction":
+      return `doAction("${m.id}")`;
+    case "succeed":
+      return `succeed("${m.id}")`;
+    case "period":
+      return "period end (clock)";
+    case "mark":
+      return `mark("${m.id}")`;
+    case "unmark":
+      return m.confirmed ? `unmark("${m.id}", true)` : `unmark("${m.id}")`;
+    default:
+      return `${m.op}()`;
+  }
+}
+
+/** Everything the player could press now. */
+export function moves(): Move[] {
+  if (!inRun() || G.over) return [];
+  if (G.inJudgment) {
+    const dead = G.judg?.dead;
+    const heirs = dead ? successorsOf(dead) : [];
+    return heirs.length > 0 ? heirs.map((p) => ({ op: "succeed", id: p.id }) as Move) : [{ op: "extinction" }];
+  }
+  return [...panelMoves(), ...crestMoves()];
+}
+
+/** The action panel's buttons. */
+function panelMoves(): Move[] {
+  switch (screen.kind) {
+    case "result":
+      return [{ op: "nextAfterResult" }];
+    case "event":
+      return screen.enabled.map((i) => ({ op: "chooseEvent", i }) as Move);
+    case "period":
+      return [
+        ...screen.cards.map((id) => ({ op: "doAction", id }) as Move),
+        { op: "doAction", id: "rest" },
+        { op: "period" },
+      ];
+    default:
+      return [];
+  }
+}
+
+/** The crest panel's buttons, shown beside whatever the action panel shows. */
+function crestMoves(): Move[] {
+  const out: Move[] = [];
+  const armed = armedId();
+  for (const p of markedList()) {
+    if (p.id === armed) out.push({ op: "unmark", id: p.id, confirmed: true }, { op: "cancelUnmark" });
+    else out.push({ op: "unmark", id: p.id, confirmed: false });
+  }
+  if (!crestFull()) for (const p of pendingList()) if (isOwnChild(p)) out.push({ op: "mark", id: p.id });
+  return out;
+}
+
+/** Presses it, through the journal as the page does. */
+export function press(m: Move): void {
+  switch (m.op) {
+    case "chooseEvent":
+      call("chooseEvent", m.i);
+      return;
+    case "nextAfterResult":
+      call("nextAfterResult");
+      return;
+    case "doAction":
+      call("doAction", m.id);
+      return;
+    case "period":
+      // As the clock does when the period's time runs out.
+      G.auto.t = 0;
+      G.opps = [];
+      call("endTurn");
+      return;
+    case "succeed":
+      call("succeed", m.id);
+      return;
+    case "extinction":
+      call("extinction");
+      return;
+    case "mark":
+      call("mark", m.id);
+      return;
+    case "unmark":
+      if (m.confirmed) call("unmark", m.id, true);
+      else call("unmark", m.id);
+      return;
+    case "cancelUnmark":
+      cancelUnmark();
+      return;
+  }
+}
+
+// ---------------------------------------------------------------- the title screen
+
+const NAMES = ["", "", "", "ヴァルディス", "<b>&\"'", "アルセリアーナ・ヴェル・ミラージュ家"];
+
+/** The window the page is opened in by the browser tests; the star layers draw over it. */
+export const PAGE_SIZE = { width: 1280, height: 900 };
+
+/** The page's start-up after seeding the generator: the star layers are drawn first. */
+function pageLoad(seed: number): void {
+  setRng(seed >>> 0);
+  starField(PAGE_SIZE.width, PAGE_SIZE.height);
+}
+
+/** One press of the draw button: the draw, its 27 counter ticks and the reveal. */
+function pressDraw(typed: string): PendingGacha {
+  clearGachaRolling();
+  const draw = rollGacha(typed);
+  if (!draw) throw new Error("the birth draw was refused");
+  for (let t = 0; t < COUNTER_TICKS; t++) counterText();
+  finishReveal(draw);
+  return draw;
+}
+
+/**
+ * The birth the title screen of a page opened with this seed shows for the first press of the
+ * draw button with this house name (the page's generator is seeded from the platform source).
+ */
+export function titleBirth(seed: number, typed: string): PendingGacha {
+  freshWorld(new TestStore());
+  pageLoad(seed);
+  return pressDraw(typed);
+}
+
+/** The title screen as a player uses it: a name typed, generated or left empty; one to three draws. */
+function drawAtTitle(dice: Dice): void {
+  let typed = dice.pick(NAMES);
+  if (dice.chance(0.2)) typed = autoFamily(); // "自動生成"
+  const draws = dice.chance(0.7) ? 1 : dice.chance(0.6) ? 2 : 3;
+  for (let d = 0; d < draws; d++) {
+    const draw = pressDraw(typed);
+    // The field now shows the drawn name, and a redraw reads it back.
+    if (typed.trim() === "") typed = draw.family;
+  }
+}
+
+// ---------------------------------------------------------------- a run
+
+export interface PlayOptions {
+  /** The run stops at this period. */
+  maxPeriods: number;
+  /** And at this many operations. */
+  maxSteps: number;
+  /** Chance of a resume check after an operation at a calm point. */
+  resumeCalm: number;
+  /** Chance of a resume check after an operation in the middle of an event chain. */
+  resumeMid: number;
+  /** Stop after this step (replay). */
+  stopAt?: number;
+  /** Run the checks after every operation (off for timing). */
+  check: boolean;
+  /** Share of snapshot writes the store refuses after the first; by default a few runs refuse most. */
+  refuseSaves?: number;
+  /** Sees every step after its checks: its number and its move. */
+  onStep?: (step: number, move: string) => void;
+  /** False: a problem ends the run and is returned in the summary instead of thrown. */
+  throwOnProblem?: boolean;
+}
+
+export const DEFAULTS: PlayOptions = {
+  maxPeriods: 100,
+  maxSteps: 2500,
+  resumeCalm: 0.03,
+  resumeMid: 0.3,
+  check: true,
+};
+
+export interface RunSummary {
+  seed: number;
+  steps: number;
+  periods: number;
+  ended: boolean;
+  generation: number;
+  maxRank: number;
+  resumes: number;
+  resumesMid: number;
+  resumesExempt: number;
+  replayedSteps: number;
+  longestReplay: number;
+  flaky: boolean;
+  moves: string[];
+  /** The first problem found, when the options asked not to throw (replay). */
+  failure?: string;
+}
+
+/**
+ * Plays one run from its seed to its end or the caps, checking after every operation. Throws a
+ * HeadlessFailure naming the seed and the step at the first problem.
+ */
+export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSummary {
+  const o = { ...DEFAULTS, ...options };
+  const dice = new Dice(seed);
+  platformDice = new Dice(seed ^ 0x1234567);
+  // When to close the page has dice of its own: a run plays the same moves with or without resumes.
+  const when = new Dice(seed ^ 0x51ed270b);
+  const flaky = dice.chance(0.3);
+  const refuse = o.refuseSaves ?? (flaky ? 0.8 : 0);
+  const store = new TestStore(refuse, refuse > 0 ? new Dice(seed ^ 0x7777) : null);
+  freshWorld(store);
+  setMeta(freshMeta());
+  pageLoad(seed);
+
+  const sum: RunSummary = {
+    seed,
+    steps: 0,
+    periods: 0,
+    ended: false,
+    generation: 0,
+    maxRank: 0,
+    resumes: 0,
+    resumesMid: 0,
+    resumesExempt: 0,
+    replayedSteps: 0,
+    longestReplay: 0,
+    flaky,
+    moves: [],
+  };
+  let step = 0;
+  const since: Unrepeatable = { hall: false, cancel: false };
+  const fail = (move: string, problems: string[]) => {
+    throw new HeadlessFailure(seed, step, move, problems);
+  };
+  const resume = (after: string) => {
+    const r = resumeCheck(since);
+    if (r.problems.length) fail(`${after}, then resume`, r.problems);
+    sum.resumes++;
+    if (r.report.midChain) sum.resumesMid++;
+    if (r.report.exempt) sum.resumesExempt++;
+    sum.replayedSteps += r.report.replayed;
+    sum.longestReplay = Math.max(sum.longestReplay, r.report.replayed);
+    // Now and then the page is closed again at once, before anything else happens.
+    if (when.chance(0.15)) resume(`${after}, then resume`);
+  };
+
+  const console0 = consoleCapture();
+  try {
+    drawAtTitle(dice);
+    const b0 = before();
+    if (!startGame()) fail("startGame", ["the new game did not start"]);
+    const p0 = o.check ? checkInvariants(b0, console0.lines) : [];
+    if (p0.length) fail("startGame", p0);
+    // The first moment of a run: the reign-policy question waits, the journal holds its opening.
+    if (o.stopAt !== 0 && when.chance(o.resumeMid)) resume("startGame");
+
+    while (inRun() && !G.over && G.turn < o.maxPeriods && step < o.maxSteps) {
+      if (o.stopAt !== undefined && step >= o.stopAt) break;
+      const options = moves();
+      if (options.length === 0) fail("(none)", ["nothing can be pressed"]);
+      const m = dice.pick(options);
+      step++;
+      const text = moveText(m);
+      sum.moves.push(text);
+      const b = o.check ? before(!redrawsAlone(m)) : null;
+      console0.lines.length = 0;
+      press(m);
+      const problems = o.check ? checkInvariants(b, console0.lines) : console0.lines.map((e) => `console: ${e}`);
+      if (problems.length) fail(text, problems);
+      o.onStep?.(step, text);
+      if (!inRun() || G.over) break;
+      // A fresh journal (a snapshot was written): nothing before it is replayed any more.
+      if ((currentJournal()?.steps.length ?? 0) === 0) {
+        since.hall = false;
+        since.cancel = false;
+      }
+      if (G.inJudgment) since.hall = true;
+      if (m.op === "cancelUnmark") since.cancel = true;
+      const mid = G.events.length > 0 || !!G.eventResult || G.inJudgment;
+      if (o.stopAt !== undefined && step >= o.stopAt) break;
+      if (when.chance(mid ? o.resumeMid : o.resumeCalm)) resume(text);
+    }
+  } catch (e) {
+    if (!(e instanceof HeadlessFailure) || o.throwOnProblem !== false) throw e;
+    sum.failure = e.message;
+  } finally {
+    console0.stop();
+  }
+  sum.steps = step;
+  if (inRun()) {
+    sum.periods = G.turn;
+    sum.ended = G.over;
+    sum.generation = G.generation;
+    sum.maxRank = G.maxRank;
+  } else {
+    sum.ended = true;
+  }
+  return sum;
+}
+
+/**
+ * Plays the seed again up to `steps` operations, as the soak played it, and leaves the world
+ * there: `G`, the chronicle and the stored texts (`worldStore()`) can be looked at. A problem the
+ * checks find on the way stops the run at that moment and is returned as `failure`. A failure
+ * "then resume" is brought back by `replay(seed, step)` followed by `resumeCheck()`.
+ */
+export function replay(seed: number, steps: number, options: Partial<PlayOptions> = {}): RunSummary {
+  return playRun(seed, { ...options, stopAt: steps, throwOnProblem: false });
+}

@@ -1,0 +1,224 @@
+// The soak: several hundred seeded runs played to their end or to the period cap by the headless
+// player, every operation checked, with resumes from storage at calm points and in the middle of
+// event chains. A failure names the seed and the step; `replay(seed, step)` brings the run back
+// to that moment.
+
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { SAVE_KEY } from "../../src/core/persist";
+import { killHead, makePerson } from "../../src/core/person";
+import { rnd } from "../../src/core/rng";
+import * as loadedState from "../../src/core/state";
+import { G } from "../../src/core/state";
+import { ACTIONS, ALWAYS } from "../../src/engine/actions";
+import { renderAll } from "../../src/engine/render";
+import {
+  before,
+  checkInvariants,
+  HeadlessFailure,
+  type PlayOptions,
+  playRun,
+  type RunSummary,
+  replay,
+  resumeCheck,
+  runKey,
+  worldStore,
+} from "./player";
+
+/** Runs of the soak, and the time after which no further run is started. */
+const RUNS = 1000;
+const BUDGET_MS = 40_000;
+const MIN_RUNS = 100;
+
+describe("the headless soak", () => {
+  it("plays several hundred seeded runs with every check and every resume passing", () => {
+    const t0 = performance.now();
+    const failures: string[] = [];
+    const runs: RunSummary[] = [];
+    for (let seed = 1; seed <= RUNS; seed++) {
+      if (seed > MIN_RUNS && performance.now() - t0 > BUDGET_MS) break;
+      try {
+        runs.push(playRun(seed));
+      } catch (e) {
+        if (!(e instanceof HeadlessFailure)) throw e;
+        failures.push(e.message);
+        if (failures.length >= 5) break;
+      }
+    }
+    const total = (k: "steps" | "periods" | "resumes" | "resumesMid" | "replayedSteps") =>
+      runs.reduce((s, r) => s + r[k], 0);
+    console.log(
+      `soak: ${runs.length} runs (${runs.filter((r) => r.ended).length} ended, ${runs.filter((r) => r.flaky).length} with refused saves), ` +
+        `${total("steps")} operations, ${total("periods")} periods, ${total("resumes")} resumes ` +
+        `(${total("resumesMid")} mid-chain, ${total("replayedSteps")} steps replayed, longest ${Math.max(0, ...runs.map((r) => r.longestReplay))}) ` +
+        `in ${Math.round(performance.now() - t0)} ms`,
+    );
+    expect(failures).toEqual([]);
+    expect(runs.length).toBeGreaterThanOrEqual(MIN_RUNS);
+    // The soak really resumed in the middle of chains and replayed journals.
+    expect(total("resumesMid")).toBeGreaterThan(0);
+    expect(total("replayedSteps")).toBeGreaterThan(0);
+  }, 90_000);
+});
+
+describe("replay", () => {
+  it("brings a run back to the state it had at that step", () => {
+    const keys = new Map<number, string>();
+    const full = playRun(11, { onStep: (step) => keys.set(step, runKey(G)) });
+    expect(full.steps).toBeGreaterThan(20);
+    for (const step of [1, 7, full.steps - 1]) {
+      const r = replay(11, step);
+      expect(r.steps).toBe(step);
+      expect(r.moves).toEqual(full.moves.slice(0, step));
+      expect(runKey(G)).toBe(keys.get(step));
+    }
+  });
+});
+
+describe("resuming", () => {
+  it("leaves a run where the same run without resumes ends", () => {
+    for (let seed = 100; seed < 130; seed++) {
+      const resumed = playRun(seed, { resumeCalm: 0.2, resumeMid: 0.6 });
+      const key = runKey(G);
+      const plain = playRun(seed, { resumeCalm: 0, resumeMid: 0 });
+      expect(resumed.resumes).toBeGreaterThan(0);
+      expect(plain.resumes).toBe(0);
+      expect(resumed.moves).toEqual(plain.moves);
+      expect(key).toBe(runKey(G));
+    }
+  });
+});
+
+/** The first (seed, step) of a quiet run, from seed 1 on, at which the state passes the test. */
+function findStep(test: (step: number) => boolean, opts: Partial<PlayOptions> = {}): { seed: number; step: number } {
+  for (let seed = 1; seed < 500; seed++) {
+    let found = -1;
+    playRun(seed, {
+      ...opts,
+      resumeCalm: 0,
+      resumeMid: 0,
+      onStep: (step) => {
+        if (found < 0 && test(step)) found = step;
+      },
+    });
+    if (found >= 0) return { seed, step: found };
+  }
+  throw new Error("no run reaches such a state");
+}
+
+const calm = () => !G.over && G.events.length === 0 && !G.eventResult;
+
+describe("resuming in freshly loaded modules", () => {
+  // The soak's resumes reset the modules' state by hand; here every module is loaded anew, as a
+  // page load does, so state the reset might miss cannot carry over.
+  it.each([
+    ["the reign-policy question waiting", () => ({ seed: 5, step: 0 }), 0],
+    ["its result on screen", () => ({ seed: 5, step: 1 }), 0],
+    ["a calm point some periods in", () => findStep((step) => step >= 8 && calm()), 0],
+    ["an event waiting later in the run", () => findStep((step) => step >= 4 && G.events.length > 0 && !G.over), 0],
+    ["a journal of every step since the start", () => findStep((step) => step >= 25 && !G.over, { refuseSaves: 1 }), 1],
+  ])("restores the same run from %s", async (_what, where, refuseSaves) => {
+    const { seed, step } = where();
+    replay(seed, step, { refuseSaves, resumeCalm: 0, resumeMid: 0 });
+    const liveKey = runKey(G);
+    const texts = new Map(worldStore()?.data);
+    vi.resetModules();
+    const player = await import("./player");
+    const state = await import("../../src/core/state");
+    expect(state).not.toBe(loadedState);
+    const persist = await import("../../src/core/persist");
+    const store = new player.TestStore();
+    store.data = texts;
+    player.freshWorld(store);
+    const res = persist.continueGame();
+    expect(res.ok).toBe(true);
+    // The opening step and every step since.
+    if (refuseSaves) expect(res.ok && res.replayed).toBe(step + 1);
+    expect(player.runKey(state.G)).toBe(liveKey);
+    expect(player.checkInvariants(null)).toEqual([]);
+  });
+});
+
+describe("the checks find what they are for", () => {
+  afterEach(() => {
+    delete ACTIONS.probe;
+    const always = ALWAYS as string[];
+    if (always.includes("probe")) always.splice(always.indexOf("probe"), 1);
+  });
+
+  it("name a number that is not finite, a relative outside the register and a stuck event", () => {
+    replay(3, 4);
+    expect(checkInvariants(null)).toEqual([]);
+    G.credits = Number.NaN;
+    // A copy of a registered person: the same id, but not the register's record.
+    G.relatives.push({ ...makePerson({ age: 20 }) });
+    G.events.push({ title: "行き止まり", text: "", choices: [{ label: "進む", need: () => "不可", fn: () => "" }] });
+    G.eventResult = null;
+    renderAll();
+    const problems = checkInvariants(null).join("\n");
+    expect(problems).toContain("G.credits is NaN");
+    expect(problems).toMatch(/relative \d+ \(p\d+\) is not the register's record/);
+    expect(problems).toContain('the front event "行き止まり" has no choice that can be pressed');
+  });
+
+  it("name a change the chronicle or the redraw did not see", () => {
+    replay(3, 4);
+    const b = before();
+    G.credits += 1;
+    const problems = checkInvariants(b).join("\n");
+    expect(problems).toContain("the operation was not followed by a redraw");
+  });
+
+  it("find a run that a resume does not restore, and a draw made outside any operation", () => {
+    replay(3, 0);
+    // The reign-policy question waits: the journal holds the opening step.
+    G.fame += 5;
+    rnd();
+    const { problems } = resumeCheck();
+    const text = problems.join("\n");
+    expect(text).toContain("the resumed run differs from the live one");
+    expect(text).toContain("the replay left the generator at");
+  });
+
+  it("name the seed and the step of a fault, and replay brings the run back to it", () => {
+    ACTIONS.probe = {
+      cat: "kin",
+      id: "probe",
+      name: () => "試し",
+      desc: () => "",
+      need: () => null,
+      run: () => {
+        G.credits = Number.POSITIVE_INFINITY;
+      },
+    };
+    (ALWAYS as string[]).push("probe");
+    let failure: HeadlessFailure | null = null;
+    try {
+      playRun(8);
+    } catch (e) {
+      if (e instanceof HeadlessFailure) failure = e;
+    }
+    expect(failure?.message).toMatch(/^seed 8, step \d+ \(doAction\("probe"\)\): G\.credits is Infinity/);
+    expect(failure?.message).toContain(`replay with: replay(8, ${failure?.step})`);
+    const r = replay(8, failure?.step ?? 0);
+    expect(r.failure).toBe(failure?.message);
+    expect(r.moves.at(-1)).toBe('doAction("probe")');
+    expect(G.credits).toBe(Number.POSITIVE_INFINITY);
+  });
+
+  it("stop at the end of a run, leaving no stored run behind", () => {
+    // An always-available card that ends the reign: the player takes it sooner or later.
+    ACTIONS.probe = {
+      cat: "chi",
+      id: "probe",
+      name: () => "試し",
+      desc: () => "",
+      need: () => null,
+      run: () => killHead("試しの死"),
+    };
+    (ALWAYS as string[]).push("probe");
+    const r = playRun(8);
+    expect(r.ended).toBe(true);
+    expect(r.moves.at(-1)).toBe('doAction("probe")');
+    expect(worldStore()?.data.has(SAVE_KEY)).toBe(false);
+  });
+});
