@@ -45,7 +45,7 @@ import {
 } from "../../src/core/view";
 import { restart } from "../../src/ending/ending";
 import { armedId, cancelUnmark, crestFull, isOwnChild } from "../../src/engine/crest";
-import { lastOpThrew, resultButton } from "../../src/engine/flow";
+import { lastOpThrew, rankClass, resultButton } from "../../src/engine/flow";
 import { liveDesc } from "../../src/engine/odds";
 import { renderAll } from "../../src/engine/render";
 import { periodModel } from "../../src/screen/actPanel";
@@ -422,10 +422,20 @@ export function canonical(v: unknown): string {
   return enc(v) ?? "null";
 }
 
-/** The run as a resume must restore it: the clock's `on` and `t` left out (a resume resets them). */
+/**
+ * The run as a resume must restore it: the clock's `on` and `t` left out (a resume resets them).
+ * The resume ends with a full redraw, whose first step stamps every queued event that has no rank
+ * class yet (an event the last operation's own redraw queued after its stamping step): the live
+ * run is read as that redraw will have stamped it.
+ */
 export function runKey(g: GameState, withoutArm = false): string {
-  const { auto, ...rest } = g;
-  const key: Record<string, unknown> = { ...rest, auto: { speed: auto?.speed, stopOnOpp: auto?.stopOnOpp } };
+  const { auto, events, ...rest } = g;
+  const stamped = events.map((e) => (typeof e.mkClass === "number" ? e : { ...e, mkClass: rankClass(g.rank) }));
+  const key: Record<string, unknown> = {
+    ...rest,
+    events: stamped,
+    auto: { speed: auto?.speed, stopOnOpp: auto?.stopOnOpp },
+  };
   if (withoutArm) delete key.unmarkArm;
   return canonical(key);
 }
@@ -634,13 +644,18 @@ function panelMoves(): Move[] {
   }
 }
 
+/** Whether the player may press "やめる" on an armed crest removal (see `PlayOptions.noCancel`). */
+let cancelAllowed = true;
+
 /** The crest panel's buttons, shown beside whatever the action panel shows. */
 function crestMoves(): Move[] {
   const out: Move[] = [];
   const armed = armedId();
   for (const p of markedList()) {
-    if (p.id === armed) out.push({ op: "unmark", id: p.id, confirmed: true }, { op: "cancelUnmark" });
-    else out.push({ op: "unmark", id: p.id, confirmed: false });
+    if (p.id === armed) {
+      out.push({ op: "unmark", id: p.id, confirmed: true });
+      if (cancelAllowed) out.push({ op: "cancelUnmark" });
+    } else out.push({ op: "unmark", id: p.id, confirmed: false });
   }
   if (!crestFull()) for (const p of pendingList()) if (isOwnChild(p)) out.push({ op: "mark", id: p.id });
   return out;
@@ -749,6 +764,12 @@ export interface PlayOptions {
   onStep?: (step: number, move: string) => void;
   /** False: a problem ends the run and is returned in the summary instead of thrown. */
   throwOnProblem?: boolean;
+  /**
+   * Never press "やめる" on an armed crest removal. The cancel is not a recorded operation, so in
+   * the middle of a chain a resume brings the confirmation back and the run can take another way;
+   * runs that must end exactly as their unresumed twin, or replay every move, leave it out.
+   */
+  noCancel?: boolean;
 }
 
 export const DEFAULTS: PlayOptions = {
@@ -793,6 +814,7 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
   freshWorld(store);
   setMeta(freshMeta());
   pageLoad(seed);
+  cancelAllowed = !o.noCancel;
 
   const sum: RunSummary = {
     seed,
