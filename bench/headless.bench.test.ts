@@ -11,7 +11,15 @@ const PLAY_RUNS = 300;
 const PLAY_PERIODS = 300;
 const RESUMES = 9;
 
-const quiet = { resumeCalm: 0, resumeMid: 0, refuseSaves: 0, maxPeriods: PLAY_PERIODS, maxSteps: 100_000 };
+// No crest-removal cancels: they are not recorded, so a journal would hold fewer steps than the run.
+const quiet = {
+  resumeCalm: 0,
+  resumeMid: 0,
+  refuseSaves: 0,
+  maxPeriods: PLAY_PERIODS,
+  maxSteps: 100_000,
+  noCancel: true,
+};
 
 interface Played {
   periods: number;
