@@ -36,6 +36,8 @@ function run(over: Partial<GameState> = {}): GameState {
     victory: true,
     extinct: false,
     inJudgment: false,
+    // An emperor's house was asked its motto long ago.
+    mottoAsked: true,
     ...over,
   } as GameState;
 }

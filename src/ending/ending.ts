@@ -1,6 +1,7 @@
 // Victory and the coronation, the ending of a run, and the way back to the title screen.
 
 import { clearGachaRolling, clearPendingGacha } from "../core/birth";
+import { vCard } from "../core/character";
 import { checkAch } from "../core/meta";
 import { clearSave } from "../core/persist";
 import { type Choice, G, type GameEvent, inRun, setG } from "../core/state";
@@ -47,31 +48,10 @@ export function setTitleScreen(show: () => void): void {
 // ---------------------------------------------------------------- victory
 
 const REIGN_MID = "mid";
-const VIRTUE_LINE = 40;
 
-/** "+" or "−" and the whole number. */
-function signed(v: number): string {
-  return `${v >= 0 ? "+" : "−"}${Math.round(Math.abs(v))}`;
-}
-
-/**
- * A kind or cruel card.
- * TODO vCard from core/character.ts.
- */
+/** A kind or cruel card of the coronation. */
 function card(side: "kind" | "cruel", label: string, fn: () => string): Choice {
-  const kind = side === "kind";
-  return {
-    fn,
-    label: `${kind ? "【慈愛】" : "【冷酷】"}${label}`,
-    vSide: side,
-    need: () => {
-      if (kind ? G.virtue >= VIRTUE_LINE : G.virtue <= -VIRTUE_LINE) return null;
-      const v = signed(G.virtue);
-      return kind
-        ? `🔒 家風が慈愛・清廉寄り（+${VIRTUE_LINE}以上）の家だけが打てる手（今は${v}）`
-        : `🔒 家風が冷酷・覇道寄り（−${VIRTUE_LINE}以下）の家だけが打てる手（今は${v}）`;
-    },
-  };
+  return vCard(side, { label, fn });
 }
 
 function reignChoice(key: "cruel" | "kind" | "mid" | "return"): () => string {
