@@ -57,6 +57,9 @@ function run(over: Partial<GameState> = {}): GameState {
     inJudgment: false,
     judg: null,
     forcedHeir: null,
+    branches: [],
+    rivals: [],
+    mottoAsked: true,
     ...over,
   } as GameState;
 }
