@@ -10,6 +10,7 @@ import { restart, setEndingScreen, setTitleScreen } from "../../src/ending/endin
 import { drawEndScreen } from "../../src/ending/endScreen";
 import { renderTitleMeta } from "../../src/ending/titleMeta";
 import { renderAll } from "../../src/engine/render";
+import { closeHall, installHall, openJudgment } from "../../src/screen/hall";
 import { installPage, showScreen } from "../../src/screen/pageView";
 import { installPanels } from "../../src/screen/panels";
 import { startUp, startupDeps } from "../../src/screen/startup";
@@ -27,6 +28,7 @@ function start(): void {
   setRng(platformSeed());
   loadMeta();
   installPanels();
+  installHall();
   setupFamilyField();
   setEndingScreen((type) => {
     drawEndScreen(type);
@@ -39,10 +41,8 @@ function start(): void {
       resetTitleDraw();
       showScreen("gameScreen");
     },
-    hideHall: () => {
-      const hall = document.getElementById("judg");
-      if (hall) hall.hidden = true;
-    },
+    hideHall: closeHall,
+    openJudgment,
     redraw: renderAll,
     scrollChronicle: () => {
       const box = document.getElementById("log");
