@@ -38,6 +38,12 @@ export function passedMarked(): Person[] {
   return markedList().filter((p) => p.age >= 16);
 }
 
+/** The house motto is `k` and still in force. */
+export function mottoIs(k: string): boolean {
+  const m = G.motto;
+  return !!m && m.k === k && (m.lost === undefined || m.lost === null);
+}
+
 // ---------------------------------------------------------------- kinship
 
 /** The pseudo-ancestors above the first head: its parents (P0) and its uncle or aunt (U0), both under GP. */

@@ -22,7 +22,7 @@ import { bw, removeRel } from "../engine/period2";
 import { renderAll } from "../engine/render";
 import { pushRival } from "../family/branches";
 import { disputeEvent } from "../family/dispute";
-import { branchCanGive, branchOffer, passedMarked, successorsOf } from "./heirs";
+import { branchCanGive, branchOffer, mottoIs, passedMarked, successorsOf } from "./heirs";
 import { COMING_OF_AGE, findGuardian, type Guardian, orphanEvent, regency } from "./regency";
 
 // ---------------------------------------------------------------- calls into neighbouring modules
@@ -48,12 +48,6 @@ export const officeDeps = {
 /** The page's way of hiding the hall's overlay when an heir takes office. */
 export function setHallCloser(fn: () => void): void {
   officeDeps.closeHall = fn;
-}
-
-/** The house motto is `k` and still in force. */
-function mottoIs(k: string): boolean {
-  const m = G.motto;
-  return !!m && m.k === k && (m.lost === undefined || m.lost === null);
 }
 
 // ---------------------------------------------------------------- the verdict's first effects
