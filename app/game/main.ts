@@ -3,6 +3,7 @@
 
 import { clearGachaRolling } from "../../src/core/birth";
 import { setOpFailureHandler } from "../../src/core/journal";
+import "../../src/engine/operations";
 import { loadMeta } from "../../src/core/meta";
 import { installResumeHooks } from "../../src/core/persist";
 import { platformSeed, setRng } from "../../src/core/rng";

@@ -5,13 +5,10 @@ import { G, inRun } from "../core/state";
 import { showEnding } from "../ending/ending";
 import { guardOp } from "../engine/flow";
 import { hideHall } from "./judgment";
+import { succeedOp } from "./office";
 
-/**
- * The hall's choice of the next head (a relative's id, or "br:" and a branch id).
- * TODO the whole taking of office; the hall never opens yet (a death ends the run), so nothing
- * reaches here.
- */
-export const succeed = register("succeed", (_id: string): void => {});
+/** The hall's choice of the next head (a relative's id, or "br:" and a branch id). */
+export const succeed = register("succeed", succeedOp);
 
 /** No heir is left: the hall closes and the run ends on the extinction ending. */
 export const extinction = register("extinction", extinctionOp);
