@@ -16,6 +16,7 @@ import { installPage, showScreen } from "../../src/screen/pageView";
 import { installPanels } from "../../src/screen/panels";
 import { startUp, startupDeps } from "../../src/screen/startup";
 import { fillAutoFamily, makeStars, resetTitleDraw, setupFamilyField, startDraw } from "../../src/screen/title";
+import { setHallCloser } from "../../src/succession/office";
 
 function backToTitle(): void {
   resetTitleDraw();
@@ -30,6 +31,7 @@ function start(): void {
   loadMeta();
   installPanels();
   installHall();
+  setHallCloser(closeHall);
   setupFamilyField();
   setEndingScreen((type) => {
     drawEndScreen(type);

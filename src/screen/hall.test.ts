@@ -410,7 +410,7 @@ describe("the verdict", () => {
     expect(document.querySelector(".j-warn")).toBeNull();
   });
 
-  it("until the heir cards stand, the heir list offers each crest bearer", () => {
+  it("after the verdict, the heir list offers each crest bearer", () => {
     verdict(["b_health"], []);
     renderVerdict(false);
     buttonText("宣告を受け入れ、次の器へ").click();

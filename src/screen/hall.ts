@@ -4,16 +4,17 @@
 // Everything here is built from DOM nodes with plain text: names, deeds and reasons come from the
 // run (and so from storage) and never become markup.
 
+import { virtueLabel } from "../core/character";
 import { roundHalfUp } from "../core/format";
 import { MODS, type ModKey, RARITY, RARITY_NAME, type Rarity, rarityRates } from "../core/mods";
 import { fullName } from "../core/names";
 import { WOUNDS, type WoundKey } from "../core/person";
 import { G, inRun, type Judgment, type Person } from "../core/state";
-import { MAGIC, RANKS } from "../core/tables";
+import { RANKS } from "../core/tables";
 import { currentView, installView } from "../core/view";
 import { bw } from "../engine/period2";
-import { extinction, succeed } from "../succession/hall";
-import { successorsOf } from "../succession/heirs";
+import { extinction } from "../succession/hall";
+import { canContinue } from "../succession/heirs";
 import {
   curseCallback,
   deadOf,
@@ -25,6 +26,7 @@ import {
   rerollJudgment,
   setHallScreen,
 } from "../succession/judgment";
+import { renderCandidates } from "./heirs";
 
 /** Record line i appears this long after the opening, plus LINE_STEP × i. */
 export const LINE_START = 400;
@@ -68,47 +70,18 @@ function text(v: unknown, fallback = ""): string {
   return typeof v === "string" ? v : fallback;
 }
 
-/**
- * The band of the house virtue.
- * TODO virtueLabel from core/character.ts once it lands.
- */
-function virtueBand(v: number): string {
-  if (v >= 60) return "慈愛・清廉（極）";
-  if (v >= 20) return "慈愛・清廉寄り";
-  if (v > -20) return "中庸";
-  if (v > -60) return "冷酷・覇道寄り";
-  return "冷酷・覇道（極）";
-}
+const virtueBand = virtueLabel;
 
-/**
- * Whether anyone can take up the line.
- * TODO canContinue(dead) from succession/heirs.ts (a branch's child counts too); until it lands only
- * the crest bearers do.
- */
+/** Whether the line can go on: a crest bearer, or a branch that can give a child. */
 function heirsLeft(dead: Person): boolean {
-  return successorsOf(dead).length > 0;
+  return canContinue(dead);
 }
 
-/**
- * Draws the heir list into its area.
- * TODO renderCandidates(box) from screen/heirs.ts once it lands; until then one plain card per
- * crest bearer, and the extinction button when there is none.
- */
+/** Draws the heir list into its area: the candidate cards and, with none left, the extinction button. */
 function drawCandidates(box: HTMLElement): void {
   box.replaceChildren();
-  const j = openRecord();
-  if (!j) return;
-  const list = successorsOf(deadOf(j));
-  if (list.length === 0) {
-    box.append(button("お家断絶を受け入れる", () => extinction()));
-  }
-  for (const p of list) {
-    const card = el("div", "heir-card");
-    card.append(el("div", "hc-name", `${fullName(p)}　${num(p.age)}歳　魔力【${MAGIC[p.magic] ?? MAGIC[0]}】`));
-    card.append(button("家紋を継がせる", () => succeed(p.id)));
-    box.append(card);
-  }
-  box.scrollIntoView?.({ behavior: "smooth", block: "start" });
+  if (!openRecord()) return;
+  renderCandidates(box);
 }
 
 // ---------------------------------------------------------------- the record lines

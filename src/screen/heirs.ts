@@ -79,7 +79,7 @@ function candidateCard(c: Person, dead: Person, cands: readonly Person[]): strin
   }
   const warn = warnings(c, cands);
   return (
-    `<div class="hcard">` +
+    `<div class="hcard heir-card">` +
     row("hc-name", `<b>${esc(fullName(c))}</b>${sexMark(c)}${c.age}歳　魔力【${grade(c.magic)}】`) +
     row("hc-stats", statsLine(c)) +
     row("hc-line", lineage) +
@@ -130,7 +130,7 @@ export function branchCandsHtml(list: readonly Branch[], dead: Person): string {
         parts.push(row("hc-warn", red(`家紋を刻んだ${names}を差し置くことになる。継承争いの危険が${risk}`)));
       }
       const button = `<button type="button" class="hc-go" data-heir="br:${esc(b.id)}"${enabled ? "" : " disabled"}>迎える</button>`;
-      return `<div class="hcard hcard-branch">${parts.join("")}${button}</div>`;
+      return `<div class="hcard hcard-branch heir-card">${parts.join("")}${button}</div>`;
     })
     .join("");
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { headEpithet } from "../core/character";
 import { freshMeta, META, setMeta } from "../core/meta";
 import { setDrawHook, setRng } from "../core/rng";
 import { G, type GameState, type Person, setG } from "../core/state";
@@ -83,20 +84,22 @@ beforeEach(() => {
 });
 
 describe("recordHead", () => {
-  it("records a head once, with its fate, wounds and the plain epithet line", () => {
+  it("records a head once, with its fate, wounds and the epithet line", () => {
     const h = G.head;
     h.cause = "戦死";
     h.deedScore = 130;
     h.best = { text: "会戦で大勝", score: 40 };
     h.stats = { kills: 7 } as Person["stats"];
     h.wounds = ["scar", "bogus", "eye"];
+    const ep = headEpithet(h);
+    expect(ep).not.toBe("");
     recordHead(h);
     recordHead(h);
     expect(G.chronicle).toEqual([
       {
         gen: 3,
         name: "アルト・ヴァルト",
-        ep: "名もなき当主",
+        ep,
         age: 52,
         cause: "戦死",
         best: "会戦で大勝",
@@ -112,11 +115,9 @@ describe("recordHead", () => {
     ]);
     expect(h.recorded).toBe(true);
     expect(h.fate).toBe("戦死");
-    expect(h.epithet).toBe("名もなき当主");
+    expect(h.epithet).toBe(ep);
     expect(G.totalKills).toBe(17);
-    expect(chronicleLines()).toEqual([
-      { text: "後の世の人々は、第3代アルトを「名もなき当主」と呼んだ。", cls: "gold" },
-    ]);
+    expect(chronicleLines()).toEqual([{ text: `後の世の人々は、第3代アルトを「${ep}」と呼んだ。`, cls: "gold" }]);
     expect("job" in G.chronicle[0]).toBe(false);
   });
 
@@ -185,7 +186,7 @@ describe("handleDeath", () => {
         .slice(0, 4),
     ).toEqual(["gold", "gold", "epic", "dark"]);
     const t = chronicleLines().map((l) => l.text);
-    expect(t[1]).toBe("後の世の人々は、第3代アルトを「名もなき当主」と呼んだ。");
+    expect(t[1]).toBe(`後の世の人々は、第3代アルトを「${h.epithet}」と呼んだ。`);
     expect(t[2]).toMatch(/^当主の亡骸は、星のように光る結晶になっていた。<br>/);
     expect(t[3]).toBe("先代より刻まれし業「星晶の継承」は、ついにこの器を喰らった。");
     expect(G.saga.map((e) => [e.text, e.w])).toEqual([

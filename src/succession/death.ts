@@ -1,6 +1,7 @@
 // A head's death: the reign is recorded, the spirit gathers its power, the verdict is drawn and
 // the succession hall opens.
 
+import { headEpithet } from "../core/character";
 import { gainFrag } from "../core/meta";
 import { MODS } from "../core/mods";
 import { fullName } from "../core/names";
@@ -12,7 +13,6 @@ import { renderAll } from "../engine/render";
 import { curseCallback, curseThatKilled, rollJudgment, showHall } from "./judgment";
 
 /** The epithet of a head whose reign earned none of its own. */
-const PLAIN_EPITHET = "名もなき当主";
 
 const SAINT_GONE =
   "帝国剣聖の訃報が帝都に届いた。勅命の楔は沈黙し、星断ちの隕鉄剣は帝室の宝物庫へ還された。空いた剣聖の座は、次の星剣戴冠祭で帝都本戦を制した者が継ぐ。";
@@ -75,17 +75,14 @@ function woundKeys(h: Person): WoundKey[] {
   return w.filter((k): k is WoundKey => typeof k === "string" && Object.hasOwn(WOUNDS, k));
 }
 
-/**
- * Appends the head's chronicle entry, once per head; draws nothing.
- * TODO headEpithet from core/character.ts: until it lands every head is remembered by the plain epithet.
- */
+/** Appends the head's chronicle entry, once per head, with the epithet the reign earned; draws nothing. */
 export function recordHead(h: Person): void {
   if (h.recorded) return;
   h.recorded = true;
   const cause = typeof h.cause === "string" && h.cause ? h.cause : "存命";
   h.fate = cause;
   G.totalKills = num(G.totalKills) + num(h.stats?.kills);
-  const ep = PLAIN_EPITHET;
+  const ep = headEpithet(h);
   h.epithet = ep;
   if (!cause.includes("即位")) log(`後の世の人々は、第${G.generation}代${h.given}を「${ep}」と呼んだ。`, "gold");
   const wounds = woundKeys(h);

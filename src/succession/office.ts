@@ -20,7 +20,7 @@ import { rollOpps } from "../engine/actions";
 import { guardOp, pending, queueEvent, queueFront } from "../engine/flow";
 import { bw, removeRel } from "../engine/period2";
 import { renderAll } from "../engine/render";
-import { pushRival } from "../family/branches";
+import { branchGaveHeir, pushRival } from "../family/branches";
 import { disputeEvent } from "../family/dispute";
 import { branchCanGive, branchOffer, mottoIs, passedMarked, successorsOf } from "./heirs";
 import { COMING_OF_AGE, findGuardian, type Guardian, orphanEvent, regency } from "./regency";
@@ -29,16 +29,10 @@ import { COMING_OF_AGE, findGuardian, type Guardian, orphanEvent, regency } from
 
 /**
  * Calls into modules that are not all written yet, kept in one object so tests can stand them in.
- * TODO branchGaveHeir from family/branches.ts once the branch module has it (the stand-in below
- * does what it does); the house motto's breach comes through the engine's own stand-in.
+ * The house motto's breach comes through the engine's own stand-in.
  */
 export const officeDeps = {
-  branchGaveHeir(b: Branch, heir: Person): void {
-    b.gaveHeir = true;
-    b.loyalty = clamp(b.loyalty + 10, 0, 100);
-    b.parentOf = heir.id;
-    log(`${bw()}「${b.name}」家は跡取りを本家に差し出した。これからは当主の実家として、本家に物を言うだろう。`, "info");
-  },
+  branchGaveHeir: (b: Branch, heir: Person): void => branchGaveHeir(b, heir),
   disputeEvent: (o: Person, heir: Person, dead: Person): GameEvent | null => disputeEvent(o, heir, dead),
   breakMotto: (k: string, why: string): string => pending.breakMotto(k, why),
   /** Hides the hall's overlay; the page installs it. */
