@@ -1618,18 +1618,31 @@ describe("cooldowns", () => {
     G.opps = ["takeover"];
     setDrawHook(() => 0.99);
     doAction("takeover");
-    const seen: [string[], string | null][] = [[[...G.opps], ACTIONS.takeover?.need() || null]];
-    // The stand-in period counts the cooldowns down and draws the next offers, as the real one does.
+    setDrawHook(null);
+    // Whether any of many draws of the period's offers could bring the takeover now.
+    const drawable = (): boolean => {
+      const keep = { opps: [...G.opps], inv: G.invTarget };
+      let found = false;
+      for (let seed = 1; seed <= 200 && !found; seed++) {
+        setRng(seed);
+        rollOpps();
+        found = G.opps.includes("takeover");
+      }
+      G.opps = keep.opps;
+      G.invTarget = keep.inv;
+      return found;
+    };
+    const seen: [boolean, string | null][] = [[drawable(), ACTIONS.takeover?.need() || null]];
+    // The period counts the cooldowns down and draws the next offers.
     for (let i = 0; i < 3; i++) {
       doAction("rest");
-      seen.push([[...G.opps], ACTIONS.takeover?.need() || null]);
+      seen.push([drawable(), ACTIONS.takeover?.need() || null]);
     }
-    // Three picks near the top of the pool each time: the takeover is among them once it is open.
     expect(seen).toEqual([
-      [["drug", "trade", "marry"], "次の機会まであと3期"],
-      [["drug", "trade", "marry"], "次の機会まであと2期"],
-      [["drug", "trade", "marry"], "次の機会まであと1期"],
-      [["drug", "trade", "takeover", "marry"], null],
+      [false, "次の機会まであと3期"],
+      [false, "次の機会まであと2期"],
+      [false, "次の機会まであと1期"],
+      [true, null],
     ]);
   });
 
