@@ -208,6 +208,7 @@ describe("cards", () => {
     expect(card(root, "p9")?.textContent).toContain("家紋を継ぐ者");
     expect(card(root, "p11")?.textContent).toContain("存命");
     expect(Number(root.querySelector(".ftree")?.getAttribute("data-focus"))).toBe((nodes().get("p10") as TreeNode).ax);
+    expect([...root.querySelectorAll("[data-last]")]).toEqual([k]);
   });
 
   it("shows the current spouse, else the former one as divorced or widowed", () => {

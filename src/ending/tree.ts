@@ -12,8 +12,8 @@
 //                    layout, no timers and no resize handler are needed. Put it into a box that
 //                    scrolls sideways; data-focus is the x (px, from the tree's left edge) of the
 //                    centre of the last head's card (the emperor's in a victory), for the box's
-//                    scroll. Cards carry data-id (the person id) and an adoptee's card data-bio
-//                    (its birth parent's id, when found).
+//                    scroll; that card also carries data-last. Cards carry data-id (the person
+//                    id) and an adoptee's card data-bio (its birth parent's id, when found).
 //   treeLayout()     the same tree as positioned records, for tests and for anything that draws it
 //                    another way.
 //   shortFate(p)     the one-line fate shown on a person's card.
@@ -434,9 +434,13 @@ function personCard(
   const p = n.person as Person;
   const head = isHead(p);
   const cls = ["ft-card"];
+  let lastAttr = "";
   if (head) {
     cls.push("head");
-    if (lastGen !== null && headGenOf(p) === lastGen) cls.push(G.victory === true ? "emp" : "last");
+    if (lastGen !== null && headGenOf(p) === lastGen) {
+      cls.push(G.victory === true ? "emp" : "last");
+      lastAttr = " data-last";
+    }
   } else if (!living.has(p.id)) {
     cls.push("gone");
   }
@@ -457,7 +461,7 @@ function personCard(
   if (origin) rows.push(`<div class="ft-origin">${esc(origin)}</div>`);
   rows.push(`<div class="ft-fate">${esc(fate)}</div>`);
   const bioAttr = bio[p.id] ? ` data-bio="${esc(bio[p.id])}"` : "";
-  let html = `<div class="${cls.join(" ")}" data-id="${esc(p.id)}"${bioAttr} title="${esc(tip)}" style="${box(n.x, n.y, CW, CH)}">${rows.join("")}</div>`;
+  let html = `<div class="${cls.join(" ")}" data-id="${esc(p.id)}"${bioAttr}${lastAttr} title="${esc(tip)}" style="${box(n.x, n.y, CW, CH)}">${rows.join("")}</div>`;
   const s = n.spouse;
   if (s) {
     const sx = n.x + CW + EQ;
