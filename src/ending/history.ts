@@ -27,6 +27,7 @@
 // inline animation-delay and as the custom property --d; the ending's stylesheet gives .rv its fade
 // (and drops it in the show-all state). Headings shown at once carry no "rv".
 
+import { epName, plainEpithet } from "../core/character";
 import { fmt } from "../core/format";
 import { TRAITS } from "../core/modsData";
 import { TIER } from "../core/routes";
@@ -138,29 +139,6 @@ function rv(d: number): string {
 }
 
 // ---------------------------------------------------------------- seams of the house character
-
-// TODO use TRAIT_EP, NO_EPITHET and epName from core/character.ts once the house-character module
-// stands; until then the same words are read here.
-const TRAIT_EP_WORDS: readonly string[] = [
-  "勇猛",
-  "賢明",
-  "病弱",
-  "強欲",
-  "人たらし",
-  "冷徹",
-  "敬虔",
-  "野心家",
-  "慎重",
-  "頑健",
-];
-const NO_EPITHET = "名もなき当主";
-
-/** A recorded head's given name, behind its epithet in 「」 when it has one. */
-function epName(e: ChronicleEntry): string {
-  const ep = str(e.ep);
-  const given = givenOf(e.name);
-  return ep ? `「${ep}」${given}` : given;
-}
 
 // ---------------------------------------------------------------- shared wording
 
@@ -945,7 +923,7 @@ export function sagaLines(emperor: boolean = G.victory === true): string[] {
     .slice(0, -1)
     .filter((e) => {
       const ep = str(e.ep);
-      return ep !== "" && ep !== NO_EPITHET && !TRAIT_EP_WORDS.includes(ep);
+      return ep !== "" && !plainEpithet(ep);
     })
     .slice(-3);
   if (notable.length > 0) {
