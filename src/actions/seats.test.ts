@@ -403,6 +403,19 @@ describe("the capital's punitive fleet", () => {
     expect(lines()).toEqual([]);
   });
 
+  it("after a usurpation the settlement's seized routes are the ones the surrender returns", () => {
+    const g = house(2, { fleet: 0, heat: 0, routeList: [testRoute(0, 1), testRoute(0, 1)] });
+    scripted([0, 0, 0, 0, 0, 0, 0, 0.5], actUsurp);
+    const e = g.events[0] as GameEvent;
+    noteRankChange();
+    const seized = g.routeList.filter((r) => r.why === WHY);
+    expect(seized.length).toBeGreaterThan(0);
+    const text = choice(e, 2).fn() ?? "";
+    expect(text).toContain(`接収した航路${seized.map((r) => r.name).join("・")}も、${OTHER}家の傍流に返された。`);
+    expect(g.routeList).toHaveLength(2);
+    expect(g.rank).toBe(2);
+  });
+
   it.each([
     [0.29, true],
     [0.31, false],
@@ -519,6 +532,13 @@ describe("the assassination of the court foe", () => {
     expect(texts[2]).toEqual(
       bereaved ? { text: `${OTHER}家の遺族は、「急病」を信じていない。`, cls: "bad" } : undefined,
     );
+  });
+
+  it("an office prize is drawn before the bereaved are", () => {
+    const g = house(3, { credits: 100, courtFoe: foeOf("office"), office: null });
+    scripted([0, 0.5, 0.99, 0.34, 0.5, 0.99], actAssassinate);
+    expect(g.office).toBe("宮内卿補佐");
+    expect(g.rivals.map((r) => r.name)).toEqual([`${OTHER}家（ルカの遺族）`]);
   });
 
   it.each([
