@@ -7,7 +7,7 @@
 // a label, line or chance names it. Existence and block tests never name it, so the period's draw
 // never makes it.
 
-import { actColony, actInvade, actTourney, upgradeTarget } from "../actions/court";
+import { actColony, actInvade, actTourney, upgradeTarget } from "../actions/estate";
 import { actRoute, actThroneCore } from "../actions/pioneer";
 import { actWar } from "../actions/war";
 import { battlePower, scaleBase, winProb } from "../core/battle";

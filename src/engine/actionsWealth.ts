@@ -17,7 +17,7 @@ import {
   actGuard,
   actUpgrade,
   upgradeTarget,
-} from "../actions/court";
+} from "../actions/estate";
 import { actFleet, SHIP_LIFE, shipsOnOrder, USED_COST } from "../actions/fleet";
 import { actAssassinate, actBuyout, actTitle, actUsurp, courtFoe } from "../actions/seats";
 import { actDrug, actFreedom, actFreeSpouse, actJob, actTrade } from "../actions/serf";

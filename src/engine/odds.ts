@@ -5,7 +5,7 @@
 // Under the ill-omen curse chances are divided by omen() and risks multiplied by it, each at the
 // point its formula says.
 
-import { upgradeTarget } from "../actions/court";
+import { upgradeTarget } from "../actions/estate";
 import { avgShipAge, retiringSoon } from "../actions/fleet";
 import { battlePower, branchAid, fleetParts, scaleBase, winProb } from "../core/battle";
 import { fmt, groupDigits, roundHalfUp } from "../core/format";
