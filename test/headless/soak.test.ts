@@ -197,13 +197,13 @@ describe("the checks find what they are for", () => {
     (ALWAYS as string[]).push("probe");
     let failure: HeadlessFailure | null = null;
     try {
-      playRun(8);
+      playRun(9);
     } catch (e) {
       if (e instanceof HeadlessFailure) failure = e;
     }
-    expect(failure?.message).toMatch(/^seed 8, step \d+ \(doAction\("probe"\)\): G\.credits is Infinity/);
-    expect(failure?.message).toContain(`replay with: replay(8, ${failure?.step})`);
-    const r = replay(8, failure?.step ?? 0);
+    expect(failure?.message).toMatch(/^seed 9, step \d+ \(doAction\("probe"\)\): G\.credits is Infinity/);
+    expect(failure?.message).toContain(`replay with: replay(9, ${failure?.step})`);
+    const r = replay(9, failure?.step ?? 0);
     expect(r.failure).toBe(failure?.message);
     expect(r.moves.at(-1)).toBe('doAction("probe")');
     expect(G.credits).toBe(Number.POSITIVE_INFINITY);
@@ -220,7 +220,7 @@ describe("the checks find what they are for", () => {
       run: () => killHead("試しの死"),
     };
     (ALWAYS as string[]).push("probe");
-    const r = playRun(8);
+    const r = playRun(9);
     expect(r.ended).toBe(true);
     expect(r.moves).toContain('doAction("probe")');
     // A death opens the succession hall; the run ends when the line does.
