@@ -8,6 +8,7 @@ import { installResumeHooks } from "../../src/core/persist";
 import { platformSeed, setRng } from "../../src/core/rng";
 import { restart, setEndingScreen, setTitleScreen } from "../../src/ending/ending";
 import { drawEndScreen } from "../../src/ending/endScreen";
+import { copyShare } from "../../src/ending/share";
 import { renderTitleMeta } from "../../src/ending/titleMeta";
 import { renderAll } from "../../src/engine/render";
 import { installPage, showScreen } from "../../src/screen/pageView";
@@ -28,9 +29,9 @@ function start(): void {
   loadMeta();
   installPanels();
   setupFamilyField();
-  setEndingScreen((type) => {
-    drawEndScreen(type);
+  setEndingScreen((type, data) => {
     showScreen("endScreen");
+    drawEndScreen(type, data);
   });
   setTitleScreen(backToTitle);
   setOpFailureHandler(() => renderAll());
@@ -55,6 +56,7 @@ function start(): void {
     autoFamily: fillAutoFamily,
     rollGacha: startDraw,
     clearRolling: clearGachaRolling,
+    copyShare,
     makeStars,
     renderTitleMeta,
   });
