@@ -55,6 +55,8 @@ const DEATH_WORDS: readonly [readonly string[], string][] = [
   [["遭難", "消息", "亜空間"], "亜空間に消え"],
   [["老衰", "天寿"], "天寿を全うし"],
   [["隠居"], "家督を譲り"],
+  // A head deposed by a usurping relative was neither ill nor killed.
+  [["幽閉"], "幽閉され"],
 ];
 
 /** A cause of death as a short phrase, made to be followed by "断絶" or a comma. */
