@@ -3,6 +3,7 @@
 
 import { clearGachaRolling } from "../../src/core/birth";
 import { setOpFailureHandler } from "../../src/core/journal";
+import "../../src/engine/operations";
 import { loadMeta } from "../../src/core/meta";
 import { installResumeHooks } from "../../src/core/persist";
 import { platformSeed, setRng } from "../../src/core/rng";
@@ -11,10 +12,12 @@ import { drawEndScreen } from "../../src/ending/endScreen";
 import { copyShare } from "../../src/ending/share";
 import { renderTitleMeta } from "../../src/ending/titleMeta";
 import { renderAll } from "../../src/engine/render";
+import { closeHall, installHall, openJudgment } from "../../src/screen/hall";
 import { installPage, showScreen } from "../../src/screen/pageView";
 import { installPanels } from "../../src/screen/panels";
 import { startUp, startupDeps } from "../../src/screen/startup";
 import { fillAutoFamily, makeStars, resetTitleDraw, setupFamilyField, startDraw } from "../../src/screen/title";
+import { setHallCloser } from "../../src/succession/office";
 
 function backToTitle(): void {
   resetTitleDraw();
@@ -28,8 +31,11 @@ function start(): void {
   setRng(platformSeed());
   loadMeta();
   installPanels();
+  installHall();
+  setHallCloser(closeHall);
   setupFamilyField();
   setEndingScreen((type, data) => {
+    closeHall();
     showScreen("endScreen");
     drawEndScreen(type, data);
   });
@@ -40,10 +46,8 @@ function start(): void {
       resetTitleDraw();
       showScreen("gameScreen");
     },
-    hideHall: () => {
-      const hall = document.getElementById("judg");
-      if (hall) hall.hidden = true;
-    },
+    hideHall: closeHall,
+    openJudgment,
     redraw: renderAll,
     scrollChronicle: () => {
       const box = document.getElementById("log");

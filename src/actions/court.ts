@@ -47,3 +47,64 @@ export function actInvade(): void {
 export function actColony(): void {
   log("辺境星系へ植民船団を送った。", "info");
 }
+
+/**
+ * The effect of the route purchase.
+ * TODO the purchase (its price and tier, the seller, the route, the bitter seller); until then
+ * only a chronicle note.
+ */
+export function actBuyRoute(): void {
+  log("航路の通行権を買い取る交渉に入った。", "info");
+}
+
+/**
+ * The effect of the route upgrade.
+ * TODO the upgrade (its price, the crystal sickness, the chance draw, the new tier and name, the
+ * closed route); until then only a chronicle note.
+ */
+export function actUpgrade(): void {
+  log("跳躍門の建設に取りかかった。", "info");
+}
+
+/**
+ * The effect of the cruel levy.
+ * TODO the levy (its amount draw, virtue and support, the branches' loyalty, the defiant vassal);
+ * until then only a chronicle note.
+ */
+export function actExtort(): void {
+  log("属領の小領主たちに臨時の上納を言い渡した。", "info");
+}
+
+/**
+ * The effect of land development.
+ * TODO the development (its price, the level, the work drawn); until then only a chronicle note.
+ */
+export function actDevelop(): void {
+  log("領地の開発に着手した。", "info");
+}
+
+/**
+ * The effect of the court intrigue.
+ * TODO the intrigue (its price, the chance draw, the office won, kept or lost); until then only a
+ * chronicle note.
+ */
+export function actCourt(): void {
+  log("帝都の宮廷で根回しを始めた。", "info");
+}
+
+/**
+ * The effect of the bribe.
+ * TODO the bribe (its price, suspicion and virtue); until then only a chronicle note.
+ */
+export function actBribe(): void {
+  log("監視の目を金で鈍らせようとした。", "info");
+}
+
+/**
+ * The effect of the guard.
+ * TODO the guard (its price, the poison threats removed, the others guarded); until then only a
+ * chronicle note.
+ */
+export function actGuard(): void {
+  log("不吉な予兆に備え、身の回りを固めた。", "info");
+}

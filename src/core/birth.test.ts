@@ -502,7 +502,8 @@ describe("the new game", () => {
       text: "器が十五のとき、先代が病に倒れた。家督と【伯爵】の爵位は、そのまま器に継がれた。",
       cls: "gold",
     });
-    expect(G.events[0]?.title).toBe("治世の方針");
+    // A house born hereditary is asked its motto first, then its reign policy.
+    expect(G.events.map((e) => e.title)).toEqual(["家訓を定める", "治世の方針"]);
     expect(G.head.given).toBe(d.given);
   });
 

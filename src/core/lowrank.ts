@@ -3,6 +3,7 @@
 // house a knight serves.
 
 import { oddsLabel, pct } from "../engine/odds";
+import { flag } from "./character";
 import { JOBS, jobOf, jobPay } from "./economy";
 import { money, r1, roundHalfUp } from "./format";
 import { npcGiven, otherFam } from "./names";
@@ -20,13 +21,6 @@ export const GUILD_FEE = 0.05;
 // TODO: use the event queue helper of the turn flow (append at the back).
 function queueEvent(e: GameEvent): void {
   G.events.push(e);
-}
-
-// TODO: use flag from core/character.
-function flag(name: string): void {
-  if (G === null) return;
-  if (!G.flags) G.flags = {};
-  G.flags[name] = (G.flags[name] ?? 0) + 1;
 }
 
 // ---------------------------------------------------------------- the collar

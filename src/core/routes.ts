@@ -4,6 +4,7 @@
 //
 // Draw order matters here (it is part of the save format): every draw is listed where it is made.
 
+import { flag, motto } from "./character";
 import { fmt, r1, roundHalfUp } from "./format";
 import { blessFlash, mod } from "./mods";
 import { addHeat, addSupport, headMagic, heirMage, markedList, saga } from "./person";
@@ -76,21 +77,6 @@ export const ROUTE_SUF: readonly (readonly string[])[] = [
   ["回廊", "幹線", "環道"],
   ["大動脈", "大門", "王道"],
 ];
-
-// ---------------------------------------------------------------- stand-ins
-
-// TODO: use motto from core/character.
-function motto(k: string): boolean {
-  const m = G?.motto;
-  return !!m && m.k === k && m.lost === undefined;
-}
-
-// TODO: use flag from core/character.
-function flag(name: string): void {
-  if (G === null) return;
-  if (!G.flags) G.flags = {};
-  G.flags[name] = (G.flags[name] ?? 0) + 1;
-}
 
 /** True while the sword saint's floor holds: until the end of the generation after the saint's. */
 export function floorOn(): boolean {

@@ -5,13 +5,10 @@ import { ACH, freshMeta, META, setMeta, setNoMeta } from "../core/meta";
 import { setDrawHook } from "../core/rng";
 import { type ChronicleEntry, G, type GameState, type Person, setG } from "../core/state";
 import { installView, resetViewLayer, type ViewPort } from "../core/view";
-import { character, setEndingScreen, showEnding, story } from "./ending";
-import { drawEndScreen, SCALE_ORDER, storyPieces, TREE_SCROLL_MS } from "./endScreen";
+import { setEndingScreen, showEnding } from "./ending";
+import { drawEndScreen, SCALE_ORDER, TREE_SCROLL_MS } from "./endScreen";
+import { sagaLines } from "./history";
 import { copyShare } from "./share";
-
-const seams = { ...character };
-const storySeams = { ...story };
-const pieceSeams = { ...storyPieces };
 
 const root = () => document.getElementById("endScreen") as HTMLElement;
 const $ = (sel: string) => root().querySelector<HTMLElement>(sel);
@@ -50,9 +47,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Object.assign(character, seams);
-  Object.assign(story, storySeams);
-  Object.assign(storyPieces, pieceSeams);
   setDrawHook(null);
   vi.useRealTimers();
   setG(null);
@@ -93,7 +87,6 @@ describe("the ending screen", () => {
     const url = new URL(post.href);
     expect(url.origin + url.pathname).toBe("https://x.com/intent/tweet");
     expect(url.searchParams.get("text")).toBe(field.value);
-    expect((document.getElementById("judg") as HTMLElement).hidden).toBe(true);
   });
 
   it("the score box and the lineage record", () => {
@@ -287,48 +280,52 @@ describe("ending looks", () => {
 });
 
 describe("the staged reveal", () => {
-  const saga = (n: number) =>
-    Array.from({ length: n }, (_, i) => `<p class="rv" style="animation-delay:${0.8 + 0.9 * i}s">段落${i}</p>`);
-
   beforeEach(() => {
-    story.bloodEpithet = () => "塵 よ り 玉 座 へ 至 り し 血";
-    storyPieces.sagaLines = () => saga(3);
-    storyPieces.momentsHtml = () => "<h3>名 場 面</h3>";
-    character.earnedTitles = () => ["emperor", "odds"];
-    character.TITLES = [
-      { k: "emperor", n: "開闢の祖", d: "銀河皇帝に即位" },
-      { k: "odds", n: "一京分の一", d: "出現率100万分の1以下の生まれ" },
-    ];
     META.titles.emperor = "2029-01-01";
   });
 
-  it("an emperor of the middle way: the epilogue after three saga paragraphs, the titles after it", () => {
+  it("an emperor of the middle way: the epilogue after the saga, the titles after the epilogue", () => {
     run({ reign: "mid", rank: 8, maxRank: 8, startRank: 0 });
+    const n = sagaLines(true).length;
     end("emperor");
     expect($("#endEpithet .ep-label")?.textContent).toBe("家 号");
     expect($("#endEpithet .ep-name")?.textContent).toBe("塵 よ り 玉 座 へ 至 り し 血");
     expect(delay($("#endEpithet .ep-name"))).toBe("0s");
     expect($("#endHint")?.textContent).toBe("― 画面をクリックすると全文を表示 ―");
-    expect($$("#endSaga p")).toHaveLength(3);
-    // start = 0.8 + 0.9 × 3 + 0.6 = 4.1; lines at start + 0.9 and start + 2.2; the epilogue lasts 3.5.
-    expect(delay($("#endReign h3"))).toBe("4.1s");
+    expect($$("#endSaga > p")).toHaveLength(n);
+    // start = 0.8 + 0.9 n + 0.6; lines at start + 0.9 and start + 2.2; the epilogue lasts 3.5.
+    const start = 0.8 + 0.9 * n + 0.6;
+    const at = (t: number) => `${Math.round(t * 100) / 100}s`;
+    expect(delay($("#endReign h3"))).toBe(at(start));
     expect($("#endReign h3")?.textContent).toBe("そ の 後 ── 天秤の王朝");
-    expect($$("#endReign p").map(delay)).toEqual(["5s", "6.3s"]);
+    expect($$("#endReign p").map(delay)).toEqual([at(start + 0.9), at(start + 2.2)]);
     expect(delay($("#endTitles"))).toBe("12s");
     expect($("#endTitles h3")?.textContent).toBe("称 号");
     const chips = $$("#endTitles .chip");
-    expect(chips.map((c) => c.textContent)).toEqual(["✦ 開闢の祖", "✦ 一京分の一NEW"]);
-    expect(chips.map((c) => c.title)).toEqual(["銀河皇帝に即位", "出現率100万分の1以下の生まれ"]);
-    expect(chips.map((c) => c.classList.contains("fresh"))).toEqual([false, true]);
-    expect($$("#endTitles .new-badge")).toHaveLength(1);
+    expect(chips.map((c) => c.textContent)).toEqual(["✦ 首輪から玉座へNEW", "✦ 開闢の祖", "✦ 天秤の王朝NEW"]);
+    expect(chips[1]?.title).toBe("銀河皇帝に即位");
+    expect(chips.map((c) => c.classList.contains("fresh"))).toEqual([true, false, true]);
+    expect($$("#endTitles .new-badge")).toHaveLength(2);
+  });
+
+  it("the famous moments wait for the epilogue", () => {
+    run({ reign: "mid", rank: 8, maxRank: 8 });
+    G.saga = [
+      { gen: 1, year: 3020, text: "敵の旗艦を沈めた", w: 90 },
+      { gen: 2, year: 3050, text: "航路を切り拓いた", w: 60 },
+      { gen: 3, year: 3040, text: "宿敵を退けた", w: 50 },
+    ];
+    end("emperor");
+    // 7.1 + 3.5 + 0.4 k, the two cards after the climax in the order of their years.
+    expect($$("#endMoments .moment").map(delay)).toEqual(["10.60s", "11.00s"]);
   });
 
   it("an extinction has no epilogue, and its titles wait 8.5 seconds; no title, an empty section", () => {
-    end("extinct");
+    end("extinct"); // three generations: a title
     expect($("#endReign")?.innerHTML).toBe("");
     expect(delay($("#endTitles"))).toBe("8.5s");
-    character.earnedTitles = () => [];
-    run();
+    expect($$("#endTitles .chip")).toHaveLength(1);
+    run({ generation: 2 });
     end("extinct");
     expect($("#endTitles")?.innerHTML).toBe("");
   });
@@ -353,44 +350,36 @@ describe("the staged reveal", () => {
 
   it("50 ms after drawing, the tree box centres the last head's card, never scrolling below 0", () => {
     vi.useFakeTimers();
-    storyPieces.treeHtml = () => `<div class="card"></div><div class="card" data-last></div>`;
-    const arrows: HTMLElement[] = [];
-    storyPieces.treeLinks = (box) => arrows.push(box);
-    const place = (left: number) => {
-      const proto = HTMLElement.prototype;
-      vi.spyOn(proto, "offsetLeft", "get").mockImplementation(function (this: HTMLElement) {
-        return this.hasAttribute("data-last") ? left : 0;
-      });
-      vi.spyOn(proto, "offsetWidth", "get").mockReturnValue(120);
-      vi.spyOn(proto, "clientWidth", "get").mockReturnValue(400);
-    };
-    place(900);
+    const width = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(10);
+    G.head.parentId = "p0";
+    G.people = { [G.head.id]: G.head };
+    G.chronicle.push(entry(3, "セラ"));
     end("extinct");
     const box = $("#treeBox") as HTMLElement;
-    expect(arrows).toEqual([box]);
-    expect(box.querySelectorAll(".card")).toHaveLength(2);
+    const focus = Number(box.querySelector<HTMLElement>(".ftree")?.dataset.focus);
+    expect(focus).toBeGreaterThan(5);
+    expect(box.querySelector("[data-last]")).not.toBeNull();
     vi.advanceTimersByTime(TREE_SCROLL_MS - 1);
     expect(box.scrollLeft).toBe(0);
     vi.advanceTimersByTime(1);
-    expect(box.scrollLeft).toBe(900 + 60 - 200);
-    vi.restoreAllMocks();
-    place(50);
+    expect(box.scrollLeft).toBe(focus - 5);
+    width.mockReturnValue(100_000);
     run();
     end("extinct");
     const box2 = $("#treeBox") as HTMLElement;
     box2.scrollLeft = 30;
     vi.advanceTimersByTime(TREE_SCROLL_MS);
     expect(box2.scrollLeft).toBe(0);
-    vi.restoreAllMocks();
+    width.mockRestore();
   });
 
-  it("the history book and the moments stand in their boxes", () => {
-    storyPieces.historyHtml = () => "<h3>ヴァルディス家年代記</h3><p>本文</p>";
-    storyPieces.riseHtml = () => `<span class="rv">男爵</span>`;
+  it("the rank strip, the saga and the history book stand in their boxes", () => {
+    run({ rank: 2, maxRank: 3, rankPath: [2, 3, 2] });
+    G.chronicle.push(entry(3, "セラ"));
     end("extinct");
-    expect($("#endHistory h3")?.textContent).toBe("ヴァルディス家年代記");
-    expect($("#endMoments h3")?.textContent).toBe("名 場 面");
-    expect($("#endRise")?.textContent).toBe("男爵");
+    expect($("#endRise")?.textContent).toContain("子爵");
+    expect($$("#endSaga > p").length).toBeGreaterThanOrEqual(4);
+    expect($("#endHistory h3")?.textContent).not.toBe("");
   });
 });
 

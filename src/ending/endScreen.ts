@@ -5,42 +5,14 @@
 // animation-delay), not with timers; one click anywhere shows everything at once.
 
 import { birthOdds } from "../core/birth";
+import { titleOf } from "../core/character";
 import { fmt, groupDigits } from "../core/format";
 import { G } from "../core/state";
 import { MULT, RANKS } from "../core/tables";
-import {
-  chronicle,
-  type EndingData,
-  type EndingType,
-  endKind,
-  endPad,
-  esc,
-  reignHtml,
-  sec,
-  story,
-  titleRow,
-} from "./ending";
+import { chronicle, type EndingData, type EndingType, endKind, endPad, reignHtml, sec } from "./ending";
+import { bloodEpithet, esc, historyHtml, momentsHtml, riseHtml, sagaLines } from "./history";
 import { intentUrl, SHARE_FIELD_ID } from "./share";
-
-// ---------------------------------------------------------------- seams
-
-/**
- * The story pieces, the history book and the family tree of the ended run, as marked-up text whose
- * elements carry their own reveal delays.
- * TODO riseHtml, sagaLines and momentsHtml (src/ending/history.ts), historyHtml (the history book,
- * src/ending/history.ts), treeHtml and its adoption arrows (src/ending/tree.ts; the last head's
- * card carries `data-last`). Until they land these parts of the screen stay empty.
- */
-export const storyPieces = {
-  riseHtml: (_emperor: boolean): string => "",
-  /** The saga paragraphs (a list, or one text of paragraphs). */
-  sagaLines: (_emperor: boolean): string | string[] => "",
-  momentsHtml: (): string => "",
-  historyHtml: (_emperor: boolean): string => "",
-  treeHtml: (): string => "",
-  /** Starts the adoption arrows of the tree just drawn into the box. */
-  treeLinks: (_box: HTMLElement): void => {},
-};
+import { treeHtml } from "./tree";
 
 // ---------------------------------------------------------------- looks
 
@@ -251,7 +223,7 @@ function titlesSection(): string {
   const fresh = Array.isArray(G.freshTitles) ? G.freshTitles : [];
   let chips = "";
   for (const k of keys) {
-    const t = titleRow(k);
+    const t = titleOf(k);
     if (!t) continue;
     const isNew = fresh.includes(k);
     chips +=
@@ -272,11 +244,11 @@ function byId(root: HTMLElement, id: string): HTMLElement | null {
   return root.querySelector<HTMLElement>(`#${id}`);
 }
 
-/** Centres the last head's card in the tree box, never scrolling to a negative position. */
+/** Centres the last head's card (the tree's focus) in the tree box, never scrolling to a negative position. */
 export function centreTree(box: HTMLElement): void {
-  const card = box.querySelector<HTMLElement>("[data-last]");
-  if (!card) return;
-  box.scrollLeft = Math.max(0, card.offsetLeft + card.offsetWidth / 2 - box.clientWidth / 2);
+  const focus = Number(box.querySelector<HTMLElement>("[data-focus]")?.dataset.focus);
+  if (!Number.isFinite(focus)) return;
+  box.scrollLeft = Math.max(0, focus - box.clientWidth / 2);
 }
 
 /**
@@ -287,8 +259,6 @@ export function drawEndScreen(type: EndingType, data: EndingData = { score: 0, s
   const root = document.getElementById("endScreen");
   if (!root) return;
   const emperor = type === "emperor";
-  const hall = document.getElementById("judg");
-  if (hall) hall.hidden = true;
   if (typeof window !== "undefined" && typeof window.scrollTo === "function") window.scrollTo(0, 0);
 
   // The look: marks and layers of an earlier ending go with the old content.
@@ -332,20 +302,17 @@ export function drawEndScreen(type: EndingType, data: EndingData = { score: 0, s
   showAllHandler = () => root.classList.add("show-all");
   root.addEventListener("click", showAllHandler);
 
-  // The story, from the other modules' pieces.
-  const pieces = storyPieces;
-  (byId(root, "endEpithet")?.querySelector(".ep-name") as HTMLElement).textContent = story.bloodEpithet(emperor);
-  (byId(root, "endRise") as HTMLElement).innerHTML = pieces.riseHtml(emperor);
-  const saga = pieces.sagaLines(emperor);
-  const sagaBox = byId(root, "endSaga") as HTMLElement;
-  sagaBox.innerHTML = Array.isArray(saga) ? saga.join("") : saga;
-  const paragraphs = sagaBox.children.length;
-  (byId(root, "endReign") as HTMLElement).innerHTML = emperor ? reignHtml(0.8 + 0.9 * paragraphs + 0.6)[0] : "";
-  (byId(root, "endMoments") as HTMLElement).innerHTML = pieces.momentsHtml();
-  (byId(root, "endHistory") as HTMLElement).innerHTML = pieces.historyHtml(emperor);
+  // The house's story.
+  (byId(root, "endEpithet")?.querySelector(".ep-name") as HTMLElement).textContent = bloodEpithet(emperor);
+  (byId(root, "endRise") as HTMLElement).innerHTML = riseHtml(emperor);
+  const saga = sagaLines(emperor);
+  (byId(root, "endSaga") as HTMLElement).innerHTML = saga.join("");
+  (byId(root, "endReign") as HTMLElement).innerHTML = emperor ? reignHtml(0.8 + 0.9 * saga.length + 0.6)[0] : "";
+  (byId(root, "endMoments") as HTMLElement).innerHTML = momentsHtml(endPad);
+  (byId(root, "endHistory") as HTMLElement).innerHTML = historyHtml(emperor);
 
+  // The family tree carries its adoption arrows; its box is scrolled to the last head once laid out.
   const tree = byId(root, "treeBox") as HTMLElement;
-  tree.innerHTML = pieces.treeHtml();
-  pieces.treeLinks(tree);
+  tree.innerHTML = treeHtml();
   setTimeout(() => centreTree(tree), TREE_SCROLL_MS);
 }

@@ -6,7 +6,6 @@ import { chronicleLines, installStorage, memoryStorage, resetViewLayer } from ".
 import { chooseEvent } from "../engine/flow";
 import {
   AWARE_CODA,
-  character,
   computeScore,
   coronationEvent,
   type EndingData,
@@ -22,13 +21,10 @@ import {
   setEndingScreen,
   setTitleScreen,
   showEnding,
-  story,
 } from "./ending";
 
 let endings: EndingType[] = [];
 let shown: EndingData[] = [];
-const seams = { ...character };
-const storySeams = { ...story };
 
 function run(over: Partial<GameState> = {}): GameState {
   return {
@@ -56,6 +52,8 @@ function run(over: Partial<GameState> = {}): GameState {
     victory: true,
     extinct: false,
     inJudgment: false,
+    // An emperor's house was asked its motto long ago.
+    mottoAsked: true,
     ...over,
   } as GameState;
 }
@@ -76,8 +74,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Object.assign(character, seams);
-  Object.assign(story, storySeams);
   setNoMeta(false);
 });
 
@@ -317,7 +313,6 @@ describe("the score", () => {
 
 describe("the hall entry", () => {
   it("holds the run's fields in order, capped and cleaned", () => {
-    story.bloodEpithet = () => "成 り 上 が り の 血 統";
     Object.assign(G, { generation: 70, maxRank: 6, startRank: 1, rank: 3, year: 3412 });
     G.rankPath = Array.from({ length: 45 }, (_, i) => i % 7);
     G.endTitles = ["fall3", "twenty"];
@@ -379,11 +374,7 @@ describe("showEnding records the run", () => {
     installStorage(store);
     store.data.set(SAVE_KEY, "{}");
     store.data.set(JOURNAL_KEY, "{}");
-    character.earnedTitles = () => ["odds", "emperor"];
-    character.TITLES = [
-      { k: "emperor", n: "開闢の祖", d: "銀河皇帝に即位" },
-      { k: "odds", n: "一京分の一", d: "出現率100万分の1以下の生まれ" },
-    ];
+    G.odds = 2_000_000; // earns the title of the rare birth
     META.titles.emperor = "2029-12-31";
   });
 
@@ -391,14 +382,15 @@ describe("showEnding records the run", () => {
     Object.assign(G, { maxRank: 8, fame: 5000, generation: 8, totalKills: 2500, credits: 10000, reign: "mid" });
     showEnding("emperor");
     expect(store.data.has(SAVE_KEY) || store.data.has(JOURNAL_KEY)).toBe(false);
-    expect(G.endTitles).toEqual(["odds", "emperor"]);
-    expect(G.freshTitles).toEqual(["odds"]);
-    expect(Object.keys(META.titles).sort()).toEqual(["emperor", "odds"]);
+    expect(G.endTitles).toEqual(["emperor", "reignMid", "odds"]);
+    expect(G.freshTitles).toEqual(["reignMid", "odds"]);
+    expect(Object.keys(META.titles).sort()).toEqual(["emperor", "odds", "reignMid"]);
     expect(META.hall).toHaveLength(1);
     expect(META.past[0]).toBe(META.hall[0]);
     expect(META.hall[0]).toMatchObject({
       score: 265500,
-      titles: ["odds", "emperor"],
+      titles: ["emperor", "reignMid", "odds"],
+      epithet: "星霊脈の鍵を掴みし王朝",
       end: "銀河皇帝に即位（天秤の王朝）",
     });
     expect(JSON.parse(store.data.get(META_KEY) ?? "null").hall[0].score).toBe(265500);
@@ -416,7 +408,7 @@ describe("showEnding records the run", () => {
     expect(Object.keys(META.titles)).toEqual(["emperor"]);
     expect(G.freshTitles).toEqual(["odds"]);
     expect(META.hall).toHaveLength(1);
-    setG(run());
+    setG(run({ odds: 2_000_000 }));
     showEnding("extinct");
     expect(G.freshTitles).toEqual(["odds"]);
     expect(META.hall).toHaveLength(2);

@@ -2,23 +2,16 @@
 // hall-of-fame entry) and the way back to the title screen.
 
 import { clearGachaRolling, clearPendingGacha } from "../core/birth";
+import { earnedTitles, vCard } from "../core/character";
 import { roundHalfUp } from "../core/format";
 import { checkAch, fragAll, grantTitles, type HallEntry, noMeta, saveHall, today } from "../core/meta";
 import { clearSave } from "../core/persist";
-import {
-  type Choice,
-  type ChronicleEntry,
-  G,
-  type GameEvent,
-  inRun,
-  type Person,
-  type SagaEntry,
-  setG,
-} from "../core/state";
+import { type Choice, type ChronicleEntry, G, type GameEvent, inRun, type Person, setG } from "../core/state";
 import { MULT, RANKS } from "../core/tables";
 import { replaceQueue } from "../engine/flow";
 import { renderAll } from "../engine/render";
 import { recordHead } from "../succession/death";
+import { epithetText, esc } from "./history";
 import { SHORT_RANK, shareText, shortDeath } from "./share";
 
 export type EndingType = "emperor" | "extinct";
@@ -27,53 +20,6 @@ export type EndingType = "emperor" | "extinct";
 export type EndKind = "crystal" | "void" | "exec" | "dark" | "war" | "quiet";
 
 export type ReignKey = "cruel" | "kind" | "mid" | "return";
-
-// ---------------------------------------------------------------- seams
-
-/** A cross-run title. */
-export interface TitleRow {
-  k: string;
-  n: string;
-  d: string;
-}
-
-/**
- * The house-character module's titles and epithet names.
- * TODO TITLES, earnedTitles and epName from core/character.ts, which is being rebuilt: until it
- * exports them no title is known or earned.
- */
-export const character = {
-  TITLES: [] as readonly TitleRow[],
-  earnedTitles: (_emperor: boolean): string[] => [],
-  /** A recorded head's given name, behind its epithet in 「」 when it has one. */
-  epName: (entry: Pick<ChronicleEntry, "name" | "ep">): string => {
-    const given = givenOf(entry.name);
-    const ep = typeof entry.ep === "string" ? entry.ep : "";
-    return ep ? `「${ep}」${given}` : given;
-  },
-};
-
-/**
- * The story pieces the hall entry and the share text read.
- * TODO bloodEpithet and sagaPicks from the ending story (src/ending/history.ts); until they
- * land the house has no epithet and no greatest deed.
- */
-export const story = {
-  /** The house epithet, spaced for display. */
-  bloodEpithet: (_emperor: boolean): string => "",
-  /** The run's n greatest deeds. */
-  sagaPicks: (_n: number): SagaEntry[] => [],
-};
-
-/** A title of the table by key, or none. */
-export function titleRow(k: unknown): TitleRow | null {
-  return character.TITLES.find((t) => t.k === k) ?? null;
-}
-
-/** The house epithet as stored and shared: every blank removed. */
-export function plainEpithet(emperor: boolean): string {
-  return story.bloodEpithet(emperor).replace(/\s/g, "");
-}
 
 // ---------------------------------------------------------------- small readers
 
@@ -110,15 +56,6 @@ export function rankPathOf(): number[] {
 export function rankIndex(name: unknown): number {
   const i = RANKS.findIndex((r) => r.name === name);
   return i < 0 ? 0 : i;
-}
-
-/** Escapes a text for markup. */
-export function esc(v: unknown): string {
-  const s = typeof v === "number" ? String(v) : text(v);
-  return s.replace(
-    /[&<>"']/g,
-    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] as string,
-  );
 }
 
 // ---------------------------------------------------------------- extinction kind
@@ -161,31 +98,9 @@ export function setTitleScreen(show: () => void): void {
 
 // ---------------------------------------------------------------- the coronation
 
-const VIRTUE_LINE = 40;
-
-/** "+" or "−" and the whole number. */
-function signed(v: number): string {
-  return `${v >= 0 ? "+" : "−"}${roundHalfUp(Math.abs(v))}`;
-}
-
-/**
- * A kind or cruel card.
- * TODO vCard from core/character.ts.
- */
+/** A kind or cruel card of the coronation. */
 function card(side: "kind" | "cruel", label: string, fn: () => string): Choice {
-  const kind = side === "kind";
-  return {
-    fn,
-    label: `${kind ? "【慈愛】" : "【冷酷】"}${label}`,
-    vSide: side,
-    need: () => {
-      if (kind ? G.virtue >= VIRTUE_LINE : G.virtue <= -VIRTUE_LINE) return null;
-      const v = signed(G.virtue);
-      return kind
-        ? `🔒 家風が慈愛・清廉寄り（+${VIRTUE_LINE}以上）の家だけが打てる手（今は${v}）`
-        : `🔒 家風が冷酷・覇道寄り（−${VIRTUE_LINE}以下）の家だけが打てる手（今は${v}）`;
-    },
-  };
+  return vCard(side, { label, fn });
 }
 
 function reignChoice(key: ReignKey): () => string {
@@ -429,7 +344,7 @@ export function hallEntry(emperor: boolean, score: number): HallEntry {
     startRank: G.startRank,
     score,
     date: today(),
-    epithet: plainEpithet(emperor),
+    epithet: epithetText(emperor),
     path: rankPathOf().slice(0, 40),
     titles: Array.isArray(G.endTitles) ? G.endTitles.slice() : [],
     end: closingLine(emperor),
@@ -468,7 +383,7 @@ export function showEnding(type: EndingType): void {
   const score = computeScore(emperor);
   if (!noMeta()) clearSave();
   endPad = emperor ? reignHtml(0)[1] : 0;
-  const keys = character.earnedTitles(emperor);
+  const keys = earnedTitles(emperor);
   G.endTitles = keys.slice();
   G.freshTitles = grantTitles(keys);
   saveHall(hallEntry(emperor, score));

@@ -2,11 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
 import { type ChronicleEntry, G, type GameState, setG } from "../core/state";
 import { resetViewLayer } from "../core/view";
-import { character, story } from "./ending";
 import { intentUrl, SHARE_MAX, shareText, shortDeath, xLen } from "./share";
-
-const seams = { ...character };
-const storySeams = { ...story };
 
 function run(over: Partial<GameState> = {}): void {
   freshRun(2, 3000, { year: 3123, generation: 4, odds: 50, ...over });
@@ -28,19 +24,9 @@ const lines = (t: string) => t.split("\n");
 beforeEach(() => {
   resetViewLayer();
   run();
-  character.TITLES = [
-    { k: "emperor", n: "開闢の祖", d: "" },
-    { k: "odds", n: "一京分の一", d: "" },
-    { k: "reignCruel", n: "沈黙と楔の王朝", d: "" },
-    { k: "onegen", n: "一代の夢", d: "" },
-    { k: "fall3", n: "栄枯盛衰", d: "" },
-  ];
-  story.bloodEpithet = () => "成 り 上 が り の 血 統";
 });
 
 afterEach(() => {
-  Object.assign(character, seams);
-  Object.assign(story, storySeams);
   setG(null);
 });
 
@@ -110,17 +96,17 @@ describe("short death phrases", () => {
 describe("the share text", () => {
   it("an emperor born in the dust with all nine ranks: the route shortened, the crown mark, every line in order", () => {
     run({ startRank: 0, rank: 8, maxRank: 8, rankPath: [0, 1, 2, 3, 4, 5, 6, 7, 8], odds: 12345, reign: "mid" });
-    story.sagaPicks = () => [{ gen: 3, year: 3100, text: "帝都を陥落させた", w: 900 }];
+    G.saga = [{ gen: 3, year: 3100, text: "敵の旗艦を沈めた", w: 900 }];
     G.freshTitles = ["emperor"];
     G.endTitles = ["emperor", "reignCruel"];
     expect(lines(shareText(true, 1234567))).toEqual([
       "♛首輪付きの奴隷の家系が、4代で銀河皇帝になった",
       "",
-      "家号『成り上がりの血統』",
+      "家号『塵より玉座へ至りし血』",
       "治世『天秤の王朝』",
       "称号『開闢の祖』獲得",
       "奴隷→…→皇帝（4代123年）",
-      "頂点：帝都を陥落させた",
+      "頂点：敵の旗艦を沈めた",
       "（1/12,345の生まれ）",
       "",
       "SCORE 1,234,567",
@@ -188,9 +174,9 @@ describe("the share text", () => {
 
   it("a deed of 26 characters stands whole; one of 27 is cut to 25 and …", () => {
     const d26 = "あ".repeat(26);
-    story.sagaPicks = () => [{ gen: 1, year: 1, text: d26, w: 50 }];
+    G.saga = [{ gen: 1, year: 1, text: d26, w: 50 }];
     expect(lines(shareText(false, 1))).toContain(`頂点：${d26}`);
-    story.sagaPicks = () => [{ gen: 1, year: 1, text: `${d26}い`, w: 50 }];
+    G.saga = [{ gen: 1, year: 1, text: `${d26}い`, w: 50 }];
     expect(lines(shareText(false, 1))).toContain(`頂点：${"あ".repeat(25)}…`);
   });
 
@@ -240,16 +226,17 @@ describe("the share text", () => {
   });
 
   describe("fit", () => {
-    /** Pads the house line so the whole text weighs `target`. */
+    /** Pads the last head's name so the whole text weighs `target`. */
     function padTo(target: number): void {
-      story.bloodEpithet = () => "x";
+      const last = G.chronicle[0] as ChronicleEntry;
+      last.name = "x・ヴァルディス";
       const extra = target - xLen(shareText(false, 1), "");
-      story.bloodEpithet = () => "x".repeat(1 + extra);
+      last.name = `${"x".repeat(1 + extra)}・ヴァルディス`;
     }
 
     beforeEach(() => {
       run({ odds: 5000 });
-      story.sagaPicks = () => [{ gen: 2, year: 3050, text: "大戦果", w: 90 }];
+      G.saga = [{ gen: 2, year: 3050, text: "大戦果", w: 90 }];
       G.chronicle.push(entry(4, "ミラ"));
       G.freshTitles = ["fall3"];
       G.endTitles = ["fall3"];
@@ -259,15 +246,15 @@ describe("the share text", () => {
       padTo(SHARE_MAX);
       const full = shareText(false, 1);
       expect(xLen(full, "")).toBe(280);
-      expect(full).toContain("頂点：");
+      expect(lines(full)).toHaveLength(12);
       padTo(SHARE_MAX + 1);
       const cut = shareText(false, 1);
       expect(cut).not.toContain("頂点：");
-      expect(cut).toContain("（1/5,000の生まれ）");
+      expect(lines(cut)).toHaveLength(11);
       expect(xLen(cut, "")).toBeLessThanOrEqual(280);
     });
 
-    it("lines give way in the order deed, odds, ask, last, title, reign, house", () => {
+    it("lines give way in the order deed, odds, ask, last, and no more than needed", () => {
       // The deed line and its break weigh 13, the odds line 20.
       padTo(SHARE_MAX + 20);
       const t = shareText(false, 1);
@@ -275,10 +262,11 @@ describe("the share text", () => {
       expect(t).not.toContain("の生まれ）");
       expect(t).toContain("あなたの血は何代続く？");
       padTo(SHARE_MAX + 500);
-      const all = lines(shareText(false, 1));
-      expect(all).toEqual([
+      expect(lines(shareText(false, 1))).toEqual([
         "✠男爵の家に生まれ、4代123年で血が絶えた",
         "",
+        "家号『星域に名を刻んだ家』",
+        "称号『栄枯盛衰』獲得",
         "4代123年",
         "",
         "SCORE 1",

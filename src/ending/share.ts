@@ -1,10 +1,12 @@
 // The share text of an ended run: a few lines about the house that fit a post of 280 weighted
 // characters, its copy to the clipboard and the post-intent link. Draws nothing, changes nothing.
 
+import { epName, titleOf } from "../core/character";
 import { fmt } from "../core/format";
 import { G } from "../core/state";
 import { toast } from "../core/view";
-import { character, lastEntry, rankPathOf, reignName, story, titleRow } from "./ending";
+import { lastEntry, rankPathOf, reignName } from "./ending";
+import { epithetText, sagaPicks } from "./history";
 
 /** Short rank words by rank 0..8. */
 export const SHORT_RANK: readonly string[] = ["奴隷", "騎士", "男爵", "子爵", "伯爵", "侯爵", "公爵", "選帝侯", "皇帝"];
@@ -86,12 +88,12 @@ const COMMON_ENDS = new Set(["onegen", "emperor", "threegen"]);
 function shareTitle(reign: string | null): { n: string; fresh: boolean } | null {
   const fresh = Array.isArray(G.freshTitles) ? G.freshTitles : [];
   const earned = Array.isArray(G.endTitles) ? G.endTitles : [];
-  let keys = [...fresh, ...earned].filter((k) => titleRow(k) !== null);
+  let keys = [...fresh, ...earned].filter((k) => titleOf(k) !== null);
   if (reign) keys = keys.filter((k) => !k.startsWith("reign"));
   const ordered = [...keys.filter((k) => !COMMON_ENDS.has(k)), ...keys.filter((k) => COMMON_ENDS.has(k))];
   const k = ordered[0];
   if (k === undefined) return null;
-  return { n: (titleRow(k) as { n: string }).n, fresh: fresh.includes(k) };
+  return { n: (titleOf(k) as { n: string }).n, fresh: fresh.includes(k) };
 }
 
 function hook(emperor: boolean): string {
@@ -130,20 +132,19 @@ export function shareText(emperor: boolean, score: number, url: string = GAME_UR
   const mark = emperor ? "♛" : G.startRank === 0 ? "⛓" : "✠";
   const reign = emperor ? reignName(G.reign) : null;
   const title = shareTitle(reign);
-  const epithet = story.bloodEpithet(emperor).replace(/\s/g, "");
+  const epithet = epithetText(emperor);
   const path = routeWords(emperor);
-  const deed = story.sagaPicks(1)[0];
+  const deed = sagaPicks(1)[0];
   const last = lastEntry();
   const lines: [string, string | null][] = [
     ["hook", mark + hook(emperor)],
     ["sep", ""],
-    // The epithet is never empty once the ending story is in; until then there is no house line.
-    ["house", epithet ? `家号『${epithet}』` : null],
+    ["house", `家号『${epithet}』`],
     ["reign", reign ? (G.reign === "return" ? `結末『${reign}』` : `治世『${reign}』`) : null],
     ["title", title ? `称号『${title.n}』${title.fresh ? "獲得" : ""}` : null],
     ["route", path ? `${path}（${gens}代${years}年）` : `${gens}代${years}年`],
     ["top", deed && typeof deed.text === "string" ? `頂点：${cutDeed(deed.text)}` : null],
-    ["last", !emperor && last ? `最期：第${last.gen}代${character.epName(last)}、${shortDeath(last.cause)}断絶` : null],
+    ["last", !emperor && last ? `最期：第${last.gen}代${epName(last)}、${shortDeath(last.cause)}断絶` : null],
     ["odds", G.odds >= 100 ? `（1/${fmt(G.odds)}の生まれ）` : null],
     ["sep", ""],
     ["score", `SCORE ${fmt(score)}`],

@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { craftSave } from "../../test/browser/craft";
+import { TITLES } from "../core/character";
 import { ACH, freshMeta, type HallEntry, META, setMeta } from "../core/meta";
 import { setG } from "../core/state";
 import { installStorage, memoryStorage, resetViewLayer } from "../core/view";
-import { character } from "./ending";
 import { renderContinue, renderTitleMeta } from "./titleMeta";
 
-const seams = { ...character };
 const box = () => document.getElementById("metaBox") as HTMLElement;
 const texts = (sel: string) => [...box().querySelectorAll(sel)].map((e) => e.textContent);
 
@@ -24,15 +23,9 @@ beforeEach(() => {
   resetViewLayer();
   setMeta(freshMeta());
   document.body.innerHTML = `<div id="continueBox"></div><div id="metaBox"></div>`;
-  character.TITLES = [
-    { k: "emperor", n: "開闢の祖", d: "銀河皇帝に即位" },
-    { k: "odds", n: "一京分の一", d: "出現率100万分の1以下の生まれ" },
-    { k: "fall3", n: "栄枯盛衰", d: "頂点から三階級以上転落して断絶" },
-  ];
 });
 
 afterEach(() => {
-  Object.assign(character, seams);
   setG(null);
 });
 
@@ -61,12 +54,12 @@ describe("the continue box", () => {
 describe("the records panel", () => {
   it("an empty record: everything locked, no hall, no past house, bonus +0", () => {
     renderTitleMeta();
-    expect(texts("h3")).toEqual(["家 霊 の 記 憶", "称 号 0／3", "殿 堂", "過 去 の 家 々"]);
+    expect(texts("h3")).toEqual(["家 霊 の 記 憶", `称 号 0／${TITLES.length}`, "殿 堂", "過 去 の 家 々"]);
     expect(box().textContent).toContain("蘇った記憶ひとつにつき、次の器の初期霊力+1（最大+6）。現在 +0");
     const chips = [...box().querySelectorAll(".chip")] as HTMLElement[];
-    expect(chips.map((c) => c.textContent)).toEqual([...ACH.map(() => "？ ？？？"), "？？？", "？？？", "？？？"]);
+    expect(chips.map((c) => c.textContent)).toEqual([...ACH.map(() => "？ ？？？"), ...TITLES.map(() => "？？？")]);
     expect(chips.every((c) => c.classList.contains("dim"))).toBe(true);
-    expect(chips.map((c) => c.title)).toEqual([...ACH.map((a) => a.d), ...character.TITLES.map((t) => t.d)]);
+    expect(chips.map((c) => c.title)).toEqual([...ACH.map((a) => a.d), ...TITLES.map((t) => t.d)]);
     expect(texts("p").slice(-2)).toEqual(["まだ記録はない。", "まだ絶えた家はない。"]);
     expect(box().querySelector("table, details")).toBeNull();
   });
@@ -105,8 +98,8 @@ describe("the records panel", () => {
     META.past = [plain, dynasty];
     renderTitleMeta();
     expect(box().textContent).toContain("現在 +6");
-    expect(texts("h3")[1]).toBe("称 号 2／3");
-    expect(texts(".chip:not(.dim)")).toEqual([...ACH.slice(0, 7).map((a) => `✦ ${a.n}`), "✦ 一京分の一", "✦ 栄枯盛衰"]);
+    expect(texts("h3")[1]).toBe(`称 号 2／${TITLES.length}`);
+    expect(texts(".chip:not(.dim)")).toEqual([...ACH.slice(0, 7).map((a) => `✦ ${a.n}`), "✦ 栄枯盛衰", "✦ 一京分の一"]);
     const rows = [...box().querySelectorAll(".hall tr")].map((r) => [...r.children].map((c) => c.textContent));
     expect(rows).toEqual([
       ["#", "家名", "結末", "代", "最高位", "出自", "SCORE"],

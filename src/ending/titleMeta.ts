@@ -1,11 +1,12 @@
 // The title screen's way back into a saved run and the records that outlive runs. Everything shown
 // here comes from storage, so every text is escaped and every list read with care.
 
+import { TITLES, titleOf } from "../core/character";
 import { fmt } from "../core/format";
 import { ACH, type HallEntry, isRecord, META, metaBonus } from "../core/meta";
 import { continueGame, readSave } from "../core/persist";
 import { RANKS } from "../core/tables";
-import { character, titleRow } from "./ending";
+
 import { SHORT_RANK } from "./share";
 
 const ESC: Readonly<Record<string, string>> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
@@ -98,7 +99,7 @@ function pastHouse(e: HallEntry): string {
   }
   if (typeof e.end === "string" && e.end) lines.push(`<p class="dim">${esc(e.end)}</p>`);
   const titles = listOf(e.titles)
-    .map((k) => titleRow(k)?.n)
+    .map((k) => titleOf(k)?.n)
     .filter((n): n is string => typeof n === "string");
   if (titles.length > 0) lines.push(`<p>称号：${titles.map(esc).join("・")}</p>`);
   h += `<div class="past-body">${lines.join("")}</div></details>`;
@@ -118,7 +119,7 @@ export function renderTitleMeta(): void {
       : `<span class="chip dim" title="${esc(a.d)}">？ ？？？</span>`;
   }
   h += "</div>";
-  const titles = character.TITLES;
+  const titles = TITLES;
   const earned = titles.filter((t) => Object.hasOwn(META.titles, t.k)).length;
   h += `<h3>称 号 <small>${earned}／${titles.length}</small></h3><div class="chips">`;
   for (const t of titles) {

@@ -3,7 +3,7 @@ import { battlePower, winProb } from "../core/battle";
 import { freshMeta, META, setMeta } from "../core/meta";
 import { FAMILIES } from "../core/names";
 import { setDrawHook, setRng } from "../core/rng";
-import type { Branch, GameState, Person, Spouse } from "../core/state";
+import type { Branch, CourtFoe, GameState, Person, Rival, Spouse, Threat } from "../core/state";
 import { G } from "../core/state";
 import { testHouse, testPerson, testRoute } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
@@ -32,7 +32,17 @@ import {
   upgradeCost,
 } from "./actions";
 import { doAction } from "./flow";
-import { routeRisk, vs, warChance } from "./odds";
+import {
+  assassinChance,
+  courtChance,
+  drugRisk,
+  routeRisk,
+  tradeRisk,
+  upgradeChance,
+  usurpChance,
+  vs,
+  warChance,
+} from "./odds";
 
 // ---------------------------------------------------------------- fixtures
 
@@ -62,6 +72,8 @@ function house(over: Partial<GameState> = {}, head: Partial<Person> = {}): GameS
 }
 
 const SPOUSE: Spouse = { type: "common", sex: "f", given: "エマ", house: "", magic: 0 };
+
+const OMEN: Threat = { type: "poison", due: 11, guarded: false, text: "毒の気配" };
 
 let kinNo = 0;
 
@@ -250,9 +262,9 @@ describe("the catalogue", () => {
     ).toEqual(ids);
   });
 
-  it("evaluates no martial or blood existence or block test with a draw", () => {
+  it("evaluates no existence or block test with a draw", () => {
     for (const rank of [0, 1, 3, 7]) {
-      house({ rank, fleet: 90000, credits: 1e6 });
+      house({ rank, fleet: 90000, credits: 1e6, heat: 30, threats: [OMEN] }, { intellect: 60, collar: rank < 2 });
       expect(
         drawsOf(() => {
           for (const a of actionList()) {
@@ -262,6 +274,7 @@ describe("the catalogue", () => {
         }),
       ).toBe(0);
       expect(G.invTarget).toBeUndefined();
+      expect(G.courtFoe).toBeUndefined();
     }
   });
 });
@@ -505,6 +518,779 @@ describe("labels and first block reasons", () => {
   });
 });
 
+// ---------------------------------------------------------------- wealth and dark entries
+
+const COLLARED_SPOUSE: Spouse = { ...SPOUSE, job: "collar", magic: 2 };
+
+const FREEDOM_D = "5,000万Crを所有者に払い、首輪の解錠コードを買い取る。自由の身になれば稼ぎの搾取が終わる。";
+const TRADE_D = [
+  "中身を問わずに荷を運ぶ。日銭にはなるが、治安局に目をつけられる。",
+  "戦艦の余剰物資を商人に横流しする。騎士の役得であり、軍規違反でもある。",
+  "ワープ航路に沿って品を運ぶ。知略が高いほど儲かるが、宇宙海賊に襲われる危険がある。",
+] as const;
+const DRUG_D = [
+  "スラムの中毒者たちに魔導薬を売り捌く。儲かるが、同じ塵を食い物にする商売だ。",
+  "莫大な利益が出るが、家風は冷酷に傾き、帝都の疑念も高まる。",
+] as const;
+const USURP_D = [
+  "跳躍中の「事故」を仕組んで上の者を消し、その手柄と船を奪う。成功すれば騎士への道が開ける。",
+  "超光速の通信がない帝国では、報せより先に事は済む。主君を奇襲してその座を奪い、帝都には事後承諾させる。",
+] as const;
+
+const fleetD = (req: string, fleet: string, order: string) =>
+  `新造艦を造船所に発注する（1隻3億Cr・就役は次の期）か、中古艦をすぐ買い集める（1隻1.8億Cr・艦齢45年前後で、15年ほどで退役）。艦は艦齢30年を過ぎると性能が落ち、60年で退役する。維持費は1隻0.4億Cr／年。家格に見合う艦隊は${req}隻、現在${fleet}隻${order}。軍備が足りない間は、いつでも選べる。`;
+const titleD = (cost: string, next: string) => `${cost}で【${next}】の地位を買う。疑念上昇。`;
+const devD = (cost: string, d: number) =>
+  `${cost}を投じて領地の産業・港湾・魔導炉を整える。開発度${d}→${d + 1}（1段階ごとに領地収入+6%・上限8。通行税には効かない）。`;
+const routeD = (what: string, cost: string, note: string) =>
+  `財政難の${what}の通行権を買い取る（${cost}）。${note}金で買えるのは航路まで──爵位には名声も要る。売った家は恨みを残すことがある。`;
+const usurpD = (ships: string, tail = "") =>
+  `主君の艦隊は約${ships}隻。奇襲で自軍は2倍に数えられるが、数の差は二乗で効く。成功しても帝都が懲罰艦隊を送ってくることがある。${tail}`;
+const foeD = (role: string, prize: string, gain: string) =>
+  `${role}子爵エリク・ヴァルムを消し、${prize}を奪う。成功すれば${gain}と名声。刺客の雇い賃29億Cr。失敗すればヴァルム家が敵に回る。`;
+
+const RIVALS: Rival[] = [
+  { name: "黒鉄のガイ", strength: 30 },
+  { name: "紅のリサ", strength: 50 },
+  { name: "白のノア", strength: 50 },
+];
+const FOE: CourtFoe = {
+  rank: 3,
+  name: "エリク・ヴァルム",
+  house: "ヴァルム",
+  title: "子爵",
+  role: "隣接星系を治める",
+  prize: "国境の星系の徴税権",
+  k: "tax",
+  eff: "領地開発度+1",
+};
+const OFFICE_FOE: CourtFoe = {
+  ...FOE,
+  k: "office",
+  role: "宮廷で同じ官職を争う",
+  prize: "宮廷の官職",
+  eff: "官職（領地収入+12%）",
+};
+const BUSY_SPUR = () => [testRoute(0, 1.05, { name: "〈ヘリオス回廊〉" })];
+
+type FullCase = [string, string, Partial<GameState>, Partial<Person>, string, string, string | null];
+
+describe("wealth and dark entries: label, description and first block reason", () => {
+  const lockAt = (v: string) => `🔒 家風が冷酷・覇道寄り（−40以下）の家だけが打てる手（今は${v}）`;
+  const cases: FullCase[] = [
+    [
+      "freedom",
+      "collared, short",
+      { rank: 0, credits: 0.49 },
+      { collar: true, job: "collar" },
+      "⛓ 首輪の買い戻し（自由契約）",
+      FREEDOM_D,
+      "資金不足（5,000万Cr必要）",
+    ],
+    [
+      "freedom",
+      "a collared knight",
+      { rank: 1, credits: 0.5 },
+      { collar: true },
+      "⛓ 首輪の買い戻し（自由契約）",
+      FREEDOM_D,
+      null,
+    ],
+    [
+      "freeSpouse",
+      "short of the fee",
+      { rank: 0, credits: 0.54 },
+      { spouse: COLLARED_SPOUSE },
+      "⛓ 伴侶エマの首輪を買い戻す",
+      "5,000万Crを伴侶の所有者に払い、ギルド登録料500万Crも添えて自由航宙士にする。伴侶の稼ぎは年300万Cr→年700万Crになる。",
+      "資金不足（5,500万Cr必要）",
+    ],
+    [
+      "freeSpouse",
+      "with the fee",
+      { rank: 0, credits: 0.55 },
+      { spouse: COLLARED_SPOUSE },
+      "⛓ 伴侶エマの首輪を買い戻す",
+      "5,000万Crを伴侶の所有者に払い、ギルド登録料500万Crも添えて自由航宙士にする。伴侶の稼ぎは年300万Cr→年700万Crになる。",
+      null,
+    ],
+    ["trade", "serf", { rank: 0 }, {}, "闇市の運び屋", TRADE_D[0], null],
+    [
+      "trade",
+      "a knight in debt, watched, young and dull",
+      { rank: 1, credits: -50, heat: 100 },
+      { age: 15, intellect: 0, collar: true },
+      "軍需物資の横流し",
+      TRADE_D[1],
+      null,
+    ],
+    ["trade", "duke", { rank: 6 }, {}, "星間交易", TRADE_D[2], null],
+    [
+      "job",
+      "labourer",
+      { rank: 0 },
+      {},
+      "職を変える",
+      "今の職：日雇い（廃熱区の雑役）（年200万Cr）。条件を満たす別の職に移る。",
+      null,
+    ],
+    [
+      "job",
+      "pilot of C",
+      { rank: 0 },
+      { job: "pilot", magic: 3 },
+      "職を変える",
+      "今の職：自由航宙士（年1,000万Cr）。条件を満たす別の職に移る。",
+      null,
+    ],
+    [
+      "job",
+      "collared",
+      { rank: 0 },
+      { job: "collar", collar: true },
+      "職を変える",
+      "今の職：首輪付き航宙士（年300万Cr）。条件を満たす別の職に移る。",
+      "首輪付きは職を選べない",
+    ],
+    [
+      "drug",
+      "dull serf",
+      { rank: 0 },
+      { intellect: 24 },
+      "魔導薬〈星霊の雫〉の売人",
+      DRUG_D[0],
+      "知略25以上が必要（元締めに相手にされない）",
+    ],
+    [
+      "drug",
+      "watched viscount",
+      { rank: 3, heat: 80 },
+      { intellect: 25 },
+      "違法魔導薬の密売",
+      DRUG_D[1],
+      "監視が厳しすぎる",
+    ],
+    ["drug", "knight", { rank: 1, heat: 79 }, { intellect: 25 }, "違法魔導薬の密売", DRUG_D[1], null],
+    ["fleet", "knight", { rank: 1 }, {}, "艦隊増強", fleetD("0", "0", ""), "私兵を持てるのは男爵以上"],
+    [
+      "fleet",
+      "poor baron",
+      { rank: 2, credits: 4.99, fleet: 12 },
+      {},
+      "航路警備隊の増強",
+      fleetD("30", "12", ""),
+      "資金不足",
+    ],
+    [
+      "fleet",
+      "count with an order",
+      { rank: 4, credits: 5, fleet: 1000, shipOrder: { n: 150, due: 11 } },
+      {},
+      "艦隊増強",
+      fleetD("1,200", "1,000", "（発注中150隻）"),
+      null,
+    ],
+    [
+      "title",
+      "collared serf",
+      { rank: 0, fame: 10 },
+      { collar: true },
+      "騎士叙任状の買収",
+      titleD("30億Cr", "騎士・準男爵"),
+      "首輪付きは財産扱い。まず自由を買え",
+    ],
+    [
+      "title",
+      "nameless serf",
+      { rank: 0, fame: 9 },
+      {},
+      "騎士叙任状の買収",
+      titleD("30億Cr", "騎士・準男爵"),
+      "名声10以上が必要（名もなき者に爵位は売られない）",
+    ],
+    [
+      "title",
+      "watched serf",
+      { rank: 0, fame: 10, heat: 50 },
+      {},
+      "騎士叙任状の買収",
+      titleD("30億Cr", "騎士・準男爵"),
+      "疑念が高すぎて帝都が取り合わない",
+    ],
+    [
+      "title",
+      "poor serf",
+      { rank: 0, fame: 10, credits: 29.99 },
+      {},
+      "騎士叙任状の買収",
+      titleD("30億Cr", "騎士・準男爵"),
+      "資金不足（30億Cr）",
+    ],
+    [
+      "title",
+      "cooling",
+      { rank: 0, fame: 10, credits: 30, cool: { title: 1 } },
+      {},
+      "騎士叙任状の買収",
+      titleD("30億Cr", "騎士・準男爵"),
+      "次の機会まであと1期",
+    ],
+    [
+      "title",
+      "serf ready",
+      { rank: 0, fame: 10, credits: 30 },
+      {},
+      "騎士叙任状の買収",
+      titleD("30億Cr", "騎士・準男爵"),
+      null,
+    ],
+    [
+      "title",
+      "knight of F",
+      { rank: 1 },
+      { magic: 0 },
+      "男爵位の購入（世襲権）",
+      titleD("40億Cr", "男爵"),
+      "魔力【F】では【男爵】は名乗れない（E以上が要る。魔力のある子に家紋を刻めば、家門として認められる）",
+    ],
+    [
+      "title",
+      "knight of F with a crest-bearing mage",
+      { rank: 1, relatives: [kin({ marked: true, magic: 1 })] },
+      { magic: 0 },
+      "男爵位の購入（世襲権）",
+      titleD("40億Cr", "男爵"),
+      "名声30以上が必要（名もなき者に爵位は売られない）",
+    ],
+    [
+      "title",
+      "count of E",
+      { rank: 4 },
+      { magic: 1 },
+      "皇室への献金（売官）",
+      titleD("15,000億Cr", "侯爵"),
+      "魔力【E】では【侯爵】は名乗れない（D以上が要る）",
+    ],
+    [
+      "title",
+      "count ready",
+      { rank: 4, fame: 400, credits: 15000 },
+      { magic: 2 },
+      "皇室への献金（売官）",
+      titleD("15,000億Cr", "侯爵"),
+      null,
+    ],
+    [
+      "title",
+      "marquis",
+      { rank: 5, fame: 1e4, credits: 1e6 },
+      {},
+      "皇室への献金（売官）",
+      "侯爵以上の爵位は金では買えない。",
+      "侯爵以上は購入不可",
+    ],
+    [
+      "buyout",
+      "knight",
+      { rank: 1 },
+      {},
+      "没落貴族の買収",
+      "14億Crで没落家の艦隊・家臣・航路を吸収する。",
+      "家門を吸収できるのは男爵以上",
+    ],
+    [
+      "buyout",
+      "poor viscount",
+      { rank: 3, credits: 429.9 },
+      {},
+      "没落貴族の買収",
+      "430億Crで没落家の艦隊・家臣・航路を吸収する。",
+      "資金不足",
+    ],
+    [
+      "buyout",
+      "viscount",
+      { rank: 3, credits: 430 },
+      {},
+      "没落貴族の買収",
+      "430億Crで没落家の艦隊・家臣・航路を吸収する。",
+      null,
+    ],
+    ["develop", "fully developed", { rank: 2, dev: 8 }, {}, "領地開発", devD("71億Cr", 8), "開発し尽くした"],
+    ["develop", "poor", { rank: 3, credits: 209.9 }, {}, "領地開発", devD("210億Cr", 0), "資金不足"],
+    [
+      "develop",
+      "cooling",
+      { rank: 3, dev: 2, credits: 336, cool: { develop: 1 } },
+      {},
+      "領地開発",
+      devD("336億Cr", 2),
+      "次の機会まであと1期",
+    ],
+    [
+      "develop",
+      "one level short of the top",
+      { rank: 3, dev: 7, credits: 1e4 },
+      {},
+      "領地開発",
+      devD("651億Cr", 7),
+      null,
+    ],
+    [
+      "extort",
+      "baron at −39",
+      { rank: 2, virtue: -39 },
+      {},
+      "【冷酷】属領からの取り立て",
+      "従える小領主たちと御用商人に、臨時の上納を言い渡す（およそ11億Cr）。支持率−・家風は冷酷へ・背く小領主が出ることがある。",
+      lockAt("−39"),
+    ],
+    [
+      "extort",
+      "neutral baron",
+      { rank: 2, virtue: 0 },
+      {},
+      "【冷酷】属領からの取り立て",
+      "従える小領主たちと御用商人に、臨時の上納を言い渡す（およそ11億Cr）。支持率−・家風は冷酷へ・背く小領主が出ることがある。",
+      lockAt("+0"),
+    ],
+    [
+      "extort",
+      "cruel viscount with a branch",
+      { rank: 3, virtue: -40, branches: [branch(2)] },
+      {},
+      "【冷酷】属領からの取り立て",
+      "従える小領主たちと分家の家々に、臨時の上納を言い渡す（およそ105億Cr）。支持率−・家風は冷酷へ・分家の忠誠−15（恨みが積もれば離反の火種になる）。",
+      null,
+    ],
+    [
+      "extort",
+      "cooling",
+      { rank: 3, virtue: -80, cool: { extort: 3 } },
+      {},
+      "【冷酷】属領からの取り立て",
+      "従える小領主たちと御用商人に、臨時の上納を言い渡す（およそ105億Cr）。支持率−・家風は冷酷へ・背く小領主が出ることがある。",
+      "次の機会まであと3期",
+    ],
+    [
+      "buyroute",
+      "poor viscount",
+      { rank: 3, credits: 419.9 },
+      {},
+      "航路権の買収（支線）",
+      routeD("家から支線", "420億Cr", ""),
+      "資金不足",
+    ],
+    [
+      "buyroute",
+      "watched viscount",
+      { rank: 3, credits: 420, heat: 60 },
+      {},
+      "航路権の買収（支線）",
+      routeD("家から支線", "420億Cr", ""),
+      "帝都の目が厳しく、航路の売買が許されない",
+    ],
+    [
+      "buyroute",
+      "count without a sale",
+      { rank: 4, credits: 1e6, boughtRoutes: 1 },
+      {},
+      "航路権の買収（支線）",
+      routeD("家から支線", "2,625億Cr", "幹線は売りに出たときしか買えない。"),
+      null,
+    ],
+    [
+      "buyroute",
+      "count with a trunk on sale",
+      { rank: 4, credits: 1e6, trunkSale: { house: "ヴァルム", until: 12 }, cool: { buyroute: 2 } },
+      {},
+      "航路権の買収（幹線）",
+      routeD("ヴァルム家が売りに出した幹線", "6,300億Cr", ""),
+      "次の機会まであと2期",
+    ],
+    [
+      "upgrade",
+      "count without a busy spur",
+      { rank: 4, credits: 1e6, routeList: [testRoute(0, 1.04)] },
+      {},
+      "航路の格上げ",
+      "支線を幹線に（伯爵〜）、幹線を大動脈に（公爵〜）格上げする。",
+      "格上げできる航路がない（通行量105%以上の支線が要る）",
+    ],
+    [
+      "upgrade",
+      "poor count",
+      { rank: 4, credits: 1312.4, routeList: BUSY_SPUR() },
+      { magic: 0 },
+      "〈ヘリオス回廊〉を幹線へ格上げ",
+      "1,313億Crを投じ、跳躍門と中継港を築く。成功すれば支線（1pt）が幹線（4pt）になる。",
+      "資金不足",
+    ],
+    [
+      "upgrade",
+      "count of E",
+      { rank: 4, credits: 1312.5, routeList: BUSY_SPUR() },
+      { magic: 1 },
+      "〈ヘリオス回廊〉を幹線へ格上げ",
+      "1,313億Crを投じ、跳躍門と中継港を築く。成功すれば支線（1pt）が幹線（4pt）になる。",
+      "魔力D以上の当主が自ら跳躍門を開く必要がある",
+    ],
+    [
+      "upgrade",
+      "count of D",
+      { rank: 4, credits: 1312.5, routeList: BUSY_SPUR() },
+      { magic: 2 },
+      "〈ヘリオス回廊〉を幹線へ格上げ",
+      "1,313億Crを投じ、跳躍門と中継港を築く。成功すれば支線（1pt）が幹線（4pt）になる。",
+      null,
+    ],
+    [
+      "upgrade",
+      "duke cooling",
+      {
+        rank: 6,
+        credits: 1e6,
+        routeList: [testRoute(0, 1.5), testRoute(1, 1.1, { name: "〈銀糸街道〉" })],
+        cool: { upgrade: 1 },
+      },
+      {},
+      "〈銀糸街道〉を大動脈へ格上げ",
+      "43,750億Crを投じ、跳躍門と中継港を築く。成功すれば幹線（4pt）が大動脈（16pt）になる。大動脈には帝都の勅許と、通行量の多い幹線が要る。",
+      "次の機会まであと1期",
+    ],
+    [
+      "usurp",
+      "serf on foot",
+      { rank: 0 },
+      { intellect: 60 },
+      "船長の謀殺",
+      USURP_D[0],
+      "船に乗っていなければ、上の者を消す機会がない（航宙士の職が要る）",
+    ],
+    ["usurp", "collared boy", { rank: 0 }, { collar: true, age: 17 }, "所有者の謀殺", USURP_D[0], "18歳から"],
+    [
+      "usurp",
+      "dull pilot",
+      { rank: 0 },
+      { job: "pilot", age: 18, intellect: 49 },
+      "船長の謀殺",
+      USURP_D[0],
+      "知略50以上が必要",
+    ],
+    ["usurp", "knight", { rank: 1 }, { intellect: 50 }, "主君への奇襲（下剋上）", USURP_D[1], null],
+    [
+      "usurp",
+      "baron short of ships",
+      { rank: 2, fleet: 14 },
+      { intellect: 50 },
+      "通信タイムラグ奇襲簒奪",
+      usurpD("250"),
+      "艦隊15隻以上が必要",
+    ],
+    [
+      "usurp",
+      "viscount after two usurpations, cooling",
+      { rank: 3, fleet: 125, usurps: 2, cool: { usurp: 3 } },
+      { intellect: 50 },
+      "通信タイムラグ奇襲簒奪",
+      usurpD("1,200", "（簒奪2回：帝都は警戒している）"),
+      "次の機会まであと3期",
+    ],
+    [
+      "usurp",
+      "elector",
+      { rank: 7 },
+      { intellect: 99 },
+      "通信タイムラグ奇襲簒奪",
+      usurpD("70,000"),
+      "選帝侯の上は玉座のみ",
+    ],
+    [
+      "assassinate",
+      "knight without rivals",
+      { rank: 1 },
+      { intellect: 99 },
+      "宮廷の政敵を暗殺",
+      "宮廷の政敵を消し、空いた席を奪う。",
+      "宮廷に縁がない（離反者がいれば可）",
+    ],
+    [
+      "assassinate",
+      "dull knight with rivals",
+      { rank: 1, rivals: RIVALS },
+      { intellect: 39 },
+      "政敵・離反者の暗殺",
+      "最も危険な離反者「紅のリサ」を闇に葬る。",
+      "知略40以上が必要",
+    ],
+    [
+      "assassinate",
+      "poor serf with rivals",
+      { rank: 0, rivals: RIVALS, credits: 0.019 },
+      { intellect: 40 },
+      "政敵・離反者の暗殺",
+      "最も危険な離反者「紅のリサ」を闇に葬る。",
+      "刺客を雇う金がない（200万Cr）",
+    ],
+    [
+      "assassinate",
+      "poor viscount",
+      { rank: 3, courtFoe: FOE, credits: 28.9 },
+      { intellect: 40 },
+      "政敵エリク・ヴァルムの暗殺",
+      foeD("隣接星系を治める", "国境の星系の徴税権", "領地開発度+1"),
+      "刺客を雇う金がない（29億Cr）",
+    ],
+    [
+      "assassinate",
+      "viscount",
+      { rank: 3, courtFoe: FOE, credits: 29 },
+      { intellect: 40 },
+      "政敵エリク・ヴァルムの暗殺",
+      foeD("隣接星系を治める", "国境の星系の徴税権", "領地開発度+1"),
+      null,
+    ],
+    [
+      "assassinate",
+      "viscount without an office",
+      { rank: 3, courtFoe: OFFICE_FOE },
+      { intellect: 40 },
+      "政敵エリク・ヴァルムの暗殺",
+      foeD("宮廷で同じ官職を争う", "宮廷の官職", "官職（領地収入+12%）"),
+      null,
+    ],
+    [
+      "assassinate",
+      "viscount in office, cooling",
+      { rank: 3, courtFoe: OFFICE_FOE, office: "辺境総督", cool: { assassinate: 2 } },
+      { intellect: 40 },
+      "政敵エリク・ヴァルムの暗殺",
+      foeD("宮廷で同じ官職を争う", "宮廷の官職", "名声（官職はすでに持っている）"),
+      "次の機会まであと2期",
+    ],
+    [
+      "bribe",
+      "calm serf",
+      { rank: 0, heat: 19 },
+      {},
+      "治安官への袖の下",
+      "500万Crで治安当局の疑念を大きく下げる。",
+      "今は買収する理由がない",
+    ],
+    [
+      "bribe",
+      "poor knight",
+      { rank: 1, heat: 20, credits: 2.49 },
+      {},
+      "治安官への袖の下",
+      "2.5億Crで治安当局の疑念を大きく下げる。",
+      "資金不足",
+    ],
+    [
+      "bribe",
+      "viscount",
+      { rank: 3, heat: 20, credits: 262.5 },
+      {},
+      "帝都査察艦隊への賄賂",
+      "263億Crで帝都の疑念を大きく下げる。",
+      null,
+    ],
+    [
+      "court",
+      "poor marquis",
+      { rank: 5, credits: 5249.9 },
+      { intellect: 99 },
+      "帝都工作：宮廷の官職を狙う",
+      "宮廷の派閥に5,250億Crを撒き、帝国の官職を狙う。官職を得れば名声と領地収入+12%。露見すれば疑念が跳ね上がる。",
+      "資金不足",
+    ],
+    [
+      "court",
+      "dull marquis",
+      { rank: 5, credits: 5250 },
+      { intellect: 39 },
+      "帝都工作：宮廷の官職を狙う",
+      "宮廷の派閥に5,250億Crを撒き、帝国の官職を狙う。官職を得れば名声と領地収入+12%。露見すれば疑念が跳ね上がる。",
+      "知略40以上が必要",
+    ],
+    [
+      "court",
+      "duke in office, cooling",
+      { rank: 6, credits: 1e6, office: "辺境総督", cool: { court: 2 } },
+      { intellect: 40 },
+      "帝都工作：官職を守る",
+      "宮廷の官職【辺境総督】を狙う政敵を、贈答と根回しで封じる（21,875億Cr）。",
+      "次の機会まであと2期",
+    ],
+    [
+      "guard",
+      "poor knight",
+      { rank: 1, credits: 0.99, threats: [OMEN] },
+      {},
+      "寝床を変え、身を守る",
+      "不吉な予兆に備える（1億Cr）。毒杯の企みを潰し、襲撃の被害を抑える。",
+      "資金不足",
+    ],
+    [
+      "guard",
+      "viscount",
+      { rank: 3, credits: 52.5, threats: [OMEN] },
+      {},
+      "身辺警護を固める",
+      "不吉な予兆に備える（53億Cr）。毒杯の企みを潰し、襲撃の被害を抑える。",
+      null,
+    ],
+  ];
+
+  it.each(cases)("%s, %s", (id, _what, over, head, name, desc, need) => {
+    house({ credits: 100, ...over }, head);
+    const a = ACTIONS[id] as ActionEntry;
+    expect(a.hidden?.() ?? false).toBe(false);
+    expect(a.name()).toBe(name);
+    expect(a.desc()).toBe(desc);
+    expect(a.need() || null).toBe(need);
+  });
+
+  it.each([
+    [0, "a free serf", {}, {}, ["trade", "job", "drug", "fleet", "title", "buyout", "usurp", "assassinate", "bribe"]],
+    [
+      0,
+      "a serf with a free spouse",
+      {},
+      { spouse: SPOUSE },
+      ["trade", "job", "drug", "fleet", "title", "buyout", "usurp", "assassinate", "bribe"],
+    ],
+    [
+      0,
+      "a collared serf with a collared spouse, under an omen",
+      { threats: [OMEN] },
+      { collar: true, spouse: COLLARED_SPOUSE },
+      [
+        "freedom",
+        "freeSpouse",
+        "trade",
+        "job",
+        "drug",
+        "fleet",
+        "title",
+        "buyout",
+        "usurp",
+        "assassinate",
+        "bribe",
+        "guard",
+      ],
+    ],
+    [
+      1,
+      "a collared knight with a collared spouse",
+      {},
+      { collar: true, spouse: COLLARED_SPOUSE },
+      ["freedom", "trade", "drug", "fleet", "title", "buyout", "usurp", "assassinate", "bribe"],
+    ],
+    [
+      2,
+      "a baron",
+      {},
+      {},
+      ["trade", "drug", "fleet", "title", "buyout", "develop", "extort", "usurp", "assassinate", "bribe"],
+    ],
+    [
+      3,
+      "a viscount",
+      {},
+      {},
+      ["trade", "drug", "fleet", "title", "buyout", "develop", "extort", "buyroute", "usurp", "assassinate", "bribe"],
+    ],
+    [
+      4,
+      "a count",
+      {},
+      {},
+      [
+        "trade",
+        "drug",
+        "fleet",
+        "title",
+        "buyout",
+        "develop",
+        "extort",
+        "buyroute",
+        "upgrade",
+        "usurp",
+        "assassinate",
+        "bribe",
+      ],
+    ],
+    [
+      7,
+      "an elector under an omen",
+      { threats: [OMEN] },
+      {},
+      [
+        "trade",
+        "drug",
+        "fleet",
+        "title",
+        "buyout",
+        "develop",
+        "extort",
+        "buyroute",
+        "upgrade",
+        "usurp",
+        "assassinate",
+        "bribe",
+        "court",
+        "guard",
+      ],
+    ],
+  ] as [number, string, Partial<GameState>, Partial<Person>, string[]][])(
+    "at rank %i, %s, the wealth and dark actions that exist are %j",
+    (rank, _what, over, head, ids) => {
+      house({ rank, ...over }, head);
+      expect(
+        actionList()
+          .slice(13)
+          .filter((a) => !a.hidden?.())
+          .map((a) => a.id),
+      ).toEqual(ids);
+    },
+  );
+
+  it("show a chance for trade, drug, upgrade, usurpation, assassination and court only", () => {
+    house({ rank: 5, fleet: 3000, routeList: BUSY_SPUR(), rivals: RIVALS }, { intellect: 70, magic: 3 });
+    const shown = actionList()
+      .slice(13)
+      .filter((a) => a.odds)
+      .map((a) => [a.id, a.odds?.()]);
+    expect(shown).toEqual([
+      ["trade", 1 - tradeRisk()],
+      ["drug", 1 - drugRisk()],
+      ["upgrade", upgradeChance()],
+      ["usurp", usurpChance()],
+      ["assassinate", assassinChance()],
+      ["court", courtChance()],
+    ]);
+  });
+
+  it("name the strongest rival without consulting the enemy at court", () => {
+    house({ rank: 4, rivals: RIVALS }, { intellect: 60 });
+    const a = ACTIONS.assassinate as ActionEntry;
+    expect(drawsOf(() => [a.name(), a.desc(), a.odds?.(), a.need()])).toBe(0);
+    expect(G.courtFoe).toBeUndefined();
+  });
+
+  it("make the enemy at court, with its draws, when the assassination's label first names it", () => {
+    house({ rank: 3 }, { intellect: 60 });
+    const a = ACTIONS.assassinate as ActionEntry;
+    expect(drawsOf(() => a.need())).toBe(0);
+    expect(G.courtFoe).toBeUndefined();
+    expect(drawsOf(() => a.name())).toBeGreaterThan(0);
+    const foe = G.courtFoe as CourtFoe;
+    expect(a.name()).toBe(`政敵${foe.name}の暗殺`);
+    expect(drawsOf(() => a.desc())).toBe(0);
+  });
+});
+
 // ---------------------------------------------------------------- descriptions, lines and chances
 
 describe("descriptions", () => {
@@ -656,17 +1442,27 @@ describe("prices", () => {
 
 // ---------------------------------------------------------------- the period's draw
 
-/** An elector with every martial action and the marriage open. */
+/**
+ * An elector with every martial action, the marriage, six wealth actions (trade, drug, fleet,
+ * buyout, develop, buyroute) and three dark ones (assassinate, bribe, court) open.
+ */
 function elector(policy?: string): GameState {
-  return house({ rank: 7, fleet: 80000, credits: 1e6 }, { age: 30, magic: 4, intellect: 30, policy });
+  return house({ rank: 7, fleet: 80000, credits: 1e6, heat: 20 }, { age: 30, magic: 4, intellect: 40, policy });
 }
 
+const MARTIAL = { war: 1.5, route: 1, invade: 1, colony: 1, throne: 4 };
+const MARTIAL_BU = { war: 3.75, route: 2.5, invade: 2.5, colony: 2.5, throne: 10 };
+const WEALTH = { trade: 1.5, drug: 1, fleet: 1, buyout: 1, develop: 1, buyroute: 1 };
+const WEALTH_KIN = { trade: 3.75, drug: 2.5, fleet: 2.5, buyout: 2.5, develop: 2.5, buyroute: 2.5 };
+const DARK = { assassinate: 1, bribe: 1, court: 1 };
+const DARK_YAMI = { assassinate: 2.5, bribe: 2.5, court: 2.5 };
+
 const WEIGHTS: [string, Record<string, number>][] = [
-  ["none", { war: 1.5, route: 1, invade: 1, colony: 1, throne: 4, marry: 1 }],
-  ["bu", { war: 3.75, route: 2.5, invade: 2.5, colony: 2.5, throne: 10, marry: 1 }],
-  ["chi", { war: 1.5, route: 1, invade: 1, colony: 1, throne: 4, marry: 2.5 }],
-  ["kin", { war: 1.5, route: 1, invade: 1, colony: 1, throne: 4, marry: 1 }],
-  ["yami", { war: 1.5, route: 1, invade: 1, colony: 1, throne: 4, marry: 1 }],
+  ["none", { ...MARTIAL, marry: 1, ...WEALTH, ...DARK }],
+  ["bu", { ...MARTIAL_BU, marry: 1, ...WEALTH, ...DARK }],
+  ["chi", { ...MARTIAL, marry: 2.5, ...WEALTH, ...DARK }],
+  ["kin", { ...MARTIAL, marry: 1, ...WEALTH_KIN, ...DARK }],
+  ["yami", { ...MARTIAL, marry: 1, ...WEALTH, ...DARK_YAMI }],
 ];
 
 describe("the period's draw", () => {
@@ -692,7 +1488,7 @@ describe("the period's draw", () => {
     elector();
     script([0.3, 1.0000001]);
     rollOpps();
-    expect(G.opps).toEqual(["marry"]);
+    expect(G.opps).toEqual(["court", "marry"]);
   });
 
   it.each([
@@ -712,38 +1508,43 @@ describe("the period's draw", () => {
   });
 
   it("makes the count draw even when nothing is eligible", () => {
-    house({ rank: 0 }, { age: 15, magic: 0 });
+    // The trade is never blocked, so only a stand-in leaves the pool empty: a collared boy of the
+    // serf layer, too dull for the drug trade, with the trade closed.
+    stub({ id: "trade", need: () => "closed" });
+    house({ rank: 0 }, { age: 15, magic: 0, intellect: 24, collar: true });
     expect(drawsOf(rollOpps)).toBe(1);
     expect(G.opps).toEqual([]);
   });
 
   it("offers every eligible entry when the count exceeds them", () => {
-    house({ rank: 0 }, { age: 16, magic: 0 });
+    // A collared serf too weak for war and too dull for the drug trade: marriage and trade remain.
+    house({ rank: 0 }, { age: 16, magic: 0, valor: 24, intellect: 24, collar: true });
     const drawn = script([0.99, 0.99, 0.99]);
     rollOpps();
     expect(drawn.n).toBe(3);
     // The draw near the top takes the last entry left each time; marriage is drawn, not forced twice.
-    expect(G.opps).toEqual(["marry", "war"]);
+    expect(G.opps).toEqual(["trade", "marry"]);
   });
 
   it("draws again under a newly chosen policy, replacing the offers", () => {
     const g = elector();
-    const first = script([0.5, 0.9]);
+    const first = script([0.5, 0.48]);
     rollOpps();
     expect(first.n).toBe(2);
     expect(G.opps).toEqual(["marry"]);
     g.head.policy = "bu";
-    const second = script([0.5, 0.9]);
+    const second = script([0.5, 0.48]);
     rollOpps();
     expect(second.n).toBe(2);
-    // 0.9 of the weighted total fell just past the throne's share; now it falls inside the widened one.
+    // 0.48 of the weighted total fell just past the throne's share; now it falls inside the widened one.
     expect(G.opps).toEqual(["throne", "marry"]);
   });
 
-  it("never makes the neighbour to invade", () => {
-    house({ rank: 3, fleet: 200, credits: 1e4 });
+  it("never makes the neighbour to invade or the enemy at court", () => {
+    house({ rank: 3, fleet: 200, credits: 1e4 }, { intellect: 60 });
     for (let i = 0; i < 20; i++) rollOpps();
     expect(G.invTarget).toBeUndefined();
+    expect(G.courtFoe).toBeUndefined();
   });
 });
 
@@ -763,12 +1564,7 @@ describe("forced offers", () => {
     expect(G.opps).toEqual([]);
   });
 
-  describe("with the fleet order and the route purchase open", () => {
-    beforeEach(() => {
-      stub({ id: "fleet", need: () => (G.rank < 2 ? "私兵を持てるのは男爵以上" : G.credits < 5 ? "資金不足" : null) });
-      stub({ id: "buyroute", hidden: () => G.rank < 3 });
-    });
-
+  describe("of the fleet order and the route purchase", () => {
     it.each([
       ["a baron short of ships", 2, 29, 0, 5, ["fleet"]],
       ["a baron whose order makes up the fleet", 2, 10, 20, 5, []],
@@ -817,32 +1613,47 @@ describe("forced offers", () => {
 
 describe("cooldowns", () => {
   it("keep a taken action out of the draws until they run out, showing the periods left", () => {
-    // A knight whose only open actions are the marriage and the takeover.
-    house({ rank: 1, credits: 100, cool: { tourney: 99 } }, { age: 20, valor: 10, magic: 0, intellect: 50 });
+    // A knight whose only open actions are the marriage, the takeover, the trade and the drug trade.
+    house({ rank: 1, credits: 100, cool: { tourney: 99, usurp: 99 } }, { age: 20, valor: 10, magic: 0, intellect: 50 });
     G.opps = ["takeover"];
     setDrawHook(() => 0.99);
     doAction("takeover");
-    const seen: [string[], string | null][] = [[[...G.opps], ACTIONS.takeover?.need() || null]];
-    // The stand-in period counts the cooldowns down and draws the next offers, as the real one does.
+    setDrawHook(null);
+    // Whether any of many draws of the period's offers could bring the takeover now.
+    const drawable = (): boolean => {
+      const keep = { opps: [...G.opps], inv: G.invTarget };
+      let found = false;
+      for (let seed = 1; seed <= 200 && !found; seed++) {
+        setRng(seed);
+        rollOpps();
+        found = G.opps.includes("takeover");
+      }
+      G.opps = keep.opps;
+      G.invTarget = keep.inv;
+      return found;
+    };
+    const seen: [boolean, string | null][] = [[drawable(), ACTIONS.takeover?.need() || null]];
+    // The period counts the cooldowns down and draws the next offers.
     for (let i = 0; i < 3; i++) {
       doAction("rest");
-      seen.push([[...G.opps], ACTIONS.takeover?.need() || null]);
+      seen.push([drawable(), ACTIONS.takeover?.need() || null]);
     }
     expect(seen).toEqual([
-      [["marry"], "次の機会まであと3期"],
-      [["marry"], "次の機会まであと2期"],
-      [["marry"], "次の機会まであと1期"],
-      [["takeover", "marry"], null],
+      [false, "次の機会まであと3期"],
+      [false, "次の機会まであと2期"],
+      [false, "次の機会まであと1期"],
+      [true, null],
     ]);
   });
 
   it("of one period never block the next draw", () => {
-    house({ rank: 2, credits: 100, cool: { tourney: 99 } }, { spouse: SPOUSE, magic: 2, valor: 10 });
+    // A married knight of D: the jump, the trade and the drug trade are open.
+    house({ rank: 1, credits: 100, cool: { tourney: 99 } }, { spouse: SPOUSE, magic: 2, valor: 10 });
     G.opps = ["route"];
     setDrawHook(() => 0.99);
     doAction("route");
     expect(G.cool.route).toBe(0);
-    expect(G.opps).toEqual(["route"]);
+    expect(G.opps).toEqual(["drug", "trade", "route"]);
   });
 });
 

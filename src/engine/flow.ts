@@ -7,6 +7,7 @@
 // replayed journal repeats them exactly.
 
 import { addSaintStrike } from "../core/battle";
+import { breakMotto } from "../core/character";
 import { money } from "../core/format";
 import { markOpFailed, register } from "../core/journal";
 import { syncCollar } from "../core/lowrank";
@@ -20,14 +21,11 @@ import { endTurn } from "./period";
 import { applyRankFloor, checkPromotion } from "./promotion";
 import { renderAll } from "./render";
 
-// ---------------------------------------------------------------- calls into modules still being written
+// ---------------------------------------------------------------- calls into neighbouring modules
 
-/**
- * Calls into neighbouring modules, kept in one object so tests can stand them in:
- * TODO breakMotto from core/character.ts (the house motto); until then no motto is ever in force.
- */
+/** Calls into neighbouring modules, kept in one object so tests can stand them in. */
 export const pending = {
-  breakMotto: (_key: string, _reason: string): string => "",
+  breakMotto: (key: string, reason: string): string => breakMotto(key, reason),
   syncCollar: (): void => syncCollar(),
   addSaintStrike: (e: GameEvent): void => addSaintStrike(e),
 };

@@ -26,6 +26,8 @@ beforeEach(() => {
   setRng(5);
   freshRun(2);
   G.head = makePerson({ age: 20, magic: 2 });
+  // The motto question would keep the run from its calm point.
+  G.mottoAsked = true;
   installJournal();
   saveNewRun();
 });

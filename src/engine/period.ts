@@ -8,7 +8,7 @@
 
 import { armsEvent, tickShipyard } from "../actions/fleet";
 import { armsRatio, foe, personalPower, scaleBase, winProb } from "../core/battle";
-import { cruelHouse } from "../core/character";
+import { cruelHouse, motto } from "../core/character";
 import { type Budget, budget, JOBS, jobOf } from "../core/economy";
 import { fmt, money, r1, roundHalfUp } from "../core/format";
 import { register } from "../core/journal";
@@ -45,14 +45,6 @@ import { spouseTick } from "../succession/spouse";
 import { flow, guardOp, queueEvent, queueRoom, startPeriod } from "./flow";
 import { periodWorld, removeRel } from "./period2";
 import { checkPromotion } from "./promotion";
-
-// ---------------------------------------------------------------- calls into modules still being written
-
-// TODO: use motto from core/character.ts.
-function motto(k: string): boolean {
-  const m = G.motto;
-  return !!m && m.k === k && m.lost === undefined;
-}
 
 // ---------------------------------------------------------------- the period
 

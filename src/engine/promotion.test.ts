@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
 import { setNoMeta } from "../core/meta";
 import { setDrawHook, setRng } from "../core/rng";
@@ -16,30 +16,6 @@ import {
   rankUpEvent,
 } from "./promotion";
 import { renderAll } from "./render";
-
-// The motto question comes from the house-character module; here it is a plain event that holds
-// while no motto is set, so its place in the queue and its answer can be seen.
-vi.mock("../core/character", async () => {
-  const actual = await vi.importActual<typeof import("../core/character")>("../core/character");
-  const state = await vi.importActual<typeof import("../core/state")>("../core/state");
-  return {
-    ...actual,
-    mottoEvent: (): GameEvent => ({
-      title: "家訓を定める",
-      text: "",
-      valid: () => !state.G.motto,
-      choices: [
-        {
-          label: "「義を貫け」",
-          fn: () => {
-            state.G.motto = { k: "honor", since: state.G.generation, broken: 0 };
-            return "家訓を定めた。";
-          },
-        },
-      ],
-    }),
-  };
-});
 
 function house(rank: number, head: Partial<Person> = {}): void {
   freshRun(rank);
@@ -662,7 +638,7 @@ describe("the ennoblement ceremony", () => {
 
     chooseEvent(0);
     expect(G.eventResult?.title).toBe("家訓を定める");
-    expect(G.motto?.k).toBe("honor");
+    expect(G.motto?.k).toBe("route");
   });
 
   it("ends a deferred period at once when the ceremony was the last event", () => {

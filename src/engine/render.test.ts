@@ -97,6 +97,8 @@ beforeEach(() => {
   setRng(7);
   freshRun(2);
   G.head = initHeadFields(makePerson({ age: 20, magic: 2 }));
+  // The motto question would keep the run from its calm point.
+  G.mottoAsked = true;
 });
 
 describe("the full redraw", () => {

@@ -145,6 +145,8 @@ function start(rank = 2): void {
   setRng(11);
   G.head = initHeadFields(makePerson({ given: "レオン", sex: "m", age: 30, magic: 3 }));
   G.head.headGen = 1;
+  // The motto question of a hereditary house stays out of these views.
+  G.mottoAsked = true;
 }
 
 function event(over: Partial<GameEvent> = {}, choices?: Choice[]): GameEvent {

@@ -464,12 +464,11 @@ describe("the head panel", () => {
   ])("shows the house motto and how it stands (%o)", (motto, line, cls) => {
     run(2);
     G.motto = motto;
-    pending.motto = (k) => (k === "honor" ? { n: "義を貫け", d: "分家の忠誠と民の支持が上がりやすい" } : null);
     drawPanels();
     const m = el("headPanel").querySelector(".motto");
     expect(m?.parentElement?.textContent).toBe(line);
     expect(m?.className).toBe(cls);
-    expect(m?.getAttribute("title")).toBe("分家の忠誠と民の支持が上がりやすい");
+    expect(m?.getAttribute("title")).toBe("分家の忠誠と民の支持が上がりやすい。暗殺・簒奪に手を染めると背く");
   });
 
   it("lists the ill omens, each guarded one marked", () => {

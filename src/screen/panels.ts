@@ -7,6 +7,7 @@
 // plain-text fields of the run are escaped wherever they go into markup.
 
 import { armsRatio, battlePower } from "../core/battle";
+import { mottoOf, virtueLabel } from "../core/character";
 import { budget, isJobKey, JOBS, jobOf } from "../core/economy";
 import { fmt, money, roundHalfUp } from "../core/format";
 import { statusLabel } from "../core/lowrank";
@@ -66,7 +67,6 @@ export interface NamedView {
 
 /**
  * Readers of modules that are still to come; each is replaced by its import once the module is in:
- * TODO the motto's name and description from MOTTOS of core/character.ts, and virtueLabel there.
  * TODO inlaw and ilF from the in-law module of family/.
  */
 export const pending = {
@@ -81,17 +81,8 @@ export const pending = {
   tierName: (tier: number): string => (TIER[tier] ?? TIER[0]).n,
   statusLabel: (): StatusView | null => statusLabel(),
   era: (key: string): NamedView | null => (Object.hasOwn(ERAS, key) ? ERAS[key as EraKey] : null),
-  motto: (_key: string): NamedView | null => null,
-  virtueLabel: (v: number): string =>
-    v >= 60
-      ? "慈愛・清廉（極）"
-      : v >= 20
-        ? "慈愛・清廉寄り"
-        : v > -20
-          ? "中庸"
-          : v > -60
-            ? "冷酷・覇道寄り"
-            : "冷酷・覇道（極）",
+  motto: (key: string): NamedView | null => mottoOf(key),
+  virtueLabel: (v: number): string => virtueLabel(v),
   inlaw: (): Spouse | null => {
     const sp = H().spouse;
     return G.rank >= 2 && sp && sp.type === "noble" && typeof sp.house === "string" && sp.house !== "" ? sp : null;

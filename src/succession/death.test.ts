@@ -1,11 +1,15 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { setRng } from "../core/rng";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { headEpithet } from "../core/character";
+import { freshMeta, META, setMeta } from "../core/meta";
+import { setDrawHook, setRng } from "../core/rng";
 import { G, type GameState, type Person, setG } from "../core/state";
-import { chronicleLines, resetViewLayer } from "../core/view";
+import { chronicleLines, installView, resetViewLayer, type ViewPort } from "../core/view";
 import { type EndingType, setEndingScreen } from "../ending/ending";
 import { chooseEvent, doAction, flow, nextAfterResult, resultButton } from "../engine/flow";
 import { handleDeath, recordHead } from "./death";
+import { extinction } from "./hall";
 import { successorsOf } from "./heirs";
+import { setHallScreen } from "./judgment";
 
 let endings: EndingType[] = [];
 
@@ -57,6 +61,16 @@ function run(over: Partial<GameState> = {}): GameState {
     inJudgment: false,
     judg: null,
     forcedHeir: null,
+    branches: [],
+    rivals: [],
+    mottoAsked: true,
+    routeList: [],
+    hiddenRoutes: [],
+    lostRoutes: [],
+    threats: [],
+    bonds: [],
+    saga: [],
+    people: {},
     ...over,
   } as GameState;
 }
@@ -70,19 +84,22 @@ beforeEach(() => {
 });
 
 describe("recordHead", () => {
-  it("records a head once, with its fate and the plain epithet line", () => {
+  it("records a head once, with its fate, wounds and the epithet line", () => {
     const h = G.head;
     h.cause = "戦死";
     h.deedScore = 130;
     h.best = { text: "会戦で大勝", score: 40 };
     h.stats = { kills: 7 } as Person["stats"];
+    h.wounds = ["scar", "bogus", "eye"];
+    const ep = headEpithet(h);
+    expect(ep).not.toBe("");
     recordHead(h);
     recordHead(h);
     expect(G.chronicle).toEqual([
       {
         gen: 3,
         name: "アルト・ヴァルト",
-        ep: "名もなき当主",
+        ep,
         age: 52,
         cause: "戦死",
         best: "会戦で大勝",
@@ -90,16 +107,17 @@ describe("recordHead", () => {
         magic: "D",
         trait: "brave",
         score: 130,
+        wounds: ["顔に刀傷", "隻眼"],
+        woundsFull: ["刀傷", "隻眼"],
         guild: false,
         collar: false,
       },
     ]);
     expect(h.recorded).toBe(true);
     expect(h.fate).toBe("戦死");
+    expect(h.epithet).toBe(ep);
     expect(G.totalKills).toBe(17);
-    expect(chronicleLines()).toEqual([
-      { text: "後の世の人々は、第3代アルトを「名もなき当主」と呼んだ。", cls: "gold" },
-    ]);
+    expect(chronicleLines()).toEqual([{ text: `後の世の人々は、第3代アルトを「${ep}」と呼んだ。`, cls: "gold" }]);
     expect("job" in G.chronicle[0]).toBe(false);
   });
 
@@ -114,33 +132,102 @@ describe("recordHead", () => {
 });
 
 describe("handleDeath", () => {
+  let calls: string[] = [];
+
+  beforeEach(() => {
+    calls = [];
+    setMeta(freshMeta());
+    installView({
+      appendLine() {},
+      resetLines() {},
+      showToast() {},
+      hideToast() {},
+      drawPanels: () => calls.push("redraw"),
+    } as ViewPort);
+    setHallScreen({ open: () => calls.push(`open:${(G.judg?.blessings ?? []).length > 0}`) });
+  });
+
+  afterEach(() => {
+    setHallScreen(null);
+    setDrawHook(null);
+  });
+
   it("does nothing while the hall is open", () => {
     G.inJudgment = true;
     G.head.dead = true;
     handleDeath();
     expect(G.chronicle).toEqual([]);
     expect(G.spirit).toBe(2);
+    expect(calls).toEqual([]);
   });
 
-  it("drops the queue, records the reign, grants spirit power and, with no hall yet, ends the line", () => {
+  it("closes the life in order: the saint's seat, the queue, the record, the crystal, the curse, the spirit, the verdict, the hall", () => {
     const h = G.head;
     h.dead = true;
-    h.cause = "老衰";
+    h.cause = "星晶病の末期";
+    h.swordSaint = 4;
+    h.mods = ["c_crystal"];
     h.deedScore = 125;
     h.stats = { hero: 1 } as Person["stats"];
+    G.saga = [];
     G.events.push({ title: "残り", text: "", choices: [] });
     G.afterEvents = "endTurn";
     G.eventResult = { title: "t", text: "x", crisis: false };
     handleDeath();
+    expect(h).toMatchObject({ exSaint: 4, swordSaint: null, recorded: true });
+    expect(G.saintVacant).toBe(true);
     expect(G.events).toEqual([]);
     expect(G.afterEvents).toBeNull();
     expect(G.eventResult).toBeNull();
+    // (an achievement line of the redraw may follow)
+    expect(
+      chronicleLines()
+        .map((l) => l.cls)
+        .slice(0, 4),
+    ).toEqual(["gold", "gold", "epic", "dark"]);
+    const t = chronicleLines().map((l) => l.text);
+    expect(t[1]).toBe(`後の世の人々は、第3代アルトを「${h.epithet}」と呼んだ。`);
+    expect(t[2]).toMatch(/^当主の亡骸は、星のように光る結晶になっていた。<br>/);
+    expect(t[3]).toBe("先代より刻まれし業「星晶の継承」は、ついにこの器を喰らった。");
+    expect(G.saga.map((e) => [e.text, e.w])).toEqual([
+      ["帝国剣聖のまま世を去る", 20],
+      ["先代の業『星晶の継承』に喰われる", 12],
+    ]);
+    expect(META.frag.crystal).toBeTypeOf("string");
     expect(G.spirit).toBe(2 + 1 + 2 + 1);
-    expect(G.judg).toEqual({ dead: h, gain: 4, uses: 0, half: false });
-    expect(G.chronicle.map((c) => c.cause)).toEqual(["老衰"]);
-    expect(G.over).toBe(true);
-    expect(G.inJudgment).toBe(false);
-    expect(endings).toEqual(["extinct"]);
+    expect(G.judg).toMatchObject({ dead: h, gain: 4, uses: 0, half: false });
+    expect(G.judg?.curses?.length).toBeGreaterThan(0);
+    expect(G.inJudgment).toBe(true);
+    expect(G.over).toBe(false);
+    expect(calls).toEqual(["redraw", "open:true"]);
+  });
+
+  it("a crystal death whose memory already returned logs no corpse line; the resonance halves the costs", () => {
+    META.frag.crystal = "2026-01-01";
+    G.head.dead = true;
+    G.head.cause = "星晶病";
+    G.head.mods = ["b_resonance"];
+    handleDeath();
+    expect(chronicleLines().some((l) => l.text.includes("結晶になっていた"))).toBe(false);
+    expect(G.judg?.half).toBe(true);
+    expect(G.spirit).toBe(3);
+  });
+
+  it("draws nothing but the verdict, in its order", () => {
+    G.head.dead = true;
+    G.head.cause = "病";
+    G.head.deedScore = 100;
+    G.credits = 2000;
+    let used = 0;
+    const values = [0.9, 0.9, 0.999, 0, 0.999, 0, 0];
+    setDrawHook(() => {
+      if (used >= values.length) throw new Error("unexpected draw");
+      return values[used++] as number;
+    });
+    handleDeath();
+    expect(used).toBe(values.length);
+    expect(G.judg?.blessings).toEqual(["b_health", "b_valor"]);
+    expect(G.judg?.curses).toEqual(["c_coup"]);
   });
 });
 
@@ -192,7 +279,15 @@ describe("a run from a period to its end", () => {
     chooseEvent(0);
     expect(resultButton()).toBe("……運命の時");
     nextAfterResult();
+    // No crest bearer: the hall opens on the record and the verdict, and only the extinction is left.
+    expect(G.inJudgment).toBe(true);
+    expect(G.judg?.dead).toBe(G.head);
+    expect(G.over).toBe(false);
+    doAction("rest");
+    expect(G.turn).toBe(5);
+    extinction();
     expect(G.over).toBe(true);
+    expect(G.inJudgment).toBe(false);
     expect(endings).toEqual(["extinct"]);
     const year = G.year;
     doAction("rest");

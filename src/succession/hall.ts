@@ -4,13 +4,11 @@ import { register } from "../core/journal";
 import { G, inRun } from "../core/state";
 import { showEnding } from "../ending/ending";
 import { guardOp } from "../engine/flow";
+import { hideHall } from "./judgment";
+import { succeedOp } from "./office";
 
-/**
- * The hall's choice of the next head (a relative's id, or "br:" and a branch id).
- * TODO the whole taking of office; the hall never opens yet (a death ends the run), so nothing
- * reaches here.
- */
-export const succeed = register("succeed", (_id: string): void => {});
+/** The hall's choice of the next head (a relative's id, or "br:" and a branch id). */
+export const succeed = register("succeed", succeedOp);
 
 /** No heir is left: the hall closes and the run ends on the extinction ending. */
 export const extinction = register("extinction", extinctionOp);
@@ -18,17 +16,8 @@ export const extinction = register("extinction", extinctionOp);
 function extinctionOp(): void {
   guardOp("extinction", () => {
     if (!inRun() || G.over || !G.inJudgment) return;
-    // TODO hide the hall's overlay once the hall has one.
+    hideHall();
     G.inJudgment = false;
     showEnding("extinct");
   });
 }
-
-/** TODO redraw the verdict for spirit power (the first press after a purge only asks to confirm). */
-export const rerollJudgment = register("rerollJudgment", (_confirmed: boolean): void => {});
-
-/** TODO remove one curse of the verdict for spirit power. */
-export const purifyCurse = register("purifyCurse", (_key: string): void => {});
-
-/** TODO open the hall's overlay for `G.judg` and reveal its lines from the first. */
-export function openJudgment(): void {}

@@ -1,16 +1,179 @@
-// Who may take the headship from a dead head.
+// Who may take the headship from a dead head: the crest bearers, and the children the cadet
+// branches offer for adoption when their blood is near enough.
+//
+// Kinship runs through one parent per person (the adoptive parent before the birth parent). The
+// first head's parents and its uncle or aunt stand outside the register as pseudo-ancestors, so
+// that siblings and cousins of the first head still have a common ancestor.
 
-import { G, type Person } from "../core/state";
+import { autoSave } from "../core/persist";
+import { makePerson, markedList } from "../core/person";
+import { clamp, ri } from "../core/rng";
+import { type Branch, G, type Person } from "../core/state";
+
+/** Adoption from a branch reaches no further than this many degrees from the dead head. */
+export const KIN_LIMIT = 6;
+
+/** Kinship walks stop after this many steps (a broken record may loop or run long). */
+const KIN_STEPS = 30;
+
+/** A branch gives a child only at this loyalty or more (the capital's named branch excepted). */
+export const OFFER_LOYALTY = 60;
+
+// ---------------------------------------------------------------- candidates
 
 /**
  * The hall's candidates: a crest-bearing usurper alone; for a retired head the crest bearers of 16
  * or more; otherwise every crest bearer, in the order of the relatives.
- * TODO markedList from core/person.ts.
  */
 export function successorsOf(dead: Person): Person[] {
-  const marked = G.relatives.filter((p) => p.marked);
+  const marked = markedList();
   const forced = G.forcedHeir ? marked.find((p) => p.id === G.forcedHeir) : undefined;
   if (forced) return [forced];
   if (dead.retired) return marked.filter((p) => p.age >= 16);
   return marked;
+}
+
+/** The crest bearers of 16 or more: those an adoption from a branch passes over. */
+export function passedMarked(): Person[] {
+  return markedList().filter((p) => p.age >= 16);
+}
+
+/** The house motto is `k` and still in force. */
+export function mottoIs(k: string): boolean {
+  const m = G.motto;
+  return !!m && m.k === k && (m.lost === undefined || m.lost === null);
+}
+
+// ---------------------------------------------------------------- kinship
+
+/** The pseudo-ancestors above the first head: its parents (P0) and its uncle or aunt (U0), both under GP. */
+const PSEUDO_PARENT: Readonly<Record<string, string | null>> = { P0: "GP", U0: "GP", GP: null };
+const PSEUDO_OF: Readonly<Record<string, string>> = { p0: "P0", u0: "U0" };
+
+function registered(id: string): Person | null {
+  const people = G.people;
+  if (!people || typeof people !== "object" || !Object.hasOwn(people, id)) return null;
+  const p = people[id];
+  return p && typeof p === "object" ? p : null;
+}
+
+/** The one kinship parent of a person or pseudo-ancestor, or null. */
+export function kinParent(id: string): string | null {
+  if (Object.hasOwn(PSEUDO_PARENT, id)) return PSEUDO_PARENT[id] as string | null;
+  const p = registered(id);
+  if (!p) return null;
+  let up: unknown = p.adoptedBy;
+  if (typeof up !== "string" || !up) up = p.parentId === "branch" ? p.bioParent : p.parentId;
+  if (typeof up !== "string" || !up) return null;
+  if (Object.hasOwn(PSEUDO_OF, up)) return PSEUDO_OF[up] as string;
+  return registered(up) ? up : null;
+}
+
+/** Every ancestor of a person with its number of steps up (the person itself at step 0). */
+export function kinAncestors(id: string): Map<string, number> {
+  const out = new Map<string, number>();
+  let cur: string | null = id;
+  for (let step = 0; cur && step <= KIN_STEPS; step++) {
+    if (out.has(cur)) break;
+    out.set(cur, step);
+    cur = kinParent(cur);
+  }
+  return out;
+}
+
+/** Degrees of kinship between two persons: the shortest way up to a common ancestor and down again. */
+export function kinDegree(a: string | null | undefined, b: string | null | undefined): number {
+  if (!a || !b) return Number.POSITIVE_INFINITY;
+  const up = kinAncestors(a);
+  let best = Number.POSITIVE_INFINITY;
+  for (const [id, n] of kinAncestors(b)) {
+    const m = up.get(id);
+    if (m !== undefined && m + n < best) best = m + n;
+  }
+  return best;
+}
+
+/** The id of a branch's founder; an old branch without one is matched by the founder's given name. */
+export function branchFounderId(b: Branch): string | null {
+  if (typeof b.founderId === "string" && b.founderId) return b.founderId;
+  const rel = G.relatives.find((p) => p.given === b.founder);
+  if (rel) return rel.id;
+  for (const p of Object.values(G.people ?? {})) if (p && p.given === b.founder) return p.id;
+  return null;
+}
+
+/**
+ * The degrees between the dead head and the child a branch offers: the founder's degree plus one
+ * step down for each generation since the founding. Without a known common ancestor the estimate
+ * 2 + 2 × steps down stands in.
+ */
+export function branchKin(b: Branch, dead: Person): number {
+  const founder = branchFounderId(b);
+  const base = founder ? kinDegree(dead.id, founder) : Number.POSITIVE_INFINITY;
+  const since = typeof b.since === "number" && Number.isFinite(b.since) ? b.since : G.generation;
+  const down = Math.max(1, G.generation - since + 1);
+  return Number.isFinite(base) ? base + down : 2 + 2 * down;
+}
+
+/** True for the branch the capital named to give the heir. */
+export function isImperialBranch(b: Branch): boolean {
+  return !!G.imperialBranch && G.imperialBranch === b.id;
+}
+
+/** The capital's named branch, or a branch whose offered child is near enough in blood. */
+export function branchKinOk(b: Branch, dead: Person): boolean {
+  return isImperialBranch(b) || branchKin(b, dead) <= KIN_LIMIT;
+}
+
+/** True when the branch would give its child now: named by the capital, or loyal and near in blood. */
+export function branchCanGive(b: Branch, dead: Person): boolean {
+  if (b.gaveHeir) return false;
+  return isImperialBranch(b) || (b.loyalty >= OFFER_LOYALTY && branchKinOk(b, dead));
+}
+
+/** True when any way of succession exists: a candidate, a willing near branch, or the capital's named branch. */
+export function canContinue(dead: Person): boolean {
+  if (successorsOf(dead).length > 0) return true;
+  return (G.branches ?? []).some((b) => branchCanGive(b, dead));
+}
+
+// ---------------------------------------------------------------- the branch's offered child
+
+function storedOffer(b: Branch): Person | null {
+  const o = b.offer;
+  if (!o || typeof o !== "object" || o.gen !== G.generation) return null;
+  const p = o.person;
+  if (!p || typeof p !== "object" || typeof p.id !== "string" || typeof p.given !== "string") return null;
+  return p;
+}
+
+/**
+ * The child a branch offers in this generation, made on the first request and kept in the branch.
+ * The child stays out of the register of persons until it is chosen.
+ */
+export function branchOffer(b: Branch): Person {
+  const kept = storedOffer(b);
+  if (kept) return kept;
+  const slum = G.rank === 0 || b.rank === 0;
+  const magic = clamp(b.magic + ri(-1, 1), 0, 6);
+  const age = ri(16, 24);
+  const valor = slum ? ri(12, 35) : ri(25, 55);
+  let intellect = slum ? ri(5, 22) : ri(25, 55);
+  if (slum && magic >= 1) intellect += ri(5, 10);
+  const lifespan = ri(60, 85) - (slum ? 8 : 0);
+  const crystal = magic >= 4 ? ri(5, 15) : ri(0, 5);
+  const p = makePerson({ magic, age, valor, intellect, lifespan, crystal, parentId: "branch" });
+  if (G.people) delete G.people[p.id];
+  const founder = branchFounderId(b);
+  if (founder) p.bioParent = founder;
+  b.offer = { gen: G.generation, person: p };
+  return p;
+}
+
+/**
+ * Once the heir list has drawn the branches' children, the hall is written down, so a reload
+ * shows the same children and a replayed adoption takes the child the player saw.
+ */
+export function keepOffers(): void {
+  autoSave();
 }

@@ -25,11 +25,12 @@ afterAll(async () => {
 const stored = (page: Page, key: string): Promise<string | null> =>
   page.evaluate((k) => Storage.prototype.getItem.call(localStorage, k), key);
 
-/** Whatever the succession hall shows of a line without heirs, it is accepted. */
+/** The succession hall of a line without heirs offers only its end; it is accepted. */
 async function acceptTheEnd(page: Page): Promise<void> {
-  if ((await shownScreens(page)).includes("endScreen")) return;
+  expect(await page.isVisible("#judg")).toBe(true);
   await page.clock.runFor(20_000);
   await page.click("#judg button:text-is('お家断絶を受け入れる')");
+  expect(await page.isVisible("#judg")).toBe(false);
 }
 
 describe("the end of a run", () => {
@@ -38,7 +39,9 @@ describe("the end of a run", () => {
     ["from a server", () => server.url],
   ] as const) {
     it(`${where}: the ending screen, then back to the title with the house in the hall of fame`, async () => {
-      const storage = craftSave(2, { given: "リオ", sex: "m", age: 84, lifespan: 80, trait: "brave" });
+      const storage = craftSave(2, { given: "リオ", sex: "m", age: 84, lifespan: 80, trait: "brave" }, (g) => {
+        g.mottoAsked = true; // the house has long had its motto question
+      });
       const { page, errors, context } = await openPaused(browser, url(), { seed: 11, storage });
       await page.click("#continueBox button");
       expect(await shownScreens(page)).toEqual(["gameScreen"]);

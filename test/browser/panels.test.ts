@@ -357,9 +357,12 @@ describe("the game screen's layout", () => {
       expect(panel.bottom).toBeLessThanOrEqual(chron.top);
       expect(await overflowing(page)).toEqual([]);
 
-      // The period view, with its cards and the closed list opened, fits the window too.
-      await choose(page, 0);
-      await next(page);
+      // The period view, with its cards and the closed list opened, fits the window too. A count's
+      // house answers its motto question before the reign policy.
+      for (let i = seed === SERF ? 1 : 0; i < 2; i++) {
+        await choose(page, 0);
+        await next(page);
+      }
       await page.click("#actPanel details.closed summary");
       expect(await overflowing(page)).toEqual([]);
       expect(errors).toEqual([]);

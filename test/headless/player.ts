@@ -7,6 +7,7 @@
 // evaluated in every redraw as the page evaluates them (they may make the invasion target), so
 // the draws of the redraw are the page's too.
 
+import "../../src/engine/operations";
 import {
   autoFamily,
   COUNTER_TICKS,
@@ -770,6 +771,12 @@ export interface PlayOptions {
    * runs that must end exactly as their unresumed twin, or replay every move, leave it out.
    */
   noCancel?: boolean;
+  /**
+   * Never resume while the journal covers an open succession hall: the hall draws a branch's
+   * child and a child heir's guardian outside any recorded operation, so such a resume can take
+   * the run another way. For runs that must end exactly as their unresumed twin.
+   */
+  noHallResume?: boolean;
 }
 
 export const DEFAULTS: PlayOptions = {
@@ -882,7 +889,8 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
       if (m.op === "cancelUnmark") since.cancel = true;
       const mid = G.events.length > 0 || !!G.eventResult || G.inJudgment;
       if (o.stopAt !== undefined && step >= o.stopAt) break;
-      if (when.chance(mid ? o.resumeMid : o.resumeCalm)) resume(text);
+      const skip = o.noHallResume === true && (since.hall || G.inJudgment);
+      if (when.chance(mid ? o.resumeMid : o.resumeCalm) && !skip) resume(text);
     }
   } catch (e) {
     if (!(e instanceof HeadlessFailure) || o.throwOnProblem !== false) throw e;

@@ -77,7 +77,7 @@ describe("replay", () => {
 describe("resuming", () => {
   it("leaves a run where the same run without resumes ends", () => {
     for (let seed = 100; seed < 130; seed++) {
-      const resumed = playRun(seed, { resumeCalm: 0.2, resumeMid: 0.6, noCancel: true });
+      const resumed = playRun(seed, { resumeCalm: 0.2, resumeMid: 0.6, noCancel: true, noHallResume: true });
       const key = runKey(G);
       const plain = playRun(seed, { resumeCalm: 0, resumeMid: 0, noCancel: true });
       expect(resumed.resumes).toBeGreaterThan(0);
@@ -222,7 +222,9 @@ describe("the checks find what they are for", () => {
     (ALWAYS as string[]).push("probe");
     const r = playRun(8);
     expect(r.ended).toBe(true);
-    expect(r.moves.at(-1)).toBe('doAction("probe")');
+    expect(r.moves).toContain('doAction("probe")');
+    // A death opens the succession hall; the run ends when the line does.
+    expect(r.moves.at(-1)).toBe("extinction()");
     expect(worldStore()?.data.has(SAVE_KEY)).toBe(false);
   });
 });

@@ -1,0 +1,175 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { freshRun } from "../../test/fixtures/run";
+import { freshMeta, setMeta, setNoMeta } from "../core/meta";
+import { resetPersist, SAVE_KEY } from "../core/persist";
+import { initHeadFields, makePerson } from "../core/person";
+import { setRng } from "../core/rng";
+import { type Branch, G, type Person, setG } from "../core/state";
+import { installStorage, memoryStorage, resetViewLayer } from "../core/view";
+import { renderCandidates } from "./heirs";
+
+let box: HTMLElement;
+
+function hall(rank: number): Person {
+  freshRun(rank, 2940, { generation: 2, year: 3000 });
+  const dead = initHeadFields(
+    makePerson({ given: "レオン", sex: "m", age: 60, magic: 4, trait: "brave", parentId: "p0" }),
+  );
+  dead.dead = true;
+  G.head = dead;
+  G.inJudgment = true;
+  G.judg = { dead, gain: 1, uses: 0, half: false, blessings: ["b_valor", "b_war"], curses: ["c_short"] };
+  return dead;
+}
+
+function kin(over: Partial<Person>): Person {
+  const p = makePerson({ sex: "f", age: 20, magic: 4, trait: "pious", lifespan: 80, marked: true, ...over });
+  G.relatives.push(p);
+  return p;
+}
+
+function branch(over: Partial<Branch>): Branch {
+  const b = {
+    id: "p900",
+    name: "カイ・ヴァルディス",
+    founder: "カイ",
+    sex: "m",
+    trait: "pious",
+    magic: 4,
+    loyalty: 70,
+    rank: 1,
+    since: 2,
+    ...over,
+  } as Branch;
+  G.branches.push(b);
+  return b;
+}
+
+function cards(): string[] {
+  return [...box.querySelectorAll(".hcard")].map((c) => c.textContent ?? "");
+}
+
+function buttons(): [string, boolean][] {
+  return [...box.querySelectorAll("button")].map((b) => [b.textContent ?? "", b.disabled]);
+}
+
+beforeEach(() => {
+  resetViewLayer();
+  setRng(21);
+  document.body.innerHTML = '<div id="jSucc"></div>';
+  box = document.getElementById("jSucc") as HTMLElement;
+});
+
+afterEach(() => setG(null));
+
+describe("renderCandidates", () => {
+  it("lists the candidates in the house's order, then the near branches with their kinship degree", () => {
+    const dead = hall(3);
+    const sib = makePerson({ given: "カイ", sex: "m", age: 55, parentId: "p0", trait: "pious" });
+    const a = kin({ given: "ソラ", age: 20, parentId: dead.id, valor: 30, intellect: 40, crystal: 4.6 });
+    kin({ given: "ミナ", age: 31, parentId: "p0" });
+    branch({ founderId: sib.id, since: 2 });
+    branch({ id: "p901", name: "ユナ・ヴァルディス", founder: "ユナ", since: 2, loyalty: 40 });
+    branch({ id: "p902", name: "ジン・ヴァルディス", founder: "ジン", since: 0 });
+    branch({ id: "p903", name: "エマ・ヴァルディス", founder: "エマ", since: 2, gaveHeir: true });
+    renderCandidates(box);
+
+    expect(box.querySelector("h3")?.textContent).toBe("継 承 判 定");
+    const list = cards();
+    expect(list).toHaveLength(4);
+    expect(list[0]).toContain("ソラ・ヴァルディス♀20歳　魔力【B】");
+    expect(list[0]).toContain("気質【敬虔】 ／ 武勇30 ／ 知略40 ／ 星晶病5%");
+    expect(list[0]).toContain("直系（子）― ペナルティなし");
+    expect(list[1]).toContain("ミナ・ヴァルディス");
+    expect(list[1]).toContain("傍系（家紋を刻まれた血縁）― ペナルティなし");
+    expect(box.textContent).toContain("― 分家から養子を迎える（六親等以内）―");
+    expect(list[2]).toContain("分家「カイ・ヴァルディス」家から養子を迎える");
+    expect(list[2]).toContain("亡き当主から3親等 ／ 忠誠70");
+    expect(list[2]).toContain("跡取りを出したカイ・ヴァルディス家は、当主の実家として本家に口を出すようになる");
+    expect(list[2]).toContain(
+      "家紋は継承の間で急ぎ刻むことになる。刻みたての浅い印に、天秤の祝福（英霊の加護・戦神の残響）は宿らない。呪い・業はそのまま背負う",
+    );
+    expect(list[2]).toContain("家紋を刻んだソラ、ミナを差し置くことになる。継承争いの危険が高い");
+    expect(list[3]).toContain("亡き当主から4親等 ／ 忠誠40（60以上の家しか子を差し出さない）");
+    expect(buttons()).toEqual([
+      ["家紋を継がせる", false],
+      ["家紋を継がせる", false],
+      ["迎える", false],
+      ["迎える", true],
+    ]);
+    expect(a.marked).toBe(true);
+  });
+
+  it("with nobody left: every branch that has not given an heir, near or far, and the extinction", () => {
+    hall(2);
+    branch({ id: "p901", name: "ジン・ヴァルディス", founder: "ジン", since: 1 });
+    G.imperialBranch = "p902";
+    branch({ id: "p902", name: "ユナ・ヴァルディス", founder: "ユナ", since: 0, loyalty: 10 });
+    renderCandidates(box);
+    expect(box.textContent).toContain("家紋を刻んだ血縁者は、もういない。");
+    const list = cards();
+    expect(list[0]).toContain("亡き当主から6親等 ／ 忠誠70");
+    expect(list[0]).not.toContain("血が遠すぎる");
+    expect(list[1]).toContain("分家「ユナ・ヴァルディス」家から養子を迎える（帝都の命による指名）");
+    expect(list[1]).toContain("亡き当主から8親等 ／ 忠誠10");
+    expect(list[1]).not.toContain("60以上");
+    expect(list[1]).not.toContain("跡取りを出した");
+    expect(buttons()).toEqual([
+      ["迎える", false],
+      ["迎える", false],
+      ["お家断絶を受け入れる", false],
+    ]);
+  });
+
+  it("refuses a far branch with its reason, and names notices of the station", () => {
+    const dead = hall(1);
+    dead.retired = true;
+    branch({ id: "p901", name: "ジン・ヴァルディス", founder: "ジン", since: -1 });
+    renderCandidates(box);
+    expect(box.querySelector("h3")?.textContent).toBe("家 督 譲 渡");
+    const notes = [...box.querySelectorAll(".hc-note")].map((n) => n.textContent);
+    expect(notes).toEqual([
+      "隠居した先代は表舞台を去る。家督を譲れるのは、16歳以上の刻印者だけだ。",
+      "騎士・準男爵の爵位は一代限り。誰が継いでも、一族は【無階級・隷属層】へ還る。",
+    ]);
+    expect(cards()[0]).toContain("亡き当主から10親等（血が遠すぎる。家紋を継げるのは六親等以内の血族だけ）");
+    expect(buttons()[0]).toEqual(["迎える", true]);
+  });
+
+  it("names a child's guardian, a steward only as 家宰, and the warnings of motto and in-law house", () => {
+    hall(2);
+    const c = kin({ given: "ソラ", age: 8, magic: 0, valor: 10, intellect: 10 });
+    const d = kin({ given: "ミナ", age: 9, magic: 2, valor: 30, intellect: 30 });
+    G.motto = { k: "merit", since: 1, broken: 0 };
+    G.designated = { id: d.id, name: "ミナ", house: "ベルク" };
+    renderCandidates(box);
+    const [first, second] = cards();
+    expect(first).toContain("※幼年：家宰が後見し、15歳まで時が進む");
+    expect(first).toContain("外戚ベルク家の推すミナを退けることになる");
+    expect(first).toContain("魔力【F】。ただし家紋を刻んだミナ【D】がいるため、家門は男爵のまま認められる");
+    expect(first).not.toContain("家訓「血より実」"); // the better one is not 15 yet
+    expect(second).toContain("外戚ベルク家が推す嫡子");
+    expect(c.marked).toBe(true);
+  });
+
+  it("a press takes office; the list drawn twice shows the same child, and the hall is written down", () => {
+    const store = memoryStorage();
+    installStorage(store);
+    resetPersist();
+    setMeta(freshMeta());
+    setNoMeta(false);
+    const dead = hall(2);
+    const b = branch({ founderId: dead.id });
+    renderCandidates(box);
+    const child = b.offer?.person;
+    const saved = JSON.parse(store.data.get(SAVE_KEY) as string);
+    expect(saved.g.branches[0].offer.person.id).toBe(child?.id);
+    renderCandidates(box);
+    expect(b.offer?.person).toBe(child);
+    (box.querySelector("button") as HTMLButtonElement).click();
+    expect(G.head).toBe(child);
+    expect(G.inJudgment).toBe(false);
+    resetPersist();
+  });
+});
