@@ -9,6 +9,7 @@ import { installResumeHooks } from "../../src/core/persist";
 import { platformSeed, setRng } from "../../src/core/rng";
 import { restart, setEndingScreen, setTitleScreen } from "../../src/ending/ending";
 import { drawEndScreen } from "../../src/ending/endScreen";
+import { copyShare } from "../../src/ending/share";
 import { renderTitleMeta } from "../../src/ending/titleMeta";
 import { renderAll } from "../../src/engine/render";
 import { closeHall, installHall, openJudgment } from "../../src/screen/hall";
@@ -33,9 +34,10 @@ function start(): void {
   installHall();
   setHallCloser(closeHall);
   setupFamilyField();
-  setEndingScreen((type) => {
-    drawEndScreen(type);
+  setEndingScreen((type, data) => {
+    closeHall();
     showScreen("endScreen");
+    drawEndScreen(type, data);
   });
   setTitleScreen(backToTitle);
   setOpFailureHandler(() => renderAll());
@@ -58,6 +60,7 @@ function start(): void {
     autoFamily: fillAutoFamily,
     rollGacha: startDraw,
     clearRolling: clearGachaRolling,
+    copyShare,
     makeStars,
     renderTitleMeta,
   });
