@@ -38,11 +38,8 @@ export interface StartupDeps {
 }
 
 /**
- * Calls into modules that are being written alongside this one; each is replaced by its import
- * once the module is in:
- * TODO autoFamily, rollGacha and the gachaRolling flag from the birth draw (screen/title.ts, core/birth.ts).
- * TODO makeStars from screen/title.ts.
- * TODO copyShare and renderTitleMeta from src/ending/ (share text, title-screen records).
+ * What the start-up steps call, kept in one object so tests can stand them in; the page fills in
+ * the title screen's draw, the star layers, the share copy and the title records (app/game/main.ts).
  */
 export const startupDeps: StartupDeps = {
   autoFamily: () => {},
