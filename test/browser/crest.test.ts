@@ -40,6 +40,8 @@ describe("crest marks on the game screen", () => {
     expect(await slotNames(page)).toEqual([expect.stringContaining("ユリア♀")]);
     expect(await page.textContent("#log")).toContain("ユリアに家紋の刻印を施した。");
 
+    // The mark is a recorded operation: it is in the stored journal before the page goes away.
+    await page.waitForFunction(() => (localStorage.getItem("velmira_journal_v1") ?? "").includes('"mark"'));
     await page.reload();
     await page.waitForSelector("#titleScreen:not([hidden])");
     await resume(page);
