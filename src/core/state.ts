@@ -105,6 +105,8 @@ export interface Person {
   fromBranch?: string;
   bioParent?: string;
   fromHouse?: string;
+  /** Set once the child has plotted against its parent (or was stifled); it never plots again. */
+  plotted?: boolean;
 
   // Given by initHeadFields when the person becomes head.
   spouse?: Spouse | null;
