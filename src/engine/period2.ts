@@ -26,6 +26,7 @@ import { FEST_VALOR, festInBackground, saintFestEvent } from "../eras/festival";
 import { lordBaronEvent, lordHeredEvent } from "../eras/knight";
 import { EVENTS, type PoolEntry } from "../events/catalogue";
 import { branchRevolt, branchStep } from "../family/branches";
+import { plotEvent, plotStep, spyStep } from "../family/fate";
 import { rollOpps } from "./actions";
 import { flow, queueEvent, queueRoom, stampPool } from "./flow";
 
@@ -34,17 +35,14 @@ import { flow, queueEvent, queueRoom, stampPool } from "./flow";
 /**
  * Calls into the family modules, kept in one object so tests can stand them in. Those still to come
  * do nothing (and draw nothing) until their module provides them:
- * TODO the spy spouse's unmasking step (hints, then the reveal and `spyEvent`);
- * TODO the ambitious child's plot step (from the head's 38th year; a 'plot' omen due two periods on);
- * TODO `plotEvent(threat)`, the child's revolt when its omen falls due;
  * TODO `tickNemesis(yrs)`, the nemesis lord's ageing and succession;
  * TODO the nemesis draw (from baron, with room in the queue: below 0.1, 0.04 with a weary lord,
  *   queues `nemesisEvent()`).
  */
 export const pending = {
-  spyStep: (): void => {},
-  plotStep: (): void => {},
-  plotEvent: (_t: Threat): GameEvent | null => null,
+  spyStep: (): void => spyStep(),
+  plotStep: (): void => plotStep(),
+  plotEvent: (t: Threat): GameEvent | null => plotEvent(t),
   branchStep: (yrs: number): void => branchStep(yrs),
   branchRevolt: (t: Threat): GameEvent | null => branchRevolt(t),
   tickNemesis: (_yrs: number): void => {},
