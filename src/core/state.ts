@@ -99,7 +99,7 @@ export interface Person {
   motherHouse?: string;
   otherParent?: string;
   royal?: boolean;
-  love?: LoveRecord | null;
+  love?: LoveRecord | string | null;
   royalSpouse?: Spouse | null;
   adoptedBy?: string;
   fromBranch?: string;

@@ -30,6 +30,7 @@ import { dispPower, powerBreakdown, powerLabel } from "../engine/odds";
 import { bw } from "../engine/period2";
 import { ELECTOR_FAME, ELECTOR_PTS, ERAS, type EraKey } from "../eras/eras";
 import { consortWord } from "../eras/wedge";
+import { ilF, inlaw } from "../family/inlaws";
 import { renderActPanel } from "./actPanel";
 import { installCrest, renderCrest } from "./crest";
 import { setPanelDrawer } from "./pageView";
@@ -66,8 +67,7 @@ export interface NamedView {
 }
 
 /**
- * Readers of modules that are still to come; each is replaced by its import once the module is in:
- * TODO inlaw and ilF from the in-law module of family/.
+ * Readers of modules that are still to come; each is replaced by its import once the module is in.
  */
 export const pending = {
   budget: (): BudgetView => budget(),
@@ -83,11 +83,8 @@ export const pending = {
   era: (key: string): NamedView | null => (Object.hasOwn(ERAS, key) ? ERAS[key as EraKey] : null),
   motto: (key: string): NamedView | null => mottoOf(key),
   virtueLabel: (v: number): string => virtueLabel(v),
-  inlaw: (): Spouse | null => {
-    const sp = H().spouse;
-    return G.rank >= 2 && sp && sp.type === "noble" && typeof sp.house === "string" && sp.house !== "" ? sp : null;
-  },
-  ilF: (sp: Spouse): number => (typeof sp.favor === "number" ? sp.favor : 50),
+  inlaw: (): Spouse | null => inlaw(),
+  ilF: (sp: Spouse): number => ilF(sp),
   routeMapSvg: (): string => routeMapSvg(),
   renderCrest: (): void => renderCrest(),
   renderActPanel: (): void => renderActPanel(),
