@@ -27,26 +27,21 @@ import { lordBaronEvent, lordHeredEvent } from "../eras/knight";
 import { EVENTS, type PoolEntry } from "../events/catalogue";
 import { branchRevolt, branchStep } from "../family/branches";
 import { plotEvent, plotStep, spyStep } from "../family/fate";
+import { nemesisStrike, tickNemesis } from "../family/nemesis";
 import { rollOpps } from "./actions";
 import { flow, queueEvent, queueRoom, stampPool } from "./flow";
 
 // ---------------------------------------------------------------- calls into modules still being written
 
-/**
- * Calls into the family modules, kept in one object so tests can stand them in. Those still to come
- * do nothing (and draw nothing) until their module provides them:
- * TODO `tickNemesis(yrs)`, the nemesis lord's ageing and succession;
- * TODO the nemesis draw (from baron, with room in the queue: below 0.1, 0.04 with a weary lord,
- *   queues `nemesisEvent()`).
- */
+/** Calls into the family modules, kept in one object so tests can stand them in. */
 export const pending = {
   spyStep: (): void => spyStep(),
   plotStep: (): void => plotStep(),
   plotEvent: (t: Threat): GameEvent | null => plotEvent(t),
   branchStep: (yrs: number): void => branchStep(yrs),
   branchRevolt: (t: Threat): GameEvent | null => branchRevolt(t),
-  tickNemesis: (_yrs: number): void => {},
-  nemesisStrike: (): void => {},
+  tickNemesis: (yrs: number): void => tickNemesis(yrs),
+  nemesisStrike: (): void => nemesisStrike(),
 };
 
 // ---------------------------------------------------------------- shared helpers
