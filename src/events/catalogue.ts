@@ -314,8 +314,36 @@ function build(): readonly PoolEntry[] {
   return list;
 }
 
-/** The pooled catalogue, built once at start-up. */
-export const EVENTS: readonly PoolEntry[] = build();
+const pool = build() as PoolEntry[];
+
+/** The pooled catalogue, built once at start-up; its real blocks are placed by `placeEntries`. */
+export const EVENTS: readonly PoolEntry[] = pool;
+
+/** What a block's own module gives for each of its positions. */
+export interface BlockEntry {
+  w: PoolEntry["w"];
+  cond: PoolEntry["cond"];
+  make: PoolEntry["make"];
+  recheck?: PoolEntry["recheck"];
+}
+
+/**
+ * Puts a block's real entries in place of its stand-ins, from position `start` on, in order. The
+ * era tags and flags that the positions carry stay with them; a block may not spill past its end.
+ */
+export function placeEntries(start: number, entries: readonly BlockEntry[]): void {
+  const b = BLOCK_STARTS.indexOf(start);
+  if (b < 0 || b + 1 >= BLOCK_STARTS.length) throw new Error(`no crossroads block starts at ${start}`);
+  if (start + entries.length > (BLOCK_STARTS[b + 1] as number)) throw new Error(`block at ${start} overflows`);
+  entries.forEach((src, i) => {
+    const key = EVENT_KEYS[start + i] as EventKey;
+    const e: PoolEntry = { w: src.w, cond: src.cond, make: src.make };
+    if (src.recheck) e.recheck = src.recheck;
+    const tags = ERA_TAGS[key];
+    if (tags) e.tags = tags;
+    pool[start + i] = withFlags(key, e);
+  });
+}
 
 /** The position of the entry with the key `key`. */
 export function evPos(key: EventKey): number {
