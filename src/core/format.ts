@@ -40,3 +40,11 @@ export function money(n: number): string {
   if (Math.abs(n) < 1) return `${groupDigits(roundHalfUp(n * 10000))}万Cr`;
   return `${fmt(n)}億Cr`;
 }
+
+const ESC: Readonly<Record<string, string>> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+
+/** A text made safe for markup and attribute values; anything but a string or a finite number is empty. */
+export function esc(v: unknown): string {
+  const s = typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : "";
+  return s.replace(/[&<>"']/g, (c) => ESC[c] as string);
+}

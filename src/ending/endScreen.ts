@@ -6,11 +6,11 @@
 
 import { birthOdds } from "../core/birth";
 import { titleOf } from "../core/character";
-import { fmt, groupDigits } from "../core/format";
+import { esc, fmt, groupDigits } from "../core/format";
 import { G } from "../core/state";
 import { MULT, RANKS } from "../core/tables";
 import { chronicle, type EndingData, type EndingType, endKind, endPad, reignHtml, sec } from "./ending";
-import { bloodEpithet, esc, historyHtml, momentsHtml, riseHtml, sagaLines } from "./history";
+import { bloodEpithet, historyHtml, momentsHtml, riseHtml, sagaLines } from "./history";
 import { intentUrl, SHARE_FIELD_ID } from "./share";
 import { treeHtml } from "./tree";
 

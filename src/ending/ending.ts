@@ -3,7 +3,7 @@
 
 import { clearGachaRolling, clearPendingGacha } from "../core/birth";
 import { earnedTitles, vCard } from "../core/character";
-import { roundHalfUp } from "../core/format";
+import { esc, roundHalfUp } from "../core/format";
 import { checkAch, fragAll, grantTitles, type HallEntry, noMeta, saveHall, today } from "../core/meta";
 import { clearSave } from "../core/persist";
 import { type Choice, type ChronicleEntry, G, type GameEvent, inRun, type Person, setG } from "../core/state";
@@ -11,7 +11,7 @@ import { MULT, RANKS } from "../core/tables";
 import { replaceQueue } from "../engine/flow";
 import { renderAll } from "../engine/render";
 import { recordHead } from "../succession/death";
-import { epithetText, esc } from "./history";
+import { epithetText } from "./history";
 import { SHORT_RANK, shareText, shortDeath } from "./share";
 
 export type EndingType = "emperor" | "extinct";

@@ -28,21 +28,13 @@
 // (and drops it in the show-all state). Headings shown at once carry no "rv".
 
 import { epName, plainEpithet } from "../core/character";
-import { fmt } from "../core/format";
+import { esc, fmt } from "../core/format";
 import { TRAITS } from "../core/modsData";
 import { TIER } from "../core/routes";
 import { type ChronicleEntry, G, type LostRoute, type Route, type SagaEntry } from "../core/state";
 import { RANKS } from "../core/tables";
 
 // ---------------------------------------------------------------- reading the run
-
-const ESC: Readonly<Record<string, string>> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
-
-/** A text made safe for markup and attribute values; anything but a string or number is empty. */
-export function esc(v: unknown): string {
-  const s = typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : "";
-  return s.replace(/[&<>"']/g, (c) => ESC[c] as string);
-}
 
 function str(v: unknown): string {
   return typeof v === "string" ? v : "";

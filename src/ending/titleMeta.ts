@@ -2,19 +2,12 @@
 // here comes from storage, so every text is escaped and every list read with care.
 
 import { TITLES, titleOf } from "../core/character";
-import { fmt } from "../core/format";
+import { esc, fmt } from "../core/format";
 import { ACH, type HallEntry, isRecord, META, metaBonus } from "../core/meta";
 import { continueGame, readSave } from "../core/persist";
 import { RANKS } from "../core/tables";
 
 import { SHORT_RANK } from "./share";
-
-const ESC: Readonly<Record<string, string>> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
-
-/** Stored texts are shown as plain text. */
-function esc(v: unknown): string {
-  return (typeof v === "string" ? v : typeof v === "number" ? String(v) : "").replace(/[&<>"']/g, (c) => ESC[c]);
-}
 
 function shortRank(r: unknown): string {
   return typeof r === "number" && Number.isInteger(r) && r >= 0 && r < RANKS.length ? (RANKS[r]?.short ?? "") : "";

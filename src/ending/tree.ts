@@ -19,10 +19,10 @@
 //   shortFate(p)     the one-line fate shown on a person's card.
 // None of these changes the run or draws a random number; every name and text is escaped.
 
+import { esc } from "../core/format";
 import { type ChronicleEntry, G, type Person } from "../core/state";
 import { MAGIC } from "../core/tables";
 import { bw } from "../engine/period2";
-import { esc } from "./history";
 
 // ---------------------------------------------------------------- reading the run
 

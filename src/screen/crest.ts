@@ -4,7 +4,7 @@
 //
 // Names and other plain-text fields of the run are escaped wherever they go into markup.
 
-import { fmt, roundHalfUp } from "../core/format";
+import { esc, fmt, roundHalfUp } from "../core/format";
 import { TRAITS, type TraitKey } from "../core/mods";
 import { sexMark } from "../core/names";
 import { markedList, pendingList } from "../core/person";
@@ -27,12 +27,6 @@ import {
 export const FULL_REASON = "刻印枠が満杯（3/3）";
 
 // ---------------------------------------------------------------- small helpers
-
-const ESC: Readonly<Record<string, string>> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
-
-function esc(v: unknown): string {
-  return (typeof v === "string" ? v : "").replace(/[&<>"']/g, (c) => ESC[c]);
-}
 
 function num(v: unknown): number {
   return typeof v === "number" && Number.isFinite(v) ? v : 0;

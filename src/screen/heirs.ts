@@ -1,7 +1,7 @@
 // The succession hall's heir list: one card per crest bearer who may inherit, the children the
 // cadet branches offer with their kinship degree, and the extinction when nobody is left.
 
-import { roundHalfUp } from "../core/format";
+import { esc, roundHalfUp } from "../core/format";
 import { isModKey, isTraitKey, MODS, TRAITS } from "../core/mods";
 import { fullName, sexMark } from "../core/names";
 import { magicNote } from "../core/person";
@@ -21,13 +21,6 @@ import {
   successorsOf,
 } from "../succession/heirs";
 import { COMING_OF_AGE, findGuardian } from "../succession/regency";
-
-const ESC: Readonly<Record<string, string>> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
-
-/** A plain text made safe for markup and attribute values. */
-function esc(v: unknown): string {
-  return (typeof v === "string" ? v : String(v ?? "")).replace(/[&<>"']/g, (c) => ESC[c] as string);
-}
 
 function grade(m: unknown): string {
   const n = typeof m === "number" && Number.isFinite(m) ? Math.floor(m) : 0;

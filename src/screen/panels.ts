@@ -9,7 +9,7 @@
 import { armsRatio, battlePower } from "../core/battle";
 import { mottoOf, virtueLabel } from "../core/character";
 import { budget, isJobKey, JOBS, jobOf } from "../core/economy";
-import { fmt, money, roundHalfUp } from "../core/format";
+import { esc, fmt, money, roundHalfUp } from "../core/format";
 import { statusLabel } from "../core/lowrank";
 import {
   MODS,
@@ -100,13 +100,6 @@ function num(v: unknown): number {
 
 function text(v: unknown): string {
   return typeof v === "string" ? v : "";
-}
-
-const ESC: Readonly<Record<string, string>> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
-
-/** A plain text made safe for markup and attribute values. */
-function esc(v: unknown): string {
-  return text(v).replace(/[&<>"']/g, (c) => ESC[c]);
 }
 
 function span(cls: string, html: string): string {
