@@ -7,11 +7,12 @@
 
 import { effShips } from "../actions/fleet";
 import { cruelHouse } from "./character";
+import { loyalBranches } from "./economy";
 import { roundHalfUp } from "./format";
 import { blessFlash, MODS, type ModKey, mod, pol, tr } from "./mods";
 import { H, hasW } from "./person";
 import { rf, rnd } from "./rng";
-import { type Branch, type Choice, G, type GameEvent } from "./state";
+import { type Choice, G, type GameEvent } from "./state";
 import { REQ } from "./tables";
 
 /** The war blessings in the order they are tested, with their factors. */
@@ -30,14 +31,9 @@ export const FIGHT_PHRASES: readonly string[] = ["迎撃", "迎え撃つ", "決�
 /** The label of the sword saint's strike card; an event that already has it brings its own. */
 export const SAINT_MARK = "【剣聖】";
 
-// ---- seams to modules still being written ----
+// ---- small readers ----
 
 const head = H;
-
-// TODO: use loyalBranches from core/economy
-function loyalBranches(): Branch[] {
-  return (G.branches ?? []).filter((b) => num(b.loyalty) >= 40);
-}
 
 function num(v: unknown): number {
   return typeof v === "number" && Number.isFinite(v) ? v : 0;

@@ -2,6 +2,7 @@
 // frees a mage from it, the knight's heir who falls back among the inspectors' prey, and the lord
 // house a knight serves.
 
+import { queueEvent } from "../engine/flow";
 import { oddsLabel, pct } from "../engine/odds";
 import { flag } from "./character";
 import { JOBS, jobOf, jobPay } from "./economy";
@@ -17,11 +18,6 @@ import { log } from "./view";
 export const GUILD_FEE = 0.05;
 
 // ---------------------------------------------------------------- stand-ins
-
-// TODO: use the event queue helper of the turn flow (append at the back).
-function queueEvent(e: GameEvent): void {
-  G.events.push(e);
-}
 
 // ---------------------------------------------------------------- the collar
 

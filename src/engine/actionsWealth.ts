@@ -21,7 +21,7 @@ import {
 import { actFleet, SHIP_LIFE, shipsOnOrder, USED_COST } from "../actions/fleet";
 import { actAssassinate, actBuyout, actTitle, actUsurp, courtFoe } from "../actions/seats";
 import { actDrug, actFreedom, actFreeSpouse, actJob, actTrade } from "../actions/serf";
-import { VIRTUE_LINE } from "../core/character";
+import { vLock } from "../core/character";
 import { DEV_STEP, JOBS, jobOf, jobPay, OFFICE_BONUS } from "../core/economy";
 import { fmt, money, r1, roundHalfUp } from "../core/format";
 import { GUILD_FEE } from "../core/lowrank";
@@ -111,18 +111,14 @@ function pctOf(share: number): number {
 }
 
 /** "+" or "−" and the whole number; "+" from 0 up. */
-function signed(v: number): string {
+function _signed(v: number): string {
   const n = roundHalfUp(v);
   return `${n >= 0 ? "+" : "−"}${Math.abs(n)}`;
 }
 
-/**
- * The lock text of a cruel card while the house is not cruel enough, else nothing.
- * TODO vLock("cruel") from core/character.ts once the house-character module has it.
- */
+/** The lock text of a cruel card while the house is not cruel enough, else nothing. */
 function cruelLock(): string | null {
-  if (G.virtue <= -VIRTUE_LINE) return null;
-  return `🔒 家風が冷酷・覇道寄り（−${VIRTUE_LINE}以下）の家だけが打てる手（今は${signed(G.virtue)}）`;
+  return vLock("cruel");
 }
 
 /** The buy-back of the spouse's collar, with the guild's registration fee. */

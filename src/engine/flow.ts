@@ -11,7 +11,7 @@ import { breakMotto } from "../core/character";
 import { money } from "../core/format";
 import { markOpFailed, register } from "../core/journal";
 import { syncCollar } from "../core/lowrank";
-import { clamp } from "../core/rng";
+import { addSupport } from "../core/person";
 import { type Choice, G, type GameEvent, inRun } from "../core/state";
 import { chronicleMark, linesSince, log } from "../core/view";
 import { finishVictory, showEnding } from "../ending/ending";
@@ -32,13 +32,8 @@ export const pending = {
 
 // ---------------------------------------------------------------- small readers
 
-// TODO H() and the adders from core/person.ts; the head is read from G directly until then.
 function headAlive(): boolean {
   return !G.head?.dead;
-}
-
-function addSupport(v: number): void {
-  G.support = clamp(G.support + v, 0, 100);
 }
 
 /** The station an event text is written for: 0 the serf layer, 1 the knight, 2 the landed nobility. */

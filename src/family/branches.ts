@@ -5,6 +5,7 @@
 // rival list with its one capping helper.
 
 import { armsRatio, foe } from "../core/battle";
+import { kindHouse, motto } from "../core/character";
 import { money, r1, roundHalfUp } from "../core/format";
 import { blessFlash, mod, tr } from "../core/mods";
 import { isF, NAME_SEP, nameFor, oppSex, otherFam, sexMark, spouseName } from "../core/names";
@@ -19,7 +20,7 @@ import { poisonEvent } from "../crises/inspection";
 import { rebellionEvent } from "../crises/revolt";
 import { queueEvent } from "../engine/flow";
 import { pct } from "../engine/odds";
-import { bw, removeRel } from "../engine/period2";
+import { addThreat, bw, removeRel } from "../engine/period2";
 
 // ---------------------------------------------------------------- constants
 
@@ -32,24 +33,9 @@ export const CALLED_OFF = 30;
 /** Loyalty from which a branch brings gifts. */
 export const GIFT_LOYALTY = 60;
 
-// TODO: use motto from core/character.
-function motto(k: string): boolean {
-  const m = G.motto;
-  return !!m && m.k === k && m.lost === undefined;
-}
-
-// TODO: use kindHouse from core/character.
-function kindHouse(): boolean {
-  return G.virtue >= 40;
-}
-
-// TODO: use addThreat from engine/period2 (the period's ill omens). Until then the branch omen is
-// written here in the same shape: due next period, its text fixed now.
+/** The traitor's omen: the branch's envoys stop coming, and its revolt falls due next period. */
 function addBranchThreat(b: Branch): void {
-  const text = `${bw()}「${b.name}」家からの使者が、ぱったりと来なくなった。`;
-  const t: Threat = { type: "branch", due: G.turn + 1, guarded: false, bid: b.id, name: b.name, text };
-  G.threats.push(t);
-  log(`⚠ 予兆：${text}`, "bad");
+  addThreat("branch", { bid: b.id, name: b.name });
 }
 
 // ---------------------------------------------------------------- small helpers

@@ -5,7 +5,7 @@
 // from the same pieces. The births themselves live in ./children.
 
 import { foe } from "../core/battle";
-import { cruelHouse } from "../core/character";
+import { cruelHouse, motto } from "../core/character";
 import { isJobKey, JOBS, jobPay } from "../core/economy";
 import { money, r1, roundHalfUp } from "../core/format";
 import { blessFlash, mod, omen, pol, tr } from "../core/mods";
@@ -51,12 +51,6 @@ export const MERCHANT_HOUSES: readonly string[] = ["ゴルドラ", "メルカト
 const SECURITY_BUREAU = "帝国治安局";
 
 // ---------------------------------------------------------------- small readers
-
-// TODO: use motto from core/character.ts.
-function motto(k: string): boolean {
-  const m = G.motto;
-  return !!m && m.k === k && m.lost === undefined;
-}
 
 function grade(magic: number): string {
   return MAGIC[magic] ?? MAGIC[0];

@@ -25,17 +25,9 @@ const PHONE_QUERY = "(max-width: 560px)";
 
 // ---------------------------------------------------------------- reading the catalogue
 
-/**
- * The opportunity line of an offered action, evaluated now.
- * TODO import OPP_TEXT from engine/actions.ts once the catalogue has it; it is read by name until
- * then, and an action without a line shows none.
- */
+/** The opportunity line of an offered action, evaluated now; none for an action without one. */
 function oppText(id: string): string {
-  const key = "OPP_TEXT";
-  const table = (catalogue as unknown as Record<string, unknown>)[key] as Record<string, unknown> | undefined;
-  const line = table && Object.hasOwn(table, id) ? table[id] : undefined;
-  const text = typeof line === "function" ? (line as () => unknown)() : line;
-  return typeof text === "string" ? text : "";
+  return Object.hasOwn(catalogue.OPP_TEXT, id) ? (catalogue.OPP_TEXT[id] as () => string)() : "";
 }
 
 function entryOf(id: string): ActionEntry | null {
