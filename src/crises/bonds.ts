@@ -2,7 +2,9 @@
 // TODO: addBond, pendingBond, the bond step's return events of every type with their choices and
 // outcomes, and the prince's return. Until then a returning bond is only remembered.
 
-import type { Bond, GameEvent } from "../core/state";
+import { H } from "../core/person";
+import { ri } from "../core/rng";
+import { type Bond, G, type GameEvent } from "../core/state";
 
 /** The bond types, in their fixed order. */
 export const BOND_TYPES = [
@@ -55,3 +57,24 @@ function returning(type: BondType): (b: Bond) => GameEvent {
 export const BOND_EVENTS: Readonly<Record<BondType, (b: Bond) => GameEvent>> = Object.fromEntries(
   BOND_TYPES.map((t) => [t, returning(t)]),
 ) as Record<BondType, (b: Bond) => GameEvent>;
+
+/**
+ * Plants a bond of `type`: it may return from `minY`..`maxY` years from now. One draw (the years);
+ * the planter draws the payload first.
+ */
+export function addBond(type: BondType, data: Record<string, unknown> = {}, minY = 10, maxY = 20): void {
+  const due = G.year + ri(minY, maxY);
+  if (!Array.isArray(G.bonds)) G.bonds = [];
+  G.bonds.push({ type, data, due, year: G.year, from: G.generation, who: H().given });
+}
+
+/** True while a bond of `type` waits to return. */
+export function pendingBond(type: BondType): boolean {
+  return !!G && Array.isArray(G.bonds) && G.bonds.some((b) => b.type === type);
+}
+
+/** How long ago a bond was planted, as every return text opens. */
+export function ago(b: Bond): string {
+  if (b.from === G.generation) return `${G.year - b.year}年前`;
+  return `${G.generation - b.from}代前、${b.who}の時代`;
+}
