@@ -98,7 +98,7 @@ vi.mock("./flow", async (orig) => {
   const real = await orig<typeof import("./flow")>();
   return { ...real, flow: () => t.trace.push("flow") };
 });
-vi.mock("../events/catalogue", () => ({ EVENTS: t.pool }));
+vi.mock("../events/catalogue", () => ({ EVENTS: t.pool, placeEntries: () => {} }));
 
 let script: number[] = [];
 let draws = 0;
@@ -151,6 +151,8 @@ function quiet(rank = 2, head: Partial<Person> = {}): void {
     nextFest: 3100,
     nextGreat: 3300,
     fleet: REQ[rank] as number,
+    // A long quiet era: the era step draws nothing.
+    era: { k: "calm", from: 3000, to: 3500 },
   });
   G.head = testHead({ age: 30, valor: 50, ...head });
 }
