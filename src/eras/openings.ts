@@ -375,8 +375,8 @@ function intrigueOpening(): GameEvent {
       ],
     };
   }
-  const join = (side: string): Choice => ({
-    label: `${side}に付く`,
+  const join = (side: string, label: string): Choice => ({
+    label,
     desc: "時代の終わりに勝敗が決まる",
     fn: () => {
       takeSide(side);
@@ -387,8 +387,8 @@ function intrigueOpening(): GameEvent {
     title: "帝都、二つに割れる",
     text: "老帝の病床を挟んで、宰相派と皇后派が睨み合っている。両派の使者が、今すぐどちらに付くか決めろと迫ってきた。勝った側の家は栄え、負けた側の家は帝都の監視名簿に載るだろう。",
     choices: [
-      join("宰相派"),
-      join("皇后派"),
+      join("宰相派", "宰相派に付く"),
+      join("皇后派", "皇后派に付く"),
       { label: "どちらにも付かない", fn: () => "両派の使者を、丁重に送り返した。" },
     ],
   };
