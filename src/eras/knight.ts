@@ -34,12 +34,7 @@ import { G, type GameEvent, type Lord } from "../core/state";
 import { FAME_REQ, INCOME_R } from "../core/tables";
 import { addBond } from "../crises/bonds";
 import { pct, vs } from "../engine/odds";
-import type { BlockEntry, EventKey } from "../events/catalogue";
-
-/** A block entry with the key of its position. */
-export interface KeyedEntry extends BlockEntry {
-  key: EventKey;
-}
+import type { KeyedEntry } from "../events/knight";
 
 /** A knight house in a lord's service: the condition of the whole stage. */
 export function isKnight(): boolean {
