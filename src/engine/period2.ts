@@ -28,7 +28,6 @@ import { EVENTS, type PoolEntry } from "../events/catalogue";
 import { branchRevolt, branchStep } from "../family/branches";
 import { plotEvent, plotStep, spyStep } from "../family/fate";
 import { nemesisStrike, tickNemesis } from "../family/nemesis";
-import "../game/pool";
 import { rollOpps } from "./actions";
 import { flow, queueEvent, queueRoom, stampPool } from "./flow";
 

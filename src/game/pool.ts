@@ -1,6 +1,11 @@
-// Puts every built crossroads block in its place in the pool, in position order. The period
-// imports this module for its effect, so the page and a headless world draw from one catalogue.
+// The built crossroads blocks, each put in its place in the pooled catalogue. Importing this module
+// fills the pool; the page and a headless world import it with the journaled operations, so both
+// draw from the same catalogue. One line per block, in position order.
 import { ERA_EVENTS } from "../eras/eraEvents";
+import { KNIGHT_STAGE } from "../eras/knight";
 import { placeEntries } from "../events/catalogue";
+import { KNIGHT_CROSSROADS } from "../events/knight";
 
+placeEntries(11, KNIGHT_CROSSROADS);
+placeEntries(78, KNIGHT_STAGE);
 placeEntries(104, ERA_EVENTS);
