@@ -98,7 +98,7 @@ vi.mock("./flow", async (orig) => {
   const real = await orig<typeof import("./flow")>();
   return { ...real, flow: () => t.trace.push("flow") };
 });
-vi.mock("../events/catalogue", () => ({ EVENTS: t.pool, placeEntries: () => {} }));
+vi.mock("../events/catalogue", () => ({ EVENTS: t.pool }));
 
 let script: number[] = [];
 let draws = 0;

@@ -1,9 +1,12 @@
-// The crossroads blocks that are built, put in their places in the pooled catalogue: one call per
-// block, in position order. The period imports this module for its effect, so the page, a
-// headless world and a replay all draw from the same catalogue.
-
+// The built crossroads blocks, each put in its place in the pooled catalogue. Importing this module
+// fills the pool; the page and a headless world import it with the journaled operations, so both
+// draw from the same catalogue. One line per block, in position order.
+import { KNIGHT_STAGE } from "../eras/knight";
 import { placeEntries } from "../events/catalogue";
 import { DUKE_EVENTS, MARQUIS_EVENTS } from "../events/highNobles";
+import { KNIGHT_CROSSROADS } from "../events/knight";
 
+placeEntries(11, KNIGHT_CROSSROADS);
 placeEntries(34, MARQUIS_EVENTS);
 placeEntries(38, DUKE_EVENTS);
+placeEntries(78, KNIGHT_STAGE);
