@@ -4,8 +4,11 @@
 import { ERA_EVENTS } from "../eras/eraEvents";
 import { KNIGHT_STAGE } from "../eras/knight";
 import { placeEntries } from "../events/catalogue";
+import { DUKE_EVENTS, MARQUIS_EVENTS } from "../events/highNobles";
 import { KNIGHT_CROSSROADS } from "../events/knight";
 
 placeEntries(11, KNIGHT_CROSSROADS);
+placeEntries(34, MARQUIS_EVENTS);
+placeEntries(38, DUKE_EVENTS);
 placeEntries(78, KNIGHT_STAGE);
 placeEntries(104, ERA_EVENTS);
