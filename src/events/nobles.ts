@@ -65,6 +65,11 @@ function viscount(): boolean {
   return G.rank === 3;
 }
 
+/** The grand ball's guest: the single head, 16 or older, of a baron's to a marquis's house. */
+function ballGuest(): boolean {
+  return G.rank >= 2 && G.rank <= 5 && !H().spouse && H().age >= 16;
+}
+
 function adultBearers(): Person[] {
   return markedList().filter((r) => r.age >= 15);
 }
@@ -597,7 +602,7 @@ export const BARON_EVENTS: readonly BlockEntry[] = [
   { w: 4, cond: baronWithRoute, make: vassalDemand },
   { w: 3, cond: rk(2, 3), make: guildBoycott },
   { w: 3, cond: rk(2, 4), make: taxPetition },
-  { w: 3, cond: () => rk(2, 5)() && !H().spouse && H().age >= 16, make: grandBall },
+  { w: 3, cond: ballGuest, make: grandBall },
 ];
 
 /** The viscount's crossroads, positions 22-26, in pool order. */
