@@ -159,12 +159,14 @@ function vassalDemand(): GameEvent | null {
             return `警備隊は${fam}子爵家の艦隊を押し返した。小さな男爵家が子爵家を退けた話は、たちまち帝都に広まった。${fameUp(0.35)}`;
           }
           keepFleet(0.4);
+          const savings = G.credits > 0;
           keepCredits(0.6);
           if (check(0.15 * omen())) {
             killHead(`${fam}子爵家の艦隊に討たれ戦死`);
             return `旗艦が${fam}子爵家の砲火に呑まれた。当主戦死。`;
           }
-          return `警備隊は壊滅した。${fam}子爵家の艦隊は悠々と引き上げ、当家は艦の多くと蓄えの四割を失った。`;
+          const lost = savings ? "艦の六割と蓄えの四割" : "艦の六割";
+          return `警備隊は壊滅した。${fam}子爵家の艦隊は悠々と引き上げ、当家は${lost}を失った。`;
         },
       },
       {

@@ -312,7 +312,7 @@ function routeBoardAudit(): GameEvent | null {
           const { given, house } = spouseOf(otherFam());
           const magic = ri(4, 5);
           H().spouse = { type: "noble", label: "魔導名門の縁者", sex: oppSex(), given, house, magic };
-          return `魔導の名門${house}家の${given}を迎えると約束し、その日のうちに婚約を結んだ。濃い魔導の血が当家に入る。監察官は頷いて帰っていった。`;
+          return `魔導の名門${house}家の${given}を迎えると約束し、ほどなく婚礼を挙げた。濃い魔導の血が当家に入る。監察官は頷いて帰っていった。`;
         },
       },
       {
