@@ -10,7 +10,7 @@ import { vCard } from "../core/character";
 import { fmt, money, roundHalfUp } from "../core/format";
 import { omen } from "../core/mods";
 import { npcGiven, otherFam } from "../core/names";
-import { addHeat, addStat, addSupport, addVirtue, deed, H, killHead, magicFor, markedList } from "../core/person";
+import { addHeat, addStat, addSupport, addVirtue, deed, H, killHead, markedList, riseHolds } from "../core/person";
 import { clamp, pick, rf, ri } from "../core/rng";
 import { loseRoute, routeValue } from "../core/routes";
 import { G, type GameEvent, type Person, type Route } from "../core/state";
@@ -501,7 +501,7 @@ function stellarFlare(): GameEvent {
 /** The defection: a rise to count, when the head's magic can carry it. */
 function defected(): string {
   addVirtue(-20);
-  if (!magicFor(COUNT)) {
+  if (!riseHolds(COUNT)) {
     // The capital would refuse the title at once: the betrayal is all the house has to show for it.
     deed("寝返りにより主家を滅ぼす", 60);
     return `決戦のさなか、当家の艦隊は砲口を主筋の伯爵家に向けた。主家は滅んだ。だが帝都は、魔力【${MAGIC[H().magic] ?? MAGIC[0]}】の当主が【伯爵】を名乗ることを認めなかった。家格は据え置かれた。`;
