@@ -3,6 +3,7 @@
 // draw from the same catalogue. One line per block, in position order.
 import { KNIGHT_STAGE } from "../eras/knight";
 import { placeEntries } from "../events/catalogue";
+import { DUKE_EVENTS, MARQUIS_EVENTS } from "../events/highNobles";
 import { KNIGHT_CROSSROADS } from "../events/knight";
 import { BARON_EVENTS, VISCOUNT_EVENTS } from "../events/nobles";
 import { COUNT_EVENTS, ROUTE_EVENTS } from "../events/routes";
@@ -12,4 +13,6 @@ placeEntries(17, BARON_EVENTS);
 placeEntries(22, VISCOUNT_EVENTS);
 placeEntries(27, ROUTE_EVENTS);
 placeEntries(31, COUNT_EVENTS);
+placeEntries(34, MARQUIS_EVENTS);
+placeEntries(38, DUKE_EVENTS);
 placeEntries(78, KNIGHT_STAGE);
