@@ -99,6 +99,7 @@ vi.mock("./flow", async (orig) => {
   return { ...real, flow: () => t.trace.push("flow") };
 });
 vi.mock("../events/catalogue", () => ({ EVENTS: t.pool }));
+vi.mock("../game/pool", () => ({ placePool: () => {} }));
 
 let script: number[] = [];
 let draws = 0;

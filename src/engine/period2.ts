@@ -28,6 +28,7 @@ import { EVENTS, type PoolEntry } from "../events/catalogue";
 import { branchRevolt, branchStep } from "../family/branches";
 import { plotEvent, plotStep, spyStep } from "../family/fate";
 import { nemesisStrike, tickNemesis } from "../family/nemesis";
+import { placePool } from "../game/pool";
 import { rollOpps } from "./actions";
 import { flow, queueEvent, queueRoom, stampPool } from "./flow";
 
@@ -169,6 +170,7 @@ export function evSeen(entry: PoolEntry): void {
 
 /** The rest of the period once the head has come through the first half alive. */
 export function periodWorld(yrs: number): void {
+  placePool();
   inspection();
   festival();
   successionWar();
@@ -377,6 +379,7 @@ function eligible(e: PoolEntry): boolean {
  * wait; an entry drawn by the first try is out of the second.
  */
 export function drawCrossroads(): void {
+  placePool();
   const taken = new Set<number>();
   for (const p of [0.85, 0.35]) {
     if (!queueRoom()) continue;

@@ -1,0 +1,23 @@
+// The crossroads blocks that are built, each put in its place in the pool: one line per block, in
+// position order. The period places them before its first draw, so every run (the page, the
+// headless player, a test that runs a period or a draw) draws from the same catalogue.
+//
+// The lines sit in a function rather than at the top of the module because the block modules and
+// the period still import each other: a block module loaded first would reach this module before
+// its own entries exist. Placing once, on first use, is the same whichever module loads first.
+
+import { placeEntries } from "../events/catalogue";
+import { BRANCH_EVENTS } from "../family/branches";
+import { INLAW_EVENTS } from "../family/inlaws";
+import { LOVE_EVENTS } from "../family/love";
+
+let placed = false;
+
+/** Puts every built block in its place in the pool; only the first call does anything. */
+export function placePool(): void {
+  if (placed) return;
+  placed = true;
+  placeEntries(68, BRANCH_EVENTS);
+  placeEntries(72, INLAW_EVENTS);
+  placeEntries(124, LOVE_EVENTS);
+}
