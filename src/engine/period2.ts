@@ -15,7 +15,7 @@ import { addHeat, H, markedList, saga } from "../core/person";
 import { pick, ri, rnd } from "../core/rng";
 import { type Bond, G, type GameEvent, ownMap, type Person, type Threat } from "../core/state";
 import { log } from "../core/view";
-import { BOND_EVENTS, type BondType } from "../crises/bonds";
+import { BOND_EVENTS, type BondType, readableBond } from "../crises/bonds";
 import { CRISES } from "../crises/galactic";
 import { inspectionEvent, poisonEvent } from "../crises/inspection";
 import { royalHead } from "../crises/prince";
@@ -343,9 +343,11 @@ function royalBlood(): void {
   if (G.rank >= 2 && G.rank <= 7) addHeat(2);
 }
 
-function returningBond(): void {
+/** The bond step: at most one due bond returns as its event, on a draw below 0.6, while the queue has room. */
+export function returningBond(): void {
   if (!Array.isArray(G.bonds)) G.bonds = [];
-  G.bonds = G.bonds.filter((b) => !(G.year - b.due > 40));
+  // A bond waits at most 40 years past its due year; a stored record of no known shape is dropped.
+  G.bonds = G.bonds.filter((b) => readableBond(b) && !(b.due + 40 < G.year));
   const ready = G.bonds.find((b) => G.year >= b.due);
   if (!ready || !queueRoom()) return;
   if (!(rnd() < 0.6)) return;
@@ -365,8 +367,12 @@ function weightOf(e: PoolEntry): number {
   return typeof e.w === "function" ? e.w() : e.w;
 }
 
-/** An entry whose test fails with an error counts as not eligible, as it does in the queue. */
+/**
+ * An entry whose test fails with an error counts as not eligible, as it does in the queue. The
+ * vacant elector house is never drawn: only the world vacancies queue it.
+ */
 function eligible(e: PoolEntry): boolean {
+  if (e.vacancy) return false;
   try {
     return !!e.cond();
   } catch {
