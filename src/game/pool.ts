@@ -6,7 +6,10 @@
 // the period still import each other: a block module loaded first would reach this module before
 // its own entries exist. Placing once, on first use, is the same whichever module loads first.
 
+import { KNIGHT_STAGE } from "../eras/knight";
 import { placeEntries } from "../events/catalogue";
+import { DUKE_EVENTS, MARQUIS_EVENTS } from "../events/highNobles";
+import { KNIGHT_CROSSROADS } from "../events/knight";
 import { BRANCH_EVENTS } from "../family/branches";
 import { INLAW_EVENTS } from "../family/inlaws";
 import { LOVE_EVENTS } from "../family/love";
@@ -17,7 +20,11 @@ let placed = false;
 export function placePool(): void {
   if (placed) return;
   placed = true;
+  placeEntries(11, KNIGHT_CROSSROADS);
+  placeEntries(34, MARQUIS_EVENTS);
+  placeEntries(38, DUKE_EVENTS);
   placeEntries(68, BRANCH_EVENTS);
   placeEntries(72, INLAW_EVENTS);
+  placeEntries(78, KNIGHT_STAGE);
   placeEntries(124, LOVE_EVENTS);
 }
