@@ -7,14 +7,15 @@
 //
 // Every position starts as a stand-in that is never eligible (its `cond` is false); each built block
 // is put in its place by `placeEntries`, called from src/game/pool.ts before the period's first
-// draw. Placed so far: 11-16 knight (src/events/knight.ts), 34-39 marquis and duke
-// (src/events/highNobles.ts), 68-71 branch houses, 72-77 in-law houses and 124-128 love
+// draw. Placed so far: 11-16 knight (src/events/knight.ts), 17-26 baron and viscount
+// (src/events/nobles.ts), 27-33 route disputes and count (src/events/routes.ts), 34-39 marquis and
+// duke (src/events/highNobles.ts), 68-71 branch houses, 72-77 in-law houses and 124-128 love
 // (src/family/), 78-86 the knight's stage (src/eras/knight.ts).
-// TODO: the other blocks, each replacing its stand-ins: 0-10 the serf layer's crossroads, 17-21
-// baron, 22-26 viscount, 27-30 route disputes, 31-33 count, 40-45 the throne road, 46-52 all
-// ranks, 53-61 added lower-rank crossroads, 62-67 the disinherited prince, the royal wedding and
-// personal fortunes (all in src/events/); 87-89 the sword saint's orders, 90-103 blessing
-// stories, 104-123 era-bound events (src/eras/); 129-137 force-or-wit dilemmas (src/crises/).
+// TODO: the other blocks, each replacing its stand-ins: 0-10 the serf layer's crossroads, 40-45
+// the throne road, 46-52 all ranks, 53-61 added lower-rank crossroads, 62-67 the disinherited
+// prince, the royal wedding and personal fortunes (all in src/events/); 87-89 the sword saint's
+// orders, 90-103 blessing stories, 104-123 era-bound events (src/eras/); 129-137 force-or-wit
+// dilemmas (src/crises/).
 
 import { G, type GameEvent } from "../core/state";
 

@@ -7,8 +7,10 @@ import { G, type GameEvent } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { chooseEvent, stillValid } from "../engine/flow";
 import { drawCrossroads } from "../engine/period2";
-import { EVENT_KEYS, EVENTS, type PoolEntry, placeEntries } from "../events/catalogue";
+import { EVENT_KEYS, EVENTS, evPos, type PoolEntry, placeEntries } from "../events/catalogue";
 import { queueCouncil, queueVacancy } from "../events/inject";
+import { BARON_EVENTS, VISCOUNT_EVENTS } from "../events/nobles";
+import { COUNT_EVENTS, ROUTE_EVENTS } from "../events/routes";
 import { BRANCH_EVENTS } from "../family/branches";
 import { INLAW_EVENTS } from "../family/inlaws";
 import { LOVE_EVENTS } from "../family/love";
@@ -82,6 +84,26 @@ describe("the pool", () => {
   // Before the throne road is placed below: its positions still hold stand-ins.
   it("a stand-in that builds nothing queues nothing and tells no news", () => {
     expect([queueVacancy(), queueCouncil(), G.events, chronicleLines()]).toEqual([false, false, [], []]);
+  });
+
+  it.each([
+    ["the baron's crossroads", "veinFading", BARON_EVENTS],
+    ["the viscount's crossroads", "planetRiot", VISCOUNT_EVENTS],
+    ["the route disputes", "routeWar", ROUTE_EVENTS],
+    ["the count's crossroads", "marriageAlliance", COUNT_EVENTS],
+  ] as const)("holds %s from the position of %s on", (_n, first, entries) => {
+    placePool();
+    const start = evPos(first);
+    entries.forEach((e, i) => {
+      expect(EVENTS[start + i]?.cond).toBe(e.cond);
+      expect(EVENTS[start + i]?.make).toBe(e.make);
+    });
+  });
+
+  it("keeps the era tags of the positions the blocks fill", () => {
+    placePool();
+    expect(EVENTS[evPos("routeWar")]?.tags).toEqual(["war"]);
+    expect(EVENTS[evPos("retainerFactions")]?.tags).toEqual(["war", "court", "plot"]);
   });
 
   it("rechecks a drawn 42 or 43 on the electors' rank alone, though its make keeps it from another draw", () => {
