@@ -6,10 +6,12 @@ import { testHead, testPerson } from "../core/testHouse";
 import { resetViewLayer } from "../core/view";
 import { stillValid } from "../engine/flow";
 import { EVENT_KEYS, EVENTS, type EventKey, evPos, type PoolEntry } from "../events/catalogue";
-import "../game/pool";
 import { MERCHANT_HOUSES } from "../family/marriage";
+import { placePool } from "../game/pool";
 import { ERA_EVENTS } from "./eraEvents";
 import { ERA_KEYS, type EraKey, eraMul } from "./eras";
+
+placePool();
 
 let script: number[] = [];
 let draws = 0;

@@ -17,18 +17,20 @@ afterAll(async () => {
 describe("the frontier of a marquis", () => {
   it("shows the federation's drone, and shooting it down brings the federation's invasion", async () => {
     // A marquis with nothing else due: the letter handed over long ago, and every other crossroads
-    // heard of so often that the drone is all but the only one the period can bring.
+    // drawn so often of late that the drone is all but the only one the period can bring.
+    const drone = evPos("borderDrone");
     const storage = craftSave(5, { given: "レオン", sex: "m", age: 30, magic: 3, lifespan: 80 }, (g) => {
       g.mottoAsked = true;
       g.betrayedPrincess = true;
-      g.evLog = {};
-      for (let i = 0; i < EVENT_KEYS.length; i++) if (i !== evPos("borderDrone")) g.evLog[String(i)] = [g.year, 200];
+      g.evLog = Object.fromEntries(
+        EVENT_KEYS.map((_k, i) => [String(i), [g.year, 100000]]).filter(([i]) => Number(i) !== drone),
+      );
       g.nextInspection = 9999;
       g.nextFest = 9999;
       g.nextGreat = 9999;
     });
-    // Seed 15: the period brings the drone, and the shot is one of the four in ten the federation waits for.
-    const { page, errors, context } = await open(browser, FILE_URL, { seed: 15, storage });
+    // Seed 5: the period brings the drone, and the shot is one of the four in ten the federation waits for.
+    const { page, errors, context } = await open(browser, FILE_URL, { seed: 5, storage });
     await page.click("#continueBox button");
     await page.waitForSelector("#gameScreen:not([hidden])");
     await page.click("text=今すぐ時を進める（療養）");
