@@ -331,6 +331,17 @@ export function magicFor(rank: number): boolean {
   return headMagic() >= (MIN_MAGIC[rank] as number) || (rank <= 2 && heirMage());
 }
 
+/**
+ * Raises the house to `rank`, the peak rank with it, when the head's magic holds that rank; false,
+ * changing nothing, when the rank-change settlement would cut the rise back at once.
+ */
+export function riseTo(rank: number): boolean {
+  if (!magicFor(rank)) return false;
+  G.rank = rank;
+  G.maxRank = Math.max(G.maxRank, rank);
+  return true;
+}
+
 /** The refusal for every move on the throne while the head's magic is below the key's grade. */
 export function keyNo(): string | null {
   const need = MIN_MAGIC[8] as number;

@@ -38,6 +38,16 @@ function rankName(r: number): string {
   return RANKS[r]?.name ?? "";
 }
 
+const TENTHS = ["", "一", "二", "三", "四", "五", "六", "七", "八", "九"];
+
+/** How much of the fleet the sentence takes, as the text names it: most, half, or so many tenths. */
+function fleetLoss(kept: number): string {
+  if (kept <= 0.4) return "の大半";
+  const tenths = Math.round((1 - kept) * 10);
+  if (tenths === 5) return "の半分";
+  return `の${TENTHS[Math.min(9, Math.max(1, tenths))]}割`;
+}
+
 function names(people: readonly { given: string }[]): string {
   return people.map((p) => p.given).join("・");
 }
@@ -97,8 +107,76 @@ export function treasonFailed(o: TreasonOptions): string {
   let text = o.lead;
   if (executed.length > 0) text += `与した一族の${names(executed)}も、同じ日に首を落とされた。`;
   const demotion = G.rank < old ? `【${rankName(old)}】から【${rankName(G.rank)}】への降爵、` : "";
-  const fleet = o.fleet <= 0.4 ? "の大半" : "の半分";
+  const fleet = fleetLoss(o.fleet);
   const routes = lost.length > 0 ? `と航路${lost.join("・")}` : "";
   text += `<br>だが十二選帝侯は、帝国の柱石たる家を根絶やしにすることを許さなかった。${demotion}艦隊${fleet}の喪失、財産の半分${routes}の没収、そして帝都の厳しい監視と引き換えに、家名だけは残された。`;
   return text + note;
+}
+
+// ---------------------------------------------------------------- the sentences of each failed treason
+
+/** The council's murder found out: the dead elector's attendant carries the vial into the hall. */
+export function councilTreason(given: string): TreasonOptions {
+  return {
+    rank: 6,
+    fleet: 0.6,
+    routes: 1,
+    kin: false,
+    cause: "選帝会議の謀殺が露見し処刑",
+    saga: "選帝会議で対立候補を謀殺し、露見する",
+    lead: `死んだ選帝侯の侍従が、毒の小瓶を掲げて議場に踏み込んだ。会議はその場で打ち切られ、${given}は近衛に引き立てられていった。`,
+  };
+}
+
+/** The physician caught with the vial, the bonds traced back to the house. */
+export function physicianTreason(given: string): TreasonOptions {
+  return {
+    rank: 6,
+    fleet: 0.6,
+    routes: 1,
+    kin: false,
+    cause: "皇帝暗殺の罪で処刑",
+    saga: "皇帝の侍医を脅して玉座を空けようとし、露見する",
+    lead: `震える侍医が、毒の小瓶を握ったまま捕らえられた。証文の出どころは、三日のうちに当家まで辿られた。${given}は皇帝暗殺の罪で処刑された。`,
+  };
+}
+
+/** The scapegoat's confession falls apart. */
+export function regicideTreason(given: string): TreasonOptions {
+  return {
+    rank: 6,
+    fleet: 0.6,
+    routes: 1,
+    kin: false,
+    cause: "皇帝暗殺の罪で処刑",
+    saga: "皇帝暗殺の嫌疑で身代わりを立て、見抜かれる",
+    lead: `差し出した身代わりの自白は、三日で綻んだ。${given}は、皇帝暗殺の首謀者として処刑された。`,
+  };
+}
+
+/** The prince's uprising crushed: one rank down, and the grown crest bearers die with the head. */
+export function princeRevoltTreason(given: string): TreasonOptions {
+  return {
+    rank: G.rank - 1,
+    fleet: 0.5,
+    routes: 1,
+    kin: true,
+    kinFate: "皇子擁立の挙兵に連座し処刑",
+    cause: "皇子擁立の挙兵に失敗し処刑",
+    saga: "廃嫡皇子を奉じて挙兵し、敗れて当主が処刑される",
+    lead: `挙兵は鎮圧された。皇帝の勅令は星々の果てまで届き、${given}は皇子とともに処刑台に上った。`,
+  };
+}
+
+/** An inspection fleet fired on and not sunk. */
+export function inspectionTreason(given: string): TreasonOptions {
+  return {
+    rank: G.rank - 1,
+    fleet: 0.5,
+    routes: 1,
+    kin: false,
+    cause: "査察艦隊への攻撃で反逆罪に問われ処刑",
+    saga: "帝都の査察艦隊に砲を向け、敗れる",
+    lead: `査察艦隊を沈めることはできなかった。海賊の襲撃という言い訳も通らず、${given}は反逆者として帝都へ引き立てられ、処刑された。`,
+  };
 }

@@ -99,6 +99,8 @@ vi.mock("./flow", async (orig) => {
   return { ...real, flow: () => t.trace.push("flow") };
 });
 vi.mock("../events/catalogue", () => ({ EVENTS: t.pool }));
+// The test's own pool stands in for the catalogue: the built blocks are not placed in it.
+vi.mock("../game/pool", () => ({}));
 
 let script: number[] = [];
 let draws = 0;
