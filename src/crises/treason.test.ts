@@ -4,7 +4,15 @@ import { initHeadFields, makePerson } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
 import { type Branch, G, type Person, type Route } from "../core/state";
 import { resetViewLayer } from "../core/view";
-import { type TreasonOptions, treasonFailed } from "./treason";
+import {
+  councilTreason,
+  inspectionTreason,
+  physicianTreason,
+  princeRevoltTreason,
+  regicideTreason,
+  type TreasonOptions,
+  treasonFailed,
+} from "./treason";
 
 const THRONE: TreasonOptions = {
   rank: 5,
@@ -148,4 +156,32 @@ describe("the treason sentence", () => {
     expect(G.head.dead).toBe(true);
     expect(G.destinyNote).toBeUndefined();
   });
+
+  it.each([
+    [0.4, 25200, "艦隊の大半の喪失"],
+    [0.5, 31500, "艦隊の半分の喪失"],
+    [0.6, 37800, "艦隊の四割の喪失"],
+  ])("keeping %f of the fleet leaves %i ships and the text names what was taken", (kept, ships, words) => {
+    G.fleet = 63000;
+    const text = treasonFailed({ ...THRONE, fleet: kept });
+    expect(G.fleet).toBe(ships);
+    expect(text).toContain(words);
+  });
+});
+
+describe("the sentence of each failed treason", () => {
+  it.each([
+    ["the council's murder", councilTreason, 6, 0.6, 1, false, "選帝会議の謀殺が露見し処刑"],
+    ["the physician's vial", physicianTreason, 6, 0.6, 1, false, "皇帝暗殺の罪で処刑"],
+    ["the scapegoat", regicideTreason, 6, 0.6, 1, false, "皇帝暗殺の罪で処刑"],
+    ["the prince's uprising", princeRevoltTreason, 6, 0.5, 1, true, "皇子擁立の挙兵に失敗し処刑"],
+    ["the inspection fleet", inspectionTreason, 6, 0.5, 1, false, "査察艦隊への攻撃で反逆罪に問われ処刑"],
+  ])(
+    "%s: rank, ships kept, routes, kin and cause; the lead names the head",
+    (_n, make, rank, fleet, routes, kin, cause) => {
+      const o = make("レオン");
+      expect([o.rank, o.fleet, o.routes, o.kin === true, o.cause]).toEqual([rank, fleet, routes, kin, cause]);
+      expect(o.lead).toContain("レオン");
+    },
+  );
 });
