@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { choose, chronicle, FILE_URL, launch, newGame, next, openPaused } from "./harness";
 
 // A serf-layer house: with this seed the draw is a vessel of rank 0.
-const SEED = 20240617;
+const SEED = 20240644;
 const HOUSE = "ヴァルディス";
 
 let browser: Browser;
