@@ -42,8 +42,7 @@ function incomes(k: number): number {
   return roundHalfUp(k * (INCOME_R[G.rank] as number));
 }
 
-const ELECTOR = RANKS[7]?.name ?? "";
-const ELECTOR_CROWN = `【${ELECTOR}】`;
+const ELECTOR_CROWN = "【大公・選帝侯】";
 
 /** The refusal of the wedged sword saint first, then the key's. */
 function defiance(): string | null {
@@ -121,7 +120,7 @@ function vacantElector(): GameEvent {
           G.credits = r1(G.credits - incomes(10));
           if (!(rnd() < 0.5)) return "献金は帝室の金庫に消えた。席は、別の公爵家に渡った。";
           const refused = takeSeat("献金により選帝侯位を得る", 120, true);
-          return refused ? `皇帝は冠を授けようとした。${refused}` : `皇帝は${ELECTOR_CROWN}の冠を授けた。`;
+          return refused ? `皇帝は冠を授けようとした。${refused}` : "皇帝は【大公・選帝侯】の冠を授けた。";
         },
       },
       { label: "静観する", fn: () => "当家は動かなかった。空いた席は、別の公爵家のものになった。" },
