@@ -331,12 +331,17 @@ export function magicFor(rank: number): boolean {
   return headMagic() >= (MIN_MAGIC[rank] as number) || (rank <= 2 && heirMage());
 }
 
+/** Whether a rise to `rank` passes the rank-change settlement's magic gate. */
+export function riseHolds(rank: number): boolean {
+  return rank < 2 || magicFor(rank);
+}
+
 /**
  * Raises the house to `rank`, the peak rank with it, when the head's magic holds that rank; false,
  * changing nothing, when the rank-change settlement would cut the rise back at once.
  */
 export function riseTo(rank: number): boolean {
-  if (!magicFor(rank)) return false;
+  if (!riseHolds(rank)) return false;
   G.rank = rank;
   G.maxRank = Math.max(G.maxRank, rank);
   return true;

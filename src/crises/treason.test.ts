@@ -6,7 +6,6 @@ import { type Branch, G, type Person, type Route } from "../core/state";
 import { resetViewLayer } from "../core/view";
 import {
   councilTreason,
-  inspectionTreason,
   physicianTreason,
   princeRevoltTreason,
   regicideTreason,
@@ -175,7 +174,6 @@ describe("the sentence of each failed treason", () => {
     ["the physician's vial", physicianTreason, 6, 0.6, 1, false, "皇帝暗殺の罪で処刑"],
     ["the scapegoat", regicideTreason, 6, 0.6, 1, false, "皇帝暗殺の罪で処刑"],
     ["the prince's uprising", princeRevoltTreason, 6, 0.5, 1, true, "皇子擁立の挙兵に失敗し処刑"],
-    ["the inspection fleet", inspectionTreason, 6, 0.5, 1, false, "査察艦隊への攻撃で反逆罪に問われ処刑"],
   ])(
     "%s: rank, ships kept, routes, kin and cause; the lead names the head",
     (_n, make, rank, fleet, routes, kin, cause) => {

@@ -167,16 +167,3 @@ export function princeRevoltTreason(given: string): TreasonOptions {
     lead: `挙兵は鎮圧された。皇帝の勅令は星々の果てまで届き、${given}は皇子とともに処刑台に上った。`,
   };
 }
-
-/** An inspection fleet fired on and not sunk. */
-export function inspectionTreason(given: string): TreasonOptions {
-  return {
-    rank: G.rank - 1,
-    fleet: 0.5,
-    routes: 1,
-    kin: false,
-    cause: "査察艦隊への攻撃で反逆罪に問われ処刑",
-    saga: "帝都の査察艦隊に砲を向け、敗れる",
-    lead: `査察艦隊を沈めることはできなかった。海賊の襲撃という言い訳も通らず、${given}は反逆者として帝都へ引き立てられ、処刑された。`,
-  };
-}

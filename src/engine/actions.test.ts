@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { battlePower, winProb } from "../core/battle";
 import { freshMeta, META, setMeta } from "../core/meta";
 import { FAMILIES } from "../core/names";
@@ -43,9 +43,6 @@ import {
   vs,
   warChance,
 } from "./odds";
-
-// Periods here bring no crossroads: the built blocks stay out of the pool.
-vi.mock("../game/pool", () => ({}));
 
 // ---------------------------------------------------------------- fixtures
 

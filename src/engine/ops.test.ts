@@ -11,9 +11,6 @@ import { installStorage, memoryStorage, resetViewLayer } from "../core/view";
 import { ACTIONS, type ActionEntry } from "./actions";
 import { doAction, lastOpThrew } from "./flow";
 
-// Periods here bring no crossroads: the built blocks stay out of the pool.
-vi.mock("../game/pool", () => ({}));
-
 let store: ReturnType<typeof memoryStorage>;
 
 function entry(run: () => void): ActionEntry {

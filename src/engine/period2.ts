@@ -25,7 +25,6 @@ import { eraMul, homeWord, tickEra, tickVacancy } from "../eras/eras";
 import { FEST_VALOR, festInBackground, saintFestEvent } from "../eras/festival";
 import { lordBaronEvent, lordHeredEvent } from "../eras/knight";
 import { EVENTS, type PoolEntry } from "../events/catalogue";
-import "../game/pool";
 import { branchRevolt, branchStep } from "../family/branches";
 import { plotEvent, plotStep, spyStep } from "../family/fate";
 import { nemesisStrike, tickNemesis } from "../family/nemesis";

@@ -381,14 +381,12 @@ function spiritDream(): GameEvent {
 
 // ---------------------------------------------------------------- the block
 
-/** Positions 62-67 in position order. A function, so the pool can place them while this module still loads. */
-export function fortuneBlock(): BlockEntry[] {
-  return [
-    { w: shelterWeight, cond: () => highHouse() && !hidingPrince() && G.soldPrince !== true, make: princeShelter },
-    { w: 9, cond: () => highHouse() && royalOffer() !== null, make: royalWedding },
-    { w: 1.5, cond: () => true, make: fever },
-    { w: 1.5, cond: () => true, make: oldBenefactor },
-    { w: 1.5, cond: () => G.credits >= (G.rank === 0 ? 0.01 : 1), make: gamble },
-    { w: 1, cond: () => true, make: spiritDream },
-  ];
-}
+/** Positions 62-67, in position order. */
+export const FORTUNES: readonly BlockEntry[] = [
+  { w: shelterWeight, cond: () => highHouse() && !hidingPrince() && G.soldPrince !== true, make: princeShelter },
+  { w: 9, cond: () => highHouse() && royalOffer() !== null, make: royalWedding },
+  { w: 1.5, cond: () => true, make: fever },
+  { w: 1.5, cond: () => true, make: oldBenefactor },
+  { w: 1.5, cond: () => G.credits >= (G.rank === 0 ? 0.01 : 1), make: gamble },
+  { w: 1, cond: () => true, make: spiritDream },
+];

@@ -396,14 +396,12 @@ function elector(): boolean {
   return G.rank === 7;
 }
 
-/** Positions 40-45 in position order. A function, so the pool can place them while this module still loads. */
-export function throneBlock(): BlockEntry[] {
-  return [
-    { w: 1, cond: () => false, make: vacantElector },
-    { w: 4, cond: () => elector() && G.electionHeld !== true, make: electionCouncil },
-    { w: 2, cond: () => elector() && G.tyrantGen !== G.generation, make: tyrantEdict },
-    { w: 2, cond: () => elector() && G.physicianGen !== G.generation, make: physicianDebts },
-    { w: 3, cond: elector, make: regicideSuspicion },
-    { w: 2, cond: elector, make: veinKeyLore },
-  ];
-}
+/** Positions 40-45, in position order. */
+export const THRONE_ROAD: readonly BlockEntry[] = [
+  { w: 1, cond: () => false, make: vacantElector },
+  { w: 4, cond: () => elector() && G.electionHeld !== true, make: electionCouncil },
+  { w: 2, cond: () => elector() && G.tyrantGen !== G.generation, make: tyrantEdict },
+  { w: 2, cond: () => elector() && G.physicianGen !== G.generation, make: physicianDebts },
+  { w: 3, cond: elector, make: regicideSuspicion },
+  { w: 2, cond: elector, make: veinKeyLore },
+];

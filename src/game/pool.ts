@@ -1,9 +1,16 @@
-// The built crossroads blocks take their places in the pooled catalogue: one line per block, in
-// position order. Imported for its effect by the period that draws from the pool.
-
+// The built crossroads blocks, each put in its place in the pooled catalogue. Importing this module
+// fills the pool; the page and a headless world import it with the journaled operations, so both
+// draw from the same catalogue. One line per block, in position order.
+import { KNIGHT_STAGE } from "../eras/knight";
 import { placeEntries } from "../events/catalogue";
-import { fortuneBlock } from "../events/fortunes";
-import { throneBlock } from "../events/throne";
+import { FORTUNES } from "../events/fortunes";
+import { DUKE_EVENTS, MARQUIS_EVENTS } from "../events/highNobles";
+import { KNIGHT_CROSSROADS } from "../events/knight";
+import { THRONE_ROAD } from "../events/throne";
 
-placeEntries(40, throneBlock());
-placeEntries(62, fortuneBlock());
+placeEntries(11, KNIGHT_CROSSROADS);
+placeEntries(34, MARQUIS_EVENTS);
+placeEntries(38, DUKE_EVENTS);
+placeEntries(40, THRONE_ROAD);
+placeEntries(62, FORTUNES);
+placeEntries(78, KNIGHT_STAGE);

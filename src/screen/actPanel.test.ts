@@ -18,9 +18,6 @@ import {
   setAutoBar,
 } from "./actPanel";
 
-// Periods here bring no crossroads: the built blocks stay out of the pool.
-vi.mock("../game/pool", () => ({}));
-
 // The opportunity lines are the catalogue's; the tests bring their own.
 const opp = vi.hoisted(() => ({ lines: {} as Record<string, () => string> }));
 vi.mock("../engine/actions", async (importOriginal) => {

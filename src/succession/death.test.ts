@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { headEpithet } from "../core/character";
 import { freshMeta, META, setMeta } from "../core/meta";
 import { setDrawHook, setRng } from "../core/rng";
@@ -10,9 +10,6 @@ import { handleDeath, recordHead } from "./death";
 import { extinction } from "./hall";
 import { successorsOf } from "./heirs";
 import { setHallScreen } from "./judgment";
-
-// Periods here bring no crossroads: the built blocks stay out of the pool.
-vi.mock("../game/pool", () => ({}));
 
 let endings: EndingType[] = [];
 
