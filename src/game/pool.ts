@@ -6,9 +6,15 @@ import { placeEntries } from "../events/catalogue";
 import { FORTUNES } from "../events/fortunes";
 import { DUKE_EVENTS, MARQUIS_EVENTS } from "../events/highNobles";
 import { KNIGHT_CROSSROADS } from "../events/knight";
+import { BARON_EVENTS, VISCOUNT_EVENTS } from "../events/nobles";
+import { COUNT_EVENTS, ROUTE_EVENTS } from "../events/routes";
 import { THRONE_ROAD } from "../events/throne";
 
 placeEntries(11, KNIGHT_CROSSROADS);
+placeEntries(17, BARON_EVENTS);
+placeEntries(22, VISCOUNT_EVENTS);
+placeEntries(27, ROUTE_EVENTS);
+placeEntries(31, COUNT_EVENTS);
 placeEntries(34, MARQUIS_EVENTS);
 placeEntries(38, DUKE_EVENTS);
 placeEntries(40, THRONE_ROAD);
