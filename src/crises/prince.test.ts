@@ -235,11 +235,18 @@ describe("the prince's return", () => {
     G.rank = rank;
     const e = returnOf(princeBond());
     expect(e.title).toBe("因縁：皇子の決起");
-    expect(e.bond).toBe("prince");
+    expect(e.bond).toBe(true);
     expect(e.crisis).toBeUndefined();
     expect(e.mkRank).toBeUndefined();
     expect(e.text.startsWith("12年前から匿ってきた皇子ルカが")).toBe(true);
     expect(labels(e)).toEqual(want);
+  });
+
+  it("a stored name is shown made safe for markup, and matched as it is", () => {
+    G.head.spouse = royal("<i>ルカ");
+    const e = returnOf(princeBond({ name: "<i>ルカ" }));
+    expect(e.text).toContain("皇子&lt;i&gt;ルカが");
+    expect(e.choices.at(-1)?.desc?.endsWith("・エリスは伴侶を失う")).toBe(true);
   });
 
   it("a bond without a name takes the last prince's, else draws one", () => {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
-import "../game/pool";
 import { GIVEN_M } from "../core/names";
 import { initHeadFields, makePerson, saga } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
@@ -8,7 +7,10 @@ import { type Bond, G, type GameEvent, type Person, type Spouse } from "../core/
 import { resetViewLayer } from "../core/view";
 import { hidingPrince } from "../crises/prince";
 import { chooseEvent, stampPool } from "../engine/flow";
+import { placePool } from "../game/pool";
 import { type EventKey, evEntry, evPos } from "./catalogue";
+
+placePool();
 
 let draws = 0;
 let script: number[] = [];
@@ -205,6 +207,17 @@ describe("the royal marriage offer", () => {
     expect(e.choices[0]?.label).toBe(`当主と${G.princessNm}の婚姻を結ぶ`);
     answer(e, 0);
     expect(G.head.spouse?.magic).toBe(4);
+  });
+
+  it("a stored name is shown made safe for markup, and kept as it is in the spouse record", () => {
+    house(5, { sex: "m" });
+    G.princessAlly = true;
+    G.princessNm = "<b>セレス";
+    const e = make("royalWedding");
+    expect(e.text).toContain("第三皇女&lt;b&gt;セレス");
+    expect(e.choices[0]?.label).toBe("当主と&lt;b&gt;セレスの婚姻を結ぶ");
+    answer(e, 0);
+    expect(G.head.spouse?.given).toBe("<b>セレス");
   });
 
   it("refusing uses the offer up; the princess takes it ill", () => {

@@ -1,7 +1,7 @@
 // The disinherited prince at the port, the royal marriage offer, and four personal fortunes of any
 // rank: a fever, an old benefactor, a gamble and the house spirit's dream.
 
-import { money, r1 } from "../core/format";
+import { esc, money, r1 } from "../core/format";
 import { omen } from "../core/mods";
 import { GIVEN_M } from "../core/names";
 import { addFame, addHeat, addSupport, addVirtue, addWound, deed, gainFame, H, killHead, saga } from "../core/person";
@@ -52,7 +52,7 @@ function princeShelter(): GameEvent {
   let plea = "「ほかに、頼れる場所はもうないのだ」";
   if (old) {
     const when = old.gen === G.generation ? `${G.year - old.year}年前` : `${G.generation - old.gen}代前の当主の世に`;
-    plea = `「${when}、帝都の艦隊を前にしても、廃嫡皇子${old.name}を匿い通した家があったと聞いた。狩られる皇族を見捨てなかった、銀河でただ一つの家だと。だから、ここへ来た」`;
+    plea = `「${when}、帝都の艦隊を前にしても、廃嫡皇子${esc(old.name)}を匿い通した家があったと聞いた。狩られる皇族を見捨てなかった、銀河でただ一つの家だと。だから、ここへ来た」`;
   }
   return {
     title: "廃嫡された皇子",
@@ -98,15 +98,17 @@ function royalWedding(): GameEvent | null {
   const offer = royalOffer();
   if (!offer) return null;
   const prince = offer.who === "prince";
-  const name = prince ? princeName() : princessName();
+  const given = prince ? princeName() : princessName();
   const royal: Spouse = {
-    given: name,
+    given,
     sex: prince ? "m" : "f",
     house: "皇",
     type: "royal",
     royal: true,
     magic: ri(2, 4),
   };
+  // A name read back from a stored run is shown made safe for markup.
+  const name = esc(given);
   const to = offer.to;
   const head = to === G.head;
   const whom = head ? "当主" : to.given;

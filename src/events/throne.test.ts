@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
-import "../game/pool";
 import { FRAG, freshMeta, setMeta } from "../core/meta";
 import { initHeadFields, makePerson } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
@@ -10,8 +9,11 @@ import { testRoute } from "../core/testHouse";
 import { resetViewLayer } from "../core/view";
 import { chooseEvent, nextAfterResult, stampPool } from "../engine/flow";
 import { electionChance } from "../engine/odds";
+import { placePool } from "../game/pool";
 import { EVENTS, type EventKey, evEntry, evPos } from "./catalogue";
 import { electionCards } from "./throne";
+
+placePool();
 
 let draws = 0;
 let script: number[] = [];

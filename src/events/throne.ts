@@ -28,12 +28,12 @@ import { countTier, routePts } from "../core/routes";
 import { type Choice, G, type GameEvent } from "../core/state";
 import { FAME_REQ, INCOME_R, MAGIC, RANKS } from "../core/tables";
 import { councilTreason, physicianTreason, regicideTreason, treasonFailed } from "../crises/treason";
-import { queueFront } from "../engine/flow";
 import { electionChance, pct, rightCauseChance, vs } from "../engine/odds";
 import { ELECTOR_FAME, ELECTOR_PTS } from "../eras/eras";
 import { WEDGE_NO, wedged } from "../eras/wedge";
 import { pushRival } from "../family/branches";
-import { type BlockEntry, EVENTS } from "./catalogue";
+import type { BlockEntry } from "./catalogue";
+import { queueCouncil } from "./inject";
 
 // ---------------------------------------------------------------- shared pieces
 
@@ -278,12 +278,6 @@ function tyrantEdict(): GameEvent {
 
 // ---------------------------------------------------------------- 43: the physician's debts
 
-/** The council the physician's success calls, put first in the queue with no stamp. */
-function callCouncil(): void {
-  const entry = EVENTS.find((e) => e.election);
-  queueFront(entry?.make());
-}
-
 /** The cruel road: the emperor's physician in debt. Marks the generation; draws nothing. */
 function physicianDebts(): GameEvent {
   G.physicianGen = G.generation;
@@ -301,7 +295,7 @@ function physicianDebts(): GameEvent {
           addStat("assassinations");
           if (rnd() < 0.45) {
             G.electionHeld = false;
-            callCouncil();
+            queueCouncil();
             saga("皇帝の侍医を脅し、玉座を空ける", 40);
             return "皇帝は、その夜から二度と目を覚まさなかった。侍医の借財は跡形もなく消え、侍医自身もほどなく馬車の事故で世を去った。<br>そして、選帝会議の召集状が届いた。";
           }
