@@ -1635,8 +1635,6 @@ describe("cooldowns", () => {
     const seen: [boolean, string | null][] = [[drawable(), ACTIONS.takeover?.need() || null]];
     // The period counts the cooldowns down and draws the next offers.
     for (let i = 0; i < 3; i++) {
-      // The crossroads a period brings would hold up the next rest: they are not what is tested.
-      G.events.length = 0;
       doAction("rest");
       seen.push([drawable(), ACTIONS.takeover?.need() || null]);
     }

@@ -9,21 +9,9 @@ import { setRng } from "../core/rng";
 import { G } from "../core/state";
 import { installStorage, memoryStorage, resetViewLayer } from "../core/view";
 import { ACTIONS, type ActionEntry } from "./actions";
-import { chooseEvent, doAction, lastOpThrew, nextAfterResult } from "./flow";
+import { doAction, lastOpThrew } from "./flow";
 
 let store: ReturnType<typeof memoryStorage>;
-
-/** Answers whatever the period queued, each with its first open choice, until the run is calm. */
-function answerAll(): void {
-  for (let n = 0; n < 20 && (G.events.length > 0 || G.eventResult); n++) {
-    if (G.eventResult) {
-      nextAfterResult();
-      continue;
-    }
-    const i = G.events[0]?.choices.findIndex((c) => !c.need?.()) ?? 0;
-    chooseEvent(Math.max(0, i));
-  }
-}
 
 function entry(run: () => void): ActionEntry {
   return { cat: "bu", id: "probe", name: () => "試し", desc: () => "", need: () => null, run };
@@ -58,8 +46,6 @@ describe("journaled operations", () => {
     G.opps = ["probe"];
     const before = JSON.parse(store.data.get(SAVE_KEY) as string).g.credits;
     doAction("probe");
-    // The period may bring events: the run is calm again once they are answered.
-    answerAll();
     const saved = JSON.parse(store.data.get(SAVE_KEY) as string);
     expect(saved.g.credits).toBe(G.credits);
     expect(G.credits).not.toBe(before);

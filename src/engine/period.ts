@@ -45,8 +45,6 @@ import { spouseTick } from "../succession/spouse";
 import { flow, guardOp, queueEvent, queueRoom, startPeriod } from "./flow";
 import { periodWorld, removeRel } from "./period2";
 import { checkPromotion } from "./promotion";
-// The built crossroads blocks take their places in the pool the period draws from.
-import "../game/pool";
 
 // ---------------------------------------------------------------- the period
 

@@ -99,8 +99,6 @@ vi.mock("./flow", async (orig) => {
   return { ...real, flow: () => t.trace.push("flow") };
 });
 vi.mock("../events/catalogue", () => ({ EVENTS: t.pool }));
-// The built blocks are not placed in the stand-in pool.
-vi.mock("../game/pool", () => ({}));
 
 let script: number[] = [];
 let draws = 0;

@@ -1,6 +1,5 @@
-// The crossroads blocks that are built, put in their places in the pool. The period imports this
-// module for its effect, so the page and a headless world draw from the same catalogue. One line
-// per block, in position order.
+// The crossroads blocks that are built, put in their places in the pool. The operations registry
+// imports this module for its effect. One line per block, in position order.
 
 import { ALL_RANK_EVENTS } from "../events/allRanks";
 import { placeEntries } from "../events/catalogue";

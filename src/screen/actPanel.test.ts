@@ -485,9 +485,6 @@ describe("the period view", () => {
     expect(G.turn).toBe(turn + 1);
     // The period ran, so the offers are the new period's own.
     expect(G.opps).not.toEqual(["trade", "war"]);
-    // Crossroads the period may have brought would take the panel's place: they are set aside.
-    G.events.length = 0;
-    renderActPanel();
     buttonByText("今すぐ時を進める（療養）").click();
     expect(G.turn).toBe(turn + 2);
   });

@@ -261,8 +261,6 @@ describe("a run from a period to its end", () => {
     const header = chronicleLines().find((l) => l.cls === "turn");
     expect(header?.text).toBe(`銀河暦 3000〜${G.year}年　｜　第3代 アルト・ヴァルト（${G.head.age}歳）`);
 
-    // Crossroads the period may have brought are set aside: the fatal answer comes first.
-    G.events.length = 0;
     G.events.push({
       title: "決闘",
       text: "",
