@@ -1,9 +1,8 @@
 // Every journaled operation, in one place: importing this module registers them all, so a replay
-// finds each name whatever else the page or a headless world happens to have loaded. It also puts
-// the built crossroads blocks in their places in the pool, for the same reason: the page and a
-// headless world draw from the same catalogue.
-// TODO: the branch, in-law and love blocks join the pool's placements once the page tests that
-// rest on their seeds allow them.
+// finds each name whatever else the page or a headless world happens to have loaded. The built
+// crossroads blocks take their places in the pool with it.
+// TODO: the branch, in-law and love blocks join the pool module too, once the seeded page tests are
+// moved to runs that allow them.
 import "../game/pool";
 
 export { beginChronicle } from "../core/birth";

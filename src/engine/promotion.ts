@@ -11,7 +11,7 @@ import { fleetSync, SHIP_LIFE } from "../actions/fleet";
 import { mottoEvent } from "../core/character";
 import { fmt, money, r1 } from "../core/format";
 import { GUILD_FEE, newLord } from "../core/lowrank";
-import { deed, H, headMagic, heirMage, magicFor, rankForMagic, saga } from "../core/person";
+import { deed, H, headMagic, heirMage, magicFor, rankForMagic, riseHolds, saga } from "../core/person";
 import { ri } from "../core/rng";
 import { addLostRoute, floorOn, ROUTE_REQ, routePts, topUpRoutes } from "../core/routes";
 import { G, type GameEvent, type Spouse } from "../core/state";
@@ -197,7 +197,7 @@ export function checkPromotion(): void {
  */
 function magicGate(shown: number): boolean {
   const wanted = G.rank;
-  if (!(wanted > shown) || wanted < 2 || !headLives() || magicFor(wanted)) return false;
+  if (!(wanted > shown) || !headLives() || riseHolds(wanted)) return false;
   const h = H();
   const ok = Math.max(shown, rankForMagic(wanted, headMagic()), heirMage() ? 2 : 0);
   G.rank = ok;

@@ -16,7 +16,8 @@ import { clamp, pick, rf, ri } from "../core/rng";
 import { G, type GameEvent } from "../core/state";
 import { MAGIC } from "../core/tables";
 import { addBond } from "../crises/bonds";
-import { dies, fame, type KeyedEntry, roll } from "./serf";
+import type { KeyedEntry } from "./catalogue";
+import { dies, fame, roll } from "./serf";
 
 // ---------------------------------------------------------------- 46: the subspace signal
 

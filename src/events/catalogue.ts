@@ -327,6 +327,11 @@ export interface BlockEntry {
   recheck?: PoolEntry["recheck"];
 }
 
+/** A block entry with the key of its position. */
+export interface KeyedEntry extends BlockEntry {
+  key: EventKey;
+}
+
 /**
  * Puts a block's real entries in place of its stand-ins, from position `start` on, in order. The
  * era tags and flags that the positions carry stay with them; a block may not spill past its end.

@@ -23,7 +23,8 @@ import { pct } from "../engine/odds";
 import { homeWord } from "../eras/eras";
 import { pushRival } from "../family/branches";
 import { setNemesis } from "../family/nemesis";
-import { dies, fame, type KeyedEntry, roll } from "./serf";
+import type { KeyedEntry } from "./catalogue";
+import { dies, fame, roll } from "./serf";
 
 /** The house rank's disposable income for one year. */
 function income(): number {

@@ -34,12 +34,7 @@ import { log } from "../core/view";
 import { addBond } from "../crises/bonds";
 import { pct } from "../engine/odds";
 import { removeRel } from "../engine/period2";
-import type { BlockEntry, EventKey } from "./catalogue";
-
-/** A crossroads entry of this game's own blocks, with the key of its position. */
-export interface KeyedEntry extends BlockEntry {
-  key: EventKey;
-}
+import type { KeyedEntry } from "./catalogue";
 
 // ---------------------------------------------------------------- shared pieces
 

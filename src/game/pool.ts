@@ -1,11 +1,18 @@
-// The crossroads blocks that are built, put in their places in the pool. The operations registry
-// imports this module for its effect. One line per block, in position order.
-
+// The built crossroads blocks, each put in its place in the pooled catalogue. Importing this module
+// fills the pool; the page and a headless world import it with the journaled operations, so both
+// draw from the same catalogue. One line per block, in position order.
+import { KNIGHT_STAGE } from "../eras/knight";
 import { ALL_RANK_EVENTS } from "../events/allRanks";
 import { placeEntries } from "../events/catalogue";
+import { DUKE_EVENTS, MARQUIS_EVENTS } from "../events/highNobles";
+import { KNIGHT_CROSSROADS } from "../events/knight";
 import { LOWER_RANK_EVENTS } from "../events/lowerRanks";
 import { SERF_EVENTS } from "../events/serf";
 
 placeEntries(0, SERF_EVENTS);
+placeEntries(11, KNIGHT_CROSSROADS);
+placeEntries(34, MARQUIS_EVENTS);
+placeEntries(38, DUKE_EVENTS);
 placeEntries(46, ALL_RANK_EVENTS);
 placeEntries(53, LOWER_RANK_EVENTS);
+placeEntries(78, KNIGHT_STAGE);
