@@ -7,10 +7,16 @@ import { placeEntries } from "../events/catalogue";
 import { DUKE_EVENTS, MARQUIS_EVENTS } from "../events/highNobles";
 import { KNIGHT_CROSSROADS } from "../events/knight";
 import { LOWER_RANK_EVENTS } from "../events/lowerRanks";
+import { BARON_EVENTS, VISCOUNT_EVENTS } from "../events/nobles";
+import { COUNT_EVENTS, ROUTE_EVENTS } from "../events/routes";
 import { SERF_EVENTS } from "../events/serf";
 
 placeEntries(0, SERF_EVENTS);
 placeEntries(11, KNIGHT_CROSSROADS);
+placeEntries(17, BARON_EVENTS);
+placeEntries(22, VISCOUNT_EVENTS);
+placeEntries(27, ROUTE_EVENTS);
+placeEntries(31, COUNT_EVENTS);
 placeEntries(34, MARQUIS_EVENTS);
 placeEntries(38, DUKE_EVENTS);
 placeEntries(46, ALL_RANK_EVENTS);
