@@ -13,7 +13,7 @@ import { addBond } from "../crises/bonds";
 import { hidingPrince, princeName, princessName, royalOffer, stillFree } from "../crises/prince";
 import { homeWord } from "../eras/eras";
 import { WEDGE_NO, wedged } from "../eras/wedge";
-import type { BlockEntry } from "./catalogue";
+import type { KeyedEntry } from "./catalogue";
 
 /** Pays what is held of `amount`: a treasury short of it ends at 0, a debt stays as it is. */
 function payHeld(amount: number): void {
@@ -384,11 +384,16 @@ function spiritDream(): GameEvent {
 // ---------------------------------------------------------------- the block
 
 /** Positions 62-67, in position order. */
-export const FORTUNES: readonly BlockEntry[] = [
-  { w: shelterWeight, cond: () => highHouse() && !hidingPrince() && G.soldPrince !== true, make: princeShelter },
-  { w: 9, cond: () => highHouse() && royalOffer() !== null, make: royalWedding },
-  { w: 1.5, cond: () => true, make: fever },
-  { w: 1.5, cond: () => true, make: oldBenefactor },
-  { w: 1.5, cond: () => G.credits >= (G.rank === 0 ? 0.01 : 1), make: gamble },
-  { w: 1, cond: () => true, make: spiritDream },
+export const FORTUNES: readonly KeyedEntry[] = [
+  {
+    key: "princeShelter",
+    w: shelterWeight,
+    cond: () => highHouse() && !hidingPrince() && G.soldPrince !== true,
+    make: princeShelter,
+  },
+  { key: "royalWedding", w: 9, cond: () => highHouse() && royalOffer() !== null, make: royalWedding },
+  { key: "fever", w: 1.5, cond: () => true, make: fever },
+  { key: "oldBenefactor", w: 1.5, cond: () => true, make: oldBenefactor },
+  { key: "gamble", w: 1.5, cond: () => G.credits >= (G.rank === 0 ? 0.01 : 1), make: gamble },
+  { key: "spiritDream", w: 1, cond: () => true, make: spiritDream },
 ];

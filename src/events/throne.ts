@@ -32,7 +32,7 @@ import { electionChance, pct, rightCauseChance, vs } from "../engine/odds";
 import { ELECTOR_FAME, ELECTOR_PTS } from "../eras/eras";
 import { WEDGE_NO, wedged } from "../eras/wedge";
 import { pushRival } from "../family/branches";
-import type { BlockEntry } from "./catalogue";
+import type { KeyedEntry } from "./catalogue";
 import { queueCouncil } from "./inject";
 
 // ---------------------------------------------------------------- shared pieces
@@ -391,11 +391,11 @@ function elector(): boolean {
 }
 
 /** Positions 40-45, in position order. */
-export const THRONE_ROAD: readonly BlockEntry[] = [
-  { w: 1, cond: () => false, make: vacantElector },
-  { w: 4, cond: () => elector() && G.electionHeld !== true, make: electionCouncil },
-  { w: 2, cond: () => elector() && G.tyrantGen !== G.generation, make: tyrantEdict },
-  { w: 2, cond: () => elector() && G.physicianGen !== G.generation, make: physicianDebts },
-  { w: 3, cond: elector, make: regicideSuspicion },
-  { w: 2, cond: elector, make: veinKeyLore },
+export const THRONE_ROAD: readonly KeyedEntry[] = [
+  { key: "vacantElector", w: 1, cond: () => false, make: vacantElector },
+  { key: "electionCouncil", w: 4, cond: () => elector() && G.electionHeld !== true, make: electionCouncil },
+  { key: "tyrantEdict", w: 2, cond: () => elector() && G.tyrantGen !== G.generation, make: tyrantEdict },
+  { key: "physicianDebts", w: 2, cond: () => elector() && G.physicianGen !== G.generation, make: physicianDebts },
+  { key: "regicideSuspicion", w: 3, cond: elector, make: regicideSuspicion },
+  { key: "veinKeyLore", w: 2, cond: elector, make: veinKeyLore },
 ];

@@ -7,12 +7,15 @@
 // its own entries exist. Placing once, on first use, is the same whichever module loads first.
 
 import { KNIGHT_STAGE } from "../eras/knight";
+import { ALL_RANK_EVENTS } from "../events/allRanks";
 import { placeEntries } from "../events/catalogue";
 import { FORTUNES } from "../events/fortunes";
 import { DUKE_EVENTS, MARQUIS_EVENTS } from "../events/highNobles";
 import { KNIGHT_CROSSROADS } from "../events/knight";
+import { LOWER_RANK_EVENTS } from "../events/lowerRanks";
 import { BARON_EVENTS, VISCOUNT_EVENTS } from "../events/nobles";
 import { COUNT_EVENTS, ROUTE_EVENTS } from "../events/routes";
+import { SERF_EVENTS } from "../events/serf";
 import { THRONE_ROAD } from "../events/throne";
 import { BRANCH_EVENTS } from "../family/branches";
 import { INLAW_EVENTS } from "../family/inlaws";
@@ -24,6 +27,7 @@ let placed = false;
 export function placePool(): void {
   if (placed) return;
   placed = true;
+  placeEntries(0, SERF_EVENTS);
   placeEntries(11, KNIGHT_CROSSROADS);
   placeEntries(17, BARON_EVENTS);
   placeEntries(22, VISCOUNT_EVENTS);
@@ -32,6 +36,8 @@ export function placePool(): void {
   placeEntries(34, MARQUIS_EVENTS);
   placeEntries(38, DUKE_EVENTS);
   placeEntries(40, THRONE_ROAD);
+  placeEntries(46, ALL_RANK_EVENTS);
+  placeEntries(53, LOWER_RANK_EVENTS);
   placeEntries(62, FORTUNES);
   placeEntries(68, BRANCH_EVENTS);
   placeEntries(72, INLAW_EVENTS);
