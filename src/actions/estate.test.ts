@@ -6,21 +6,9 @@ import { G, type GameState, type Person, type Threat } from "../core/state";
 import { INCOME_R } from "../core/tables";
 import { testHouse, testRoute } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
-import { bribeCost, colonyCost, devCost, guardCost, upgradeCost } from "../engine/actions";
-import {
-  actBribe,
-  actBuyRoute,
-  actColony,
-  actCourt,
-  actDevelop,
-  actExtort,
-  actGuard,
-  actInvade,
-  actTourney,
-  actUpgrade,
-  policyEvent,
-  upgradeTarget,
-} from "./estate";
+import { actBribe, actBuyRoute, actColony, actCourt, actDevelop, actExtort, actGuard, actInvade, actTourney, actUpgrade, policyEvent } from "./estate";
+import { bribeCost, colonyCost, devCost, guardCost, upgradeCost } from "../core/costs";
+import { upgradeTarget } from "../core/routes";
 
 /** Replaces the first draws with `values`; counts every draw made. */
 function script(values: readonly number[]): { readonly n: number } {

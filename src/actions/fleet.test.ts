@@ -6,24 +6,9 @@ import { type Choice, type FleetCohort, G, type GameEvent, type GameState } from
 import { testHouse } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { stillValid } from "../engine/flow";
-import { endTurn } from "../engine/period";
-import {
-  actFleet,
-  ageFactor,
-  armsEvent,
-  avgShipAge,
-  buyUsedShips,
-  effShips,
-  fleetProcureEvent,
-  fleetSync,
-  orderShips,
-  retireEvent,
-  retiringSoon,
-  shipsOnOrder,
-  tickShipyard,
-  USED_COST,
-  usedSupply,
-} from "./fleet";
+import { endTurn } from "../game/periodHouse";
+import { actFleet, armsEvent, buyUsedShips, fleetProcureEvent, orderShips, retireEvent, shipsOnOrder, tickShipyard, USED_COST, usedSupply } from "./fleet";
+import { ageFactor, avgShipAge, effShips, fleetSync, retiringSoon } from "../core/cohorts";
 
 let draws = 0;
 

@@ -12,14 +12,14 @@ import { loseShare, mcost } from "../core/prices";
 import { clamp, pick, rf, ri, rnd } from "../core/rng";
 import { addLostRoute, addRoute, loseRoute } from "../core/routes";
 import { type Choice, type CourtFoe, G, type GameEvent, type Rival } from "../core/state";
-import { FAME_REQ, INCOME_R, RANKS, REQ, TITLE_COST } from "../core/tables";
+import { FAME_REQ, INCOME_R, RANKS, REQ, TITLE_COST, DEV_MAX, OFFICES } from "../core/tables";
 import { log } from "../core/view";
-import { buyoutCost, DEV_MAX, OFFICES } from "../engine/actions";
 import { queueEvent } from "../engine/flow";
 import { assassinChance, leak, strongestRival, usurpChance, usurpTarget, vs } from "../engine/odds";
 import { WEDGE_NO, wedged } from "../eras/wedge";
 import { pushRival } from "../family/branches";
 import { setNemesis } from "../family/nemesis";
+import { buyoutCost } from "../core/costs";
 
 /** What a court enemy stands for: what sets it against the house, and what its death yields. */
 interface FoeKind {

@@ -1,21 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import {
-  GUILD_FEE,
-  guildEvent,
-  knightOrphanEvent,
-  lordFavor,
-  lordName,
-  newLord,
-  parentWord,
-  pleaChance,
-  setCollar,
-  statusLabel,
-  syncCollar,
-} from "./lowrank";
-import { getRng, rnd, setDrawHook, setRng } from "./rng";
-import { type GameEvent, type Lord, setG } from "./state";
-import { testHead, testHouse } from "./testHouse";
-import { chronicleLines, resetViewLayer } from "./view";
+import { guildEvent, knightOrphanEvent, parentWord, pleaChance, setCollar, statusLabel, syncCollar } from "./serfLayer";
+import { getRng, rnd, setDrawHook, setRng } from "../core/rng";
+import { type GameEvent, type Lord, setG } from "../core/state";
+import { testHead, testHouse } from "../core/testHouse";
+import { chronicleLines, resetViewLayer } from "../core/view";
+import { lordFavor, lordName, newLord } from "../core/person";
+import { GUILD_FEE } from "../core/tables";
 
 let draws: number[] = [];
 

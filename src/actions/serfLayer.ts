@@ -1,23 +1,18 @@
 // Below baron a house's standing is personal: the serf layer's collar and the pilots' guild that
-// frees a mage from it, the knight's heir who falls back among the inspectors' prey, and the lord
-// house a knight serves.
+// frees a mage from it, and the knight's heir who falls back among the inspectors' prey. The lord
+// house a knight serves is kept with the persons (src/core/person.ts), the guild's fee with the
+// tables.
 
 import { queueEvent } from "../engine/flow";
 import { oddsLabel, pct } from "../engine/odds";
-import { flag } from "./character";
-import { JOBS, jobOf, jobPay } from "./economy";
-import { money, r1, roundHalfUp } from "./format";
-import { npcGiven, otherFam } from "./names";
-import { addHeat, addWound, legPen } from "./person";
-import { clamp, ri, rnd } from "./rng";
-import { G, type GameEvent, type Lord, type Person } from "./state";
-import { MAGIC } from "./tables";
-import { log } from "./view";
-
-/** The pilots' guild registration fee. */
-export const GUILD_FEE = 0.05;
-
-// ---------------------------------------------------------------- stand-ins
+import { flag } from "../core/character";
+import { JOBS, jobOf, jobPay } from "../core/economy";
+import { money, r1 } from "../core/format";
+import { addHeat, addWound, legPen } from "../core/person";
+import { clamp, rnd } from "../core/rng";
+import { G, type GameEvent, type Person } from "../core/state";
+import { MAGIC, GUILD_FEE } from "../core/tables";
+import { log } from "../core/view";
 
 // ---------------------------------------------------------------- the collar
 
@@ -178,32 +173,6 @@ export function knightOrphanEvent(
       },
     ],
   };
-}
-
-// ---------------------------------------------------------------- the knight's lord
-
-/**
- * A lord house for a knight, or with `old` the successor in the same house. Draws: the house (new
- * lord only), the given name, then the age.
- */
-export function newLord(old?: Lord | null): Lord {
-  const house = old ? old.house : otherFam();
-  const given = npcGiven(house);
-  const age = old ? ri(20, 35) : ri(35, 60);
-  const favor = old ? clamp(roundHalfUp(old.favor / 2) + 10, 10, 60) : 30;
-  return { house, given, favor, age };
-}
-
-/** Adds `d` to the lord's favour (whole, 0..100); nothing without a lord. Returns empty text. */
-export function lordFavor(d: number): string {
-  const lord = G.lord;
-  if (lord) lord.favor = clamp(roundHalfUp(lord.favor + d), 0, 100);
-  return "";
-}
-
-/** "主君{house}家", or "主君" without a lord. */
-export function lordName(): string {
-  return G.lord ? `主君${G.lord.house}家` : "主君";
 }
 
 // ---------------------------------------------------------------- status line

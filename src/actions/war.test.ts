@@ -6,13 +6,13 @@ import { setDrawHook, setRng } from "../core/rng";
 import { type Choice, G, type GameEvent, type GameState, type Person } from "../core/state";
 import { testHead } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
-import { chooseEvent, doAction } from "../engine/flow";
 import { pct, vs } from "../engine/odds";
 import { witP } from "./battle";
 import { battleRole, placeWord, warEvent } from "./war";
+import { chooseEvent, doAction } from "../game/playerOps";
 
 // The period and the redraw are not under test: the battle event must wait in the queue.
-vi.mock("../engine/period", () => ({ endTurn: () => {} }));
+vi.mock("../game/periodHouse", () => ({ endTurn: () => {} }));
 vi.mock("../engine/render", () => ({ renderAll: () => {} }));
 
 let draws: number[] = [];

@@ -5,7 +5,6 @@
 // Below baron a fight is the head's own brawl (a plain ratio, upsets happen); from baron up it is a
 // fleet battle where the square law makes numbers tell.
 
-import { effShips } from "../actions/fleet";
 import { cruelHouse } from "./character";
 import { loyalBranches } from "./economy";
 import { roundHalfUp } from "./format";
@@ -14,6 +13,7 @@ import { H, hasW } from "./person";
 import { rf, rnd } from "./rng";
 import { type Choice, G, type GameEvent } from "./state";
 import { REQ } from "./tables";
+import { effShips } from "./cohorts";
 
 /** The war blessings in the order they are tested, with their factors. */
 export const WAR_MODS: readonly (readonly [ModKey, number])[] = [

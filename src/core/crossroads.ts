@@ -15,7 +15,7 @@
 //   90-103 blessing stories, 104-123 era-bound events (src/eras/); 124-128 love (src/family/);
 //   129-137 force-or-wit dilemmas (src/crises/).
 
-import { G, type GameEvent } from "../core/state";
+import { G, type GameEvent } from "./state";
 
 /** The era tag words an entry may lean on. */
 export type EraTag = "war" | "trade" | "pirate" | "plague" | "court" | "plot" | "magic" | "monster" | "rebel";

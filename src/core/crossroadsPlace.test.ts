@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { EVENTS, placeEntries } from "./catalogue";
+import { EVENTS, placeEntries } from "./crossroads";
 
 describe("placing a built block in the pool", () => {
   const entry = (n: number) => ({ w: n, cond: () => true, make: () => null });

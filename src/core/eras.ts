@@ -1,9 +1,9 @@
-// The eras of the empire and the world vacancies, and the few words and thresholds the rest of the
-// game reads from them. The per-period era and vacancy steps are not in yet: until they are, no era
-// is ever set, so every era factor is 1 and every era test is false.
-import { roundHalfUp } from "../core/format";
-import { G } from "../core/state";
-import { FAME_REQ } from "../core/tables";
+// The eras of the empire, and the few words and thresholds the rest of the game reads from them.
+// The per-period era and vacancy steps live in src/eras/eras.ts; until they set an era, every era
+// factor is 1 and every era test is false.
+import { roundHalfUp } from "./format";
+import { G } from "./state";
+import { FAME_REQ } from "./tables";
 
 export type EraKey = "calm" | "war" | "gold" | "plague" | "intrigue" | "faith" | "frontier";
 
@@ -108,17 +108,6 @@ export function eraMul(entry: { tags?: readonly string[]; era?: boolean }): numb
   let m = 1;
   for (const t of entry.tags) m *= row.tags[t] ?? 1;
   return Math.min(3, Math.max(0.35, m));
-}
-
-/** The period's era step. */
-export function tickEra(): void {
-  // TODO: the eras themselves (first era, plague deaths, the era's end and the next era with its
-  // opening event). Until then no era is set and nothing is drawn.
-}
-
-/** The period's world-vacancy step, after the era step. */
-export function tickVacancy(): void {
-  // TODO: the trunk-route sale and the vacant elector seat. Until then nothing opens and nothing is drawn.
 }
 
 /** The word for the head's dwelling at the current house rank. No draws. */

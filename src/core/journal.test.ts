@@ -1,20 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  call,
-  installJournal,
-  JOURNALED,
-  lastOpFailed,
-  lookupOp,
-  register,
-  resetJournal,
-  setOpFailureHandler,
-  setReplaying,
-} from "./journal";
+import { JOURNALED, lastOpFailed, lookupOp, setReplaying } from "./journal";
 import { freshMeta, setMeta, setNoMeta } from "./meta";
 import { autoSave, currentJournal, currentStamp, resetPersist, SAVE_KEY, saveNewRun } from "./persist";
 import { getRng, rnd, setRng } from "./rng";
 import { G, type GameState, setG, setUID } from "./state";
 import { installStorage, memoryStorage, resetViewLayer } from "./view";
+import { call, installJournal, register, resetJournal, setOpFailureHandler } from "../engine/journaled";
 
 let store: ReturnType<typeof memoryStorage>;
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installJournal, register, resetJournal, setReplaying } from "./journal";
+import { setReplaying } from "./journal";
 import { freshMeta, gainFrag, META, setMeta, setNoMeta, unlock } from "./meta";
 import {
   atCalmPoint,
@@ -34,6 +34,7 @@ import {
   setChronicle,
   type ViewPort,
 } from "./view";
+import { installJournal, register, resetJournal } from "../engine/journaled";
 
 // ---------------------------------------------------------------- a small fake game
 

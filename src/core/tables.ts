@@ -98,3 +98,19 @@ export function rankDesc(rank: number, magic: number): string {
   const row = RANKS[rank] as RankRow;
   return magic === 0 && row.descNoMagic ? row.descNoMagic : row.desc;
 }
+
+/** The pilots' guild registration fee. */
+export const GUILD_FEE = 0.05;
+
+/** The imperial court offices a house can win, in the order they are drawn from. */
+export const OFFICES: readonly string[] = [
+  "航路監察長官",
+  "帝国財務次官",
+  "近衛艦隊副司令",
+  "星霊教会の俗務総監",
+  "辺境総督",
+  "宮内卿補佐",
+];
+
+/** The highest level of land development. */
+export const DEV_MAX = 8;

@@ -1,12 +1,11 @@
 // The imperial sentence on a house whose treason failed.
 
 import { r1 } from "../core/format";
-import { killHead, markedList, saga } from "../core/person";
+import { killHead, markedList, saga, bw, removeRel } from "../core/person";
 import { loseShare } from "../core/prices";
 import { loseRoute } from "../core/routes";
 import { G, type Person } from "../core/state";
 import { RANKS } from "../core/tables";
-import { bw, removeRel } from "../engine/period2";
 
 /** What a failed rising costs the house; each caller passes its own. */
 export interface TreasonOptions {

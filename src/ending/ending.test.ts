@@ -3,25 +3,10 @@ import { FRAG, freshMeta, META, META_KEY, setMeta, setNoMeta } from "../core/met
 import { JOURNAL_KEY, SAVE_KEY } from "../core/persist";
 import { type ChronicleEntry, G, type GameEvent, type GameState, type Person, setG } from "../core/state";
 import { chronicleLines, installStorage, memoryStorage, resetViewLayer } from "../core/view";
-import { chooseEvent } from "../engine/flow";
-import {
-  AWARE_CODA,
-  computeScore,
-  coronationEvent,
-  type EndingData,
-  type EndingType,
-  endKind,
-  endPad,
-  finishVictory,
-  hallEntry,
-  heirLook,
-  pastVessels,
-  reignHtml,
-  restart,
-  setEndingScreen,
-  setTitleScreen,
-  showEnding,
-} from "./ending";
+import { computeScore, coronationEvent, type EndingData, type EndingType, endPad, finishVictory, hallEntry, restart, setEndingScreen, setTitleScreen, showEnding } from "./ending";
+import { endKind } from "../core/character";
+import { chooseEvent } from "../game/playerOps";
+import { AWARE_CODA, heirLook, pastVessels, reignHtml } from "./reign";
 
 let endings: EndingType[] = [];
 let shown: EndingData[] = [];

@@ -22,7 +22,7 @@
 import { esc } from "../core/format";
 import { type ChronicleEntry, G, type Person } from "../core/state";
 import { MAGIC } from "../core/tables";
-import { bw } from "../engine/period2";
+import { bw } from "../core/person";
 
 // ---------------------------------------------------------------- reading the run
 

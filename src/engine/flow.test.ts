@@ -2,32 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setRng } from "../core/rng";
 import { type Choice, G, type GameEvent, type GameState, type Person, setG } from "../core/state";
 import { CHRONICLE_CAP, chronicleLines, log, resetViewLayer } from "../core/view";
-import { ACTIONS, type ActionEntry } from "./actions";
-import {
-  checkHonor,
-  chooseEvent,
-  doAction,
-  dropStaleEvents,
-  flow,
-  guardOp,
-  lastOpThrew,
-  moneyNote,
-  nextAfterResult,
-  OPTIONAL_LIMIT,
-  pending,
-  queueAfterCeremony,
-  queueEvent,
-  queueFront,
-  queueOptional,
-  queueRoom,
-  rankClass,
-  replaceQueue,
-  resultButton,
-  stampPool,
-  startPeriod,
-  stillValid,
-  tagEvents,
-} from "./flow";
+import { ACTIONS } from "../game/actions";
+import { dropStaleEvents, flow, guardOp, lastOpThrew, OPTIONAL_LIMIT, pending, queueAfterCeremony, queueEvent, queueFront, queueOptional, queueRoom, rankClass, replaceQueue, stampPool, startPeriod, stillValid, tagEvents } from "./flow";
+import { checkHonor, chooseEvent, doAction, moneyNote, nextAfterResult, resultButton } from "../game/playerOps";
+import { type ActionEntry } from "../game/actionEntry";
 
 // The neighbours of the flow are stood in by recorders, so each test sees what was called, in order.
 const hooks = vi.hoisted(() => ({
@@ -37,7 +15,7 @@ const hooks = vi.hoisted(() => ({
   floor: "",
 }));
 
-vi.mock("./period", () => ({ endTurn: () => hooks.endTurn() }));
+vi.mock("../game/periodHouse", () => ({ endTurn: () => hooks.endTurn() }));
 vi.mock("./render", () => ({ renderAll: () => hooks.render() }));
 vi.mock("./promotion", async () => {
   const f = await vi.importActual<typeof import("./flow")>("./flow");

@@ -5,7 +5,6 @@ import { setDrawHook, setRng } from "../core/rng";
 import { G, type GameEvent, type Person, type Spouse } from "../core/state";
 import { testHead, testPerson, testRoute } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
-import { chooseEvent } from "./flow";
 import {
   applyRankFloor,
   BUYBACK_COST,
@@ -16,6 +15,7 @@ import {
   rankUpEvent,
 } from "./promotion";
 import { renderAll } from "./render";
+import { chooseEvent } from "../game/playerOps";
 
 function house(rank: number, head: Partial<Person> = {}): void {
   freshRun(rank);

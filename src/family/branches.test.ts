@@ -6,22 +6,8 @@ import { detSort, getRng, rnd, setDrawHook, setRng } from "../core/rng";
 import { type Branch, G, type Person, type Rival } from "../core/state";
 import { REQ } from "../core/tables";
 import { chronicleLines, resetViewLayer } from "../core/view";
-import {
-  actAid,
-  actBetroth,
-  aidCost,
-  BRANCH_EVENTS,
-  becomeRival,
-  branchGaveHeir,
-  branchRevolt,
-  branchStep,
-  dowry,
-  heirHome,
-  makeBranch,
-  marriageableKids,
-  pushRival,
-  tickBranches,
-} from "./branches";
+import { actAid, actBetroth, aidCost, BRANCH_EVENTS, becomeRival, branchGaveHeir, branchStep, dowry, heirHome, makeBranch, marriageableKids, pushRival, tickBranches } from "./branches";
+import { branchRevolt } from "../crises/revolt";
 
 let draws = 0;
 let script: number[] = [];

@@ -9,7 +9,7 @@ import { clamp, rf, ri } from "../core/rng";
 import { G, type Person, type Spouse } from "../core/state";
 import { MAGIC } from "../core/tables";
 import { log } from "../core/view";
-import { eraIs } from "../eras/eras";
+import { eraIs } from "../core/eras";
 
 /** At most this many relatives bear the crest at a time. */
 export const MARK_CAP = 3;

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
-import { installJournal, JOURNALED, resetJournal } from "../core/journal";
+import { JOURNALED } from "../core/journal";
 import { continueGame, currentJournal, resetPersist, saveNewRun } from "../core/persist";
 import { initHeadFields, makePerson } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
 import { G, type Person } from "../core/state";
 import { chronicleMark, installStorage, installView, linesSince, memoryStorage, resetViewLayer } from "../core/view";
 import { cancelUnmark, mark, relLabel, setCrestPanelDrawer, unmark } from "./crest";
-import { startPeriod } from "./flow";
-import { renderAll } from "./render";
+import { startPeriod } from "../engine/flow";
+import { renderAll } from "../engine/render";
+import { installJournal, resetJournal } from "../engine/journaled";
 
 let head: Person;
 let panel: number;

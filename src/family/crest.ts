@@ -4,14 +4,15 @@
 // asks for a second press: the first press only arms the confirmation (`G.unmarkArm`), the
 // second, with the confirmed flag, removes the relative from the house for good.
 
-import { lastOpFailed, register } from "../core/journal";
+import { lastOpFailed } from "../core/journal";
 import { autoSave } from "../core/persist";
 import { H, markedList } from "../core/person";
 import { ri, rnd } from "../core/rng";
 import { G, inRun, type Person } from "../core/state";
 import { log } from "../core/view";
-import { becomeRival, makeBranch } from "../family/branches";
-import { guardOp, lastOpThrew, redraw } from "./flow";
+import { becomeRival, makeBranch } from "./branches";
+import { guardOp, lastOpThrew, redraw } from "../engine/flow";
+import { register } from "../engine/journaled";
 
 /** At most this many relatives bear the crest at a time. */
 export const CREST_SLOTS = 3;

@@ -3,14 +3,13 @@
 
 import { roundHalfUp } from "../core/format";
 import { isF, nameFor, oppSex, otherFam } from "../core/names";
-import { addSupport, addVirtue, H, markedList, saga } from "../core/person";
+import { addSupport, addVirtue, H, markedList, saga, removeRel } from "../core/person";
 import { clamp, pick, rnd } from "../core/rng";
 import type { GameEvent, Person, Sex, Spouse } from "../core/state";
 import { G } from "../core/state";
 import { MAGIC } from "../core/tables";
 import { log } from "../core/view";
-import { removeRel } from "../engine/period2";
-import { homeWord } from "../eras/eras";
+import { homeWord } from "../core/eras";
 import { promoteSecond } from "../eras/wedge";
 import { becomeRival } from "./branches";
 import { divorceInlaw, type FamilyPoolEntry, ilFavor, inlaw, widowRecord } from "./inlaws";

@@ -7,8 +7,7 @@ import { pick, rf, ri, rnd, setDrawHook, setRng } from "../core/rng";
 import { G, type GameEvent, type GameState, type Person, type Spouse } from "../core/state";
 import { FAME_REQ, INCOME_R } from "../core/tables";
 import { chronicleLines, resetViewLayer } from "../core/view";
-import { educateCost } from "../engine/actions";
-import { chooseEvent, doAction, pending } from "../engine/flow";
+import { pending } from "../engine/flow";
 import {
   actChild,
   actEducate,
@@ -21,9 +20,11 @@ import {
   matchFailText,
   matchOdds,
 } from "./marriage";
+import { educateCost } from "../core/costs";
+import { chooseEvent, doAction } from "../game/playerOps";
 
 // The period and the redraw are not under test: events must wait in the queue.
-vi.mock("../engine/period", () => ({ endTurn: () => {} }));
+vi.mock("../game/periodHouse", () => ({ endTurn: () => {} }));
 vi.mock("../engine/render", () => ({ renderAll: () => {} }));
 // A child can be made without draws, so that the attempt's own draws can be scripted.
 const born = vi.hoisted(() => ({ fixed: false }));

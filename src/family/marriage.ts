@@ -28,12 +28,12 @@ import { clamp, pick, rf, ri, rnd } from "../core/rng";
 import { type Choice, G, type GameEvent, type Person, type Sex, type Spouse } from "../core/state";
 import { FAME_REQ, INCOME_R, MAGIC, MIDSCALE, RANKS } from "../core/tables";
 import { log } from "../core/view";
-import { educateCost } from "../engine/actions";
 import { pending, queueEvent } from "../engine/flow";
 import { leak, takeoverChance } from "../engine/odds";
 import { pushRival } from "./branches";
 import { addChild, makeChild } from "./children";
 import { setNemesis } from "./nemesis";
+import { educateCost } from "../core/costs";
 
 /** The oldest age at which a crest bearer can still be educated. */
 export const EDU_AGE = 24;

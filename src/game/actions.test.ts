@@ -8,30 +8,7 @@ import { G } from "../core/state";
 import { testHouse, testPerson, testRoute } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { WEDGE_NO } from "../eras/wedge";
-import {
-  ACTION_ORDER,
-  ACTIONS,
-  type ActionEntry,
-  ALWAYS,
-  actAbdicate,
-  actionList,
-  bribeCost,
-  buyoutCost,
-  buyRouteCost,
-  buyTier,
-  COOLDOWN,
-  colonyCost,
-  courtCost,
-  devCost,
-  educateCost,
-  guardCost,
-  invTarget,
-  OFFICES,
-  OPP_TEXT,
-  rollOpps,
-  upgradeCost,
-} from "./actions";
-import { doAction } from "./flow";
+import { ACTION_ORDER, ACTIONS, ALWAYS, actAbdicate, actionList, COOLDOWN, OPP_TEXT, rollOpps } from "./actions";
 import {
   assassinChance,
   courtChance,
@@ -42,7 +19,12 @@ import {
   usurpChance,
   vs,
   warChance,
-} from "./odds";
+} from "../engine/odds";
+import { bribeCost, buyoutCost, buyRouteCost, buyTier, colonyCost, courtCost, devCost, educateCost, guardCost, upgradeCost } from "../core/costs";
+import { OFFICES } from "../core/tables";
+import { invTarget } from "../actions/estate";
+import { doAction } from "./playerOps";
+import { type ActionEntry } from "./actionEntry";
 
 // ---------------------------------------------------------------- fixtures
 

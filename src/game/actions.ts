@@ -7,54 +7,28 @@
 // a label, line or chance names it. Existence and block tests never name it, so the period's draw
 // never makes it.
 
-import { actColony, actInvade, actTourney, upgradeTarget } from "../actions/estate";
+import { actColony, actInvade, actTourney, invTarget } from "../actions/estate";
 import { actRoute, actThroneCore } from "../actions/pioneer";
 import { actWar } from "../actions/war";
 import { battlePower, scaleBase, winProb } from "../core/battle";
 import { jobOf } from "../core/economy";
-import { fmt, money, r1, roundHalfUp } from "../core/format";
+import { fmt, money, roundHalfUp } from "../core/format";
 import { unlock } from "../core/meta";
 import { pol } from "../core/mods";
-import { fullName, otherFam } from "../core/names";
-import { H, keyNo, killHead, markedList } from "../core/person";
-import { mcost } from "../core/prices";
-import { rf, rnd, weighted } from "../core/rng";
+import { fullName } from "../core/names";
+import { H, keyNo, killHead, markedList, bw } from "../core/person";
+import { rnd, weighted } from "../core/rng";
 import { countTier } from "../core/routes";
-import { G, type InvasionTarget } from "../core/state";
-import { INCOME_R, REQ } from "../core/tables";
+import { G } from "../core/state";
+import { REQ } from "../core/tables";
 import { log } from "../core/view";
 import { WEDGE_NO, wedged } from "../eras/wedge";
 import { actAid, actBetroth, aidCost, dowry, marriageableKids } from "../family/branches";
 import { actChild, actEducate, actMarry, actTakeover, EDU_AGE, eduTargets } from "../family/marriage";
-import { darkEntries, wealthEntries } from "./actionsWealth";
-import { colonyChance, routeRisk, takeoverChance, throneChance, tourneyChance, vs, warChance } from "./odds";
-import { bw } from "./period2";
-
-export { DEV_STEP, OFFICE_BONUS } from "../core/economy";
-
-/** Action category: martial, blood, wealth, dark (also the keys of the reign policies). */
-export type ActionCat = "bu" | "chi" | "kin" | "yami";
-
-/** How each category is shown on a card. */
-export const CAT_NAME: Readonly<Record<ActionCat, string>> = { bu: "武", chi: "血", kin: "金", yami: "闇" };
-
-/** One entry of the catalogue. Labels, descriptions and tests are read at each redraw. */
-export interface ActionEntry {
-  cat: ActionCat;
-  id: string;
-  /** Display class of the card: `throne` (gold card) or `free` (the collar buy-backs). */
-  cls?: "throne" | "free";
-  name: () => string;
-  desc: () => string;
-  /** True while the action does not exist in the current state. */
-  hidden?: () => boolean;
-  /** The reason the action cannot be taken now, or nothing. */
-  need: () => string | null | undefined | false;
-  /** The effect: writes its own chronicle lines, may queue events. */
-  run: () => void;
-  /** The chance of success shown on the card, or nothing. */
-  odds?: () => number | null | undefined;
-}
+import { darkEntries, wealthEntries } from "./wealthAndDark";
+import { colonyChance, routeRisk, takeoverChance, throneChance, tourneyChance, vs, warChance } from "../engine/odds";
+import { colonyCost, educateCost } from "../core/costs";
+import { type ActionEntry, cd } from "./actionEntry";
 
 // ---------------------------------------------------------------- tables
 
@@ -87,19 +61,6 @@ export const COOLDOWN: Readonly<Record<string, number>> = {
   assassinate: 2,
 };
 
-/** The imperial court offices a house can win, in the order they are drawn from. */
-export const OFFICES: readonly string[] = [
-  "航路監察長官",
-  "帝国財務次官",
-  "近衛艦隊副司令",
-  "星霊教会の俗務総監",
-  "辺境総督",
-  "宮内卿補佐",
-];
-
-/** The highest level of land development. */
-export const DEV_MAX = 8;
-
 // ---------------------------------------------------------------- small readers
 
 const head = H;
@@ -118,106 +79,11 @@ function aboard(): boolean {
   return !!h.collar || jobOf(h) === "pilot";
 }
 
-function coolLeft(id: string): number {
-  const n = G.cool?.[id];
-  return typeof n === "number" && n > 0 ? n : 0;
-}
-
-/** The cooldown reason of an action while its cooldown runs, else nothing. */
-export function cd(id: string): string | null {
-  const n = coolLeft(id);
-  return n > 0 ? `次の機会まであと${n}期` : null;
-}
-
 function short(cost: number): boolean {
   return G.credits < cost;
 }
 
 const NO_MONEY = "資金不足";
-
-// ---------------------------------------------------------------- prices
-
-function incomeR(): number {
-  return INCOME_R[G.rank] ?? 0;
-}
-
-/** The heirs' education. */
-export function educateCost(): number {
-  return mcost(1.5);
-}
-
-/** Absorbing a fallen noble house. */
-export function buyoutCost(): number {
-  return roundHalfUp(10 + incomeR() * 4);
-}
-
-/** Bribing the inspectors. */
-export function bribeCost(): number {
-  return r1(incomeR() * 2.5);
-}
-
-/** Guarding the head against an ill omen. */
-export function guardCost(): number {
-  return r1(incomeR() * (G.rank >= 2 ? 0.5 : 1));
-}
-
-/** One level of land development; dearer with every level reached. */
-export function devCost(): number {
-  return r1(incomeR() * 2 * (1 + 0.3 * (G.dev ?? 0)));
-}
-
-/** A colony fleet. */
-export function colonyCost(): number {
-  return r1(incomeR() * 3);
-}
-
-/** Working the court for an office. */
-export function courtCost(): number {
-  return r1(incomeR() * 2.5);
-}
-
-/** The tier a route purchase buys: a trunk (1) while one is on sale from count up, else a spur (0). */
-export function buyTier(): number {
-  return G.rank >= 4 && G.trunkSale ? 1 : 0;
-}
-
-/** A route purchase; each route bought before adds a quarter. */
-export function buyRouteCost(): number {
-  return r1(incomeR() * (buyTier() === 1 ? 12 : 4) * (1 + 0.25 * (G.boughtRoutes ?? 0)));
-}
-
-/** A route upgrade: double for raising a trunk route. */
-export function upgradeCost(): number {
-  return r1(incomeR() * (upgradeTarget()?.tier === 1 ? 5 : 2.5));
-}
-
-// ---------------------------------------------------------------- the neighbour to invade
-
-function soundTarget(t: InvasionTarget | null | undefined): t is InvasionTarget {
-  return (
-    !!t &&
-    typeof t === "object" &&
-    t.rank === G.rank &&
-    typeof t.house === "string" &&
-    Number.isFinite(t.ships) &&
-    Number.isFinite(t.power)
-  );
-}
-
-/**
- * The neighbouring house to invade: the same house while the rank stays, made anew (three draws:
- * its fleet, its name, its power) when there is none, it was made at another rank or it is unreadable.
- */
-export function invTarget(): InvasionTarget {
-  const t = G.invTarget;
-  if (soundTarget(t)) return t;
-  const ships = roundHalfUp((REQ[G.rank] ?? 0) * rf(0.35, 0.85));
-  const house = otherFam();
-  const power = roundHalfUp(ships * rf(0.9, 1.2));
-  const made: InvasionTarget = { rank: G.rank, house, ships, power };
-  G.invTarget = made;
-  return made;
-}
 
 // ---------------------------------------------------------------- abdication
 

@@ -2,14 +2,16 @@
 // each one at a calm point and none after one that failed.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
-import { installJournal, resetJournal } from "../core/journal";
 import { JOURNAL_KEY, resetPersist, SAVE_KEY, saveNewRun } from "../core/persist";
 import { makePerson } from "../core/person";
 import { setRng } from "../core/rng";
 import { G } from "../core/state";
 import { installStorage, memoryStorage, resetViewLayer } from "../core/view";
-import { ACTIONS, type ActionEntry } from "./actions";
-import { doAction, lastOpThrew } from "./flow";
+import { ACTIONS } from "./actions";
+import { lastOpThrew } from "../engine/flow";
+import { doAction } from "./playerOps";
+import { installJournal, resetJournal } from "../engine/journaled";
+import { type ActionEntry } from "./actionEntry";
 
 let store: ReturnType<typeof memoryStorage>;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
-import { installJournal, JOURNALED, resetJournal } from "../core/journal";
+import { JOURNALED } from "../core/journal";
 import { initHeadFields, makePerson } from "../core/person";
 import { setRng } from "../core/rng";
 import { G, type GameEvent, setG } from "../core/state";
@@ -16,6 +16,7 @@ import {
   TICK_MS,
   toggleAuto,
 } from "./clock";
+import { installJournal, resetJournal } from "../engine/journaled";
 
 let showing = true;
 let redraws = 0;

@@ -5,9 +5,10 @@
 // rules never touch the page: whether the game screen is showing, the panel redraw and the
 // progress bar reach the clock through `installClockView`.
 
-import { call, lookupOp } from "../core/journal";
+import { lookupOp } from "../core/journal";
 import { G, inRun } from "../core/state";
-import { endTurn } from "./period";
+import { endTurn } from "./periodHouse";
+import { call } from "../engine/journaled";
 
 /** One auto-advance speed: its button label and the length of a period in ms of play. */
 export interface Speed {

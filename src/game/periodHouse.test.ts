@@ -6,8 +6,8 @@ import { initHeadFields, killHead, makePerson } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
 import { G, type GameEvent, type Person, type Route } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
-import { accountsLine, endTurn, relativeStep } from "./period";
-import { checkPromotion } from "./promotion";
+import { accountsLine, endTurn, relativeStep } from "./periodHouse";
+import { checkPromotion } from "../engine/promotion";
 
 // The spouse step runs as written unless a test asks for something else at that point of the period.
 const hooks = vi.hoisted(() => ({ atSpouse: null as null | (() => void) }));
@@ -34,8 +34,8 @@ vi.mock("../family/children", async (orig) => {
     },
   };
 });
-vi.mock("./promotion", async (orig) => {
-  const real = await orig<typeof import("./promotion")>();
+vi.mock("../engine/promotion", async (orig) => {
+  const real = await orig<typeof import("../engine/promotion")>();
   return { ...real, checkPromotion: vi.fn(real.checkPromotion) };
 });
 

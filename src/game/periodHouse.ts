@@ -11,40 +11,25 @@ import { armsRatio, foe, personalPower, scaleBase, winProb } from "../core/battl
 import { cruelHouse, motto } from "../core/character";
 import { type Budget, budget, JOBS, jobOf } from "../core/economy";
 import { fmt, money, r1, roundHalfUp } from "../core/format";
-import { register } from "../core/journal";
-import { GUILD_FEE, syncCollar } from "../core/lowrank";
+import { syncCollar } from "../actions/serfLayer";
 import { blessFlash, mod, omen, pol, tr } from "../core/mods";
 import { DIGEST, DIGEST_KNIGHT, fullName } from "../core/names";
-import {
-  addFame,
-  addHeat,
-  addStat,
-  addSupport,
-  addVirtue,
-  addWound,
-  gainFame,
-  H,
-  hasW,
-  killHead,
-  markedList,
-  tier,
-  WOUNDS,
-  type WoundKey,
-} from "../core/person";
+import { addFame, addHeat, addStat, addSupport, addVirtue, addWound, gainFame, H, hasW, killHead, markedList, tier, WOUNDS, type WoundKey, removeRel } from "../core/person";
 import { loseShare, pay } from "../core/prices";
 import { clamp, pick, rf, ri, rnd } from "../core/rng";
 import { routeTick } from "../core/routes";
 import { G, inRun, type Person } from "../core/state";
-import { CRYSTAL_RATE, INCOME_R, MAGIC, RANKS, REQ } from "../core/tables";
+import { CRYSTAL_RATE, INCOME_R, MAGIC, RANKS, REQ, GUILD_FEE } from "../core/tables";
 import { log } from "../core/view";
 import { bankruptEvent } from "../crises/bankruptcy";
-import { homeWord } from "../eras/eras";
+import { homeWord } from "../core/eras";
 import { becomeRival, makeBranch } from "../family/branches";
 import { addChild, makeChild } from "../family/children";
 import { spouseTick } from "../succession/spouse";
-import { flow, guardOp, queueEvent, queueRoom, startPeriod } from "./flow";
-import { periodWorld, removeRel } from "./period2";
-import { checkPromotion } from "./promotion";
+import { flow, guardOp, queueEvent, queueRoom, startPeriod } from "../engine/flow";
+import { periodWorld } from "./periodWorld";
+import { checkPromotion } from "../engine/promotion";
+import { register } from "../engine/journaled";
 
 // ---------------------------------------------------------------- the period
 

@@ -6,8 +6,10 @@ import { type Bond, G, type GameEvent, type Person, type Rival, type Threat } fr
 import { REQ } from "../core/tables";
 import { testHead, testPerson } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
-import type { PoolEntry } from "../events/catalogue";
-import { addThreat, drawCrossroads, evFatigue, evSeen, pending, periodWorld, rk, setNoFatigue } from "./period2";
+import type { PoolEntry } from "../core/crossroads";
+import { drawCrossroads, evFatigue, evSeen, pending, periodWorld, setNoFatigue } from "./periodWorld";
+import { rk } from "../core/person";
+import { addThreat } from "../core/omens";
 
 // Every builder and step of the neighbouring modules is called through, and leaves its name in
 // the trace; every draw leaves "rnd" there, so a test sees what was drawn between which calls.
@@ -76,8 +78,8 @@ vi.mock("../eras/knight", async (orig) => {
     lordBaronEvent: traced(() => "lordBaron", real.lordBaronEvent),
   };
 });
-vi.mock("../eras/eras", async (orig) => {
-  const real = await orig<typeof import("../eras/eras")>();
+vi.mock("../core/eras", async (orig) => {
+  const real = await orig<typeof import("../core/eras")>();
   return {
     ...real,
     tickEra: traced(() => "tickEra", real.tickEra),
@@ -94,11 +96,11 @@ vi.mock("./actions", async (orig) => {
     },
   };
 });
-vi.mock("./flow", async (orig) => {
-  const real = await orig<typeof import("./flow")>();
+vi.mock("../engine/flow", async (orig) => {
+  const real = await orig<typeof import("../engine/flow")>();
   return { ...real, flow: () => t.trace.push("flow") };
 });
-vi.mock("../events/catalogue", () => ({ EVENTS: t.pool }));
+vi.mock("../core/crossroads", () => ({ EVENTS: t.pool }));
 
 let script: number[] = [];
 let draws = 0;

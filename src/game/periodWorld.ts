@@ -8,28 +8,29 @@
 // modules draw where they are called.
 
 import { armsRatio } from "../core/battle";
-import { lordName, newLord } from "../core/lowrank";
 import { blessFlash, mod, tr } from "../core/mods";
 import { GIVEN_M } from "../core/names";
-import { addHeat, H, markedList, saga } from "../core/person";
+import { addHeat, H, markedList, saga, lordName, newLord } from "../core/person";
 import { pick, ri, rnd } from "../core/rng";
-import { type Bond, G, type GameEvent, ownMap, type Person, type Threat } from "../core/state";
+import { type Bond, G, type GameEvent, ownMap, type Threat } from "../core/state";
 import { log } from "../core/view";
 import { BOND_EVENTS, type BondType } from "../crises/bonds";
 import { CRISES } from "../crises/galactic";
 import { inspectionEvent, poisonEvent } from "../crises/inspection";
 import { royalHead } from "../crises/prince";
-import { rebellionEvent } from "../crises/revolt";
+import { rebellionEvent, branchRevolt } from "../crises/revolt";
 import { civilWarEvent, warBattleEvent, warEndEvent } from "../crises/war";
-import { eraMul, homeWord, tickEra, tickVacancy } from "../eras/eras";
+import { eraMul, homeWord } from "../core/eras";
 import { FEST_VALOR, festInBackground, saintFestEvent } from "../eras/festival";
 import { lordBaronEvent, lordHeredEvent } from "../eras/knight";
-import { EVENTS, type PoolEntry } from "../events/catalogue";
-import { branchRevolt, branchStep } from "../family/branches";
+import { EVENTS, type PoolEntry } from "../core/crossroads";
+import { branchStep } from "../family/branches";
 import { plotEvent, plotStep, spyStep } from "../family/fate";
 import { nemesisStrike, tickNemesis } from "../family/nemesis";
 import { rollOpps } from "./actions";
-import { flow, queueEvent, queueRoom, stampPool } from "./flow";
+import { flow, queueEvent, queueRoom, stampPool } from "../engine/flow";
+import { tickEra, tickVacancy } from "../eras/eras";
+import { addThreat, threatPending, threats } from "../core/omens";
 
 // ---------------------------------------------------------------- calls into modules still being written
 
@@ -44,63 +45,7 @@ export const pending = {
   nemesisStrike: (): void => nemesisStrike(),
 };
 
-// ---------------------------------------------------------------- shared helpers
-
-/** The word for the house's offshoot households. */
-export function bw(): string {
-  return G.rank < 2 ? "縁者の一家" : "分家";
-}
-
-/**
- * Takes a relative out of the house: a given fate text becomes its fate, and it leaves the
- * relatives list. The shared way for events and actions to lose a relative.
- */
-export function removeRel(person: Person, fate?: string): void {
-  if (fate) person.fate = fate;
-  const i = G.relatives.findIndex((r) => r === person || r.id === person.id);
-  if (i >= 0) G.relatives.splice(i, 1);
-}
-
-/** An eligibility test that holds while the house rank lies within a..b. */
-export function rk(a: number, b: number): () => boolean {
-  return () => G.rank >= a && G.rank <= b;
-}
-
 // ---------------------------------------------------------------- ill omens
-
-export type ThreatType = Threat["type"];
-
-/** The omen line of each kind of threat, for the record it is written for. */
-export const OMENS: Readonly<Record<ThreatType, (t: Threat) => string>> = {
-  coup: () =>
-    G.rank < 2
-      ? "路地裏で、見覚えのある顔がこちらを窺っていた。"
-      : "城下に不穏な噂が流れている。家臣の何人かが目を合わせない。",
-  poison: () => "厨房の料理長が、理由も告げずに入れ替わった。",
-  plot: (t) => `${t.name ?? ""}の部屋に、見慣れぬ者たちが夜ごと出入りしている。`,
-  branch: (t) => `${bw()}「${t.name ?? ""}」家からの使者が、ぱったりと来なくなった。`,
-};
-
-/** The pending ill omens, made a list when a stored record lacks one. */
-function threats(): Threat[] {
-  if (!Array.isArray(G.threats)) G.threats = [];
-  return G.threats;
-}
-
-function threatPending(type: ThreatType): boolean {
-  return threats().some((t) => t.type === type);
-}
-
-/**
- * Raises an ill omen: due next period unless `extra` says otherwise (a plot passes its own `due`),
- * with its omen line fixed now. No draws.
- */
-export function addThreat(type: ThreatType, extra: Partial<Omit<Threat, "type" | "text">> = {}): void {
-  const t: Threat = { type, due: G.turn + 1, guarded: false, text: "", ...extra };
-  t.text = OMENS[type](t);
-  threats().push(t);
-  log(`⚠ 予兆：${t.text}`, "bad");
-}
 
 /** The blow of a due omen, or none when its subject is gone. */
 function blowOf(t: Threat): GameEvent | null {

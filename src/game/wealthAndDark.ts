@@ -8,52 +8,18 @@
 // nothing, with one exception: the enemy at court is made, with its draws, the first time the
 // assassination's label or description names it. Existence and block tests never name it.
 
-import {
-  actBribe,
-  actBuyRoute,
-  actCourt,
-  actDevelop,
-  actExtort,
-  actGuard,
-  actUpgrade,
-  upgradeTarget,
-} from "../actions/estate";
-import { actFleet, SHIP_LIFE, shipsOnOrder, USED_COST } from "../actions/fleet";
+import { actBribe, actBuyRoute, actCourt, actDevelop, actExtort, actGuard, actUpgrade } from "../actions/estate";
+import { actFleet, shipsOnOrder, USED_COST } from "../actions/fleet";
 import { actAssassinate, actBuyout, actTitle, actUsurp, courtFoe } from "../actions/seats";
 import { actDrug, actFreedom, actFreeSpouse, actJob, actTrade } from "../actions/serf";
 import { vLock } from "../core/character";
 import { DEV_STEP, JOBS, jobOf, jobPay, OFFICE_BONUS } from "../core/economy";
 import { fmt, money, r1, roundHalfUp } from "../core/format";
-import { GUILD_FEE } from "../core/lowrank";
-import { H, magicFor } from "../core/person";
+import { H, magicFor, bw } from "../core/person";
 import { mcost } from "../core/prices";
-import { TIER } from "../core/routes";
+import { TIER, upgradeTarget } from "../core/routes";
 import { G } from "../core/state";
-import {
-  FAME_REQ,
-  FREEDOM_COST,
-  INCOME_R,
-  MAGIC,
-  MIN_MAGIC,
-  RANKS,
-  REQ,
-  SHIP_COST,
-  SHIP_UPKEEP,
-  TITLE_COST,
-} from "../core/tables";
-import {
-  type ActionEntry,
-  bribeCost,
-  buyoutCost,
-  buyRouteCost,
-  buyTier,
-  cd,
-  courtCost,
-  DEV_MAX,
-  devCost,
-  guardCost,
-  upgradeCost,
-} from "./actions";
+import { FAME_REQ, FREEDOM_COST, INCOME_R, MAGIC, MIN_MAGIC, RANKS, REQ, SHIP_COST, SHIP_UPKEEP, TITLE_COST, GUILD_FEE, DEV_MAX } from "../core/tables";
 import {
   assassinChance,
   courtChance,
@@ -64,8 +30,10 @@ import {
   upgradeChance,
   usurpChance,
   usurpTarget,
-} from "./odds";
-import { bw } from "./period2";
+} from "../engine/odds";
+import { SHIP_LIFE } from "../core/cohorts";
+import { bribeCost, buyoutCost, buyRouteCost, buyTier, courtCost, devCost, guardCost, upgradeCost } from "../core/costs";
+import { type ActionEntry, cd } from "./actionEntry";
 
 // ---------------------------------------------------------------- small readers
 // Function declarations only: they must be usable while the catalogue is still being built.

@@ -5,8 +5,8 @@ import { initHeadFields, makePerson } from "../core/person";
 import { ri, setDrawHook, setRng } from "../core/rng";
 import { type Choice, G, type GameEvent, setG } from "../core/state";
 import { installView, resetViewLayer, type ViewPort } from "../core/view";
-import { ACTIONS, type ActionCat, type ActionEntry } from "../engine/actions";
-import { installClockView, resetClockView } from "../engine/clock";
+import { ACTIONS } from "../game/actions";
+import { installClockView, resetClockView } from "../game/clock";
 import { vs } from "../engine/odds";
 import {
   eventTag,
@@ -17,11 +17,12 @@ import {
   resetPhoneFocus,
   setAutoBar,
 } from "./actPanel";
+import { type ActionCat, type ActionEntry } from "../game/actionEntry";
 
 // The opportunity lines are the catalogue's; the tests bring their own.
 const opp = vi.hoisted(() => ({ lines: {} as Record<string, () => string> }));
-vi.mock("../engine/actions", async (importOriginal) => {
-  const real = await importOriginal<typeof import("../engine/actions")>();
+vi.mock("../game/actions", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../game/actions")>();
   return { ...real, OPP_TEXT: opp.lines };
 });
 

@@ -5,10 +5,9 @@ import { ACH, freshMeta, META, setMeta, setNoMeta } from "../core/meta";
 import { setDrawHook } from "../core/rng";
 import { type ChronicleEntry, G, type GameState, type Person, setG } from "../core/state";
 import { installView, resetViewLayer, type ViewPort } from "../core/view";
-import { setEndingScreen, showEnding } from "./ending";
-import { drawEndScreen, SCALE_ORDER, TREE_SCROLL_MS } from "./endScreen";
-import { sagaLines } from "./history";
-import { copyShare } from "./share";
+import { setEndingScreen, showEnding } from "../ending/ending";
+import { drawEndScreen, SCALE_ORDER, TREE_SCROLL_MS, copyShare } from "./endScreen";
+import { sagaLines } from "../ending/history";
 
 const root = () => document.getElementById("endScreen") as HTMLElement;
 const $ = (sel: string) => root().querySelector<HTMLElement>(sel);

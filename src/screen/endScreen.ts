@@ -5,14 +5,16 @@
 // animation-delay), not with timers; one click anywhere shows everything at once.
 
 import { birthOdds } from "../core/birth";
-import { titleOf } from "../core/character";
+import { titleOf, chronicle, endKind } from "../core/character";
 import { esc, fmt, groupDigits } from "../core/format";
 import { G } from "../core/state";
 import { MULT, RANKS } from "../core/tables";
-import { chronicle, type EndingData, type EndingType, endKind, endPad, reignHtml, sec } from "./ending";
-import { bloodEpithet, historyHtml, momentsHtml, riseHtml, sagaLines } from "./history";
-import { intentUrl, SHARE_FIELD_ID } from "./share";
-import { treeHtml } from "./tree";
+import { type EndingData, type EndingType, endPad } from "../ending/ending";
+import { bloodEpithet, historyHtml, momentsHtml, riseHtml, sagaLines } from "../ending/history";
+import { intentUrl } from "../ending/share";
+import { treeHtml } from "../ending/tree";
+import { toast } from "../core/view";
+import { reignHtml, sec } from "../ending/reign";
 
 // ---------------------------------------------------------------- looks
 
@@ -315,4 +317,45 @@ export function drawEndScreen(type: EndingType, data: EndingData = { score: 0, s
   const tree = byId(root, "treeBox") as HTMLElement;
   tree.innerHTML = treeHtml();
   setTimeout(() => centreTree(tree), TREE_SCROLL_MS);
+}
+
+// ---------------------------------------------------------------- the copy button
+
+/** The ending's read-only share field. */
+export const SHARE_FIELD_ID = "shareText";
+
+/** Selects the field and asks the page to copy; a refused or failed copy leaves the text selected. */
+function copyBySelection(field: HTMLTextAreaElement | HTMLInputElement): void {
+  let ok = false;
+  try {
+    field.focus();
+    field.select();
+    ok = document.execCommand("copy");
+  } catch {
+    ok = false;
+  }
+  toast(ok ? "コピーしました" : "手動でコピーしてください");
+}
+
+/** Copies the share field to the clipboard, or by selecting it when the clipboard is refused. */
+export function copyShare(): void {
+  const field = document.getElementById(SHARE_FIELD_ID);
+  if (!(field instanceof HTMLTextAreaElement || field instanceof HTMLInputElement)) return;
+  const text = field.value;
+  const clip = typeof navigator !== "undefined" ? navigator.clipboard : undefined;
+  if (!clip || typeof clip.writeText !== "function") {
+    copyBySelection(field);
+    return;
+  }
+  let pending: Promise<void>;
+  try {
+    pending = clip.writeText(text);
+  } catch {
+    copyBySelection(field);
+    return;
+  }
+  pending.then(
+    () => toast("コピーしました"),
+    () => copyBySelection(field),
+  );
 }

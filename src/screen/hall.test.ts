@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
-import { installJournal, resetJournal } from "../core/journal";
 import { freshMeta, setMeta } from "../core/meta";
 import { rarityRates } from "../core/mods";
 import { continueGame, installResumeHooks, resetPersist, saveNewRun } from "../core/persist";
@@ -21,6 +20,7 @@ import {
   resetHallView,
   SKIP_TEXT,
 } from "./hall";
+import { installJournal, resetJournal } from "../engine/journaled";
 
 const PAGE = `<section id="gameScreen">
   <div id="judg" class="overlay" hidden>

@@ -5,7 +5,7 @@ import { initHeadFields, makePerson } from "../core/person";
 import { setRng } from "../core/rng";
 import { G, setG } from "../core/state";
 import { installView, resetViewLayer } from "../core/view";
-import { resetClockView } from "../engine/clock";
+import { resetClockView } from "../game/clock";
 import { pageView, showScreen } from "./pageView";
 import { type Started, type StartupDeps, startUp, startupDeps, tapTooltip } from "./startup";
 

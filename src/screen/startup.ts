@@ -4,13 +4,13 @@
 //
 // The desktop shell is recognised by the token it adds to the user-agent string (DESKTOP_TOKEN).
 
-import { installJournal } from "../core/journal";
 import { VERSION } from "../core/version";
 import { toast } from "../core/view";
 import { restart } from "../ending/ending";
-import { autoTick, installClockView, TICK_MS } from "../engine/clock";
+import { autoTick, installClockView, TICK_MS } from "../game/clock";
 import { renderActPanel, setAutoBar } from "./actPanel";
 import { currentScreen } from "./pageView";
+import { installJournal } from "../engine/journaled";
 
 /** The token the desktop shell places in its user-agent string. */
 export const DESKTOP_TOKEN = "VelmiraDesktop";

@@ -7,7 +7,7 @@ import { ACH, type HallEntry, isRecord, META, metaBonus } from "../core/meta";
 import { continueGame, readSave } from "../core/persist";
 import { RANKS } from "../core/tables";
 
-import { SHORT_RANK } from "./share";
+import { SHORT_RANK } from "../ending/share";
 
 function shortRank(r: unknown): string {
   return typeof r === "number" && Number.isInteger(r) && r >= 0 && r < RANKS.length ? (RANKS[r]?.short ?? "") : "";

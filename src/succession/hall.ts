@@ -1,11 +1,11 @@
 // The succession hall's operations: the heir takes office, or the line ends.
 
-import { register } from "../core/journal";
 import { G, inRun } from "../core/state";
 import { showEnding } from "../ending/ending";
 import { guardOp } from "../engine/flow";
 import { hideHall } from "./judgment";
 import { succeedOp } from "./office";
+import { register } from "../engine/journaled";
 
 /** The hall's choice of the next head (a relative's id, or "br:" and a branch id). */
 export const succeed = register("succeed", succeedOp);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
-import { installJournal, resetJournal } from "../core/journal";
 import { freshMeta, setMeta, setNoMeta } from "../core/meta";
 import { continueGame, JOURNAL_KEY, type Journal, resetPersist, saveNewRun } from "../core/persist";
 import { initHeadFields, makePerson } from "../core/person";
@@ -11,11 +10,12 @@ import { pending } from "../engine/flow";
 import { succeed } from "./hall";
 import { branchOffer } from "./heirs";
 import { applyMods, officeDeps } from "./office";
+import { installJournal, resetJournal } from "../engine/journaled";
 
 // The new head's first offers and the redraw are watched: what the queue held when each ran.
 const spy = vi.hoisted(() => ({ calls: [] as string[], real: true }));
-vi.mock("../engine/actions", async (orig) => {
-  const m = await orig<typeof import("../engine/actions")>();
+vi.mock("../game/actions", async (orig) => {
+  const m = await orig<typeof import("../game/actions")>();
   return {
     ...m,
     rollOpps: () => {

@@ -7,18 +7,17 @@ import { policyEvent } from "../actions/estate";
 import { foe } from "../core/battle";
 import { VIRTUE_LINE } from "../core/character";
 import { fmt, money, r1, roundHalfUp } from "../core/format";
-import { knightOrphanEvent, setCollar } from "../core/lowrank";
+import { knightOrphanEvent, setCollar } from "../actions/serfLayer";
 import { isModKey, MODS, type ModKey, RARITY_NAME } from "../core/mods";
 import { fullName } from "../core/names";
-import { addSupport, heirMage, initHeadFields, markedList, rankForMagic, saga } from "../core/person";
+import { addSupport, heirMage, initHeadFields, markedList, rankForMagic, saga, bw, removeRel } from "../core/person";
 import { clamp, pick, rnd } from "../core/rng";
 import { floorOn } from "../core/routes";
 import { type Branch, G, type GameEvent, inRun, type Person } from "../core/state";
 import { FAME_REQ, INCOME_R, MAGIC, MIN_MAGIC, RANKS } from "../core/tables";
 import { log } from "../core/view";
-import { rollOpps } from "../engine/actions";
+import { seam } from "../engine/seam";
 import { guardOp, pending, queueEvent, queueFront } from "../engine/flow";
-import { bw, removeRel } from "../engine/period2";
 import { renderAll } from "../engine/render";
 import { branchGaveHeir, pushRival } from "../family/branches";
 import { disputeEvent } from "../family/dispute";
@@ -515,7 +514,7 @@ export function succeedOp(id: string): void {
     queueEvent(policyEvent());
     if (orphan) queueFront(orphan);
 
-    rollOpps();
+    seam.rollOpps();
     renderAll();
   });
 }

@@ -1,13 +1,13 @@
 // Builds stored records in Node with the game's own code, for tests that reach deep states by
 // writing a crafted snapshot to storage and pressing "続きから".
 
-import { resetJournal } from "../../src/core/journal";
 import { JOURNAL_KEY, resetPersist, SAVE_KEY, saveNewRun } from "../../src/core/persist";
 import { initHeadFields, makePerson } from "../../src/core/person";
 import { setRng } from "../../src/core/rng";
 import { G, type GameState, type Person } from "../../src/core/state";
 import { installStorage, log, memoryStorage, resetViewLayer } from "../../src/core/view";
 import { freshRun } from "../fixtures/run";
+import { resetJournal } from "../../src/engine/journaled";
 
 /** A run at `rank` with a head of the given fields, shaped by `edit`; returns the stored records. */
 export function craftSave(
