@@ -7,16 +7,16 @@ import { loadMeta } from "../../src/core/meta";
 import { installResumeHooks } from "../../src/core/persist";
 import { platformSeed, setRng } from "../../src/core/rng";
 import { restart, setEndingScreen, setTitleScreen } from "../../src/ending/ending";
-import { drawEndScreen, copyShare } from "../../src/screen/endScreen";
-import { renderTitleMeta } from "../../src/screen/titleMeta";
-import { renderAll } from "../../src/engine/render";
+import { renderAll } from "../../src/engine/flow";
+import { setOpFailureHandler } from "../../src/engine/journaled";
+import { copyShare, drawEndScreen } from "../../src/screen/endScreen";
 import { closeHall, installHall, openJudgment } from "../../src/screen/hall";
 import { installPage, showScreen } from "../../src/screen/pageView";
 import { installPanels } from "../../src/screen/panels";
 import { startUp, startupDeps } from "../../src/screen/startup";
 import { fillAutoFamily, makeStars, resetTitleDraw, setupFamilyField, startDraw } from "../../src/screen/title";
+import { renderTitleMeta } from "../../src/screen/titleMeta";
 import { setHallCloser } from "../../src/succession/office";
-import { setOpFailureHandler } from "../../src/engine/journaled";
 
 function backToTitle(): void {
   resetTitleDraw();

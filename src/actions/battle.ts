@@ -9,7 +9,21 @@ import { battlePower, defeatDeath, warBlessNote, winProb } from "../core/battle"
 import { cruelHouse, infamyMul } from "../core/character";
 import { fmt, money, r1, roundHalfUp } from "../core/format";
 import { mod, omen, tr } from "../core/mods";
-import { addFame, addHeat, addStat, addSupport, addWound, deed, gainFame, H, hasW, killHead, legPen, type WoundKey, lordFavor } from "../core/person";
+import {
+  addFame,
+  addHeat,
+  addStat,
+  addSupport,
+  addWound,
+  deed,
+  gainFame,
+  H,
+  hasW,
+  killHead,
+  legPen,
+  lordFavor,
+  type WoundKey,
+} from "../core/person";
 import { pay } from "../core/prices";
 import { clamp, pick, rf, ri, rnd } from "../core/rng";
 import { addRoute, loseRoute, TIER } from "../core/routes";

@@ -1,14 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { bribeCost, colonyCost, devCost, guardCost, upgradeCost } from "../core/costs";
 import { money } from "../core/format";
 import { H } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
+import { upgradeTarget } from "../core/routes";
 import { G, type GameState, type Person, type Threat } from "../core/state";
 import { INCOME_R } from "../core/tables";
 import { testHouse, testRoute } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
-import { actBribe, actBuyRoute, actColony, actCourt, actDevelop, actExtort, actGuard, actInvade, actTourney, actUpgrade, policyEvent } from "./estate";
-import { bribeCost, colonyCost, devCost, guardCost, upgradeCost } from "../core/costs";
-import { upgradeTarget } from "../core/routes";
+import {
+  actBribe,
+  actBuyRoute,
+  actColony,
+  actCourt,
+  actDevelop,
+  actExtort,
+  actGuard,
+  actInvade,
+  actTourney,
+  actUpgrade,
+  policyEvent,
+} from "./estate";
+// The game as every start-up wires it: the operations registered, the kernel's seam filled.
+import "../game/operations";
 
 /** Replaces the first draws with `values`; counts every draw made. */
 function script(values: readonly number[]): { readonly n: number } {

@@ -6,23 +6,45 @@
 
 import { battlePower, defeatDeath, foe, winProb } from "../core/battle";
 import { cruelHouse, infamyMul } from "../core/character";
+import {
+  bribeCost,
+  buyRouteCost,
+  buyTier,
+  colonyCost,
+  courtCost,
+  devCost,
+  guardCost,
+  upgradeCost,
+} from "../core/costs";
 import { DEV_STEP } from "../core/economy";
+import { homeWord } from "../core/eras";
 import { money, r1, roundHalfUp } from "../core/format";
 import { omen, POLICIES, POLICY_KEYS, TRAITS } from "../core/mods";
 import { fullName, otherFam } from "../core/names";
-import { addFame, addHeat, addStat, addSupport, addVirtue, addWound, deed, gainFame, H, killHead, bw, lordFavor } from "../core/person";
+import {
+  addFame,
+  addHeat,
+  addStat,
+  addSupport,
+  addVirtue,
+  addWound,
+  bw,
+  deed,
+  gainFame,
+  H,
+  killHead,
+  lordFavor,
+} from "../core/person";
 import { clamp, pick, rf, ri, rnd } from "../core/rng";
 import { addRoute, routeName, routePts, TIER, type TierRow, upgradeTarget } from "../core/routes";
 import type { GameEvent, Route } from "../core/state";
 import { G, type InvasionTarget } from "../core/state";
-import { INCOME_R, DEV_MAX, OFFICES, REQ } from "../core/tables";
+import { DEV_MAX, INCOME_R, OFFICES, REQ } from "../core/tables";
 import { log } from "../core/view";
-import { seam } from "../engine/seam";
 import { colonyChance, courtChance, tourneyChance, upgradeChance } from "../engine/odds";
-import { homeWord } from "../core/eras";
+import { seam } from "../engine/seam";
 import { pushRival } from "../family/branches";
 import { setNemesis } from "../family/nemesis";
-import { bribeCost, buyRouteCost, buyTier, colonyCost, courtCost, devCost, guardCost, upgradeCost } from "../core/costs";
 
 function incomeR(): number {
   return INCOME_R[G.rank] ?? 0;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
+import { ageFactor, avgShipAge, effShips, fleetSync, retiringSoon } from "../core/cohorts";
 import { initHeadFields, makePerson } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
 import { type Choice, type FleetCohort, G, type GameEvent, type GameState } from "../core/state";
@@ -7,8 +8,18 @@ import { testHouse } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { stillValid } from "../engine/flow";
 import { endTurn } from "../game/periodHouse";
-import { actFleet, armsEvent, buyUsedShips, fleetProcureEvent, orderShips, retireEvent, shipsOnOrder, tickShipyard, USED_COST, usedSupply } from "./fleet";
-import { ageFactor, avgShipAge, effShips, fleetSync, retiringSoon } from "../core/cohorts";
+import {
+  actFleet,
+  armsEvent,
+  buyUsedShips,
+  fleetProcureEvent,
+  orderShips,
+  retireEvent,
+  shipsOnOrder,
+  tickShipyard,
+  USED_COST,
+  usedSupply,
+} from "./fleet";
 
 let draws = 0;
 

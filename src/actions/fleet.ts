@@ -7,6 +7,7 @@
 // Battles, events, bankruptcy and the like change `G.fleet` directly and never touch the cohorts:
 // the cohorts are brought back in line with the count every time they are read.
 
+import { avgShipAge, fleetSync, retiringSoon, SHIP_LIFE } from "../core/cohorts";
 import { fmt, money, r1, roundHalfUp } from "../core/format";
 import { addSupport } from "../core/person";
 import { ri } from "../core/rng";
@@ -14,7 +15,6 @@ import { G, type GameEvent } from "../core/state";
 import { RANKS, REQ, SHIP_COST, SHIP_UPKEEP } from "../core/tables";
 import { log } from "../core/view";
 import { queueEvent, queueRoom } from "../engine/flow";
-import { SHIP_LIFE, avgShipAge, fleetSync, retiringSoon } from "../core/cohorts";
 
 /** The base age of a used ship. */
 export const USED_AGE = 45;

@@ -3,7 +3,6 @@
 
 import { JOBS, type JobKey, jobOf, jobPay } from "../core/economy";
 import { money, r1 } from "../core/format";
-import { setCollar } from "./serfLayer";
 import { mod, tr } from "../core/mods";
 import { addFame, addHeat, addVirtue, addWound, deed, gainFame, H, saga } from "../core/person";
 import { pay } from "../core/prices";
@@ -13,6 +12,7 @@ import { FREEDOM_COST, GUILD_FEE } from "../core/tables";
 import { log } from "../core/view";
 import { queueEvent } from "../engine/flow";
 import { drugRisk, tradeRisk } from "../engine/odds";
+import { setCollar } from "./serfLayer";
 
 // ---------------------------------------------------------------- the job change
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { guildEvent, knightOrphanEvent, parentWord, pleaChance, setCollar, statusLabel, syncCollar } from "./serfLayer";
+import { lordFavor, lordName, newLord } from "../core/person";
 import { getRng, rnd, setDrawHook, setRng } from "../core/rng";
 import { type GameEvent, type Lord, setG } from "../core/state";
+import { GUILD_FEE } from "../core/tables";
 import { testHead, testHouse } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
-import { lordFavor, lordName, newLord } from "../core/person";
-import { GUILD_FEE } from "../core/tables";
+import { guildEvent, knightOrphanEvent, parentWord, pleaChance, setCollar, statusLabel, syncCollar } from "./serfLayer";
 
 let draws: number[] = [];
 

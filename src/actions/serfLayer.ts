@@ -3,16 +3,16 @@
 // house a knight serves is kept with the persons (src/core/person.ts), the guild's fee with the
 // tables.
 
-import { queueEvent } from "../engine/flow";
-import { oddsLabel, pct } from "../engine/odds";
 import { flag } from "../core/character";
 import { JOBS, jobOf, jobPay } from "../core/economy";
 import { money, r1 } from "../core/format";
 import { addHeat, addWound, legPen } from "../core/person";
 import { clamp, rnd } from "../core/rng";
 import { G, type GameEvent, type Person } from "../core/state";
-import { MAGIC, GUILD_FEE } from "../core/tables";
+import { GUILD_FEE, MAGIC } from "../core/tables";
 import { log } from "../core/view";
+import { queueEvent } from "../engine/flow";
+import { oddsLabel, pct } from "../engine/odds";
 
 // ---------------------------------------------------------------- the collar
 

@@ -7,13 +7,12 @@ import { type Choice, G, type GameEvent, type GameState, type Person } from "../
 import { testHead } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { pct, vs } from "../engine/odds";
+import { chooseEvent, doAction } from "../game/playerOps";
 import { witP } from "./battle";
 import { battleRole, placeWord, warEvent } from "./war";
-import { chooseEvent, doAction } from "../game/playerOps";
 
 // The period and the redraw are not under test: the battle event must wait in the queue.
 vi.mock("../game/periodHouse", () => ({ endTurn: () => {} }));
-vi.mock("../engine/render", () => ({ renderAll: () => {} }));
 
 let draws: number[] = [];
 

@@ -8,7 +8,19 @@ import { jobOf } from "../core/economy";
 import { fmt, money, roundHalfUp } from "../core/format";
 import { omen } from "../core/mods";
 import { BATTLE_NAMES, otherFam } from "../core/names";
-import { addFame, addHeat, addStat, addSupport, addWound, deed, gainFame, H, killHead, lordFavor, lordName } from "../core/person";
+import {
+  addFame,
+  addHeat,
+  addStat,
+  addSupport,
+  addWound,
+  deed,
+  gainFame,
+  H,
+  killHead,
+  lordFavor,
+  lordName,
+} from "../core/person";
 import { pay } from "../core/prices";
 import { clamp, pick, rf, ri, rnd } from "../core/rng";
 import { type Choice, G, type GameEvent } from "../core/state";

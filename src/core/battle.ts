@@ -6,6 +6,7 @@
 // fleet battle where the square law makes numbers tell.
 
 import { cruelHouse } from "./character";
+import { effShips } from "./cohorts";
 import { loyalBranches } from "./economy";
 import { roundHalfUp } from "./format";
 import { blessFlash, MODS, type ModKey, mod, pol, tr } from "./mods";
@@ -13,7 +14,6 @@ import { H, hasW } from "./person";
 import { rf, rnd } from "./rng";
 import { type Choice, G, type GameEvent } from "./state";
 import { REQ } from "./tables";
-import { effShips } from "./cohorts";
 
 /** The war blessings in the order they are tested, with their factors. */
 export const WAR_MODS: readonly (readonly [ModKey, number])[] = [

@@ -12,7 +12,23 @@ vi.mock("../game/actions", async (importOriginal) => ({
   rollOpps: vi.fn(),
 }));
 
-import { birthOdds, clearPendingGacha, counterText, finishReveal, gachaRolling, oddsOf, type PendingGacha, pendingGacha, redrawGacha, revealHeader, revealRows, rollGacha, SPECIAL_BIRTHS, starField } from "./birth";
+import { startGame } from "../game/newGame";
+import {
+  birthOdds,
+  clearPendingGacha,
+  counterText,
+  finishReveal,
+  gachaRolling,
+  oddsOf,
+  type PendingGacha,
+  pendingGacha,
+  redrawGacha,
+  revealHeader,
+  revealRows,
+  rollGacha,
+  SPECIAL_BIRTHS,
+  starField,
+} from "./birth";
 import { blessingsOf, TRAIT_KEYS } from "./mods";
 import { CULTURES, cultureOf, FAMILIES, fullName, PLANETS, SLUM_F } from "./names";
 import { setDrawHook, setRng } from "./rng";
@@ -20,7 +36,8 @@ import { addRoute, topUpRoutes } from "./routes";
 import { G, getUID, setG } from "./state";
 import { MAGIC_PROB_BY_RANK, MIN_MAGIC, RANK_PROB } from "./tables";
 import { chronicleLines, resetViewLayer } from "./view";
-import { startGame } from "../game/newGame";
+// The game as every start-up wires it: the operations registered, the kernel's seam filled.
+import "../game/operations";
 
 /** Scripts the next draws; counts every draw. Unscripted draws return 0.5. */
 function script(values: number[] = []): { count: () => number } {

@@ -8,13 +8,8 @@ import { fmt, roundHalfUp } from "./format";
 import { TRAIT_KEYS, TRAITS, type TraitKey } from "./mods";
 import { NAME_SEP, nameFor, normFamily, otherFam, PLANETS, setPendingFamilyReader } from "./names";
 import { clamp, pick, ri, rnd, weighted } from "./rng";
-import { type Sex } from "./state";
-import { MAGIC,
-  MAGIC_PROB_BY_RANK,
-  MULT,
-  RANK_PROB,
-  RANKS,
-  rankDesc } from "./tables";
+import type { Sex } from "./state";
+import { MAGIC, MAGIC_PROB_BY_RANK, MULT, RANK_PROB, RANKS, rankDesc } from "./tables";
 
 // ---------------------------------------------------------------- the draw record
 
@@ -362,4 +357,3 @@ export function starField(width: number, height: number): { first: StarDot[]; se
   starDots(40, STAR_VIOLET, width, h, second);
   return { first, second };
 }
-

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
 import { pending as flowSeams } from "../engine/flow";
-import { noteRankChange } from "../engine/promotion";
+import { checkHonor } from "../game/playerOps";
+import { noteRankChange } from "../game/promotion";
 import {
   breakMotto,
   cruelHouse,
@@ -29,7 +30,6 @@ import { FRAG, freshMeta, META, setMeta } from "./meta";
 import { type Branch, type Choice, type ChronicleEntry, G, type Person, setG } from "./state";
 import { testHead } from "./testHouse";
 import { chronicleLines, resetViewLayer } from "./view";
-import { checkHonor } from "../game/playerOps";
 
 function house(rank = 2): void {
   freshRun(rank);

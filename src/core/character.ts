@@ -5,12 +5,12 @@
 import { homeWord } from "./eras";
 import { roundHalfUp } from "./format";
 import { fragAll } from "./meta";
-import { addSupport, H, saga, bw, WOUNDS, type WoundKey } from "./person";
+import { fullName } from "./names";
+import { addSupport, bw, H, saga, WOUNDS, type WoundKey } from "./person";
 import { clamp } from "./rng";
 import { type Choice, type ChronicleEntry, G, type GameEvent, inRun, type Person } from "./state";
-import { log } from "./view";
 import { MAGIC, RANKS } from "./tables";
-import { fullName } from "./names";
+import { log } from "./view";
 
 function num(v: unknown): number {
   return typeof v === "number" && Number.isFinite(v) ? v : 0;

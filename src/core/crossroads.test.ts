@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
-import { G } from "./state";
 import { EVENT_KEYS, EVENTS, evEntry, evPos } from "./crossroads";
+import { G } from "./state";
 
 // Every position with its key, six to a line: the positions are the keys of the saved repeat log.
 const KEYS = `

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installJournal, register, resetJournal } from "../engine/journaled";
 import { setReplaying } from "./journal";
 import { freshMeta, gainFrag, META, setMeta, setNoMeta, unlock } from "./meta";
 import {
@@ -34,7 +35,6 @@ import {
   setChronicle,
   type ViewPort,
 } from "./view";
-import { installJournal, register, resetJournal } from "../engine/journaled";
 
 // ---------------------------------------------------------------- a small fake game
 

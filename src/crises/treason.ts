@@ -1,7 +1,7 @@
 // The imperial sentence on a house whose treason failed.
 
 import { r1 } from "../core/format";
-import { killHead, markedList, saga, bw, removeRel } from "../core/person";
+import { bw, killHead, markedList, removeRel, saga } from "../core/person";
 import { loseShare } from "../core/prices";
 import { loseRoute } from "../core/routes";
 import { G, type Person } from "../core/state";

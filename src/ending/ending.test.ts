@@ -1,12 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { endKind } from "../core/character";
 import { FRAG, freshMeta, META, META_KEY, setMeta, setNoMeta } from "../core/meta";
 import { JOURNAL_KEY, SAVE_KEY } from "../core/persist";
 import { type ChronicleEntry, G, type GameEvent, type GameState, type Person, setG } from "../core/state";
 import { chronicleLines, installStorage, memoryStorage, resetViewLayer } from "../core/view";
-import { computeScore, coronationEvent, type EndingData, type EndingType, endPad, finishVictory, hallEntry, restart, setEndingScreen, setTitleScreen, showEnding } from "./ending";
-import { endKind } from "../core/character";
 import { chooseEvent } from "../game/playerOps";
+import {
+  computeScore,
+  coronationEvent,
+  type EndingData,
+  type EndingType,
+  endPad,
+  finishVictory,
+  hallEntry,
+  restart,
+  setEndingScreen,
+  setTitleScreen,
+  showEnding,
+} from "./ending";
 import { AWARE_CODA, heirLook, pastVessels, reignHtml } from "./reign";
+// The game as every start-up wires it: the operations registered, the kernel's seam filled.
+import "../game/operations";
 
 let endings: EndingType[] = [];
 let shown: EndingData[] = [];

@@ -2,17 +2,16 @@
 // hall-of-fame entry) and the way back to the title screen.
 
 import { clearGachaRolling, clearPendingGacha } from "../core/birth";
-import { earnedTitles, vCard, recordHead, chronicle, lastEntry, rankPathOf } from "../core/character";
+import { chronicle, earnedTitles, lastEntry, rankPathOf, recordHead, vCard } from "../core/character";
 import { roundHalfUp } from "../core/format";
 import { checkAch, fragAll, grantTitles, type HallEntry, noMeta, saveHall, today } from "../core/meta";
 import { clearSave } from "../core/persist";
 import { type Choice, G, type GameEvent, inRun, setG } from "../core/state";
 import { MULT, RANKS } from "../core/tables";
-import { replaceQueue } from "../engine/flow";
-import { renderAll } from "../engine/render";
+import { renderAll, replaceQueue } from "../engine/flow";
 import { epithetText } from "./history";
+import { givenOf, type ReignKey, reignHtml, reignName } from "./reign";
 import { SHORT_RANK, shareText, shortDeath } from "./share";
-import { type ReignKey, givenOf, reignHtml, reignName } from "./reign";
 
 export type EndingType = "emperor" | "extinct";
 

@@ -1,6 +1,6 @@
-import { G, type Person, inRun } from "../core/state";
 import { chronicle } from "../core/character";
 import { esc } from "../core/format";
+import { G, inRun, type Person } from "../core/state";
 // The reign epilogues of an emperor's ending: the four reign paths with their names and lines, and
 // the epilogue's markup with its staged delays.
 

@@ -1,7 +1,7 @@
 // The share text of an ended run: a few lines about the house that fit a post of 280 weighted
 // characters, its copy to the clipboard and the post-intent link. Draws nothing, changes nothing.
 
-import { epName, titleOf, lastEntry, rankPathOf } from "../core/character";
+import { epName, lastEntry, rankPathOf, titleOf } from "../core/character";
 import { fmt } from "../core/format";
 import { G } from "../core/state";
 import { epithetText, sagaPicks } from "./history";
@@ -170,4 +170,3 @@ export function shareText(emperor: boolean, score: number, url: string = GAME_UR
 export function intentUrl(text: string): string {
   return `${POST_INTENT}?text=${encodeURIComponent(text)}`;
 }
-

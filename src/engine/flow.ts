@@ -6,9 +6,11 @@
 
 import { addSaintStrike } from "../core/battle";
 import { breakMotto, recordHead } from "../core/character";
-import { markOpFailed } from "../core/journal";
+import { lastOpFailed, markOpFailed } from "../core/journal";
+import { checkAch } from "../core/meta";
+import { autoSave } from "../core/persist";
 import { G, type GameEvent, inRun } from "../core/state";
-import { renderAll } from "./render";
+import { currentView } from "../core/view";
 import { seam } from "./seam";
 
 // ---------------------------------------------------------------- calls into neighbouring modules
@@ -165,6 +167,28 @@ function recover(): void {
   }
 }
 
+// ---------------------------------------------------------------- the redraw
+
+/**
+ * The full redraw, in a fixed order: the rules' part first (queue stamps, the rank-change
+ * settlement, achievements), so every panel shows the settled state; then the panels; then the
+ * autosave attempt, which writes only at a calm point that changed.
+ *
+ * No save follows an operation that threw. Two records of that exist for now: the journal
+ * wrapper's (`lastOpFailed`) and the operations' own guard (`lastOpThrew`), which catches the
+ * error before the wrapper can see it; both are asked until the two are one.
+ * TODO keep one failure record once the operations' guard and the journal wrapper are merged.
+ */
+export function renderAll(): void {
+  if (!inRun() || G.over) return;
+  tagEvents();
+  seam.noteRankChange();
+  checkAch();
+  currentView().drawPanels();
+  if (lastOpThrew() || lastOpFailed()) return;
+  autoSave();
+}
+
 // ---------------------------------------------------------------- flow
 
 /** A deferred period whose events are all answered. */
@@ -212,4 +236,3 @@ export function flow(): void {
   }
   redraw();
 }
-

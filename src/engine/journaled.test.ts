@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { JOURNALED, lastOpFailed, lookupOp, setReplaying } from "./journal";
-import { freshMeta, setMeta, setNoMeta } from "./meta";
-import { autoSave, currentJournal, currentStamp, resetPersist, SAVE_KEY, saveNewRun } from "./persist";
-import { getRng, rnd, setRng } from "./rng";
-import { G, type GameState, setG, setUID } from "./state";
-import { installStorage, memoryStorage, resetViewLayer } from "./view";
-import { call, installJournal, register, resetJournal, setOpFailureHandler } from "../engine/journaled";
+import { JOURNALED, lastOpFailed, lookupOp, setReplaying } from "../core/journal";
+import { freshMeta, setMeta, setNoMeta } from "../core/meta";
+import { autoSave, currentJournal, currentStamp, resetPersist, SAVE_KEY, saveNewRun } from "../core/persist";
+import { getRng, rnd, setRng } from "../core/rng";
+import { G, type GameState, setG, setUID } from "../core/state";
+import { installStorage, memoryStorage, resetViewLayer } from "../core/view";
+import { call, installJournal, register, resetJournal, setOpFailureHandler } from "./journaled";
 
 let store: ReturnType<typeof memoryStorage>;
 

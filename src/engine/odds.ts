@@ -6,14 +6,14 @@
 // point its formula says.
 
 import { battlePower, branchAid, fleetParts, scaleBase, winProb } from "../core/battle";
+import { avgShipAge, retiringSoon } from "../core/cohorts";
 import { fmt, groupDigits, roundHalfUp } from "../core/format";
 import { mod, omen, pol, tr } from "../core/mods";
-import { H, hasW, legPen, bw } from "../core/person";
+import { bw, H, hasW, legPen } from "../core/person";
 import { clamp } from "../core/rng";
 import { countTier, upgradeTarget } from "../core/routes";
 import { G, type Rival } from "../core/state";
 import { FAME_REQ, REQ } from "../core/tables";
-import { avgShipAge, retiringSoon } from "../core/cohorts";
 
 /** One battleship is shown as the strength of a million persons: brawls and fleets share one scale. */
 export const SHIP_POWER = 1_000_000;

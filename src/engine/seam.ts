@@ -1,7 +1,7 @@
 // The one seam by which the kernel reaches the layers above it. The kernel decides when a period
-// runs, when a dead head goes to the succession hall and when the run ends; what each of those does
-// lives above it (src/game, src/succession, src/ending), and so does the action catalogue whose
-// offers a reign's policy or a new head redraws. src/game/operations.ts fills the seam as it is
+// runs, when a dead head goes to the succession hall, when the run ends and when the redraw
+// settles a change of rank; what each of those does lives above it (src/game, src/succession,
+// src/ending), and so does the action catalogue whose offers a reign's policy or a new head redraws. src/game/operations.ts fills the seam as it is
 // loaded, which every start-up (the page, the headless player) does before the first operation.
 
 /** What the kernel and the subsystems below the game ask of the game. */
@@ -16,6 +16,8 @@ export interface Seam {
   extinct(): void;
   /** Draws this period's opportunities from the action catalogue. */
   rollOpps(): void;
+  /** The rank-change settlement at the start of every redraw. */
+  noteRankChange(): void;
 }
 
 function unwired(): never {
@@ -29,6 +31,7 @@ export const seam: Seam = {
   victory: unwired,
   extinct: unwired,
   rollOpps: unwired,
+  noteRankChange: unwired,
 };
 
 /** Fills the seam (once, at start-up; tests may fill parts of it again). */

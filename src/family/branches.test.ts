@@ -6,8 +6,22 @@ import { detSort, getRng, rnd, setDrawHook, setRng } from "../core/rng";
 import { type Branch, G, type Person, type Rival } from "../core/state";
 import { REQ } from "../core/tables";
 import { chronicleLines, resetViewLayer } from "../core/view";
-import { actAid, actBetroth, aidCost, BRANCH_EVENTS, becomeRival, branchGaveHeir, branchStep, dowry, heirHome, makeBranch, marriageableKids, pushRival, tickBranches } from "./branches";
 import { branchRevolt } from "../crises/revolt";
+import {
+  actAid,
+  actBetroth,
+  aidCost,
+  BRANCH_EVENTS,
+  becomeRival,
+  branchGaveHeir,
+  branchStep,
+  dowry,
+  heirHome,
+  makeBranch,
+  marriageableKids,
+  pushRival,
+  tickBranches,
+} from "./branches";
 
 let draws = 0;
 let script: number[] = [];

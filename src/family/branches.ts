@@ -9,7 +9,8 @@ import { kindHouse, motto } from "../core/character";
 import { money, r1, roundHalfUp } from "../core/format";
 import { blessFlash, mod, tr } from "../core/mods";
 import { isF, NAME_SEP, nameFor, oppSex, otherFam, sexMark, spouseName } from "../core/names";
-import { addFame, gainFame, H, saga, bw, removeRel } from "../core/person";
+import { addThreat } from "../core/omens";
+import { addFame, bw, gainFame, H, removeRel, saga } from "../core/person";
 import { mcost } from "../core/prices";
 import { clamp, detSort, pick, rf, ri, rnd } from "../core/rng";
 import type { Branch, Choice, GameEvent, Person, Rival, Sex, Spouse } from "../core/state";
@@ -18,7 +19,6 @@ import { INCOME_R, MAGIC, RANKS, REQ } from "../core/tables";
 import { log } from "../core/view";
 import { queueEvent } from "../engine/flow";
 import { pct } from "../engine/odds";
-import { addThreat } from "../core/omens";
 
 // ---------------------------------------------------------------- constants
 

@@ -6,10 +6,11 @@ import { initHeadFields, makePerson } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
 import { G, type Person } from "../core/state";
 import { chronicleMark, installStorage, installView, linesSince, memoryStorage, resetViewLayer } from "../core/view";
-import { cancelUnmark, mark, relLabel, setCrestPanelDrawer, unmark } from "./crest";
-import { startPeriod } from "../engine/flow";
-import { renderAll } from "../engine/render";
+import { renderAll, startPeriod } from "../engine/flow";
 import { installJournal, resetJournal } from "../engine/journaled";
+import { cancelUnmark, mark, relLabel, setCrestPanelDrawer, unmark } from "./crest";
+// The game as every start-up wires it: the operations registered, the kernel's seam filled.
+import "../game/operations";
 
 let head: Person;
 let panel: number;

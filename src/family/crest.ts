@@ -10,9 +10,9 @@ import { H, markedList } from "../core/person";
 import { ri, rnd } from "../core/rng";
 import { G, inRun, type Person } from "../core/state";
 import { log } from "../core/view";
-import { becomeRival, makeBranch } from "./branches";
 import { guardOp, lastOpThrew, redraw } from "../engine/flow";
 import { register } from "../engine/journaled";
+import { becomeRival, makeBranch } from "./branches";
 
 /** At most this many relatives bear the crest at a time. */
 export const CREST_SLOTS = 3;

@@ -5,10 +5,12 @@ import { setDrawHook, setRng } from "../core/rng";
 import { type Branch, G, type GameEvent, type Person, type Rival, setG } from "../core/state";
 import { REQ } from "../core/tables";
 import { chronicleLines, resetViewLayer } from "../core/view";
+import { chooseEvent, nextAfterResult, resultButton } from "../game/playerOps";
 import { succeed } from "../succession/hall";
 import { successorsOf } from "../succession/heirs";
 import { disputeClaim, disputeEvent, disputeSplit, usurpBy } from "./dispute";
-import { chooseEvent, nextAfterResult, resultButton } from "../game/playerOps";
+// The game as every start-up wires it: the operations registered, the kernel's seam filled.
+import "../game/operations";
 
 let draws = 0;
 let script: number[] = [];

@@ -6,7 +6,7 @@ import { battlePower, winProb } from "../core/battle";
 import { motto, vCard } from "../core/character";
 import { r1, roundHalfUp } from "../core/format";
 import { isF } from "../core/names";
-import { addStat, addSupport, addVirtue, H, killHead, saga, bw, removeRel } from "../core/person";
+import { addStat, addSupport, addVirtue, bw, H, killHead, removeRel, saga } from "../core/person";
 import { loseShare } from "../core/prices";
 import { clamp, rf, rnd } from "../core/rng";
 import { type Branch, type Choice, G, type GameEvent, type Person } from "../core/state";

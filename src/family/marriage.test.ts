@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
+import { educateCost } from "../core/costs";
 import { money, r1 } from "../core/format";
 import { FAMILIES, otherFam, spouseName } from "../core/names";
 import { initHeadFields, makePerson } from "../core/person";
@@ -8,6 +9,7 @@ import { G, type GameEvent, type GameState, type Person, type Spouse } from "../
 import { FAME_REQ, INCOME_R } from "../core/tables";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { pending } from "../engine/flow";
+import { chooseEvent, doAction } from "../game/playerOps";
 import {
   actChild,
   actEducate,
@@ -20,12 +22,9 @@ import {
   matchFailText,
   matchOdds,
 } from "./marriage";
-import { educateCost } from "../core/costs";
-import { chooseEvent, doAction } from "../game/playerOps";
 
 // The period and the redraw are not under test: events must wait in the queue.
 vi.mock("../game/periodHouse", () => ({ endTurn: () => {} }));
-vi.mock("../engine/render", () => ({ renderAll: () => {} }));
 // A child can be made without draws, so that the attempt's own draws can be scripted.
 const born = vi.hoisted(() => ({ fixed: false }));
 vi.mock("./children", async (orig) => {

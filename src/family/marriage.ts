@@ -6,6 +6,7 @@
 
 import { foe } from "../core/battle";
 import { cruelHouse, motto } from "../core/character";
+import { educateCost } from "../core/costs";
 import { isJobKey, JOBS, jobPay } from "../core/economy";
 import { money, r1, roundHalfUp } from "../core/format";
 import { blessFlash, mod, omen, pol, tr } from "../core/mods";
@@ -33,7 +34,6 @@ import { leak, takeoverChance } from "../engine/odds";
 import { pushRival } from "./branches";
 import { addChild, makeChild } from "./children";
 import { setNemesis } from "./nemesis";
-import { educateCost } from "../core/costs";
 
 /** The oldest age at which a crest bearer can still be educated. */
 export const EDU_AGE = 24;

@@ -1,14 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { invTarget } from "../actions/estate";
 import { battlePower, winProb } from "../core/battle";
+import {
+  bribeCost,
+  buyoutCost,
+  buyRouteCost,
+  buyTier,
+  colonyCost,
+  courtCost,
+  devCost,
+  educateCost,
+  guardCost,
+  upgradeCost,
+} from "../core/costs";
 import { freshMeta, META, setMeta } from "../core/meta";
 import { FAMILIES } from "../core/names";
 import { setDrawHook, setRng } from "../core/rng";
 import type { Branch, CourtFoe, GameState, Person, Rival, Spouse, Threat } from "../core/state";
 import { G } from "../core/state";
+import { OFFICES } from "../core/tables";
 import { testHouse, testPerson, testRoute } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
-import { WEDGE_NO } from "../eras/wedge";
-import { ACTION_ORDER, ACTIONS, ALWAYS, actAbdicate, actionList, COOLDOWN, OPP_TEXT, rollOpps } from "./actions";
 import {
   assassinChance,
   courtChance,
@@ -20,11 +32,12 @@ import {
   vs,
   warChance,
 } from "../engine/odds";
-import { bribeCost, buyoutCost, buyRouteCost, buyTier, colonyCost, courtCost, devCost, educateCost, guardCost, upgradeCost } from "../core/costs";
-import { OFFICES } from "../core/tables";
-import { invTarget } from "../actions/estate";
+import { WEDGE_NO } from "../eras/wedge";
+import type { ActionEntry } from "./actionEntry";
+import { ACTION_ORDER, ACTIONS, ALWAYS, actAbdicate, actionList, COOLDOWN, OPP_TEXT, rollOpps } from "./actions";
 import { doAction } from "./playerOps";
-import { type ActionEntry } from "./actionEntry";
+// The game as every start-up wires it: the operations registered, the kernel's seam filled.
+import "./operations";
 
 // ---------------------------------------------------------------- fixtures
 

@@ -11,24 +11,24 @@ import { actColony, actInvade, actTourney, invTarget } from "../actions/estate";
 import { actRoute, actThroneCore } from "../actions/pioneer";
 import { actWar } from "../actions/war";
 import { battlePower, scaleBase, winProb } from "../core/battle";
+import { colonyCost, educateCost } from "../core/costs";
 import { jobOf } from "../core/economy";
 import { fmt, money, roundHalfUp } from "../core/format";
 import { unlock } from "../core/meta";
 import { pol } from "../core/mods";
 import { fullName } from "../core/names";
-import { H, keyNo, killHead, markedList, bw } from "../core/person";
+import { bw, H, keyNo, killHead, markedList } from "../core/person";
 import { rnd, weighted } from "../core/rng";
 import { countTier } from "../core/routes";
 import { G } from "../core/state";
 import { REQ } from "../core/tables";
 import { log } from "../core/view";
+import { colonyChance, routeRisk, takeoverChance, throneChance, tourneyChance, vs, warChance } from "../engine/odds";
 import { WEDGE_NO, wedged } from "../eras/wedge";
 import { actAid, actBetroth, aidCost, dowry, marriageableKids } from "../family/branches";
 import { actChild, actEducate, actMarry, actTakeover, EDU_AGE, eduTargets } from "../family/marriage";
-import { darkEntries, wealthEntries } from "./wealthAndDark";
-import { colonyChance, routeRisk, takeoverChance, throneChance, tourneyChance, vs, warChance } from "../engine/odds";
-import { colonyCost, educateCost } from "../core/costs";
 import { type ActionEntry, cd } from "./actionEntry";
+import { darkEntries, wealthEntries } from "./wealthAndDark";
 
 // ---------------------------------------------------------------- tables
 

@@ -7,11 +7,13 @@ import { makePerson } from "../core/person";
 import { setRng } from "../core/rng";
 import { G } from "../core/state";
 import { installStorage, memoryStorage, resetViewLayer } from "../core/view";
-import { ACTIONS } from "./actions";
 import { lastOpThrew } from "../engine/flow";
-import { doAction } from "./playerOps";
 import { installJournal, resetJournal } from "../engine/journaled";
-import { type ActionEntry } from "./actionEntry";
+import type { ActionEntry } from "./actionEntry";
+import { ACTIONS } from "./actions";
+import { doAction } from "./playerOps";
+// The game as every start-up wires it: the operations registered, the kernel's seam filled.
+import "./operations";
 
 let store: ReturnType<typeof memoryStorage>;
 

@@ -5,6 +5,7 @@ import { initHeadFields, makePerson } from "../core/person";
 import { setRng } from "../core/rng";
 import { G, type GameEvent, setG } from "../core/state";
 import { resetViewLayer } from "../core/view";
+import { installJournal, resetJournal } from "../engine/journaled";
 import {
   autoTick,
   canAuto,
@@ -16,7 +17,6 @@ import {
   TICK_MS,
   toggleAuto,
 } from "./clock";
-import { installJournal, resetJournal } from "../engine/journaled";
 
 let showing = true;
 let redraws = 0;

@@ -7,8 +7,8 @@
 
 import { lookupOp } from "../core/journal";
 import { G, inRun } from "../core/state";
-import { endTurn } from "./periodHouse";
 import { call } from "../engine/journaled";
+import { endTurn } from "./periodHouse";
 
 /** One auto-advance speed: its button label and the length of a period in ms of play. */
 export interface Speed {

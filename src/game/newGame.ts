@@ -1,21 +1,21 @@
-import { FAME_REQ, MAGIC, RANKS, START_CREDITS, START_FLEET } from "../core/tables";
-import { G, type GameState, type Person, type Sex, setG, setUID } from "../core/state";
+import { policyEvent } from "../actions/estate";
+import { type PendingGacha, pendingGacha } from "../core/birth";
+import { metaBonus } from "../core/meta";
+import { blessingsOf } from "../core/mods";
 import { MODS, type ModKey } from "../core/modsData";
 import { NAME_SEP } from "../core/names";
-import { type PendingGacha, pendingGacha } from "../core/birth";
-import { addRoute, topUpRoutes } from "../core/routes";
-import { blessingsOf } from "../core/mods";
+import { saveNewRun } from "../core/persist";
 import { bw, initHeadFields, makePerson, saga } from "../core/person";
 import { clamp, pick, ri, rnd } from "../core/rng";
+import { addRoute, topUpRoutes } from "../core/routes";
+import { G, type GameState, type Person, type Sex, setG, setUID } from "../core/state";
+import { FAME_REQ, MAGIC, RANKS, START_CREDITS, START_FLEET } from "../core/tables";
 import { log, setChronicle } from "../core/view";
-import { makeBranch } from "../family/branches";
-import { metaBonus } from "../core/meta";
-import { policyEvent } from "../actions/estate";
-import { queueEvent } from "../engine/flow";
+import { queueEvent, renderAll } from "../engine/flow";
 import { register } from "../engine/journaled";
-import { renderAll } from "../engine/render";
+import { makeBranch } from "../family/branches";
 import { rollOpps } from "./actions";
-import { saveNewRun } from "../core/persist";
+
 // The new game: the run built from the pending birth draw, with its first head, relatives, routes
 // and the special birth's gift, and the opening of the chronicle.
 //

@@ -7,7 +7,9 @@ import { setDrawHook, setRng } from "../core/rng";
 import { G, type GameEvent, type Person, type Route } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { accountsLine, endTurn, relativeStep } from "./periodHouse";
-import { checkPromotion } from "../engine/promotion";
+import { checkPromotion } from "./promotion";
+// The game as every start-up wires it: the operations registered, the kernel's seam filled.
+import "./operations";
 
 // The spouse step runs as written unless a test asks for something else at that point of the period.
 const hooks = vi.hoisted(() => ({ atSpouse: null as null | (() => void) }));
@@ -34,8 +36,8 @@ vi.mock("../family/children", async (orig) => {
     },
   };
 });
-vi.mock("../engine/promotion", async (orig) => {
-  const real = await orig<typeof import("../engine/promotion")>();
+vi.mock("./promotion", async (orig) => {
+  const real = await orig<typeof import("./promotion")>();
   return { ...real, checkPromotion: vi.fn(real.checkPromotion) };
 });
 

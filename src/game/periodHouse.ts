@@ -7,29 +7,45 @@
 // a chance is drawn before it is computed, and a draw behind a test that already failed is not made.
 
 import { armsEvent, tickShipyard } from "../actions/fleet";
+import { syncCollar } from "../actions/serfLayer";
 import { armsRatio, foe, personalPower, scaleBase, winProb } from "../core/battle";
 import { cruelHouse, motto } from "../core/character";
 import { type Budget, budget, JOBS, jobOf } from "../core/economy";
+import { homeWord } from "../core/eras";
 import { fmt, money, r1, roundHalfUp } from "../core/format";
-import { syncCollar } from "../actions/serfLayer";
 import { blessFlash, mod, omen, pol, tr } from "../core/mods";
 import { DIGEST, DIGEST_KNIGHT, fullName } from "../core/names";
-import { addFame, addHeat, addStat, addSupport, addVirtue, addWound, gainFame, H, hasW, killHead, markedList, tier, WOUNDS, type WoundKey, removeRel } from "../core/person";
+import {
+  addFame,
+  addHeat,
+  addStat,
+  addSupport,
+  addVirtue,
+  addWound,
+  gainFame,
+  H,
+  hasW,
+  killHead,
+  markedList,
+  removeRel,
+  tier,
+  WOUNDS,
+  type WoundKey,
+} from "../core/person";
 import { loseShare, pay } from "../core/prices";
 import { clamp, pick, rf, ri, rnd } from "../core/rng";
 import { routeTick } from "../core/routes";
 import { G, inRun, type Person } from "../core/state";
-import { CRYSTAL_RATE, INCOME_R, MAGIC, RANKS, REQ, GUILD_FEE } from "../core/tables";
+import { CRYSTAL_RATE, GUILD_FEE, INCOME_R, MAGIC, RANKS, REQ } from "../core/tables";
 import { log } from "../core/view";
 import { bankruptEvent } from "../crises/bankruptcy";
-import { homeWord } from "../core/eras";
+import { flow, guardOp, queueEvent, queueRoom, startPeriod } from "../engine/flow";
+import { register } from "../engine/journaled";
 import { becomeRival, makeBranch } from "../family/branches";
 import { addChild, makeChild } from "../family/children";
 import { spouseTick } from "../succession/spouse";
-import { flow, guardOp, queueEvent, queueRoom, startPeriod } from "../engine/flow";
 import { periodWorld } from "./periodWorld";
-import { checkPromotion } from "../engine/promotion";
-import { register } from "../engine/journaled";
+import { checkPromotion } from "./promotion";
 
 // ---------------------------------------------------------------- the period
 

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
+import type { PoolEntry } from "../core/crossroads";
 import { GIVEN_M } from "../core/names";
+import { addThreat } from "../core/omens";
+import { rk } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
 import { type Bond, G, type GameEvent, type Person, type Rival, type Threat } from "../core/state";
 import { REQ } from "../core/tables";
 import { testHead, testPerson } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
-import type { PoolEntry } from "../core/crossroads";
 import { drawCrossroads, evFatigue, evSeen, pending, periodWorld, setNoFatigue } from "./periodWorld";
-import { rk } from "../core/person";
-import { addThreat } from "../core/omens";
 
 // Every builder and step of the neighbouring modules is called through, and leaves its name in
 // the trace; every draw leaves "rnd" there, so a test sees what was drawn between which calls.
@@ -78,8 +78,8 @@ vi.mock("../eras/knight", async (orig) => {
     lordBaronEvent: traced(() => "lordBaron", real.lordBaronEvent),
   };
 });
-vi.mock("../core/eras", async (orig) => {
-  const real = await orig<typeof import("../core/eras")>();
+vi.mock("../eras/eras", async (orig) => {
+  const real = await orig<typeof import("../eras/eras")>();
   return {
     ...real,
     tickEra: traced(() => "tickEra", real.tickEra),

@@ -8,9 +8,12 @@
 // modules draw where they are called.
 
 import { armsRatio } from "../core/battle";
+import { EVENTS, type PoolEntry } from "../core/crossroads";
+import { eraMul, homeWord } from "../core/eras";
 import { blessFlash, mod, tr } from "../core/mods";
 import { GIVEN_M } from "../core/names";
-import { addHeat, H, markedList, saga, lordName, newLord } from "../core/person";
+import { addThreat, threatPending, threats } from "../core/omens";
+import { addHeat, H, lordName, markedList, newLord, saga } from "../core/person";
 import { pick, ri, rnd } from "../core/rng";
 import { type Bond, G, type GameEvent, ownMap, type Threat } from "../core/state";
 import { log } from "../core/view";
@@ -18,19 +21,16 @@ import { BOND_EVENTS, type BondType } from "../crises/bonds";
 import { CRISES } from "../crises/galactic";
 import { inspectionEvent, poisonEvent } from "../crises/inspection";
 import { royalHead } from "../crises/prince";
-import { rebellionEvent, branchRevolt } from "../crises/revolt";
+import { branchRevolt, rebellionEvent } from "../crises/revolt";
 import { civilWarEvent, warBattleEvent, warEndEvent } from "../crises/war";
-import { eraMul, homeWord } from "../core/eras";
+import { flow, queueEvent, queueRoom, stampPool } from "../engine/flow";
+import { tickEra, tickVacancy } from "../eras/eras";
 import { FEST_VALOR, festInBackground, saintFestEvent } from "../eras/festival";
 import { lordBaronEvent, lordHeredEvent } from "../eras/knight";
-import { EVENTS, type PoolEntry } from "../core/crossroads";
 import { branchStep } from "../family/branches";
 import { plotEvent, plotStep, spyStep } from "../family/fate";
 import { nemesisStrike, tickNemesis } from "../family/nemesis";
 import { rollOpps } from "./actions";
-import { flow, queueEvent, queueRoom, stampPool } from "../engine/flow";
-import { tickEra, tickVacancy } from "../eras/eras";
-import { addThreat, threatPending, threats } from "../core/omens";
 
 // ---------------------------------------------------------------- calls into modules still being written
 

@@ -4,16 +4,25 @@
 // random source itself: every draw comes from an action's effect, a choice, the period or the
 // redraw, in the order below, so a replayed journal repeats them exactly.
 
-import { ACTIONS, ALWAYS, COOLDOWN } from "./actions";
-import { type Choice, G, inRun } from "../core/state";
-import { addSupport } from "../core/person";
-import { applyRankFloor, checkPromotion } from "../engine/promotion";
-import { chronicleMark, linesSince, log } from "../core/view";
-import { dropStaleEvents, flow, pending as flowPending, guardOp, headAlive, redraw, stillValid, tagEvents } from "../engine/flow";
-import { endTurn } from "./periodHouse";
-import { money } from "../core/format";
-import { register } from "../engine/journaled";
 import { syncCollar } from "../actions/serfLayer";
+import { money } from "../core/format";
+import { addSupport } from "../core/person";
+import { type Choice, G, inRun } from "../core/state";
+import { chronicleMark, linesSince, log } from "../core/view";
+import {
+  dropStaleEvents,
+  flow,
+  pending as flowPending,
+  guardOp,
+  headAlive,
+  redraw,
+  stillValid,
+  tagEvents,
+} from "../engine/flow";
+import { register } from "../engine/journaled";
+import { ACTIONS, ALWAYS, COOLDOWN } from "./actions";
+import { endTurn } from "./periodHouse";
+import { applyRankFloor, checkPromotion } from "./promotion";
 
 // ---------------------------------------------------------------- calls into neighbouring modules
 

@@ -5,6 +5,8 @@ import { setDrawHook, setRng } from "../core/rng";
 import { G, type GameEvent, type Person, type Spouse } from "../core/state";
 import { testHead, testPerson, testRoute } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
+import { renderAll } from "../engine/flow";
+import { chooseEvent } from "./playerOps";
 import {
   applyRankFloor,
   BUYBACK_COST,
@@ -14,8 +16,8 @@ import {
   RANK_UNLOCKS,
   rankUpEvent,
 } from "./promotion";
-import { renderAll } from "./render";
-import { chooseEvent } from "../game/playerOps";
+// The game as every start-up wires it: the operations registered, the kernel's seam filled.
+import "./operations";
 
 function house(rank: number, head: Partial<Person> = {}): void {
   freshRun(rank);

@@ -8,16 +8,16 @@
 // draws (the guard fleet's age, the granted routes, a new lord) replay with it.
 
 import { mottoEvent } from "../core/character";
+import { fleetSync, SHIP_LIFE } from "../core/cohorts";
+import { ELECTOR_FAME, ELECTOR_PTS } from "../core/eras";
 import { fmt, money, r1 } from "../core/format";
-import { deed, H, headMagic, heirMage, magicFor, rankForMagic, saga, newLord } from "../core/person";
+import { deed, H, headMagic, heirMage, magicFor, newLord, rankForMagic, saga } from "../core/person";
 import { ri } from "../core/rng";
 import { addLostRoute, floorOn, ROUTE_REQ, routePts, topUpRoutes } from "../core/routes";
 import { G, type GameEvent, type Spouse } from "../core/state";
-import { FAME_REQ, FREEDOM_COST, MAGIC, MIN_MAGIC, RANKS, REQ, rankDesc, GUILD_FEE } from "../core/tables";
+import { FAME_REQ, FREEDOM_COST, GUILD_FEE, MAGIC, MIN_MAGIC, RANKS, REQ, rankDesc } from "../core/tables";
 import { log } from "../core/view";
-import { ELECTOR_FAME, ELECTOR_PTS } from "../core/eras";
-import { dropStaleEvents, queueAfterCeremony, queueFront } from "./flow";
-import { fleetSync, SHIP_LIFE } from "../core/cohorts";
+import { dropStaleEvents, queueAfterCeremony, queueFront } from "../engine/flow";
 
 // ---------------------------------------------------------------- tables
 

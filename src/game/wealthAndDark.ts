@@ -13,13 +13,37 @@ import { actFleet, shipsOnOrder, USED_COST } from "../actions/fleet";
 import { actAssassinate, actBuyout, actTitle, actUsurp, courtFoe } from "../actions/seats";
 import { actDrug, actFreedom, actFreeSpouse, actJob, actTrade } from "../actions/serf";
 import { vLock } from "../core/character";
+import { SHIP_LIFE } from "../core/cohorts";
+import {
+  bribeCost,
+  buyoutCost,
+  buyRouteCost,
+  buyTier,
+  courtCost,
+  devCost,
+  guardCost,
+  upgradeCost,
+} from "../core/costs";
 import { DEV_STEP, JOBS, jobOf, jobPay, OFFICE_BONUS } from "../core/economy";
 import { fmt, money, r1, roundHalfUp } from "../core/format";
-import { H, magicFor, bw } from "../core/person";
+import { bw, H, magicFor } from "../core/person";
 import { mcost } from "../core/prices";
 import { TIER, upgradeTarget } from "../core/routes";
 import { G } from "../core/state";
-import { FAME_REQ, FREEDOM_COST, INCOME_R, MAGIC, MIN_MAGIC, RANKS, REQ, SHIP_COST, SHIP_UPKEEP, TITLE_COST, GUILD_FEE, DEV_MAX } from "../core/tables";
+import {
+  DEV_MAX,
+  FAME_REQ,
+  FREEDOM_COST,
+  GUILD_FEE,
+  INCOME_R,
+  MAGIC,
+  MIN_MAGIC,
+  RANKS,
+  REQ,
+  SHIP_COST,
+  SHIP_UPKEEP,
+  TITLE_COST,
+} from "../core/tables";
 import {
   assassinChance,
   courtChance,
@@ -31,8 +55,6 @@ import {
   usurpChance,
   usurpTarget,
 } from "../engine/odds";
-import { SHIP_LIFE } from "../core/cohorts";
-import { bribeCost, buyoutCost, buyRouteCost, buyTier, courtCost, devCost, guardCost, upgradeCost } from "../core/costs";
 import { type ActionEntry, cd } from "./actionEntry";
 
 // ---------------------------------------------------------------- small readers

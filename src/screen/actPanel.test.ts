@@ -5,9 +5,10 @@ import { initHeadFields, makePerson } from "../core/person";
 import { ri, setDrawHook, setRng } from "../core/rng";
 import { type Choice, G, type GameEvent, setG } from "../core/state";
 import { installView, resetViewLayer, type ViewPort } from "../core/view";
+import { vs } from "../engine/odds";
+import type { ActionCat, ActionEntry } from "../game/actionEntry";
 import { ACTIONS } from "../game/actions";
 import { installClockView, resetClockView } from "../game/clock";
-import { vs } from "../engine/odds";
 import {
   eventTag,
   periodLists,
@@ -17,7 +18,8 @@ import {
   resetPhoneFocus,
   setAutoBar,
 } from "./actPanel";
-import { type ActionCat, type ActionEntry } from "../game/actionEntry";
+// The game as every start-up wires it: the operations registered, the kernel's seam filled.
+import "../game/operations";
 
 // The opportunity lines are the catalogue's; the tests bring their own.
 const opp = vi.hoisted(() => ({ lines: {} as Record<string, () => string> }));

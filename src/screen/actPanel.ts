@@ -7,10 +7,10 @@
 // their own preconditions, so the disabling here is only what the player sees.
 
 import { type Choice, G, type GameEvent, inRun } from "../core/state";
+import { liveDesc, oddsLabel } from "../engine/odds";
 import type { ActionCat, ActionEntry } from "../game/actionEntry";
 import * as catalogue from "../game/actions";
 import { autoPercent, SPEEDS, setSpeed, setStopOnOpp, toggleAuto } from "../game/clock";
-import { liveDesc, oddsLabel } from "../engine/odds";
 import { chooseEvent, doAction, nextAfterResult, resultButton } from "../game/playerOps";
 
 /** The category letter of a card. */

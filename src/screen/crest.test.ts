@@ -9,11 +9,13 @@ import { initHeadFields, makePerson } from "../core/person";
 import { setRng } from "../core/rng";
 import { G, type Person } from "../core/state";
 import { chronicleLines, installStorage, installView, memoryStorage, resetViewLayer } from "../core/view";
+import { resetJournal } from "../engine/journaled";
 import { setCrestPanelDrawer } from "../family/crest";
 import { FULL_REASON, installCrest, renderCrest } from "./crest";
 import { pageView } from "./pageView";
 import { drawPanels, installPanels } from "./panels";
-import { resetJournal } from "../engine/journaled";
+// The game as every start-up wires it: the operations registered, the kernel's seam filled.
+import "../game/operations";
 
 const PAGE = readFileSync(resolve(__dirname, "../../app/game/index.html"), "utf8");
 const BODY = PAGE.slice(PAGE.indexOf("<body>") + 6, PAGE.indexOf("</body>")).replace(/<script[^>]*><\/script>/g, "");

@@ -6,8 +6,8 @@ import { setDrawHook } from "../core/rng";
 import { type ChronicleEntry, G, type GameState, type Person, setG } from "../core/state";
 import { installView, resetViewLayer, type ViewPort } from "../core/view";
 import { setEndingScreen, showEnding } from "../ending/ending";
-import { drawEndScreen, SCALE_ORDER, TREE_SCROLL_MS, copyShare } from "./endScreen";
 import { sagaLines } from "../ending/history";
+import { copyShare, drawEndScreen, SCALE_ORDER, TREE_SCROLL_MS } from "./endScreen";
 
 const root = () => document.getElementById("endScreen") as HTMLElement;
 const $ = (sel: string) => root().querySelector<HTMLElement>(sel);

@@ -5,16 +5,16 @@
 // animation-delay), not with timers; one click anywhere shows everything at once.
 
 import { birthOdds } from "../core/birth";
-import { titleOf, chronicle, endKind } from "../core/character";
+import { chronicle, endKind, titleOf } from "../core/character";
 import { esc, fmt, groupDigits } from "../core/format";
 import { G } from "../core/state";
 import { MULT, RANKS } from "../core/tables";
+import { toast } from "../core/view";
 import { type EndingData, type EndingType, endPad } from "../ending/ending";
 import { bloodEpithet, historyHtml, momentsHtml, riseHtml, sagaLines } from "../ending/history";
+import { reignHtml, sec } from "../ending/reign";
 import { intentUrl } from "../ending/share";
 import { treeHtml } from "../ending/tree";
-import { toast } from "../core/view";
-import { reignHtml, sec } from "../ending/reign";
 
 // ---------------------------------------------------------------- looks
 

@@ -8,7 +8,8 @@ import { setRng } from "../core/rng";
 import { G, type Judgment, type Person, setG } from "../core/state";
 import { testHead, testPerson } from "../core/testHouse";
 import { resetViewLayer } from "../core/view";
-import { renderAll } from "../engine/render";
+import { renderAll } from "../engine/flow";
+import { installJournal, resetJournal } from "../engine/journaled";
 import { handleDeath } from "../succession/death";
 import {
   closeHall,
@@ -20,7 +21,8 @@ import {
   resetHallView,
   SKIP_TEXT,
 } from "./hall";
-import { installJournal, resetJournal } from "../engine/journaled";
+// The game as every start-up wires it: the operations registered, the kernel's seam filled.
+import "../game/operations";
 
 const PAGE = `<section id="gameScreen">
   <div id="judg" class="overlay" hidden>

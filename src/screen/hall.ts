@@ -8,7 +8,7 @@ import { virtueLabel } from "../core/character";
 import { roundHalfUp } from "../core/format";
 import { MODS, type ModKey, RARITY, RARITY_NAME, type Rarity, rarityRates } from "../core/mods";
 import { fullName } from "../core/names";
-import { WOUNDS, type WoundKey, bw } from "../core/person";
+import { bw, WOUNDS, type WoundKey } from "../core/person";
 import { G, inRun, type Judgment, type Person } from "../core/state";
 import { RANKS } from "../core/tables";
 import { currentView, installView } from "../core/view";

@@ -4,7 +4,7 @@
 import { esc, roundHalfUp } from "../core/format";
 import { isModKey, isTraitKey, MODS, TRAITS } from "../core/mods";
 import { fullName, sexMark } from "../core/names";
-import { magicNote, bw } from "../core/person";
+import { bw, magicNote } from "../core/person";
 import { type Branch, G, inRun, type Person } from "../core/state";
 import { MAGIC } from "../core/tables";
 import { extinction, succeed } from "../succession/hall";

@@ -3,8 +3,8 @@
 // state and never draws from the game's random source: every position comes from a text hash,
 // so the same routes always stand in the same places.
 
-import { houseOf } from "../core/names";
 import { esc } from "../core/format";
+import { houseOf } from "../core/names";
 import { clamp } from "../core/rng";
 import { G, type LostRoute, type Route } from "../core/state";
 

@@ -7,10 +7,10 @@
 import { VERSION } from "../core/version";
 import { toast } from "../core/view";
 import { restart } from "../ending/ending";
+import { installJournal } from "../engine/journaled";
 import { autoTick, installClockView, TICK_MS } from "../game/clock";
 import { renderActPanel, setAutoBar } from "./actPanel";
 import { currentScreen } from "./pageView";
-import { installJournal } from "../engine/journaled";
 
 /** The token the desktop shell places in its user-agent string. */
 export const DESKTOP_TOKEN = "VelmiraDesktop";

@@ -2,10 +2,29 @@
 // the two buttons that take or send back the vessel, and the star layers behind every screen.
 // Every text the player typed is set as plain text, never as markup.
 
-import { autoFamily, COUNTER_MS, COUNTER_START, COUNTER_TICKS, clearGachaRolling, clearPendingGacha, counterText, finishReveal, isPending, type PendingGacha, type RevealRow, ROW_MS, revealHeader, revealRows, rollGacha, SEARCH_LINE, type StarDot, starField } from "../core/birth";
+import {
+  autoFamily,
+  COUNTER_MS,
+  COUNTER_START,
+  COUNTER_TICKS,
+  clearGachaRolling,
+  clearPendingGacha,
+  counterText,
+  finishReveal,
+  isPending,
+  type PendingGacha,
+  type RevealRow,
+  ROW_MS,
+  revealHeader,
+  revealRows,
+  rollGacha,
+  SEARCH_LINE,
+  type StarDot,
+  starField,
+} from "../core/birth";
 import { FAMILY_MAX } from "../core/names";
-import { showScreen } from "./pageView";
 import { startGame } from "../game/newGame";
+import { showScreen } from "./pageView";
 
 export const PLACEHOLDER = "例：ヴァルディス";
 export const POSSESS_LABEL = "この器に憑依する";

@@ -6,11 +6,13 @@ import { G, type GameState, type Person, setG } from "../core/state";
 import { chronicleLines, installView, resetViewLayer, type ViewPort } from "../core/view";
 import { type EndingType, setEndingScreen } from "../ending/ending";
 import { flow } from "../engine/flow";
+import { chooseEvent, doAction, nextAfterResult, resultButton } from "../game/playerOps";
 import { handleDeath } from "./death";
 import { extinction } from "./hall";
 import { successorsOf } from "./heirs";
 import { setHallScreen } from "./judgment";
-import { chooseEvent, doAction, nextAfterResult, resultButton } from "../game/playerOps";
+// The game as every start-up wires it: the operations registered, the kernel's seam filled.
+import "../game/operations";
 
 let endings: EndingType[] = [];
 

@@ -7,7 +7,7 @@ import { MODS } from "../core/mods";
 import { saga } from "../core/person";
 import { G } from "../core/state";
 import { log } from "../core/view";
-import { renderAll } from "../engine/render";
+import { renderAll } from "../engine/flow";
 import { curseCallback, curseThatKilled, rollJudgment, showHall } from "./judgment";
 
 /** The epithet of a head whose reign earned none of its own. */
@@ -67,4 +67,3 @@ export function handleDeath(): void {
   renderAll();
   showHall();
 }
-

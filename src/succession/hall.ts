@@ -3,9 +3,9 @@
 import { G, inRun } from "../core/state";
 import { showEnding } from "../ending/ending";
 import { guardOp } from "../engine/flow";
+import { register } from "../engine/journaled";
 import { hideHall } from "./judgment";
 import { succeedOp } from "./office";
-import { register } from "../engine/journaled";
 
 /** The hall's choice of the next head (a relative's id, or "br:" and a branch id). */
 export const succeed = register("succeed", succeedOp);

@@ -10,8 +10,7 @@ import { rnd } from "../core/rng";
 import { G, inRun, type Judgment, type Person } from "../core/state";
 import { INCOME_R } from "../core/tables";
 import { toast } from "../core/view";
-import { guardOp } from "../engine/flow";
-import { renderAll } from "../engine/render";
+import { guardOp, renderAll } from "../engine/flow";
 import { register } from "../engine/journaled";
 
 // ---------------------------------------------------------------- the hall's screen

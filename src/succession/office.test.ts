@@ -7,10 +7,12 @@ import { getRng, setDrawHook, setRng } from "../core/rng";
 import { type Branch, G, type GameEvent, type Person, setG, setUID } from "../core/state";
 import { chronicleLines, installStorage, memoryStorage, resetViewLayer, setChronicle } from "../core/view";
 import { pending } from "../engine/flow";
+import { installJournal, resetJournal } from "../engine/journaled";
 import { succeed } from "./hall";
 import { branchOffer } from "./heirs";
 import { applyMods, officeDeps } from "./office";
-import { installJournal, resetJournal } from "../engine/journaled";
+// The game as every start-up wires it: the operations registered, the kernel's seam filled.
+import "../game/operations";
 
 // The new head's first offers and the redraw are watched: what the queue held when each ran.
 const spy = vi.hoisted(() => ({ calls: [] as string[], real: true }));
@@ -24,8 +26,8 @@ vi.mock("../game/actions", async (orig) => {
     },
   };
 });
-vi.mock("../engine/render", async (orig) => {
-  const m = await orig<typeof import("../engine/render")>();
+vi.mock("../engine/flow", async (orig) => {
+  const m = await orig<typeof import("../engine/flow")>();
   return {
     ...m,
     renderAll: () => {

@@ -6,8 +6,8 @@ import { initHeadFields, makePerson } from "../../src/core/person";
 import { setRng } from "../../src/core/rng";
 import { G, type GameState, type Person } from "../../src/core/state";
 import { installStorage, log, memoryStorage, resetViewLayer } from "../../src/core/view";
-import { freshRun } from "../fixtures/run";
 import { resetJournal } from "../../src/engine/journaled";
+import { freshRun } from "../fixtures/run";
 
 /** A run at `rank` with a head of the given fields, shaped by `edit`; returns the stored records. */
 export function craftSave(

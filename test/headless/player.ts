@@ -8,7 +8,17 @@
 // the draws of the redraw are the page's too.
 
 import "../../src/game/operations";
-import { autoFamily, COUNTER_TICKS, clearGachaRolling, clearPendingGacha, counterText, finishReveal, type PendingGacha, rollGacha, starField } from "../../src/core/birth";
+import {
+  autoFamily,
+  COUNTER_TICKS,
+  clearGachaRolling,
+  clearPendingGacha,
+  counterText,
+  finishReveal,
+  type PendingGacha,
+  rollGacha,
+  starField,
+} from "../../src/core/birth";
 import { isReplaying, journalDepth, lastOpFailed } from "../../src/core/journal";
 import { freshMeta, loadMeta, setMeta } from "../../src/core/meta";
 import { continueGame, currentJournal, installResumeHooks, resetPersist, SAVE_KEY } from "../../src/core/persist";
@@ -26,15 +36,14 @@ import {
   type ViewPort,
 } from "../../src/core/view";
 import { restart } from "../../src/ending/ending";
-import { armedId, cancelUnmark, crestFull, isOwnChild } from "../../src/family/crest";
-import { lastOpThrew, rankClass } from "../../src/engine/flow";
+import { lastOpThrew, rankClass, renderAll } from "../../src/engine/flow";
+import { call, installJournal, resetJournal, setOpFailureHandler } from "../../src/engine/journaled";
 import { liveDesc } from "../../src/engine/odds";
-import { renderAll } from "../../src/engine/render";
-import { periodModel } from "../../src/screen/actPanel";
-import { successorsOf } from "../../src/succession/heirs";
+import { armedId, cancelUnmark, crestFull, isOwnChild } from "../../src/family/crest";
 import { startGame } from "../../src/game/newGame";
 import { resultButton } from "../../src/game/playerOps";
-import { call, installJournal, resetJournal, setOpFailureHandler } from "../../src/engine/journaled";
+import { periodModel } from "../../src/screen/actPanel";
+import { successorsOf } from "../../src/succession/heirs";
 
 // ---------------------------------------------------------------- the player's own generator
 
