@@ -3,15 +3,15 @@
 // importing module and the import. The order is also written in the README (Layout).
 const LAYERS = [
   ["core", "data, the random source, state, persons, formatting, the view layer, persistence"],
-  ["engine", "the kernel: the event queue and flow, the journal wrapper, odds, promotion, the redraw"],
-  ["eras", "the era and vacancy steps, the festival, the knight's lord, the sword saint's wedge"],
+  ["engine", "the kernel: the event queue, flow and the redraw, the journal wrapper, odds, the seam"],
+  ["eras", "the era and vacancy steps, the festival, the knight's stage, the sword saint's wedge"],
   ["ending", "victory, the score, history, the family tree, the share text"],
   ["family", "marriage, children, branches, in-laws, love, the nemesis, crest marks"],
   ["crises", "bonds, inspections, risings, the treason sentence, galactic crises, the war"],
   ["actions", "the effects of the catalogue's actions, battles, fleets, the serf layer"],
   ["succession", "death, the succession hall and the new head"],
   ["events", "the crossroads blocks"],
-  ["game", "the period, the action catalogue, the player's operations, new game, the pool"],
+  ["game", "the period, promotion, the action catalogue, the player's operations, new game, the pool"],
   ["screen", "the page's panels and views"],
 ];
 

@@ -4,8 +4,7 @@
 // shipyard step, the retainers' advice before retirements, the arms-shortfall advice, the fleet
 // action's procurement event and the household's automatic renewal live here.
 //
-// Battles, events, bankruptcy and the like change `G.fleet` directly and never touch the cohorts:
-// the cohorts are brought back in line with the count every time they are read.
+// The cohorts themselves and what they are worth in battle are in src/core/cohorts.ts.
 
 import { avgShipAge, fleetSync, retiringSoon, SHIP_LIFE } from "../core/cohorts";
 import { fmt, money, r1, roundHalfUp } from "../core/format";

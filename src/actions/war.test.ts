@@ -10,9 +10,14 @@ import { pct, vs } from "../engine/odds";
 import { chooseEvent, doAction } from "../game/playerOps";
 import { witP } from "./battle";
 import { battleRole, placeWord, warEvent } from "./war";
+// The game as every start-up wires it: the operations registered, the kernel's seam filled.
+import "../game/operations";
+import { fillSeam } from "../engine/seam";
 
-// The period and the redraw are not under test: the battle event must wait in the queue.
+// The period and the redraw's rank settlement are not under test: the battle event must wait in
+// the queue.
 vi.mock("../game/periodHouse", () => ({ endTurn: () => {} }));
+fillSeam({ noteRankChange: () => {} });
 
 let draws: number[] = [];
 

@@ -1,5 +1,6 @@
 // The share text of an ended run: a few lines about the house that fit a post of 280 weighted
-// characters, its copy to the clipboard and the post-intent link. Draws nothing, changes nothing.
+// characters, and the post-intent link (the copy button is the ending screen's, in
+// src/screen/endScreen.ts). Draws nothing, changes nothing.
 
 import { epName, lastEntry, rankPathOf, titleOf } from "../core/character";
 import { fmt } from "../core/format";

@@ -22,9 +22,13 @@ import {
   matchFailText,
   matchOdds,
 } from "./marriage";
+// The game as every start-up wires it: the operations registered, the kernel's seam filled.
+import "../game/operations";
+import { fillSeam } from "../engine/seam";
 
-// The period and the redraw are not under test: events must wait in the queue.
+// The period and the redraw's rank settlement are not under test: events must wait in the queue.
 vi.mock("../game/periodHouse", () => ({ endTurn: () => {} }));
+fillSeam({ noteRankChange: () => {} });
 // A child can be made without draws, so that the attempt's own draws can be scripted.
 const born = vi.hoisted(() => ({ fixed: false }));
 vi.mock("./children", async (orig) => {

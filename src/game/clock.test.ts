@@ -17,6 +17,8 @@ import {
   TICK_MS,
   toggleAuto,
 } from "./clock";
+// The game as every start-up wires it: the operations registered, the kernel's seam filled.
+import "./operations";
 
 let showing = true;
 let redraws = 0;

@@ -1,6 +1,6 @@
 // The period: one run of 3 to 5 in-world years. This half settles the house's own state (time,
 // money, shipyard and routes, the head, suspicion and support, rivals, relatives, the spouse,
-// births, job hazards, promotion, natural death, bankruptcy and arms); period2 goes on with the
+// births, job hazards, promotion, natural death, bankruptcy and arms); periodWorld.ts goes on with the
 // world and ends the period.
 //
 // Draw order matters here (it is part of the save format): every draw is made where it is written,

@@ -1,7 +1,9 @@
-// The period's second half: the empire's clockwork (the inspection, the sword-saint festival, the
-// succession war, galactic crises), the ill omens and the blows they announce, the family's fate
-// threads, bonds, the era, the crossroads draw and the next offers, ending with `flow`; and the
-// small helpers the rest of the game shares with it (`bw`, `removeRel`, `rk`, `addThreat`).
+// The period's second half, the world around the house: the empire's clockwork (the inspection,
+// the sword-saint festival, the succession war, galactic crises), the blows of the ill omens and
+// the new omens, the family's fate threads, bonds, the era, the crossroads draw and the next
+// offers, ending with `flow`. The helpers the rest of the game shares (`bw`,
+// `removeRel`, `rk`) are in src/core/person.ts, the omens themselves (`addThreat`) in
+// src/core/omens.ts.
 //
 // Draw order matters here as in the first half: every draw is made where it is written, a test
 // written before a draw is made first and skips the draw when it fails, and builders of other

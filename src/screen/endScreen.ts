@@ -1,5 +1,6 @@
 // The ending screen: the look of the ending with its effect layer, the house's story in a staged
-// reveal, the score, the lineage record, the family tree, the history book and the share panel.
+// reveal, the score, the lineage record, the family tree, the history book and the share panel with
+// its copy button.
 //
 // The staged reveal is made with fade-in delays on the elements (class `rv` and an
 // animation-delay), not with timers; one click anywhere shows everything at once.

@@ -8,8 +8,11 @@ import { houseOf } from "../core/names";
 import { clamp } from "../core/rng";
 import { G, type LostRoute, type Route } from "../core/state";
 
+/** The map's width in drawing units. */
 export const MAP_W = 300;
+/** The map's height in drawing units. */
 export const MAP_H = 150;
+/** Where the house's home system is drawn. */
 export const HOME = { x: 52, y: 84 } as const;
 export const CAPITAL = { x: 272, y: 30 } as const;
 
