@@ -4,13 +4,13 @@
 const LAYERS = [
   ["core", "data, the random source, state, persons, formatting, the view layer, persistence"],
   ["engine", "the kernel: the event queue, flow and the redraw, the journal wrapper, odds, the seam"],
-  ["eras", "the era and vacancy steps, the festival, the knight's stage, the sword saint's wedge"],
-  ["ending", "victory, the score, history, the family tree, the share text"],
+  ["ending", "victory, the score, the reign epilogues, history, the family tree, the share text"],
   ["family", "marriage, children, branches, in-laws, love, the nemesis, crest marks"],
-  ["crises", "bonds, inspections, risings, the treason sentence, galactic crises, the war"],
-  ["actions", "the effects of the catalogue's actions, battles, fleets, the serf layer"],
+  ["actions", "the effects of the catalogue's actions, battles, fleets, the serf layer, the treason sentence"],
+  ["crises", "bonds, inspections, risings, galactic crises, the prince, the war"],
   ["succession", "death, the succession hall and the new head"],
   ["events", "the crossroads blocks"],
+  ["eras", "the era and vacancy steps, the festival, the knight's stage"],
   ["game", "the period, promotion, the action catalogue, the player's operations, new game, the pool"],
   ["screen", "the page's panels and views"],
 ];

@@ -21,8 +21,8 @@ import {
   actUpgrade,
   policyEvent,
 } from "./estate";
-// The game as every start-up wires it: the operations registered, the kernel's seam filled.
-import "../game/operations";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 /** Replaces the first draws with `values`; counts every draw made. */
 function script(values: readonly number[]): { readonly n: number } {

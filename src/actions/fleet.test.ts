@@ -20,8 +20,8 @@ import {
   USED_COST,
   usedSupply,
 } from "./fleet";
-// The game as every start-up wires it: the operations registered, the kernel's seam filled.
-import "../game/operations";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 let draws = 0;
 

@@ -7,7 +7,7 @@ import { type CourtFoe, G, type GameEvent, type GameState, type Rival } from "..
 import { DEV_MAX, FAME_REQ, INCOME_R, REQ } from "../core/tables";
 import { testHouse, testRoute } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
-import { WEDGE_NO } from "../eras/wedge";
+import { WEDGE_NO } from "../core/wedge";
 import { noteRankChange } from "../game/promotion";
 import { actAssassinate, actBuyout, actTitle, actUsurp, courtFoe, punitiveEvent, seizedWhy, seizePrize } from "./seats";
 

@@ -15,9 +15,9 @@ import { addLostRoute, addRoute, loseRoute } from "../core/routes";
 import { type Choice, type CourtFoe, G, type GameEvent, type Rival } from "../core/state";
 import { DEV_MAX, FAME_REQ, INCOME_R, OFFICES, RANKS, REQ, TITLE_COST } from "../core/tables";
 import { log } from "../core/view";
+import { WEDGE_NO, wedged } from "../core/wedge";
 import { queueEvent } from "../engine/flow";
 import { assassinChance, leak, strongestRival, usurpChance, usurpTarget, vs } from "../engine/odds";
-import { WEDGE_NO, wedged } from "../eras/wedge";
 import { pushRival } from "../family/branches";
 import { setNemesis } from "../family/nemesis";
 

@@ -10,8 +10,8 @@ import { pct, vs } from "../engine/odds";
 import { chooseEvent, doAction } from "../game/playerOps";
 import { witP } from "./battle";
 import { battleRole, placeWord, warEvent } from "./war";
-// The game as every start-up wires it: the operations registered, the kernel's seam filled.
-import "../game/operations";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 import { fillSeam } from "../engine/seam";
 
 // The period and the redraw's rank settlement are not under test: the battle event must wait in

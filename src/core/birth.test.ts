@@ -36,8 +36,8 @@ import { addRoute, topUpRoutes } from "./routes";
 import { G, getUID, setG } from "./state";
 import { MAGIC_PROB_BY_RANK, MIN_MAGIC, RANK_PROB } from "./tables";
 import { chronicleLines, resetViewLayer } from "./view";
-// The game as every start-up wires it: the operations registered, the kernel's seam filled.
-import "../game/operations";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 /** Scripts the next draws; counts every draw. Unscripted draws return 0.5. */
 function script(values: number[] = []): { count: () => number } {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { consortWord, promoteSecond, WEDGE_NO, wedged } from "../eras/wedge";
 import { ELECTOR_FAME, ELECTOR_PTS, eraFx, eraIs, eraMul, homeWord } from "./eras";
 import { setG } from "./state";
 import { testHouse, testPerson } from "./testHouse";
+import { consortWord, promoteSecond, WEDGE_NO, wedged } from "./wedge";
 
 beforeEach(() => setG(null));
 

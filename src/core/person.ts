@@ -380,6 +380,11 @@ export function magicFor(rank: number): boolean {
   return headMagic() >= (MIN_MAGIC[rank] as number) || (rank <= 2 && heirMage());
 }
 
+/** Whether a rise to `rank` passes the rank-change settlement's magic gate. */
+export function riseHolds(rank: number): boolean {
+  return rank < 2 || magicFor(rank);
+}
+
 /** The refusal for every move on the throne while the head's magic is below the key's grade. */
 export function keyNo(): string | null {
   const need = MIN_MAGIC[8] as number;

@@ -19,8 +19,8 @@ import {
   showEnding,
 } from "./ending";
 import { AWARE_CODA, heirLook, pastVessels, reignHtml } from "./reign";
-// The game as every start-up wires it: the operations registered, the kernel's seam filled.
-import "../game/operations";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 let endings: EndingType[] = [];
 let shown: EndingData[] = [];

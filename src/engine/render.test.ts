@@ -7,8 +7,8 @@ import { setRng } from "../core/rng";
 import { G, type GameEvent, setG } from "../core/state";
 import { installStorage, installView, memoryStorage, resetViewLayer, storeGet, type ViewPort } from "../core/view";
 import { guardOp, renderAll } from "./flow";
-// The game as every start-up wires it: the operations registered, the kernel's seam filled.
-import "../game/operations";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 // Every step of the redraw is recorded, and still runs for real unless a test replaces it.
 const rec = vi.hoisted(() => ({

@@ -9,8 +9,8 @@ import { chronicleMark, installStorage, installView, linesSince, memoryStorage, 
 import { renderAll, startPeriod } from "../engine/flow";
 import { installJournal, resetJournal } from "../engine/journaled";
 import { cancelUnmark, mark, relLabel, setCrestPanelDrawer, unmark } from "./crest";
-// The game as every start-up wires it: the operations registered, the kernel's seam filled.
-import "../game/operations";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 let head: Person;
 let panel: number;

@@ -9,8 +9,8 @@ import { chooseEvent, nextAfterResult, resultButton } from "../game/playerOps";
 import { succeed } from "../succession/hall";
 import { successorsOf } from "../succession/heirs";
 import { disputeClaim, disputeEvent, disputeSplit, usurpBy } from "./dispute";
-// The game as every start-up wires it: the operations registered, the kernel's seam filled.
-import "../game/operations";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 let draws = 0;
 let script: number[] = [];

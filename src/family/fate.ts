@@ -30,9 +30,9 @@ import { pay } from "../core/prices";
 import { rnd } from "../core/rng";
 import { type Choice, G, type GameEvent, type Person, type Spouse, type Threat } from "../core/state";
 import { log } from "../core/view";
+import { promoteSecond } from "../core/wedge";
 import { queueEvent, queueRoom } from "../engine/flow";
 import { pct, vs } from "../engine/odds";
-import { promoteSecond } from "../eras/wedge";
 import { becomeRival } from "./branches";
 
 // ---------------------------------------------------------------- the spy spouse

@@ -14,8 +14,8 @@ import { clamp, pick, rnd } from "../core/rng";
 import type { Designated, GameEvent, Person, Spouse, WidowRecord } from "../core/state";
 import { G, inRun } from "../core/state";
 import { INCOME_R } from "../core/tables";
+import { promoteSecond } from "../core/wedge";
 import { pct } from "../engine/odds";
-import { promoteSecond } from "../eras/wedge";
 import { heirHome, pushRival } from "./branches";
 import { setNemesis } from "./nemesis";
 

@@ -10,7 +10,7 @@ import type { GameEvent, Person, Sex, Spouse } from "../core/state";
 import { G } from "../core/state";
 import { MAGIC } from "../core/tables";
 import { log } from "../core/view";
-import { promoteSecond } from "../eras/wedge";
+import { promoteSecond } from "../core/wedge";
 import { becomeRival } from "./branches";
 import { divorceInlaw, type FamilyPoolEntry, ilFavor, inlaw, widowRecord } from "./inlaws";
 import { genSpouse, matchOdds } from "./marriage";

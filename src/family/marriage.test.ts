@@ -22,8 +22,8 @@ import {
   matchFailText,
   matchOdds,
 } from "./marriage";
-// The game as every start-up wires it: the operations registered, the kernel's seam filled.
-import "../game/operations";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 import { fillSeam } from "../engine/seam";
 
 // The period and the redraw's rank settlement are not under test: events must wait in the queue.

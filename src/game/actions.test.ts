@@ -21,6 +21,7 @@ import { G } from "../core/state";
 import { OFFICES } from "../core/tables";
 import { testHouse, testPerson, testRoute } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
+import { WEDGE_NO } from "../core/wedge";
 import {
   assassinChance,
   courtChance,
@@ -32,12 +33,11 @@ import {
   vs,
   warChance,
 } from "../engine/odds";
-import { WEDGE_NO } from "../eras/wedge";
 import type { ActionEntry } from "./actionEntry";
 import { ACTION_ORDER, ACTIONS, ALWAYS, actAbdicate, actionList, COOLDOWN, OPP_TEXT, rollOpps } from "./actions";
 import { doAction } from "./playerOps";
-// The game as every start-up wires it: the operations registered, the kernel's seam filled.
-import "./operations";
+// The kernel's seam filled as at start-up.
+import "./wire";
 
 // ---------------------------------------------------------------- fixtures
 

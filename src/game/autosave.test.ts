@@ -12,8 +12,8 @@ import { installJournal, resetJournal } from "../engine/journaled";
 import type { ActionEntry } from "./actionEntry";
 import { ACTIONS } from "./actions";
 import { doAction } from "./playerOps";
-// The game as every start-up wires it: the operations registered, the kernel's seam filled.
-import "./operations";
+// The kernel's seam filled as at start-up.
+import "./wire";
 
 let store: ReturnType<typeof memoryStorage>;
 

@@ -17,8 +17,8 @@ import {
   TICK_MS,
   toggleAuto,
 } from "./clock";
-// The game as every start-up wires it: the operations registered, the kernel's seam filled.
-import "./operations";
+// The kernel's seam filled as at start-up.
+import "./wire";
 
 let showing = true;
 let redraws = 0;

@@ -8,8 +8,8 @@ import { G, type GameEvent, type Person, type Route } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { accountsLine, endTurn, relativeStep } from "./periodHouse";
 import { checkPromotion } from "./promotion";
-// The game as every start-up wires it: the operations registered, the kernel's seam filled.
-import "./operations";
+// The kernel's seam filled as at start-up.
+import "./wire";
 
 // The spouse step runs as written unless a test asks for something else at that point of the period.
 const hooks = vi.hoisted(() => ({ atSpouse: null as null | (() => void) }));

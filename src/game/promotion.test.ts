@@ -16,8 +16,8 @@ import {
   RANK_UNLOCKS,
   rankUpEvent,
 } from "./promotion";
-// The game as every start-up wires it: the operations registered, the kernel's seam filled.
-import "./operations";
+// The kernel's seam filled as at start-up.
+import "./wire";
 
 function house(rank: number, head: Partial<Person> = {}): void {
   freshRun(rank);

@@ -11,7 +11,7 @@ import { mottoEvent } from "../core/character";
 import { fleetSync, SHIP_LIFE } from "../core/cohorts";
 import { ELECTOR_FAME, ELECTOR_PTS } from "../core/eras";
 import { fmt, money, r1 } from "../core/format";
-import { deed, H, headMagic, heirMage, magicFor, newLord, rankForMagic, saga } from "../core/person";
+import { deed, H, headMagic, heirMage, magicFor, newLord, rankForMagic, riseHolds, saga } from "../core/person";
 import { ri } from "../core/rng";
 import { addLostRoute, floorOn, ROUTE_REQ, routePts, topUpRoutes } from "../core/routes";
 import { G, type GameEvent, type Spouse } from "../core/state";
@@ -196,7 +196,7 @@ export function checkPromotion(): void {
  */
 function magicGate(shown: number): boolean {
   const wanted = G.rank;
-  if (!(wanted > shown) || wanted < 2 || !headLives() || magicFor(wanted)) return false;
+  if (!(wanted > shown) || !headLives() || riseHolds(wanted)) return false;
   const h = H();
   const ok = Math.max(shown, rankForMagic(wanted, headMagic()), heirMage() ? 2 : 0);
   G.rank = ok;

@@ -18,8 +18,8 @@ import {
   resetPhoneFocus,
   setAutoBar,
 } from "./actPanel";
-// The game as every start-up wires it: the operations registered, the kernel's seam filled.
-import "../game/operations";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 // The opportunity lines are the catalogue's; the tests bring their own.
 const opp = vi.hoisted(() => ({ lines: {} as Record<string, () => string> }));

@@ -14,8 +14,8 @@ import { setCrestPanelDrawer } from "../family/crest";
 import { FULL_REASON, installCrest, renderCrest } from "./crest";
 import { pageView } from "./pageView";
 import { drawPanels, installPanels } from "./panels";
-// The game as every start-up wires it: the operations registered, the kernel's seam filled.
-import "../game/operations";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 const PAGE = readFileSync(resolve(__dirname, "../../app/game/index.html"), "utf8");
 const BODY = PAGE.slice(PAGE.indexOf("<body>") + 6, PAGE.indexOf("</body>")).replace(/<script[^>]*><\/script>/g, "");

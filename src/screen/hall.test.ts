@@ -21,8 +21,8 @@ import {
   resetHallView,
   SKIP_TEXT,
 } from "./hall";
-// The game as every start-up wires it: the operations registered, the kernel's seam filled.
-import "../game/operations";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 const PAGE = `<section id="gameScreen">
   <div id="judg" class="overlay" hidden>

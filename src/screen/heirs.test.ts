@@ -8,8 +8,8 @@ import { setRng } from "../core/rng";
 import { type Branch, G, type Person, setG } from "../core/state";
 import { installStorage, memoryStorage, resetViewLayer } from "../core/view";
 import { renderCandidates } from "./heirs";
-// The game as every start-up wires it: the operations registered, the kernel's seam filled.
-import "../game/operations";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 let box: HTMLElement;
 

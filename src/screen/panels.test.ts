@@ -13,8 +13,8 @@ import { installStorage, memoryStorage, resetViewLayer } from "../core/view";
 import { renderAll } from "../engine/flow";
 import { installPage } from "./pageView";
 import { type BudgetView, drawPanels, installPanels, pending } from "./panels";
-// The game as every start-up wires it: the operations registered, the kernel's seam filled.
-import "../game/operations";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 const PAGE = readFileSync(resolve(__dirname, "../../app/game/index.html"), "utf8");
 const BODY = PAGE.slice(PAGE.indexOf("<body>") + 6, PAGE.indexOf("</body>")).replace(/<script[^>]*><\/script>/g, "");

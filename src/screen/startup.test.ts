@@ -8,8 +8,8 @@ import { installView, resetViewLayer } from "../core/view";
 import { resetClockView } from "../game/clock";
 import { pageView, showScreen } from "./pageView";
 import { type Started, type StartupDeps, startUp, startupDeps, tapTooltip } from "./startup";
-// The game as every start-up wires it: the operations registered, the kernel's seam filled.
-import "../game/operations";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 const PAGE = `
 <section id="titleScreen"><p id="saveNote"></p><p id="verLine"></p>

@@ -10,8 +10,8 @@ import { resetViewLayer } from "../core/view";
 import { currentScreen, installPage } from "./pageView";
 import { installPanels } from "./panels";
 import { makeStars, pressDraw, resetTitleDraw, startDraw, wireTitle } from "./title";
-// The game as every start-up wires it: the operations registered, the kernel's seam filled.
-import "../game/operations";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 const PAGE = readFileSync(resolve(__dirname, "../../app/game/index.html"), "utf8");
 

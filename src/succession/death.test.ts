@@ -11,8 +11,8 @@ import { handleDeath } from "./death";
 import { extinction } from "./hall";
 import { successorsOf } from "./heirs";
 import { setHallScreen } from "./judgment";
-// The game as every start-up wires it: the operations registered, the kernel's seam filled.
-import "../game/operations";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 let endings: EndingType[] = [];
 

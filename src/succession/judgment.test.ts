@@ -15,8 +15,8 @@ import {
   rollJudgment,
   setHallScreen,
 } from "./judgment";
-// The game as every start-up wires it: the operations registered, the kernel's seam filled.
-import "../game/operations";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 let draws = 0;
 let notices: string[] = [];

@@ -11,8 +11,8 @@ import { installJournal, resetJournal } from "../engine/journaled";
 import { succeed } from "./hall";
 import { branchOffer } from "./heirs";
 import { applyMods, officeDeps } from "./office";
-// The game as every start-up wires it: the operations registered, the kernel's seam filled.
-import "../game/operations";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 // The new head's first offers and the redraw are watched: what the queue held when each ran.
 const spy = vi.hoisted(() => ({ calls: [] as string[], real: true }));

@@ -1,5 +1,5 @@
 // The sword saint's wedge implant, and the words for a first and a second consort.
-import { G, type Person, type Spouse } from "../core/state";
+import { G, type Person, type Spouse } from "./state";
 
 /** The refusal of every choice or action that would defy the emperor while the head is wedged. */
 export const WEDGE_NO = "勅命の楔が、皇帝への叛意を許さない";
