@@ -8,11 +8,14 @@ import { setDrawHook, setRng } from "../core/rng";
 import { G, type GameEvent, type Lord, type Person } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { renderAll } from "../engine/flow";
-import "../game/pool";
+import { chooseEvent } from "../game/playerOps";
+import { placePool } from "../game/pool";
+import { isKnight, KNIGHT_STAGE, lordBaronEvent, lordHeredEvent } from "./knight";
 // The kernel's seam filled as at start-up.
 import "../game/wire";
-import { chooseEvent } from "../game/playerOps";
-import { isKnight, KNIGHT_STAGE, lordBaronEvent, lordHeredEvent } from "./knight";
+
+// The built blocks in their places, as the period puts them before its first draw.
+placePool();
 
 let script: number[] = [];
 

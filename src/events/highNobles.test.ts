@@ -1,12 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { answer, bearer, built, house, refusal, withDraws } from "../../test/fixtures/scripted";
+import { EVENTS } from "../core/crossroads";
 import { GIVEN_F } from "../core/names";
 import { G, type GameEvent, type GameState } from "../core/state";
 import { addBond } from "../crises/bonds";
 import { dropStaleEvents, stampPool } from "../engine/flow";
-import "../game/pool";
-import { EVENTS } from "../core/crossroads";
+import { placePool } from "../game/pool";
 import { DUKE_EVENTS, hostagesTaken, MARQUIS_EVENTS, princessWeight } from "./highNobles";
+
+// The built blocks in their places, as the period puts them before its first draw.
+placePool();
 
 const BLOCK = [...MARQUIS_EVENTS, ...DUKE_EVENTS];
 

@@ -1,16 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
 import { duelP } from "../core/battle";
+import { EVENTS, type EventKey, evPos } from "../core/crossroads";
 import { FAMILIES } from "../core/names";
 import { initHeadFields, makePerson } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
 import { G, type GameEvent, type Person } from "../core/state";
 import { resetViewLayer } from "../core/view";
 import { pct } from "../engine/odds";
+import { placePool } from "../game/pool";
 import { noteRankChange } from "../game/promotion";
-import "../game/pool";
-import { EVENTS, type EventKey, evPos } from "../core/crossroads";
 import { KNIGHT_CROSSROADS } from "./knight";
+
+// The built blocks in their places, as the period puts them before its first draw.
+placePool();
 
 let draws = 0;
 let script: number[] = [];

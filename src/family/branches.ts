@@ -6,6 +6,7 @@
 
 import { armsRatio, foe } from "../core/battle";
 import { kindHouse, motto } from "../core/character";
+import type { EventKey } from "../core/crossroads";
 import { money, r1, roundHalfUp } from "../core/format";
 import { blessFlash, mod, tr } from "../core/mods";
 import { isF, NAME_SEP, nameFor, oppSex, otherFam, sexMark, spouseName } from "../core/names";
@@ -333,7 +334,7 @@ export function actAid(): void {
 
 /** An entry of the crossroads pool: its weight, its eligibility test and its builder. */
 export interface BranchPoolEntry {
-  key: string;
+  key: EventKey;
   w: number;
   cond: () => boolean;
   make: () => GameEvent;
@@ -511,14 +512,14 @@ function branchQuarrel(): GameEvent {
 
 /** The crossroads entries about branches, in their pool order (they follow the 68th position). */
 export const BRANCH_EVENTS: readonly BranchPoolEntry[] = [
-  { key: "branchPlea", w: 3, cond: () => G.branches.length >= 1, make: branchPlea },
+  { key: "branchAidCall", w: 3, cond: () => G.branches.length >= 1, make: branchPlea },
   {
     key: "branchMatch",
     w: 2,
     cond: () => G.branches.length >= 1 && !H().spouse && H().age >= 16 && H().age <= 45,
     make: branchMatch,
   },
-  { key: "branchGift", w: 2, cond: () => G.branches.some((b) => b.loyalty >= GIFT_LOYALTY), make: branchGift },
+  { key: "branchTribute", w: 2, cond: () => G.branches.some((b) => b.loyalty >= GIFT_LOYALTY), make: branchGift },
   { key: "branchQuarrel", w: 2, cond: () => G.branches.length >= 2, make: branchQuarrel },
 ];
 

@@ -2,8 +2,9 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { choose, chronicle, FILE_URL, launch, newGame, next, openPaused } from "./harness";
 
-// A serf-layer house: with this seed the draw is a vessel of rank 0.
-const SEED = 20240617;
+// A serf-layer house: with this seed the draw is a vessel of rank 0 offered nothing at fifteen, and
+// the period after its opening brings offers and no event.
+const SEED = 20240644;
 const HOUSE = "ヴァルディス";
 
 let browser: Browser;
