@@ -7,7 +7,7 @@
 
 import { duelP } from "../core/battle";
 import { vCard } from "../core/character";
-import type { BlockEntry, EventKey } from "../core/crossroads";
+import type { KeyedEntry } from "../core/crossroads";
 import { fmt, money, r1 } from "../core/format";
 import { omen } from "../core/mods";
 import { isF, npcFull, oppSex, otherFam, spouseOf } from "../core/names";
@@ -33,10 +33,7 @@ import { HEREDITY_COST, INCOME_R } from "../core/tables";
 import { addBond } from "../crises/bonds";
 import { pct } from "../engine/odds";
 
-/** A block entry with the key of its position. */
-export interface KeyedEntry extends BlockEntry {
-  key: EventKey;
-}
+export type { KeyedEntry };
 
 function atRank(a: number, b: number): () => boolean {
   return () => G.rank >= a && G.rank <= b;

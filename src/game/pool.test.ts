@@ -7,9 +7,12 @@ import { setDrawHook, setRng } from "../core/rng";
 import { G, type GameEvent } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { stillValid } from "../engine/flow";
+import { ALL_RANK_EVENTS } from "../events/allRanks";
 import { queueCouncil, queueVacancy } from "../events/inject";
+import { LOWER_RANK_EVENTS } from "../events/lowerRanks";
 import { BARON_EVENTS, VISCOUNT_EVENTS } from "../events/nobles";
 import { COUNT_EVENTS, ROUTE_EVENTS } from "../events/routes";
+import { SERF_EVENTS } from "../events/serf";
 import { BRANCH_EVENTS } from "../family/branches";
 import { INLAW_EVENTS } from "../family/inlaws";
 import { LOVE_EVENTS } from "../family/love";
@@ -161,5 +164,47 @@ describe("the pool", () => {
 
   it("a small fixed sum of the serf layer reads in 万Cr", () => {
     expect(money(0.01)).toBe("100万Cr");
+  });
+});
+
+describe("the serf layer's, all-rank and added lower-rank blocks in the pool", () => {
+  it.each([
+    ["the serf layer", 0, 11, SERF_EVENTS],
+    ["every rank", 46, 7, ALL_RANK_EVENTS],
+    ["the added lower ranks", 53, 9, LOWER_RANK_EVENTS],
+  ] as const)("%s stand whole at their positions from %i on, under their keys", (_n, start, size, entries) => {
+    placePool();
+    expect(entries).toHaveLength(size);
+    entries.forEach((e, i) => {
+      expect(EVENT_KEYS[start + i]).toBe(e.key);
+      expect(EVENTS[start + i]?.cond).toBe(e.cond);
+      expect(EVENTS[start + i]?.make).toBe(e.make);
+      expect(EVENTS[start + i]?.w).toBe(e.w);
+    });
+  });
+
+  it("keep the era tags of their positions", () => {
+    placePool();
+    expect([2, 4, 9, 46, 48, 49, 50, 51, 52, 58, 61].map((i) => EVENTS[i]?.tags)).toEqual([
+      ["plot", "magic"],
+      ["plot"],
+      ["war"],
+      ["monster"],
+      ["magic"],
+      ["trade"],
+      ["trade"],
+      ["war", "magic"],
+      ["magic"],
+      ["court"],
+      ["war", "rebel"],
+    ]);
+    expect([0, 1, 3, 47, 53, 60].map((i) => EVENTS[i]?.tags)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });

@@ -7,10 +7,13 @@
 
 import { placeEntries } from "../core/crossroads";
 import { KNIGHT_STAGE } from "../eras/knight";
+import { ALL_RANK_EVENTS } from "../events/allRanks";
 import { DUKE_EVENTS, MARQUIS_EVENTS } from "../events/highNobles";
 import { KNIGHT_CROSSROADS } from "../events/knight";
+import { LOWER_RANK_EVENTS } from "../events/lowerRanks";
 import { BARON_EVENTS, VISCOUNT_EVENTS } from "../events/nobles";
 import { COUNT_EVENTS, ROUTE_EVENTS } from "../events/routes";
+import { SERF_EVENTS } from "../events/serf";
 import { BRANCH_EVENTS } from "../family/branches";
 import { INLAW_EVENTS } from "../family/inlaws";
 import { LOVE_EVENTS } from "../family/love";
@@ -21,6 +24,7 @@ let placed = false;
 export function placePool(): void {
   if (placed) return;
   placed = true;
+  placeEntries(0, SERF_EVENTS);
   placeEntries(11, KNIGHT_CROSSROADS);
   placeEntries(17, BARON_EVENTS);
   placeEntries(22, VISCOUNT_EVENTS);
@@ -28,6 +32,8 @@ export function placePool(): void {
   placeEntries(31, COUNT_EVENTS);
   placeEntries(34, MARQUIS_EVENTS);
   placeEntries(38, DUKE_EVENTS);
+  placeEntries(46, ALL_RANK_EVENTS);
+  placeEntries(53, LOWER_RANK_EVENTS);
   placeEntries(68, BRANCH_EVENTS);
   placeEntries(72, INLAW_EVENTS);
   placeEntries(78, KNIGHT_STAGE);
