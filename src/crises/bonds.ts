@@ -10,6 +10,7 @@
 
 import { actThroneCore } from "../actions/pioneer";
 import { battleEvent, duelP, foe, shipsOf } from "../core/battle";
+import { homeWord } from "../core/eras";
 import { esc, money, r1 } from "../core/format";
 import { omen } from "../core/mods";
 import { fullName, GIVEN_M, oppSex, ore, spouseName } from "../core/names";
@@ -32,9 +33,8 @@ import { pcost, pgross } from "../core/prices";
 import { clamp, pick, rf, ri, rnd } from "../core/rng";
 import { type Bond, type Choice, G, type GameEvent, type Sex } from "../core/state";
 import { FAME_REQ, INCOME_R, MAGIC, RANKS } from "../core/tables";
+import { WEDGE_NO, wedged } from "../core/wedge";
 import { pct } from "../engine/odds";
-import { homeWord } from "../eras/eras";
-import { WEDGE_NO, wedged } from "../eras/wedge";
 import { pushRival } from "../family/branches";
 import { losePrinceMate, princeMate, princeRevoltFailed, princessName } from "./prince";
 

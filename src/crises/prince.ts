@@ -1,13 +1,13 @@
 // The disinherited prince and the chancellor princess: the imperial cause they bring, the names
 // they go by, the royal marriage offer, the mate a royal leaves behind, and the failed uprising.
 
+import { princeRevoltTreason, treasonFailed } from "../actions/treason";
 import { GIVEN_F, GIVEN_M, isF } from "../core/names";
 import { H } from "../core/person";
 import { pick } from "../core/rng";
 import { type Bond, G, type Person, type Spouse, type WidowRecord } from "../core/state";
 import { log } from "../core/view";
-import { promoteSecond } from "../eras/wedge";
-import { princeRevoltTreason, treasonFailed } from "./treason";
+import { promoteSecond } from "../core/wedge";
 
 function isName(v: unknown): v is string {
   return typeof v === "string" && v !== "";

@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
+import { type EventKey, evEntry, evPos } from "../core/crossroads";
 import { GIVEN_M } from "../core/names";
 import { initHeadFields, makePerson, saga } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
 import { type Bond, G, type GameEvent, type Person, type Spouse } from "../core/state";
 import { resetViewLayer } from "../core/view";
 import { hidingPrince } from "../crises/prince";
-import { chooseEvent, stampPool } from "../engine/flow";
+import { stampPool } from "../engine/flow";
+import { chooseEvent } from "../game/playerOps";
 import { placePool } from "../game/pool";
-import { type EventKey, evEntry, evPos } from "./catalogue";
+import "../game/wire";
 
 placePool();
 

@@ -1,6 +1,8 @@
 // The disinherited prince at the port, the royal marriage offer, and four personal fortunes of any
 // rank: a fever, an old benefactor, a gamble and the house spirit's dream.
 
+import type { KeyedEntry } from "../core/crossroads";
+import { homeWord } from "../core/eras";
 import { esc, money, r1 } from "../core/format";
 import { omen } from "../core/mods";
 import { GIVEN_M } from "../core/names";
@@ -9,11 +11,9 @@ import { benefAmt, pcost } from "../core/prices";
 import { pick, ri, rnd } from "../core/rng";
 import { type Choice, G, type GameEvent, type Spouse } from "../core/state";
 import { INCOME_R } from "../core/tables";
+import { WEDGE_NO, wedged } from "../core/wedge";
 import { addBond } from "../crises/bonds";
 import { hidingPrince, princeName, princessName, royalOffer, stillFree } from "../crises/prince";
-import { homeWord } from "../eras/eras";
-import { WEDGE_NO, wedged } from "../eras/wedge";
-import type { KeyedEntry } from "./catalogue";
 
 /** Pays what is held of `amount`: a treasury short of it ends at 0, a debt stays as it is. */
 function payHeld(amount: number): void {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
+import { EVENTS, type EventKey, evEntry, evPos } from "../core/crossroads";
 import { FRAG, freshMeta, setMeta } from "../core/meta";
 import { initHeadFields, makePerson } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
@@ -7,10 +8,11 @@ import { G, type GameEvent, type Person } from "../core/state";
 import { FAME_REQ, INCOME_R } from "../core/tables";
 import { testRoute } from "../core/testHouse";
 import { resetViewLayer } from "../core/view";
-import { chooseEvent, nextAfterResult, stampPool } from "../engine/flow";
+import { stampPool } from "../engine/flow";
 import { electionChance } from "../engine/odds";
+import { chooseEvent, nextAfterResult } from "../game/playerOps";
 import { placePool } from "../game/pool";
-import { EVENTS, type EventKey, evEntry, evPos } from "./catalogue";
+import "../game/wire";
 import { electionCards } from "./throne";
 
 placePool();

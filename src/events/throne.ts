@@ -4,8 +4,11 @@
 // emperor and the lore of the key of the star veins.
 
 import { actThroneCore } from "../actions/pioneer";
+import { councilTreason, physicianTreason, regicideTreason, treasonFailed } from "../actions/treason";
 import { battleEvent, foe, scaleBase } from "../core/battle";
 import { vCard } from "../core/character";
+import type { KeyedEntry } from "../core/crossroads";
+import { ELECTOR_FAME, ELECTOR_PTS } from "../core/eras";
 import { fmt, r1, roundHalfUp } from "../core/format";
 import { gainFrag, withFrag } from "../core/meta";
 import { omen } from "../core/mods";
@@ -27,12 +30,9 @@ import { clamp, pick, rnd } from "../core/rng";
 import { countTier, routePts } from "../core/routes";
 import { type Choice, G, type GameEvent } from "../core/state";
 import { FAME_REQ, INCOME_R, MAGIC, RANKS } from "../core/tables";
-import { councilTreason, physicianTreason, regicideTreason, treasonFailed } from "../crises/treason";
+import { WEDGE_NO, wedged } from "../core/wedge";
 import { electionChance, pct, rightCauseChance, vs } from "../engine/odds";
-import { ELECTOR_FAME, ELECTOR_PTS } from "../eras/eras";
-import { WEDGE_NO, wedged } from "../eras/wedge";
 import { pushRival } from "../family/branches";
-import type { KeyedEntry } from "./catalogue";
 import { queueCouncil } from "./inject";
 
 // ---------------------------------------------------------------- shared pieces

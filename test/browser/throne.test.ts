@@ -1,9 +1,9 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { evPos } from "../../src/core/crossroads";
 import { freshMeta, setMeta } from "../../src/core/meta";
 import { continueGame, JOURNAL_KEY } from "../../src/core/persist";
 import { G } from "../../src/core/state";
-import { evPos } from "../../src/events/catalogue";
 import { freshWorld, TestStore } from "../headless/player";
 import { craftSave } from "./craft";
 import { FILE_URL, launch, next, open } from "./harness";
