@@ -851,8 +851,8 @@ type SagaKind = "plain" | "climax" | "fall" | "coda";
 
 /**
  * Words of the saga lines that tell a blow to the house, not a triumph: a child's rebellion, a spy
- * in the marriage bed, a usurped or poisoned headship, a defection, a fall in rank, a lapsed motto,
- * a lost challenge.
+ * in the marriage bed, a usurped or poisoned headship, a defection or a broken marriage, a fall in
+ * rank, a lapsed motto, a lost challenge.
  */
 const MISFORTUNE_WORDS: readonly string[] = [
   "の謀反",
