@@ -115,11 +115,7 @@ describe("resuming in freshly loaded modules", () => {
     ["its result on screen", () => ({ seed: 5, step: 1 }), 0],
     ["a calm point some periods in", () => findStep((step) => step >= 8 && calm()), 0],
     ["an event waiting later in the run", () => findStep((step) => step >= 4 && G.events.length > 0 && !G.over), 0],
-    [
-      "a journal of every step since the start",
-      () => findStep((step) => step >= 25 && !G.over, { refuseSaves: 1 }),
-      1,
-    ],
+    ["a journal of every step since the start", () => findStep((step) => step >= 25 && !G.over, { refuseSaves: 1 }), 1],
   ])("restores the same run from %s", async (_what, where, refuseSaves) => {
     const { seed, step } = where();
     replay(seed, step, { refuseSaves, resumeCalm: 0, resumeMid: 0 });
