@@ -256,7 +256,7 @@ describe("the fortune blessings' notice", () => {
   /** What the budget's income loses when the fortune blessings are taken away. */
   function added(): number {
     const h = G.head;
-    const mods = h.mods;
+    const mods = h.mods ?? [];
     const withThem = budget().inc;
     h.mods = mods.filter((k) => k !== "b_fortune" && k !== "b_wealth");
     const without = budget().inc;
