@@ -870,7 +870,7 @@ const MISFORTUNE_WORDS: readonly string[] = [
 ];
 
 /** True for a saga line that tells a misfortune of the house. */
-export function isMisfortune(text: string): boolean {
+function isMisfortune(text: string): boolean {
   return MISFORTUNE_WORDS.some((w) => text.includes(w));
 }
 
