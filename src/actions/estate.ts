@@ -18,7 +18,7 @@ import {
 } from "../core/costs";
 import { DEV_STEP } from "../core/economy";
 import { homeWord } from "../core/eras";
-import { money, r1, roundHalfUp } from "../core/format";
+import { fmt, money, r1, roundHalfUp } from "../core/format";
 import { omen, POLICIES, POLICY_KEYS, TRAITS } from "../core/mods";
 import { fullName, otherFam } from "../core/names";
 import {
@@ -77,7 +77,9 @@ export function actTourney(): void {
     addSupport(3);
     lordFavor(6);
     deed("御前試合での勝利", 8 + 3 * G.rank);
-    log(`御前試合で名門の子弟を三人続けて打ち倒した。主君が自ら盃を取らせた。名声+${f}`, "good");
+    // Only a knight serving a lord has a lord to raise the cup.
+    const cheer = G.lord ? "主君が自ら盃を取らせた。" : "居並ぶ貴顕が、立ち上がって喝采を送った。";
+    log(`御前試合で名門の子弟を三人続けて打ち倒した。${cheer}名声+${f}`, "good");
     return;
   }
   G.fame = Math.floor(G.fame * 0.95);
@@ -146,7 +148,7 @@ export function actInvade(): void {
     deed(`${house}家を併合`, 25 + 8 * G.rank);
     const names = routes.map((r) => `${r.name}（${tierName(r.tier)}）`).join("・");
     log(
-      `${house}家の艦隊を撃ち破り、その星系を併合した。降った艦${got}隻・航路${names}・領地を得た（自軍損耗${lost}隻）。名声+${f}`,
+      `${house}家の艦隊を撃ち破り、その星系を併合した。降った艦${fmt(got)}隻・航路${names}・領地を得た（自軍損耗${fmt(lost)}隻）。名声+${f}`,
       "good",
     );
     if (cruelHouse()) {
@@ -180,7 +182,7 @@ export function actInvade(): void {
     return;
   }
   setNemesis(`${house}家`, 0.4);
-  log(`${house}家への侵攻は失敗した。艦隊${lost}隻を失い、隣家との遺恨だけが残った。`, "bad");
+  log(`${house}家への侵攻は失敗した。艦隊${fmt(lost)}隻を失い、隣家との遺恨だけが残った。`, "bad");
 }
 
 // ---------------------------------------------------------------- the colony

@@ -6,7 +6,7 @@ import { homeWord } from "./eras";
 import { roundHalfUp } from "./format";
 import { fragAll } from "./meta";
 import { fullName } from "./names";
-import { addSupport, bw, H, saga, WOUNDS, type WoundKey } from "./person";
+import { addSupport, bw, H, saga, VIRTUE_HIGH, VIRTUE_LOW, WOUNDS, type WoundKey } from "./person";
 import { clamp } from "./rng";
 import { type Choice, type ChronicleEntry, G, type GameEvent, inRun, type Person } from "./state";
 import { MAGIC, RANKS } from "./tables";
@@ -473,10 +473,12 @@ export function earnedTitles(emperor: boolean): string[] {
   earn("parricide", S.includes("親殺しの"));
   earn("spy", S.includes("間者と露見"));
   earn("usurper", num(G.usurps) >= 2);
-  earn("saint", G.virtue >= 60);
-  earn("tyrant", G.virtue <= -60);
-  earn("nemesis", how === "決戦");
-  earn("truce", how === "婚姻");
+  // The extreme the house virtue reached at any time of the run, not only where it ended.
+  earn("saint", G.virtue >= 60 || flagged(VIRTUE_HIGH));
+  earn("tyrant", G.virtue <= -60 || flagged(VIRTUE_LOW));
+  // Every ended feud of the run counts: a later feud's truce takes nothing away from a won battle.
+  earn("nemesis", how === "決戦" || /宿敵.+を決戦で討つ/.test(S));
+  earn("truce", how === "婚姻" || /宿敵.+と婚姻で手打ちにする/.test(S));
   earn("motto", !!m && num(m.broken) === 0 && m.lost == null && G.generation - num(m.since) >= 3);
   earn("branchHeir", count(S, "から養子を迎え、血を繋ぐ") >= 2);
   earn("collarAgain", flagged("collarAgain"));

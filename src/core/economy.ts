@@ -180,6 +180,15 @@ export function incomePerYear(): number {
   return (p.base + p.toll) * p.m + p.extra;
 }
 
+/**
+ * The part of the yearly income (after the era factor) that the income multipliers scale: job,
+ * stipend or land, and tolls. Hidden-route smuggling and the dark blessing's bonus stand outside it.
+ */
+export function scaledIncome(): number {
+  const parts = incomeParts();
+  return (parts.base + parts.toll) * parts.m * eraFx("inc");
+}
+
 /** The yearly budget by item. */
 export function budget(): Budget {
   const era = eraFx("inc");

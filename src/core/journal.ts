@@ -15,6 +15,7 @@ export const JOURNAL_NAMES = [
   "extinction",
   "rerollJudgment",
   "purifyCurse",
+  "cancelUnmark",
 ] as const;
 
 export type JournaledName = (typeof JOURNAL_NAMES)[number];

@@ -316,8 +316,22 @@ export function addFame(x: number): number {
   return add;
 }
 
+/** Run marks: the house virtue reached the kind or the cruel extreme at some time of the run. */
+export const VIRTUE_HIGH = "virtueHigh";
+export const VIRTUE_LOW = "virtueLow";
+/** The extreme bands of the house virtue begin here (the saint's and the tyrant's titles). */
+const VIRTUE_EXTREME = 60;
+
 export function addVirtue(v: number): void {
   G.virtue = clamp(G.virtue + v, -100, 100);
+  if (G.virtue >= VIRTUE_EXTREME) markReached(VIRTUE_HIGH);
+  else if (G.virtue <= -VIRTUE_EXTREME) markReached(VIRTUE_LOW);
+}
+
+function markReached(name: string): void {
+  if (!inRun()) return;
+  if (!G.flags || typeof G.flags !== "object") G.flags = {};
+  if (!G.flags[name]) G.flags[name] = 1;
 }
 
 export function addHeat(v: number): void {

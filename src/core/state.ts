@@ -247,7 +247,9 @@ export interface LostRoute {
 /** The child a cadet branch offers as heir in the current generation. */
 export interface BranchOffer {
   gen: number;
-  person: Person;
+  p: Person;
+  /** Where saves of 1.3.0 before this field's name was settled kept the child. */
+  person?: Person;
   [k: string]: unknown;
 }
 

@@ -391,6 +391,22 @@ describe("the journal", () => {
     }
   });
 
+  it("journals a cancel behind a queued event, so a resume shows no confirmation", () => {
+    const a = kid({ marked: true, age: 20 });
+    installJournal();
+    saveNewRun();
+    G.events.push({ title: "試し", text: "", choices: [] });
+    unmark(a.id);
+    cancelUnmark();
+    expect((currentJournal()?.steps ?? []).map((s) => [s.f, s.a])).toEqual([
+      ["unmark", [a.id]],
+      ["cancelUnmark", []],
+    ]);
+    continueGame();
+    expect(G.unmarkArm ?? null).toBeNull();
+    expect(G.relatives.map((r) => [r.id, r.marked])).toEqual([[a.id, true]]);
+  });
+
   it("saves at a calm point after cancelling, so a resume shows no confirmation", () => {
     const a = kid({ marked: true, age: 20 });
     installJournal();

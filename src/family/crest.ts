@@ -1,16 +1,14 @@
 // Crest marks: who of the relatives bears the house crest, and so may inherit the headship.
 //
-// Marking and taking the crest away are player operations, journaled by name. Taking it away
-// asks for a second press: the first press only arms the confirmation (`G.unmarkArm`), the
-// second, with the confirmed flag, removes the relative from the house for good.
+// Marking, taking the crest away and cancelling that are player operations, journaled by name.
+// Taking it away asks for a second press: the first press only arms the confirmation
+// (`G.unmarkArm`), the second, with the confirmed flag, removes the relative from the house for good.
 
-import { lastOpFailed } from "../core/journal";
-import { autoSave } from "../core/persist";
 import { H, markedList } from "../core/person";
 import { ri, rnd } from "../core/rng";
 import { G, inRun, type Person } from "../core/state";
 import { log } from "../core/view";
-import { guardOp, lastOpThrew, redraw } from "../engine/flow";
+import { guardOp, redraw } from "../engine/flow";
 import { register } from "../engine/journaled";
 import { becomeRival, makeBranch } from "./branches";
 
@@ -131,13 +129,16 @@ function unmarkOp(id: string, confirmed?: boolean): void {
 }
 
 /**
- * "やめる": the armed confirmation is dropped and the crest panel alone is redrawn. Not a
- * journaled operation; at a calm point the snapshot is written again, so a resume does not bring
- * back a confirmation the player has already cancelled.
+ * "やめる": the armed confirmation is dropped and the crest panel alone is redrawn. Journaled
+ * like the arming, so a resume (at a calm point or in the middle of a queue of events) never
+ * brings back a confirmation the player has already cancelled.
  */
-export function cancelUnmark(): void {
-  if (!open() || armedId() === null) return;
-  G.unmarkArm = null;
-  drawCrestPanel();
-  if (!lastOpThrew() && !lastOpFailed()) autoSave();
+export const cancelUnmark = register("cancelUnmark", cancelUnmarkOp);
+
+function cancelUnmarkOp(): void {
+  guardOp("cancelUnmark", () => {
+    if (!open() || armedId() === null) return;
+    G.unmarkArm = null;
+    drawCrestPanel();
+  });
 }

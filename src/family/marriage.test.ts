@@ -238,6 +238,19 @@ describe("marriage candidates by rank", () => {
     if (rank === 0 && c.type === "commoner") expect(["labor", "miner"]).toContain(c.job);
   });
 
+  it.each(MERCHANT_HOUSES.map((m) => [m]))(
+    "a house named %s is never offered its own name as a merchant house",
+    (fam) => {
+      const seen = new Set<string>();
+      for (let seed = 1; seed <= 40; seed++) {
+        run(2, {}, { family: fam });
+        setRng(seed);
+        seen.add(genSpouse("merchant").house);
+      }
+      expect([...seen].sort()).toEqual(MERCHANT_HOUSES.filter((m) => m !== fam).sort());
+    },
+  );
+
   it("writes its fields in the record's order and nothing beyond the kind's own", () => {
     run(0);
     expect(Object.keys(genSpouse("pilot"))).toEqual(["type", "label", "job", "sex", "given", "house", "magic", "cost"]);

@@ -126,8 +126,8 @@ export function genSpouse(type: string): Spouse {
     const label = rank === 1 ? `戦友の${fem(sex) ? "妹" : "弟"}` : "平民の幼馴染";
     return { type: "commoner", label, sex, given, house: "", magic, cost: 0 };
   }
-  // the merchant house, the name, the magic, the gift
-  const { given, house } = spouseOf(pick(MERCHANT_HOUSES));
+  // the merchant house (never the player's own name), the name, the magic, the gift
+  const { given, house } = spouseOf(pick(MERCHANT_HOUSES.filter((m) => m !== G.family)));
   const magic = grade06(ri(0, 3) + bonus);
   const gift = r1((MIDSCALE[rank] as number) * rf(1.5, 3));
   const label = rank === 1 ? "御用商人の跡取り" : "豪商の跡取り";

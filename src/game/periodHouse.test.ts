@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
 import { budget } from "../core/economy";
+import { money } from "../core/format";
 import { setNoMeta } from "../core/meta";
 import { initHeadFields, killHead, makePerson } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
-import { G, type GameEvent, type Person, type Route } from "../core/state";
+import { G, type GameEvent, type GameState, type Person, type Route } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
-import { accountsLine, endTurn, relativeStep } from "./periodHouse";
+import { accountsLine, endTurn, fortuneBonus, relativeStep } from "./periodHouse";
 import { checkPromotion } from "./promotion";
 // The kernel's seam filled as at start-up.
 import "./wire";
@@ -246,6 +247,49 @@ describe("the accounts line", () => {
     const line = chronicleLines().find((l) => /^\d年間の収支：/.test(l.text));
     expect(line?.text).toMatch(/^\d年間の収支：-/);
     expect(line?.cls).toBe("bad");
+  });
+});
+
+describe("the fortune blessings' notice", () => {
+  const hidden = [
+    { pre: "甲", name: "〈甲〉", since: 1 },
+    { pre: "乙", name: "〈乙〉", since: 1 },
+  ];
+  /** What the budget's income loses when the fortune blessings are taken away. */
+  function added(): number {
+    const h = G.head;
+    const mods = h.mods ?? [];
+    const withThem = budget().inc;
+    h.mods = mods.filter((k) => k !== "b_fortune" && k !== "b_wealth");
+    const without = budget().inc;
+    h.mods = mods;
+    return withThem - without;
+  }
+
+  it.each<[string, number, string[], Partial<GameState>]>([
+    ["a knight with two hidden routes", 1, ["b_fortune"], { hiddenRoutes: hidden }],
+    ["a knight with the dark trade in an age of gold", 1, ["b_fortune", "b_dark"], { era: { k: "gold", from: 2990 } }],
+    [
+      "a serf with both blessings, hidden routes and the dark trade",
+      0,
+      ["b_fortune", "b_wealth", "b_dark"],
+      { hiddenRoutes: hidden },
+    ],
+    ["a baron with tolls in an age of gold", 2, ["b_wealth", "b_dark"], { era: { k: "gold", from: 2990 } }],
+  ])("names what the blessing really added: %s", (_n, rank, mods, over) => {
+    setRng(3);
+    freshRun(rank, 3000, over);
+    head({ mods });
+    G.head.job = "pilot";
+    G.routeList = rank >= 2 ? [route("rt1", "翡翠回廊", 0, 1), route("rt2", "銀糸支線", 0, 1.1)] : [];
+    const want = added() * 4;
+    expect(want).toBeGreaterThan(0);
+    expect(fortuneBonus(4)).toBeCloseTo(want, 9);
+    countDraws();
+    script = [0.5, 0.1]; // four years; the fortune flash
+    endTurn();
+    const name = mods.includes("b_fortune") ? "黄金の血" : "財運";
+    expect(texts()).toContain(`✦【${name}】この4年、祝福のおかげで収入が${money(want)}上乗せされた。`);
   });
 });
 

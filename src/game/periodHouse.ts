@@ -10,7 +10,7 @@ import { armsEvent, tickShipyard } from "../actions/fleet";
 import { syncCollar } from "../actions/serfLayer";
 import { armsRatio, foe, personalPower, scaleBase, winProb } from "../core/battle";
 import { cruelHouse, motto } from "../core/character";
-import { type Budget, budget, JOBS, jobOf } from "../core/economy";
+import { type Budget, budget, JOBS, jobOf, scaledIncome } from "../core/economy";
 import { homeWord } from "../core/eras";
 import { fmt, money, r1, roundHalfUp } from "../core/format";
 import { blessFlash, mod, omen, pol, tr } from "../core/mods";
@@ -101,13 +101,23 @@ function passTime(): number {
   return yrs;
 }
 
+/**
+ * What the fortune blessings (gold blood, and wealth) added to the income over `yrs` years: their
+ * share of the income they scale, era factor included; the hidden routes' pay and the dark trade's
+ * bonus are not theirs.
+ */
+export function fortuneBonus(yrs: number): number {
+  const m = (mod("b_fortune") ? 1.5 : 1) * (mod("b_wealth") ? 1.25 : 1);
+  return scaledIncome() * (1 - 1 / m) * yrs;
+}
+
 function settleMoney(yrs: number): Budget {
   const b = budget();
   G.credits += b.net * yrs;
   const dark = mod("b_dark");
   const m = (mod("b_fortune") ? 1.5 : 1) * (mod("b_wealth") ? 1.25 : 1);
   if (m > 1 && rnd() < 0.35) {
-    const extra = (b.inc - (dark ? 0.3 * (INCOME_R[G.rank] as number) : 0)) * (1 - 1 / m) * yrs;
+    const extra = fortuneBonus(yrs);
     if (extra > 0) {
       blessFlash(
         mod("b_fortune") ? "b_fortune" : "b_wealth",

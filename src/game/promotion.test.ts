@@ -302,6 +302,46 @@ describe("the magic gate", () => {
     expect(G.rankPath).toEqual(ok === 1 ? [1] : [1, 2]);
   });
 
+  it("keeps the gate's fame cap through later promotion tests: a refused rise is not a fall", () => {
+    house(1, { magic: 0 });
+    renderAll();
+    G.fame = 500;
+    const raise: GameEvent = {
+      title: "推挙",
+      text: "",
+      choices: [
+        {
+          label: "受ける",
+          fn: () => {
+            G.rank = 4;
+            G.maxRank = 4;
+            return "伯爵に推された。";
+          },
+        },
+      ],
+    };
+    G.events.push(raise);
+    // The answer runs the promotion test (which sees the count), then the redraw's gate.
+    chooseEvent(0);
+    expect([G.rank, G.fame]).toEqual([1, 57]);
+    checkPromotion();
+    checkPromotion();
+    expect([G.rank, G.fame, G.lastRank]).toEqual([1, 57, 1]);
+  });
+
+  it("still caps a house that really fell, after a refusal", () => {
+    house(3, { magic: 1 });
+    renderAll();
+    checkPromotion();
+    G.rank = 6;
+    renderAll(); // the gate lets a grade-E head keep the count
+    expect(G.rank).toBe(4);
+    G.rank = 2;
+    G.fame = 380;
+    checkPromotion();
+    expect(G.fame).toBe(Math.floor(160 * 0.85));
+  });
+
   it("drops the reason of a rise refused outright, so no later grant bears it", () => {
     raised(1, 2, { magic: 0 });
     G.topUpWhy = "主君ヴェルナー家の推挙により下賜された";

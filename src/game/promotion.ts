@@ -201,6 +201,9 @@ function magicGate(shown: number): boolean {
   const ok = Math.max(shown, rankForMagic(wanted, headMagic()), heirMage() ? 2 : 0);
   G.rank = ok;
   G.fame = Math.min(G.fame, pctFloor(fameReq(Math.min(7, ok + 1)), 95));
+  // The promotion test may already have noted a refused rank as the one the house held; the house
+  // never held it, so the next test must not read the refusal as a fall and cut fame again.
+  if (typeof G.lastRank === "number" && G.lastRank > ok && G.lastRank <= wanted) G.lastRank = ok;
   // Whoever raised the rank raised the peak with it; the peak goes back to what the house had
   // really held, or the rank the capital allowed. A peak above the wanted rank came from elsewhere.
   if (G.maxRank <= wanted) G.maxRank = Math.min(G.maxRank, Math.max(peakBefore(), ok));

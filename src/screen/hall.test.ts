@@ -131,6 +131,20 @@ describe("the record lines", () => {
     ]);
   });
 
+  it.each([
+    ["実子カイに家督を奪われ隠居", "隠居"],
+    ["ガロに家督を奪われ幽閉", "幽閉"],
+  ])("a head deposed alive (%s) did not give up the headship of its own will", (cause, word) => {
+    house({ retired: true, cause });
+    handleDeath();
+    const l = recordLines(judg());
+    expect(l[1]).toEqual([
+      { text: "61歳にて" },
+      { text: word, cls: "red" },
+      { text: "。家督は奪われた。器は、望まぬまま表舞台を追われた。" },
+    ]);
+  });
+
   it("the wounds line comes third and the curse line fourth", () => {
     house({ age: 30, mods: ["c_short"], wounds: ["eye"], stats: { hero: 2 } as Person["stats"] });
     handleDeath();

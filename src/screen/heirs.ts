@@ -11,6 +11,7 @@ import { extinction, succeed } from "../succession/hall";
 import {
   branchKin,
   branchOffer,
+  forcedSuccessor,
   isImperialBranch,
   KIN_LIMIT,
   keepOffers,
@@ -158,7 +159,10 @@ export function renderCandidates(box: HTMLElement): void {
   for (const n of notices(dead)) html.push(`<p class="hc-note">${n}</p>`);
   if (cands.length > 0) {
     for (const c of cands) html.push(candidateCard(c, dead, cands));
-    const near = branches.filter((b) => isImperialBranch(b) || branchKin(b, dead) <= KIN_LIMIT);
+    // A usurper who took the headship by force is offered alone: no branch is asked for a child.
+    const near = forcedSuccessor()
+      ? []
+      : branches.filter((b) => isImperialBranch(b) || branchKin(b, dead) <= KIN_LIMIT);
     if (near.length > 0) {
       html.push(`<div class="hc-sub">― ${bw()}から養子を迎える（六親等以内）―</div>`);
       html.push(branchCandsHtml(near, dead));

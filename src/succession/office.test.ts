@@ -218,6 +218,13 @@ describe("succeed: refusals", () => {
     ["a branch that gave its heir", () => `br:${branch({ gaveHeir: true }).id}`],
     ["a disloyal branch", () => `br:${branch({ loyalty: 59 }).id}`],
     ["a branch too far in blood", () => `br:${branch({ since: 1 }).id}`],
+    [
+      "a willing branch while a usurper holds the crest",
+      () => {
+        G.forcedHeir = kin({ age: 20 }).id;
+        return `br:${branch({}).id}`;
+      },
+    ],
   ])("%s changes nothing", (_n, idOf) => {
     hall(2);
     const id = idOf();

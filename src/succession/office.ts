@@ -20,7 +20,7 @@ import { guardOp, pending, queueEvent, queueFront, renderAll } from "../engine/f
 import { seam } from "../engine/seam";
 import { branchGaveHeir, pushRival } from "../family/branches";
 import { disputeEvent } from "../family/dispute";
-import { branchCanGive, branchOffer, mottoIs, passedMarked, successorsOf } from "./heirs";
+import { branchCanGive, branchOffer, forcedSuccessor, mottoIs, passedMarked, successorsOf } from "./heirs";
 import { COMING_OF_AGE, findGuardian, type Guardian, orphanEvent, regency } from "./regency";
 
 // ---------------------------------------------------------------- calls into neighbouring modules
@@ -236,7 +236,8 @@ function takeHeir(id: string, dead: Person): Chosen | null {
   if (id.startsWith("br:")) {
     const bid = id.slice(3);
     const b = (G.branches ?? []).find((x) => x.id === bid);
-    if (!b || !branchCanGive(b, dead)) return null;
+    // A usurper holding the crest leaves the branches no say.
+    if (!b || forcedSuccessor() || !branchCanGive(b, dead)) return null;
     G.imperialBranch = null;
     const heir = branchOffer(b);
     delete b.offer;

@@ -11,7 +11,7 @@ import { loseAll, loseShare } from "../core/prices";
 import { clamp, pick, rf, ri, rnd } from "../core/rng";
 import { type Branch, type Choice, G, type GameEvent, type Person } from "../core/state";
 import { log } from "../core/view";
-import { makeBranch } from "../family/branches";
+import { makeBranch, pushRival } from "../family/branches";
 
 /** Who raises a child heir, and how much of a yearly surplus reaches the house meanwhile. */
 export interface Guardian {
@@ -152,8 +152,8 @@ export function regency(heir: Person, g: Guardian): void {
 
   if (g.kind === "steward" && rnd() < 0.35) {
     addSupport(-10);
-    // The faction's generation is stamped by the next period; the regency adds it past the cap.
-    G.rivals.push({ name: `家宰${g.name}（摂政派）`, strength: foe(0.25, 0.5) });
+    // The faction's generation is stamped by the next period; the list keeps its cap.
+    pushRival({ name: `家宰${g.name}（摂政派）`, strength: foe(0.25, 0.5) });
     log(`摂政の座に慣れた家宰${g.name}は、権を手放したがらない。家中に摂政派が根を張った。`, "bad");
   }
 

@@ -77,9 +77,9 @@ describe("replay", () => {
 describe("resuming", () => {
   it("leaves a run where the same run without resumes ends", () => {
     for (let seed = 100; seed < 130; seed++) {
-      const resumed = playRun(seed, { resumeCalm: 0.2, resumeMid: 0.6, noCancel: true, noHallResume: true });
+      const resumed = playRun(seed, { resumeCalm: 0.2, resumeMid: 0.6, noHallResume: true });
       const key = runKey(G);
-      const plain = playRun(seed, { resumeCalm: 0, resumeMid: 0, noCancel: true });
+      const plain = playRun(seed, { resumeCalm: 0, resumeMid: 0 });
       expect(resumed.resumes).toBeGreaterThan(0);
       expect(plain.resumes).toBe(0);
       expect(resumed.moves).toEqual(plain.moves);
@@ -115,14 +115,10 @@ describe("resuming in freshly loaded modules", () => {
     ["its result on screen", () => ({ seed: 5, step: 1 }), 0],
     ["a calm point some periods in", () => findStep((step) => step >= 8 && calm()), 0],
     ["an event waiting later in the run", () => findStep((step) => step >= 4 && G.events.length > 0 && !G.over), 0],
-    [
-      "a journal of every step since the start",
-      () => findStep((step) => step >= 25 && !G.over, { refuseSaves: 1, noCancel: true }),
-      1,
-    ],
+    ["a journal of every step since the start", () => findStep((step) => step >= 25 && !G.over, { refuseSaves: 1 }), 1],
   ])("restores the same run from %s", async (_what, where, refuseSaves) => {
     const { seed, step } = where();
-    replay(seed, step, { refuseSaves, resumeCalm: 0, resumeMid: 0, noCancel: true });
+    replay(seed, step, { refuseSaves, resumeCalm: 0, resumeMid: 0 });
     const liveKey = runKey(G);
     const texts = new Map(worldStore()?.data);
     vi.resetModules();
