@@ -585,6 +585,8 @@ export interface GameState {
   princeWed?: boolean;
   princessWed?: boolean;
   princessAlly?: boolean;
+  /** A secret pact with the princess has been sealed: her name no longer changes. */
+  princessPact?: boolean;
 }
 
 // ---------------------------------------------------------------- reading absent fields

@@ -212,12 +212,14 @@ describe("the steps of the period's second half", () => {
     G.threats.push({ type: "coup", due: 10, guarded: true, text: "" });
     G.relatives.push(testPerson({ given: "ミナ", marked: true }));
     G.bonds.push({ type: "savedChild", data: {}, due: 3190, year: 3150, from: 2, who: "レオン" });
-    // festival due at 3018 and next at 3220; the war due at 3070 with the first two names; a
-    // crisis (0.1 below 0.13), the swarm; no coup (0.5), no poison (0.5).
-    script = [0, 0, 0, 0, 0, 0.1, 0.6, 0.5, 0.5];
+    // the inspection fleet's strength; festival due at 3018 and next at 3220; the war due at
+    // 3070 with the first two names; a crisis (0.1 below 0.13), the swarm and its strength; no
+    // coup (0.5), no poison (0.5).
+    script = [0.5, 0, 0, 0, 0, 0, 0.1, 0.6, 0.5, 0.5, 0.5];
     periodWorld(4);
     expect(t.trace).toEqual([
       "inspection",
+      "rnd",
       "rnd",
       "rnd",
       "fest:false",
@@ -228,6 +230,7 @@ describe("the steps of the period's second half", () => {
       "rnd",
       "rnd",
       "crisis1",
+      "rnd",
       "rising:true",
       "spy",
       "plot",

@@ -7,8 +7,8 @@
 //
 // TODO: the real entries of every block. Until each block lands, its positions hold stand-ins that
 // are never eligible (their `cond` is false), so the period's draw never picks them:
-//   0-10 the serf layer's crossroads, 11-16 knight, 17-21 baron, 22-26 viscount, 27-30 route
-//   disputes, 31-33 count, 34-37 marquis, 38-39 duke, 40-45 the throne road, 46-52 all ranks,
+//   0-10 the serf layer's crossroads, 11-16 knight, 34-37 marquis, 38-39 duke, 40-45 the throne
+//   road, 46-52 all ranks,
 //   53-61 added lower-rank crossroads, 62-67 the disinherited prince, the royal wedding and personal
 //   fortunes (all in src/events/); 68-71 branch houses (src/family/branches.ts); 72-77 in-law houses
 //   (src/family/); 78-86 the knight's stage (src/eras/knight.ts); 87-89 the sword saint's orders,
