@@ -12,8 +12,7 @@
 //   53-61 added lower-rank crossroads, 62-67 the disinherited prince, the royal wedding and personal
 //   fortunes (all in src/events/); 68-71 branch houses (src/family/branches.ts); 72-77 in-law houses
 //   (src/family/); 78-86 the knight's stage (src/eras/knight.ts); 87-89 the sword saint's orders,
-//   90-103 blessing stories, 104-123 era-bound events (src/eras/); 124-128 love (src/family/);
-//   129-137 force-or-wit dilemmas (src/crises/).
+//   104-123 era-bound events (src/eras/); 124-128 love (src/family/).
 
 import { G, type GameEvent } from "../core/state";
 
