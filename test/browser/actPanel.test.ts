@@ -4,6 +4,8 @@ import { choose, chronicle, FILE_URL, launch, newGame, next, openPaused } from "
 
 // A serf-layer house: with this seed the draw is a vessel of rank 0.
 const SEED = 20240617;
+// Another serf-layer house, offered nothing at fifteen, whose first period brings offers but no event.
+const QUIET_SEED = 20240673;
 const HOUSE = "ヴァルディス";
 
 let browser: Browser;
@@ -48,7 +50,7 @@ const box = (page: Page, sel: string) =>
 
 describe("the action panel in the page", () => {
   it("a new run shows the reign-policy event first, then its result, then the period view with its cards", async () => {
-    const { page, errors, context } = await openPaused(browser, FILE_URL, { seed: SEED });
+    const { page, errors, context } = await openPaused(browser, FILE_URL, { seed: QUIET_SEED });
     await newGame(page, HOUSE);
 
     // The reign-policy event, alone: no period view and no progress bar behind it.

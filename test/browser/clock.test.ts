@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { choose, FILE_URL, launch, newGame, next, openPaused } from "./harness";
 
 // A serf-layer house whose first periods bring no event: time runs on between them.
-const SEED = 20240601;
+const SEED = 20241517;
 const HOUSE = "ヴァルディス";
 
 let browser: Browser;

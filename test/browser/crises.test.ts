@@ -15,12 +15,13 @@ afterAll(async () => {
 
 describe("the frontier of a marquis", () => {
   it("shows the federation's drone, and shooting it down brings the federation's invasion", async () => {
-    // A marquis with nothing else due: the letter handed over long ago, the unpaid troops and the
-    // nest heard of so often that the drone is all but the only crossroads the period can bring.
+    // A marquis with nothing else due: the letter handed over long ago, the unpaid troops, the nest,
+    // the stolen heirloom and the denunciation heard of so often that the drone is all but the only
+    // crossroads the period can bring.
     const storage = craftSave(5, { given: "レオン", sex: "m", age: 30, magic: 3, lifespan: 80 }, (g) => {
       g.mottoAsked = true;
       g.betrayedPrincess = true;
-      g.evLog = { "34": [g.year, 200], "35": [g.year, 200] };
+      g.evLog = { "34": [g.year, 200], "35": [g.year, 200], "135": [g.year, 200], "136": [g.year, 200] };
       g.nextInspection = 9999;
       g.nextFest = 9999;
       g.nextGreat = 9999;
