@@ -7,8 +7,10 @@ import { resetViewLayer } from "../core/view";
 import { chooseEvent } from "../engine/flow";
 import { renderAll } from "../engine/render";
 import { EVENTS, type EventKey, evPos } from "../events/catalogue";
-import "../game/pool";
+import { placePool } from "../game/pool";
 import { DILEMMAS, dualEvent } from "./dilemmas";
+
+placePool();
 
 let draws = 0;
 let script: number[] = [];

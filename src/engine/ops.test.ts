@@ -23,7 +23,8 @@ beforeEach(() => {
   resetPersist();
   store = memoryStorage();
   installStorage(store);
-  setRng(5);
+  // A seed whose period draws no crossroads (both tries fail their gates), so the run is calm after it.
+  setRng(24);
   freshRun(2);
   G.head = makePerson({ age: 20, magic: 2 });
   // The motto question would keep the run from its calm point.

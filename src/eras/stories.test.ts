@@ -9,9 +9,11 @@ import { chronicleLines, resetViewLayer } from "../core/view";
 import { chooseEvent, dropStaleEvents, stampPool } from "../engine/flow";
 import { renderAll } from "../engine/render";
 import { EVENTS, type EventKey, evPos } from "../events/catalogue";
-import "../game/pool";
+import { placePool } from "../game/pool";
 import { eraMul } from "./eras";
 import { BLESSING_STORIES, bev } from "./stories";
+
+placePool();
 
 let draws = 0;
 let script: number[] = [];
