@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
+import { EVENTS, type EventKey, evPos } from "../core/crossroads";
 import { initHeadFields, makePerson } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
 import { G, type GameEvent, type Person } from "../core/state";
 import { resetViewLayer } from "../core/view";
-import { chooseEvent } from "../engine/flow";
-import { renderAll } from "../engine/render";
-import { EVENTS, type EventKey, evPos } from "../events/catalogue";
+import { renderAll } from "../engine/flow";
+import { chooseEvent } from "../game/playerOps";
 import { placePool } from "../game/pool";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 import { DILEMMAS, dualEvent } from "./dilemmas";
 
 placePool();

@@ -7,20 +7,30 @@
 // outcome draws, in the order written.
 
 import { forceP, hurt, witP } from "../actions/battle";
+import type { KeyedEntry } from "../core/crossroads";
+import { homeWord } from "../core/eras";
 import { money, r1, roundHalfUp } from "../core/format";
-import { lordFavor, lordName } from "../core/lowrank";
 import { npcFull, otherFam } from "../core/names";
-import { addFame, addHeat, addStat, addSupport, addVirtue, deed, gainFame, H, markedList } from "../core/person";
+import {
+  addFame,
+  addHeat,
+  addStat,
+  addSupport,
+  addVirtue,
+  deed,
+  gainFame,
+  H,
+  isKnight,
+  lordFavor,
+  lordName,
+  markedList,
+  removeRel,
+} from "../core/person";
 import { loseShare, loseUpTo, pay, pcost, pgross } from "../core/prices";
 import { clamp, pick, rnd } from "../core/rng";
 import { type Choice, G, type GameEvent, type Person, type Route } from "../core/state";
-import { INCOME_R } from "../core/tables";
-import { DEV_MAX } from "../engine/actions";
+import { DEV_MAX, INCOME_R } from "../core/tables";
 import { pct } from "../engine/odds";
-import { removeRel } from "../engine/period2";
-import { homeWord } from "../eras/eras";
-import { isKnight } from "../eras/knight";
-import type { KeyedEntry } from "../events/knight";
 
 /** One way out of a dilemma. */
 export interface DilemmaSide {

@@ -1,16 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
+import { EVENTS, type EventKey, evPos } from "../core/crossroads";
 import { roundHalfUp } from "../core/format";
 import type { ModKey } from "../core/mods";
 import { gainFame, initHeadFields, makePerson } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
 import { G, type GameEvent, type Nemesis, type Person, type Spouse } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
-import { chooseEvent, dropStaleEvents, stampPool } from "../engine/flow";
-import { renderAll } from "../engine/render";
-import { EVENTS, type EventKey, evPos } from "../events/catalogue";
+import { dropStaleEvents, renderAll, stampPool } from "../engine/flow";
+import { chooseEvent } from "../game/playerOps";
 import { placePool } from "../game/pool";
-import { eraMul } from "./eras";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
+import { eraMul } from "../core/eras";
 import { BLESSING_STORIES, bev } from "./stories";
 
 placePool();

@@ -8,6 +8,8 @@
 // answered, in the order written.
 
 import { shipsOf } from "../core/battle";
+import type { KeyedEntry } from "../core/crossroads";
+import { homeWord } from "../core/eras";
 import { fmt, money, r1 } from "../core/format";
 import { MODS, type ModKey, mod } from "../core/mods";
 import { houseOf } from "../core/names";
@@ -18,10 +20,8 @@ import { addRoute, TIER } from "../core/routes";
 import { G, type GameEvent, type Person, type Rival } from "../core/state";
 import { MAGIC } from "../core/tables";
 import { pct, strongestRival } from "../engine/odds";
-import type { KeyedEntry } from "../events/knight";
 import { addChild, makeChild } from "../family/children";
 import { endNemesis } from "../family/nemesis";
-import { homeWord } from "./eras";
 
 // ---------------------------------------------------------------- the once-per-head mark
 
