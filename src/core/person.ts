@@ -184,6 +184,11 @@ export function lordName(): string {
   return G.lord ? `主君${G.lord.house}家` : "主君";
 }
 
+/** A knight house in a lord's service. */
+export function isKnight(): boolean {
+  return G.rank === 1 && !!G.lord;
+}
+
 // ---------------------------------------------------------------- the head's condition
 
 export interface Wound {

@@ -22,6 +22,7 @@ import {
   gainFame,
   H,
   hasW,
+  isKnight,
   killHead,
   lordFavor,
   lordName,
@@ -38,10 +39,8 @@ import { addBond } from "../crises/bonds";
 import { pct, vs } from "../engine/odds";
 import type { KeyedEntry } from "../events/knight";
 
-/** A knight house in a lord's service: the condition of the whole stage. */
-export function isKnight(): boolean {
-  return G.rank === 1 && !!G.lord;
-}
+// A knight house in a lord's service: the condition of the whole stage.
+export { isKnight };
 
 /** The lord record; the stage's events are only ever built and answered while there is one. */
 function lord(): Lord {

@@ -6,7 +6,9 @@
 // first use, and only in runs that draw from it.
 
 import { placeEntries } from "../core/crossroads";
+import { DILEMMAS } from "../crises/dilemmas";
 import { KNIGHT_STAGE } from "../eras/knight";
+import { BLESSING_STORIES } from "../eras/stories";
 import { ALL_RANK_EVENTS } from "../events/allRanks";
 import { FORTUNES } from "../events/fortunes";
 import { DUKE_EVENTS, MARQUIS_EVENTS } from "../events/highNobles";
@@ -41,5 +43,7 @@ export function placePool(): void {
   placeEntries(68, BRANCH_EVENTS);
   placeEntries(72, INLAW_EVENTS);
   placeEntries(78, KNIGHT_STAGE);
+  placeEntries(90, BLESSING_STORIES);
   placeEntries(124, LOVE_EVENTS);
+  placeEntries(129, DILEMMAS);
 }
