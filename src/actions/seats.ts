@@ -17,7 +17,7 @@ import { log } from "../core/view";
 import { buyoutCost, DEV_MAX, OFFICES } from "../engine/actions";
 import { queueEvent } from "../engine/flow";
 import { assassinChance, leak, strongestRival, usurpChance, usurpTarget, vs } from "../engine/odds";
-import { WEDGE_NO, wedged } from "../eras/wedge";
+import { defyNeed } from "../eras/wedge";
 import { pushRival } from "../family/branches";
 import { setNemesis } from "../family/nemesis";
 
@@ -276,7 +276,7 @@ export function punitiveEvent(lord: string): GameEvent {
   const fight: Choice = {
     label: "懲罰艦隊を迎え撃つ",
     desc: vs(enemy),
-    need: () => (wedged() ? WEDGE_NO : null),
+    need: defyNeed(),
     fn: () => {
       addStat("battles");
       if (battleEvent(enemy)) {

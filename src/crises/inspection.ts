@@ -15,7 +15,7 @@ import { ri, rnd } from "../core/rng";
 import { G, type GameEvent } from "../core/state";
 import { INCOME_R, RANKS } from "../core/tables";
 import { pct, vs } from "../engine/odds";
-import { WEDGE_NO, wedged } from "../eras/wedge";
+import { defyNeed } from "../eras/wedge";
 import { treasonFailed } from "./treason";
 
 const NO_FUNDS = "資金不足";
@@ -174,7 +174,7 @@ function capitalFleet(n: number): GameEvent {
       {
         label: "査察艦隊を迎撃する",
         desc: `勝てば疑念は消えるが、反逆の烙印${vs(enemy)}`,
-        need: () => (wedged() ? WEDGE_NO : null),
+        need: defyNeed(),
         fn: () => {
           addStat("battles");
           if (battleEvent(enemy)) {

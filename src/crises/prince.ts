@@ -2,7 +2,9 @@
 // TODO: the prince thread (hidingPrince, princeName, princessName, royalOffer, princeRevoltFailed
 // and the prince's return among the bond events); only what the rest of the game reads is here.
 
-import { G, type Person } from "../core/state";
+import { G, type Person, type Spouse } from "../core/state";
+import { log } from "../core/view";
+import { promoteSecond } from "../eras/wedge";
 
 /** True when the head, or the head's spouse, is of imperial blood. No draws. */
 export function royalHead(): boolean {
@@ -11,29 +13,38 @@ export function royalHead(): boolean {
   return h.royal === true || h.spouse?.royal === true;
 }
 
-/** The head, else the first relative, married to the royal `pn` (as spouse or as royal spouse). */
+function isRoyal(s: Spouse | null | undefined, pn: string): boolean {
+  return s?.royal === true && s.given === pn;
+}
+
+/** The head, else the first relative, married to the royal `pn` (as spouse, second consort or royal spouse). */
 export function princeMate(pn: string): Person | null {
   if (!pn) return null;
   for (const p of [G.head, ...G.relatives]) {
     if (!p) continue;
-    if (p.spouse?.royal === true && p.spouse.given === pn) return p;
+    if (isRoyal(p.spouse, pn) || isRoyal(p.spouse2, pn)) return p;
     if (p.royalSpouse?.given === pn) return p;
   }
   return null;
 }
 
 /**
- * The royal `pn` is lost to the house: a relative's royal spouse of that name is cleared, or the
- * mate's spouse becomes the widow record. Returns the mate's given name, empty without a mate.
+ * The royal `pn` is lost to the house: a relative's royal spouse of that name is cleared; a
+ * spouse becomes the widow record and a second consort moves up (logged); a second consort of
+ * that name is simply gone. Returns the mate's given name, empty without a mate.
  */
 export function losePrinceMate(pn: string): string {
   const mate = princeMate(pn);
   if (!mate) return "";
   if (mate.royalSpouse?.given === pn) {
     mate.royalSpouse = null;
-  } else if (mate.spouse) {
+  } else if (isRoyal(mate.spouse, pn) && mate.spouse) {
     mate.widowOf = { ...mate.spouse, cause: "死別" };
     mate.spouse = null;
+    const up = promoteSecond(mate);
+    if (up) log(up, "info");
+  } else if (isRoyal(mate.spouse2, pn)) {
+    mate.spouse2 = null;
   }
   return mate.given;
 }

@@ -26,8 +26,9 @@ beforeEach(() => {
   setRng(5);
   freshRun(2);
   G.head = makePerson({ age: 20, magic: 2 });
-  // The motto question would keep the run from its calm point.
+  // The motto question and a festival's invitation would keep the run from its calm point.
   G.mottoAsked = true;
+  G.nextFest = 9999;
   installJournal();
   saveNewRun();
 });
