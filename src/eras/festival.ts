@@ -235,7 +235,12 @@ export function festChoices(
     },
   });
   const out: Choice[] = [
-    bout("force", "【武】正面から打ち合う", `武勇の勝負（${pct(chance("force", op))}）${note}`, "真正面からの打ち合いで、"),
+    bout(
+      "force",
+      "【武】正面から打ち合う",
+      `武勇の勝負（${pct(chance("force", op))}）${note}`,
+      "真正面からの打ち合いで、",
+    ),
     bout(
       "wit",
       "【知】相手の癖を読み、隙を突く",
@@ -280,9 +285,7 @@ export function saintFestEvent(fluke: boolean): GameEvent {
     ? `星系予選、星域大会、方面軍管区選抜、帝都本戦──四つの巨大な大会をただ一人勝ち残った者だけが、天覧決勝で当代の帝国剣聖${s.name}（防衛${s.defends}回）に挑む。`
     : "今回、剣聖の座は空位だ。天覧決勝はない。帝都本戦を制した者が、そのまま新たな帝国剣聖となる。";
   const collared = G.rank === 0 ? "首輪付きの航宙士が剣聖になった例も、歴史に三度だけある。" : "";
-  const road = s
-    ? "四つの大会を勝ち抜き、天覧決勝で当代剣聖に挑む"
-    : "剣聖の座は空位：帝都本戦を制した者が剣聖となる";
+  const road = s ? "四つの大会を勝ち抜き、天覧決勝で当代剣聖に挑む" : "剣聖の座は空位：帝都本戦を制した者が剣聖となる";
   return {
     title: `第${no}回 星剣戴冠祭`,
     text: `帝都の布告局から、一通の書状が届いた。「第${no}回星剣戴冠祭への出場を許す」──${letter}${format}${collared}`,
@@ -341,8 +344,7 @@ export function saintRoundEvent(i: number): GameEvent {
   } else {
     text = `${where}。${st.n}には、${st.field}が集う。${st.rounds}を勝ち抜いた先、決勝で待つのは${opp}だ。`;
     if (deciding) {
-      text +=
-        "剣聖の座は空位のまま。この一戦の勝者が、新たな帝国剣聖となる。皇帝が玉座から身を乗り出した。";
+      text += "剣聖の座は空位のまま。この一戦の勝者が、新たな帝国剣聖となる。皇帝が玉座から身を乗り出した。";
     } else if (i === 3) {
       text += "帝都の観衆が、闘技場を埋め尽くしている。";
     }
@@ -484,4 +486,3 @@ export function loseSaint(why: string): void {
   saga(why, 25);
   log("勅命の楔が抜き取られた。頭の奥の重さが、ふっと消えた。", "info");
 }
-

@@ -76,7 +76,7 @@ function orderRebelHead(): GameEvent {
     text: `皇帝の勅使が来た。辺境で叛旗を翻した${rebel}の首を持ち帰れ、という。艦隊は要らない。剣聖ひとりで足りる、と。頭の奥で、勅命の楔がかすかに疼いた。`,
     choices: [
       { label: "隕鉄剣を携えて、単身で叛将の旗艦へ跳ぶ", desc: "剣聖の務め（ほぼ確実に成功）", fn: obey },
-      { label: REFUSE_LABEL, desc: `${REFUSE_BURNS}。寿命が削れ、結局は命令に従う`, fn: () => wedgeRefuse(obey) },
+      { label: REFUSE_LABEL, desc: "勅命の楔が許さない。寿命が削れ、結局は命令に従う", fn: () => wedgeRefuse(obey) },
     ],
   };
 }
@@ -166,8 +166,7 @@ const GRANT_AGE = 46;
 const CHAMBERLAIN = (): string =>
   `宮廷の侍従がひとり、人目を忍んで${homeWord()}を訪れた。「剣聖の座は一代限り。されど陛下は、剣聖の家が絶えることを望まれませぬ」──`;
 
-const DECLINED =
-  "侍従は顔色ひとつ変えずに一礼し、去っていった。その夜、宮廷の誰かが、帳面に剣聖の家の名を書き留めた。";
+const DECLINED = "侍従は顔色ひとつ変えずに一礼し、去っていった。その夜、宮廷の誰かが、帳面に剣聖の家の名を書き留めた。";
 
 /** The emperor's wish after a crowning: a granted spouse, or for a head over 46 a ward. Marked `keep`. */
 export function saintMatchEvent(): GameEvent {

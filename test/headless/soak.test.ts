@@ -155,7 +155,7 @@ describe("the checks find what they are for", () => {
     G.credits = Number.NaN;
     // A copy of a registered person: the same id, but not the register's record.
     G.relatives.push({ ...makePerson({ age: 20 }) });
-    G.events.push({ title: "行き止まり", text: "", choices: [{ label: "進む", need: () => "不可", fn: () => "" }] });
+    G.events.unshift({ title: "行き止まり", text: "", choices: [{ label: "進む", need: () => "不可", fn: () => "" }] });
     G.eventResult = null;
     renderAll();
     const problems = checkInvariants(null).join("\n");
