@@ -6,6 +6,7 @@ import {
   countTier,
   LOST_ROUTES_CAP,
   loseRoute,
+  loseThisRoute,
   mageFactor,
   openPts,
   ROUTE_PRE,
@@ -117,6 +118,17 @@ describe("losing a route", () => {
     expect(g.lostRoutes).toHaveLength(LOST_ROUTES_CAP);
     expect(g.lostRoutes[0]?.name).toBe("n4");
     expect(g.lostRoutes[LOST_ROUTES_CAP - 1]?.to).toBe("最後");
+  });
+
+  it("takes a named route, and a route no longer held only once", () => {
+    const g = testHouse();
+    const [a, b] = [testRoute(1, 1), testRoute(0, 1)];
+    g.routeList.push(a as Route, b as Route);
+    expect(loseThisRoute(b as Route, "X家")).toBe(true);
+    expect(loseThisRoute(b as Route, "Y家")).toBe(false);
+    expect(g.routeList).toEqual([a]);
+    expect(g.lostRoutes).toEqual([{ name: b?.name, gen: 3, since: 1, to: "X家" }]);
+    expect(g.head.stats?.routesLost).toBe(1);
   });
 
   it("treats a save without the lost list as empty", () => {

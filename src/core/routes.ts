@@ -159,11 +159,24 @@ export function loseRoute(which: string, to: string): Route | null {
     .map((r, i) => ({ r, i }))
     .sort((a, b) => a.r.tier - b.r.tier || a.r.traffic - b.r.traffic || a.i - b.i);
   const chosen = (which === "high" ? order[order.length - 1] : order[0]) as { r: Route; i: number };
-  list.splice(chosen.i, 1);
-  addLostRoute({ name: chosen.r.name, gen: G.generation, since: chosen.r.since, to });
+  loseThisRoute(chosen.r, to);
+  return chosen.r;
+}
+
+/**
+ * Takes this very route from the held list and records it as lost to `to`, counting it against
+ * the head. False, with nothing changed, when the route is no longer held (it was lost already).
+ * The one way a route leaves the house, so the lost-route list and the count agree. No draws.
+ */
+export function loseThisRoute(route: Route, to: string): boolean {
+  const list = held();
+  const i = list.indexOf(route);
+  if (i < 0) return false;
+  list.splice(i, 1);
+  addLostRoute({ name: route.name, gen: G.generation, since: route.since, to });
   const stats = G.head?.stats;
   if (stats) stats.routesLost = (stats.routesLost ?? 0) + 1;
-  return chosen.r;
+  return true;
 }
 
 /**

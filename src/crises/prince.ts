@@ -1,10 +1,18 @@
 // Imperial blood in the house, and the mate a disinherited prince or princess leaves behind.
-// TODO: the prince thread (hidingPrince, princeName, princessName, royalOffer, princeRevoltFailed
-// and the prince's return among the bond events); only what the rest of the game reads is here.
+// TODO: the prince thread (hidingPrince, princeName, royalOffer, princeRevoltFailed and the
+// prince's return among the bond events); only what the rest of the game reads is here.
 
+import { GIVEN_F } from "../core/names";
+import { pick } from "../core/rng";
 import { G, type Person, type Spouse } from "../core/state";
 import { log } from "../core/view";
 import { promoteSecond } from "../eras/wedge";
+
+/** The third princess's given name: drawn once (one draw) and kept when the run has none yet. */
+export function princessName(): string {
+  if (typeof G.princessNm !== "string" || G.princessNm === "") G.princessNm = pick(GIVEN_F);
+  return G.princessNm;
+}
 
 /** True when the head, or the head's spouse, is of imperial blood. No draws. */
 export function royalHead(): boolean {

@@ -1636,6 +1636,8 @@ describe("cooldowns", () => {
     // The period counts the cooldowns down and draws the next offers.
     for (let i = 0; i < 3; i++) {
       doAction("rest");
+      // A crossroads the period brought is set aside, so the next rest finds the run calm.
+      G.events.length = 0;
       seen.push([drawable(), ACTIONS.takeover?.need() || null]);
     }
     expect(seen).toEqual([

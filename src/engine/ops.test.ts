@@ -23,12 +23,12 @@ beforeEach(() => {
   resetPersist();
   store = memoryStorage();
   installStorage(store);
-  setRng(5);
+  // A seed whose period draws no crossroads (both tries fail their gates), so the run is calm after it.
+  setRng(24);
   freshRun(2);
   G.head = makePerson({ age: 20, magic: 2 });
-  // The motto question and a festival's invitation would keep the run from its calm point.
+  // The motto question would keep the run from its calm point.
   G.mottoAsked = true;
-  G.nextFest = 9999;
   installJournal();
   saveNewRun();
 });

@@ -99,6 +99,7 @@ vi.mock("./flow", async (orig) => {
   return { ...real, flow: () => t.trace.push("flow") };
 });
 vi.mock("../events/catalogue", () => ({ EVENTS: t.pool }));
+vi.mock("../game/pool", () => ({ placePool: () => {} }));
 
 let script: number[] = [];
 let draws = 0;
@@ -816,6 +817,21 @@ describe("the crossroads draw", () => {
     script = [0, d, 0.9];
     drawCrossroads();
     expect(titles()).toEqual([name]);
+  });
+
+  it("takes the first entry when rounding leaves the walk short of 0", () => {
+    // 0.9999999999999999 × 1.5 less 0.4, 0.8 and 0.3 leaves a hair above 0.
+    t.pool.push(entry("甲", { w: 0.4 }), entry("乙", { w: 0.8 }), entry("丙", { w: 0.3 }));
+    script = [0, 1 - 2 ** -53, 0.9];
+    drawCrossroads();
+    expect(titles()).toEqual(["甲"]);
+  });
+
+  it("never draws the vacant elector house, whatever its test says", () => {
+    t.pool.push(entry("甲", { vacancy: true }), entry("乙"));
+    script = [0, 0, 0, 0];
+    drawCrossroads();
+    expect(titles()).toEqual(["乙"]);
   });
 
   it("breaks ties toward the earlier entry at a draw of 0.5", () => {

@@ -15,7 +15,7 @@ import { addHeat, H, markedList, saga } from "../core/person";
 import { pick, ri, rnd } from "../core/rng";
 import { type Bond, G, type GameEvent, ownMap, type Person, type Threat } from "../core/state";
 import { log } from "../core/view";
-import { BOND_EVENTS, type BondType } from "../crises/bonds";
+import { BOND_EVENTS, type BondType, readableBond } from "../crises/bonds";
 import { CRISES } from "../crises/galactic";
 import { inspectionEvent, poisonEvent } from "../crises/inspection";
 import { royalHead } from "../crises/prince";
@@ -28,6 +28,7 @@ import { EVENTS, type PoolEntry } from "../events/catalogue";
 import { branchRevolt, branchStep } from "../family/branches";
 import { plotEvent, plotStep, spyStep } from "../family/fate";
 import { nemesisStrike, tickNemesis } from "../family/nemesis";
+import { placePool } from "../game/pool";
 import { rollOpps } from "./actions";
 import { flow, queueEvent, queueRoom, stampPool } from "./flow";
 
@@ -169,6 +170,7 @@ export function evSeen(entry: PoolEntry): void {
 
 /** The rest of the period once the head has come through the first half alive. */
 export function periodWorld(yrs: number): void {
+  placePool();
   inspection();
   festival();
   successionWar();
@@ -341,9 +343,11 @@ function royalBlood(): void {
   if (G.rank >= 2 && G.rank <= 7) addHeat(2);
 }
 
-function returningBond(): void {
+/** The bond step: at most one due bond returns as its event, on a draw below 0.6, while the queue has room. */
+export function returningBond(): void {
   if (!Array.isArray(G.bonds)) G.bonds = [];
-  G.bonds = G.bonds.filter((b) => !(G.year - b.due > 40));
+  // A bond waits at most 40 years past its due year; a stored record of no known shape is dropped.
+  G.bonds = G.bonds.filter((b) => readableBond(b) && !(b.due + 40 < G.year));
   const ready = G.bonds.find((b) => G.year >= b.due);
   if (!ready || !queueRoom()) return;
   if (!(rnd() < 0.6)) return;
@@ -363,8 +367,12 @@ function weightOf(e: PoolEntry): number {
   return typeof e.w === "function" ? e.w() : e.w;
 }
 
-/** An entry whose test fails with an error counts as not eligible, as it does in the queue. */
+/**
+ * An entry whose test fails with an error counts as not eligible, as it does in the queue. The
+ * vacant elector house is never drawn: only the world vacancies queue it.
+ */
 function eligible(e: PoolEntry): boolean {
+  if (e.vacancy) return false;
   try {
     return !!e.cond();
   } catch {
@@ -377,6 +385,7 @@ function eligible(e: PoolEntry): boolean {
  * wait; an entry drawn by the first try is out of the second.
  */
 export function drawCrossroads(): void {
+  placePool();
   const taken = new Set<number>();
   for (const p of [0.85, 0.35]) {
     if (!queueRoom()) continue;

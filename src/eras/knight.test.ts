@@ -9,8 +9,11 @@ import { chronicleLines, resetViewLayer } from "../core/view";
 import { chooseEvent } from "../engine/flow";
 import { renderAll } from "../engine/render";
 import { EVENTS, type EventKey, evPos } from "../events/catalogue";
-import "../game/pool";
+import { placePool } from "../game/pool";
 import { isKnight, KNIGHT_STAGE, lordBaronEvent, lordHeredEvent } from "./knight";
+
+// The built blocks in their places, as the period puts them before its first draw.
+placePool();
 
 let script: number[] = [];
 

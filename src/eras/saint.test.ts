@@ -9,8 +9,10 @@ import { INCOME_R } from "../core/tables";
 import { chronicleLines } from "../core/view";
 import { pct } from "../engine/odds";
 import { EVENTS, evPos } from "../events/catalogue";
-import "../game/pool";
+import { placePool } from "../game/pool";
 import { SAINT_ORDERS, saintMatchEvent } from "./saint";
+
+placePool();
 
 /** The draw that makes ri(a, b) give v. */
 const ri = (a: number, b: number, v: number) => (v - a + 0.5) / (b - a + 1);

@@ -5,15 +5,17 @@
 // entries may only be appended after the last position. The blocks are assembled here, in order,
 // and every block checks the position it starts at.
 //
-// TODO: the real entries of every block. Until each block lands, its positions hold stand-ins that
-// are never eligible (their `cond` is false), so the period's draw never picks them:
-//   0-10 the serf layer's crossroads, 11-16 knight, 17-21 baron, 22-26 viscount, 27-30 route
-//   disputes, 31-33 count, 34-37 marquis, 38-39 duke, 40-45 the throne road, 46-52 all ranks,
-//   53-61 added lower-rank crossroads, 62-67 the disinherited prince, the royal wedding and personal
-//   fortunes (all in src/events/); 68-71 branch houses (src/family/branches.ts); 72-77 in-law houses
-//   (src/family/); 78-86 the knight's stage (src/eras/knight.ts); 87-89 the sword saint's orders,
-//   90-103 blessing stories, 104-123 era-bound events (src/eras/); 124-128 love (src/family/);
-//   129-137 force-or-wit dilemmas (src/crises/).
+// Every position starts as a stand-in that is never eligible (its `cond` is false); each built block
+// is put in its place by `placeEntries`, called from src/game/pool.ts before the period's first
+// draw. Placed so far: 0-10 the serf layer (src/events/serf.ts), 11-16 knight (src/events/knight.ts),
+// 17-26 baron and viscount (src/events/nobles.ts), 27-33 route disputes and count
+// (src/events/routes.ts), 34-39 marquis and duke (src/events/highNobles.ts), 46-52 all ranks
+// (src/events/allRanks.ts), 53-61 added lower-rank crossroads (src/events/lowerRanks.ts), 68-71
+// branch houses, 72-77 in-law houses and 124-128 love (src/family/), 78-86 the knight's stage
+// (src/eras/knight.ts), 87-89 the sword saint's orders (src/eras/saint.ts).
+// TODO: the other blocks, each replacing its stand-ins: 40-45 the throne road, 62-67 the
+// disinherited prince, the royal wedding and personal fortunes (src/events/); 90-103 blessing
+// stories, 104-123 era-bound events (src/eras/); 129-137 force-or-wit dilemmas (src/crises/).
 
 import { G, type GameEvent } from "../core/state";
 
@@ -293,10 +295,7 @@ function withFlags(key: EventKey, e: PoolEntry): PoolEntry {
   return e;
 }
 
-/**
- * Appends one block, checking that it starts where the save format puts it.
- * TODO: a real block passes its entries here in place of the stand-ins.
- */
+/** Appends one block of stand-ins, checking that it starts where the save format puts it. */
 function appendBlock(list: PoolEntry[], start: number, end: number): void {
   if (list.length !== start) throw new Error(`crossroads block at ${list.length}, expected ${start}`);
   for (let i = start; i < end; i++) {
@@ -325,6 +324,11 @@ export interface BlockEntry {
   cond: PoolEntry["cond"];
   make: PoolEntry["make"];
   recheck?: PoolEntry["recheck"];
+}
+
+/** A block entry with the key of its position. */
+export interface KeyedEntry extends BlockEntry {
+  key: EventKey;
 }
 
 /**

@@ -4,9 +4,12 @@ import { GIVEN_F } from "../core/names";
 import { G, type GameEvent, type GameState } from "../core/state";
 import { addBond } from "../crises/bonds";
 import { dropStaleEvents, stampPool } from "../engine/flow";
-import "../game/pool";
+import { placePool } from "../game/pool";
 import { EVENTS } from "./catalogue";
 import { DUKE_EVENTS, hostagesTaken, MARQUIS_EVENTS, princessWeight } from "./highNobles";
+
+// The built blocks in their places, as the period puts them before its first draw.
+placePool();
 
 const BLOCK = [...MARQUIS_EVENTS, ...DUKE_EVENTS];
 

@@ -8,9 +8,12 @@ import { G, type GameEvent, type Person } from "../core/state";
 import { resetViewLayer } from "../core/view";
 import { pct } from "../engine/odds";
 import { noteRankChange } from "../engine/promotion";
-import "../game/pool";
+import { placePool } from "../game/pool";
 import { EVENTS, type EventKey, evPos } from "./catalogue";
 import { KNIGHT_CROSSROADS } from "./knight";
+
+// The built blocks in their places, as the period puts them before its first draw.
+placePool();
 
 let draws = 0;
 let script: number[] = [];

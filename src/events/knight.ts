@@ -30,12 +30,9 @@ import { G, type GameEvent } from "../core/state";
 import { HEREDITY_COST, INCOME_R } from "../core/tables";
 import { addBond } from "../crises/bonds";
 import { pct } from "../engine/odds";
-import type { BlockEntry, EventKey } from "./catalogue";
+import type { KeyedEntry } from "./catalogue";
 
-/** A block entry with the key of its position. */
-export interface KeyedEntry extends BlockEntry {
-  key: EventKey;
-}
+export type { KeyedEntry };
 
 function atRank(a: number, b: number): () => boolean {
   return () => G.rank >= a && G.rank <= b;

@@ -674,9 +674,9 @@ function entry(key: string) {
 describe("the crossroads events about branches", () => {
   it("stand in their pool order with their weights", () => {
     expect(BRANCH_EVENTS.map((e) => [e.key, e.w])).toEqual([
-      ["branchPlea", 3],
+      ["branchAidCall", 3],
       ["branchMatch", 2],
-      ["branchGift", 2],
+      ["branchTribute", 2],
       ["branchQuarrel", 2],
     ]);
   });
@@ -729,7 +729,7 @@ describe("the crossroads events about branches", () => {
     const b = br({ rank: 2, fleet: 24, loyalty: 41 });
     G.branches = [br(), b];
     countDraws([0.99]);
-    const e = entry("branchPlea").make();
+    const e = entry("branchAidCall").make();
     expect(draws).toBe(1);
     expect(e.title).toBe("分家からの援軍要請");
     expect(e.text.endsWith("（忠誠41）")).toBe(true);
@@ -749,7 +749,7 @@ describe("the crossroads events about branches", () => {
     G.fleet = 0;
     const b = br({ loyalty: 90 });
     G.branches = [b];
-    const e = entry("branchPlea").make();
+    const e = entry("branchAidCall").make();
     expect(e.title).toBe("縁者の一家からの援軍要請");
     expect(e.choices[0]?.label).toBe("自ら駆けつける");
     const life = G.head.lifespan;
@@ -760,7 +760,7 @@ describe("the crossroads events about branches", () => {
   it("the plea's smallest fleet is one ship", () => {
     G.fleet = 4;
     G.branches = [br({ rank: 1 })];
-    const e = entry("branchPlea").make();
+    const e = entry("branchAidCall").make();
     expect(e.choices[0]?.label).toBe("艦隊1隻を送る");
     e.choices[0]?.fn();
     expect([G.fleet, G.branches[0]?.fleet]).toEqual([3, 0]);
@@ -813,7 +813,7 @@ describe("the crossroads events about branches", () => {
     const loyal = br({ rank: 0, loyalty: 60 });
     G.branches = [br({ rank: 3, loyalty: 59 }), loyal];
     countDraws([0.99, 0]);
-    const e = entry("branchGift").make();
+    const e = entry("branchTribute").make();
     expect(draws).toBe(2);
     expect(e.title).toBe("分家の献上");
     expect(e.choices.map((c) => c.label)).toEqual(["ありがたく受け取る（60万Cr）", "「その分を家のために使え」と返す"]);
@@ -827,7 +827,7 @@ describe("the crossroads events about branches", () => {
   it("the gift of a baron branch", () => {
     G.branches = [br({ rank: 2, loyalty: 80 })];
     countDraws([0, 0.99]);
-    const e = entry("branchGift").make();
+    const e = entry("branchTribute").make();
     expect(e.choices[0]?.label).toBe("ありがたく受け取る（8.3億Cr）");
   });
 

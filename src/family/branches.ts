@@ -21,6 +21,7 @@ import { rebellionEvent } from "../crises/revolt";
 import { queueEvent } from "../engine/flow";
 import { pct } from "../engine/odds";
 import { addThreat, bw, removeRel } from "../engine/period2";
+import type { EventKey } from "../events/catalogue";
 
 // ---------------------------------------------------------------- constants
 
@@ -364,7 +365,7 @@ export function actAid(): void {
 
 /** An entry of the crossroads pool: its weight, its eligibility test and its builder. */
 export interface BranchPoolEntry {
-  key: string;
+  key: EventKey;
   w: number;
   cond: () => boolean;
   make: () => GameEvent;
@@ -542,14 +543,14 @@ function branchQuarrel(): GameEvent {
 
 /** The crossroads entries about branches, in their pool order (they follow the 68th position). */
 export const BRANCH_EVENTS: readonly BranchPoolEntry[] = [
-  { key: "branchPlea", w: 3, cond: () => G.branches.length >= 1, make: branchPlea },
+  { key: "branchAidCall", w: 3, cond: () => G.branches.length >= 1, make: branchPlea },
   {
     key: "branchMatch",
     w: 2,
     cond: () => G.branches.length >= 1 && !H().spouse && H().age >= 16 && H().age <= 45,
     make: branchMatch,
   },
-  { key: "branchGift", w: 2, cond: () => G.branches.some((b) => b.loyalty >= GIFT_LOYALTY), make: branchGift },
+  { key: "branchTribute", w: 2, cond: () => G.branches.some((b) => b.loyalty >= GIFT_LOYALTY), make: branchGift },
   { key: "branchQuarrel", w: 2, cond: () => G.branches.length >= 2, make: branchQuarrel },
 ];
 

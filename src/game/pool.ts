@@ -1,14 +1,44 @@
-// The built crossroads blocks, each put in its place in the pooled catalogue. Importing this module
-// fills the pool; the page and a headless world import it with the journaled operations, so both
-// draw from the same catalogue. One line per block, in position order.
+// The crossroads blocks that are built, each put in its place in the pool: one line per block, in
+// position order. The period places them before its first draw, so every run (the page, the
+// headless player, a test that runs a period or a draw) draws from the same catalogue.
+//
+// The lines sit in a function rather than at the top of the module because the block modules and
+// the period still import each other: a block module loaded first would reach this module before
+// its own entries exist. Placing once, on first use, is the same whichever module loads first.
+
 import { KNIGHT_STAGE } from "../eras/knight";
 import { SAINT_ORDERS } from "../eras/saint";
+import { ALL_RANK_EVENTS } from "../events/allRanks";
 import { placeEntries } from "../events/catalogue";
 import { DUKE_EVENTS, MARQUIS_EVENTS } from "../events/highNobles";
 import { KNIGHT_CROSSROADS } from "../events/knight";
+import { LOWER_RANK_EVENTS } from "../events/lowerRanks";
+import { BARON_EVENTS, VISCOUNT_EVENTS } from "../events/nobles";
+import { COUNT_EVENTS, ROUTE_EVENTS } from "../events/routes";
+import { SERF_EVENTS } from "../events/serf";
+import { BRANCH_EVENTS } from "../family/branches";
+import { INLAW_EVENTS } from "../family/inlaws";
+import { LOVE_EVENTS } from "../family/love";
 
-placeEntries(11, KNIGHT_CROSSROADS);
-placeEntries(34, MARQUIS_EVENTS);
-placeEntries(38, DUKE_EVENTS);
-placeEntries(78, KNIGHT_STAGE);
-placeEntries(87, SAINT_ORDERS);
+let placed = false;
+
+/** Puts every built block in its place in the pool; only the first call does anything. */
+export function placePool(): void {
+  if (placed) return;
+  placed = true;
+  placeEntries(0, SERF_EVENTS);
+  placeEntries(11, KNIGHT_CROSSROADS);
+  placeEntries(17, BARON_EVENTS);
+  placeEntries(22, VISCOUNT_EVENTS);
+  placeEntries(27, ROUTE_EVENTS);
+  placeEntries(31, COUNT_EVENTS);
+  placeEntries(34, MARQUIS_EVENTS);
+  placeEntries(38, DUKE_EVENTS);
+  placeEntries(46, ALL_RANK_EVENTS);
+  placeEntries(53, LOWER_RANK_EVENTS);
+  placeEntries(68, BRANCH_EVENTS);
+  placeEntries(72, INLAW_EVENTS);
+  placeEntries(78, KNIGHT_STAGE);
+  placeEntries(87, SAINT_ORDERS);
+  placeEntries(124, LOVE_EVENTS);
+}

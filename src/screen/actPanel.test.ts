@@ -485,6 +485,9 @@ describe("the period view", () => {
     expect(G.turn).toBe(turn + 1);
     // The period ran, so the offers are the new period's own.
     expect(G.opps).not.toEqual(["trade", "war"]);
+    // A crossroads the period may have brought is set aside: the wait button shows on a calm panel.
+    G.events.length = 0;
+    renderActPanel();
     buttonByText("今すぐ時を進める（療養）").click();
     expect(G.turn).toBe(turn + 2);
   });

@@ -263,6 +263,8 @@ describe("a run from a period to its end", () => {
     const header = chronicleLines().find((l) => l.cls === "turn");
     expect(header?.text).toBe(`銀河暦 3000〜${G.year}年　｜　第3代 アルト・ヴァルト（${G.head.age}歳）`);
 
+    // A crossroads the period may have brought is set aside: the duel below is the one answered.
+    G.events.length = 0;
     G.events.push({
       title: "決闘",
       text: "",

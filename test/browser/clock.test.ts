@@ -1,8 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { choose, FILE_URL, launch, newGame, next, openPaused } from "./harness";
+import { choose, FILE_URL, launch, newGame, next, openPaused, settle } from "./harness";
 
-// A serf-layer house whose first periods bring no event: time runs on between them.
+// A serf-layer house. Its periods may bring crossroads, which stop the clock until answered.
 const SEED = 20240601;
 const HOUSE = "ヴァルディス";
 
@@ -55,7 +55,8 @@ describe("the auto-advance clock in the page", () => {
       expect(to - from).toBeLessThanOrEqual(5);
       const header = (await turnLines(page)).at(-1) ?? "";
       expect(header).toMatch(new RegExp(`^銀河暦 ${from}〜${to}年　｜　第1代 ${name}（\\d+歳）$`));
-      // A new period starts from an empty bar.
+      // The crossroads it brought are answered; the next period starts from an empty bar.
+      await settle(page);
       expect(await barWidth(page)).toBe("0%");
     }
     expect(errors).toEqual([]);
@@ -93,6 +94,7 @@ describe("the auto-advance clock in the page", () => {
     await page.click("#actPanel .auto-row button:text-is('×4')");
     await page.check("#actPanel .stop-opp input");
     expect(await periodsIn(page, 1200)).toBe(1);
+    await settle(page);
     // The grown head has offers now: the clock stopped with them on the table.
     expect(await page.$$("#actPanel .card .c-opp")).not.toHaveLength(0);
     expect(await page.textContent("#actPanel .auto-toggle")).toBe("▶ 自動進行");

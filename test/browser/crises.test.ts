@@ -1,5 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { EVENT_KEYS, evPos } from "../../src/events/catalogue";
 import { craftSave } from "./craft";
 import { choose, FILE_URL, launch, next, open } from "./harness";
 
@@ -15,12 +16,15 @@ afterAll(async () => {
 
 describe("the frontier of a marquis", () => {
   it("shows the federation's drone, and shooting it down brings the federation's invasion", async () => {
-    // A marquis with nothing else due: the letter handed over long ago, the unpaid troops and the
-    // nest heard of so often that the drone is all but the only crossroads the period can bring.
+    // A marquis with nothing else due: the letter handed over long ago, and every other crossroads
+    // drawn so often of late that the drone is all but the only one the period can bring.
+    const drone = evPos("borderDrone");
     const storage = craftSave(5, { given: "レオン", sex: "m", age: 30, magic: 3, lifespan: 80 }, (g) => {
       g.mottoAsked = true;
       g.betrayedPrincess = true;
-      g.evLog = { "34": [g.year, 200], "35": [g.year, 200] };
+      g.evLog = Object.fromEntries(
+        EVENT_KEYS.map((_k, i) => [String(i), [g.year, 100000]]).filter(([i]) => Number(i) !== drone),
+      );
       g.nextInspection = 9999;
       g.nextFest = 9999;
       g.nextGreat = 9999;

@@ -195,15 +195,24 @@ describe("the checks find what they are for", () => {
       },
     };
     (ALWAYS as string[]).push("probe");
-    let failure: HeadlessFailure | null = null;
-    try {
-      playRun(9);
-    } catch (e) {
-      if (e instanceof HeadlessFailure) failure = e;
-    }
-    expect(failure?.message).toMatch(/^seed 9, step \d+ \(doAction\("probe"\)\): G\.credits is Infinity/);
-    expect(failure?.message).toContain(`replay with: replay(9, ${failure?.step})`);
-    const r = replay(9, failure?.step ?? 0);
+    // The first run, from seed 9 on, whose player takes the card before the run ends otherwise.
+    const failureOf = (n: number): HeadlessFailure | null => {
+      try {
+        playRun(n);
+        return null;
+      } catch (e) {
+        if (e instanceof HeadlessFailure) return e;
+        throw e;
+      }
+    };
+    let seed = 9;
+    let failure = failureOf(seed);
+    while (!failure && seed < 60) failure = failureOf(++seed);
+    expect(failure?.message).toMatch(
+      new RegExp(`^seed ${seed}, step \\d+ \\(doAction\\("probe"\\)\\): G\\.credits is Infinity`),
+    );
+    expect(failure?.message).toContain(`replay with: replay(${seed}, ${failure?.step})`);
+    const r = replay(seed, failure?.step ?? 0);
     expect(r.failure).toBe(failure?.message);
     expect(r.moves.at(-1)).toBe('doAction("probe")');
     expect(G.credits).toBe(Number.POSITIVE_INFINITY);
@@ -220,7 +229,9 @@ describe("the checks find what they are for", () => {
       run: () => killHead("試しの死"),
     };
     (ALWAYS as string[]).push("probe");
-    const r = playRun(9);
+    // The first run, from seed 9 on, whose player takes the card.
+    let r = playRun(9);
+    for (let seed = 10; seed < 60 && !r.moves.includes('doAction("probe")'); seed++) r = playRun(seed);
     expect(r.ended).toBe(true);
     expect(r.moves).toContain('doAction("probe")');
     // A death opens the succession hall; the run ends when the line does.
