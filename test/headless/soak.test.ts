@@ -63,10 +63,10 @@ describe("the headless soak", () => {
 describe("replay", () => {
   it("brings a run back to the state it had at that step", () => {
     const keys = new Map<number, string>();
-    const full = playRun(11, { onStep: (step) => keys.set(step, runKey(G)) });
+    const full = playRun(12, { onStep: (step) => keys.set(step, runKey(G)) });
     expect(full.steps).toBeGreaterThan(20);
     for (const step of [1, 7, full.steps - 1]) {
-      const r = replay(11, step);
+      const r = replay(12, step);
       expect(r.steps).toBe(step);
       expect(r.moves).toEqual(full.moves.slice(0, step));
       expect(runKey(G)).toBe(keys.get(step));
