@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { bribeCost, colonyCost, devCost, guardCost, upgradeCost } from "../core/costs";
 import { money } from "../core/format";
 import { H } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
+import { upgradeTarget } from "../core/routes";
 import { G, type GameState, type Person, type Threat } from "../core/state";
 import { INCOME_R } from "../core/tables";
 import { testHouse, testRoute } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
-import { bribeCost, colonyCost, devCost, guardCost, upgradeCost } from "../engine/actions";
 import {
   actBribe,
   actBuyRoute,
@@ -19,8 +20,9 @@ import {
   actTourney,
   actUpgrade,
   policyEvent,
-  upgradeTarget,
 } from "./estate";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 /** Replaces the first draws with `values`; counts every draw made. */
 function script(values: readonly number[]): { readonly n: number } {

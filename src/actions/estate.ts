@@ -6,9 +6,19 @@
 
 import { battlePower, defeatDeath, foe, winProb } from "../core/battle";
 import { cruelHouse, infamyMul } from "../core/character";
+import {
+  bribeCost,
+  buyRouteCost,
+  buyTier,
+  colonyCost,
+  courtCost,
+  devCost,
+  guardCost,
+  upgradeCost,
+} from "../core/costs";
 import { DEV_STEP } from "../core/economy";
+import { homeWord } from "../core/eras";
 import { money, r1, roundHalfUp } from "../core/format";
-import { lordFavor } from "../core/lowrank";
 import { omen, POLICIES, POLICY_KEYS, TRAITS } from "../core/mods";
 import { fullName, otherFam } from "../core/names";
 import {
@@ -18,34 +28,21 @@ import {
   addSupport,
   addVirtue,
   addWound,
+  bw,
   deed,
   gainFame,
   H,
   killHead,
+  lordFavor,
 } from "../core/person";
 import { clamp, pick, rf, ri, rnd } from "../core/rng";
-import { addRoute, routeName, routePts, TIER, type TierRow } from "../core/routes";
+import { addRoute, routeName, routePts, TIER, type TierRow, upgradeTarget } from "../core/routes";
 import type { GameEvent, Route } from "../core/state";
-import { G } from "../core/state";
-import { INCOME_R } from "../core/tables";
+import { G, type InvasionTarget } from "../core/state";
+import { DEV_MAX, INCOME_R, OFFICES, REQ } from "../core/tables";
 import { log } from "../core/view";
-import {
-  bribeCost,
-  buyRouteCost,
-  buyTier,
-  colonyCost,
-  courtCost,
-  DEV_MAX,
-  devCost,
-  guardCost,
-  invTarget,
-  OFFICES,
-  rollOpps,
-  upgradeCost,
-} from "../engine/actions";
 import { colonyChance, courtChance, tourneyChance, upgradeChance } from "../engine/odds";
-import { bw } from "../engine/period2";
-import { homeWord } from "../eras/eras";
+import { seam } from "../engine/seam";
 import { pushRival } from "../family/branches";
 import { setNemesis } from "../family/nemesis";
 
@@ -93,6 +90,32 @@ export function actTourney(): void {
 }
 
 // ---------------------------------------------------------------- the invasion
+
+function soundTarget(t: InvasionTarget | null | undefined): t is InvasionTarget {
+  return (
+    !!t &&
+    typeof t === "object" &&
+    t.rank === G.rank &&
+    typeof t.house === "string" &&
+    Number.isFinite(t.ships) &&
+    Number.isFinite(t.power)
+  );
+}
+
+/**
+ * The neighbouring house to invade: the same house while the rank stays, made anew (three draws:
+ * its fleet, its name, its power) when there is none, it was made at another rank or it is unreadable.
+ */
+export function invTarget(): InvasionTarget {
+  const t = G.invTarget;
+  if (soundTarget(t)) return t;
+  const ships = roundHalfUp((REQ[G.rank] ?? 0) * rf(0.35, 0.85));
+  const house = otherFam();
+  const power = roundHalfUp(ships * rf(0.9, 1.2));
+  const made: InvasionTarget = { rank: G.rank, house, ships, power };
+  G.invTarget = made;
+  return made;
+}
 
 /** The tier of the first route taken in a won invasion: one or two draws from duke, one from count. */
 function capturedTier(): number {
@@ -209,22 +232,6 @@ export function actBuyRoute(): void {
 }
 
 // ---------------------------------------------------------------- raising a route
-
-/**
- * The route an upgrade would raise, or none: from duke up the busiest trunk route at 110 % traffic
- * or more; otherwise (or from count up) the busiest spur route at 105 % or more; the earliest held
- * among equals. Artery routes are never raised. No draws.
- */
-export function upgradeTarget(): Route | null {
-  if (G.rank < 4) return null;
-  const busiest = (tier: number, min: number): Route | null => {
-    let top: Route | null = null;
-    for (const r of G.routeList ?? [])
-      if (r.tier === tier && r.traffic >= min && (!top || r.traffic > top.traffic)) top = r;
-    return top;
-  };
-  return (G.rank >= 6 ? busiest(1, 1.1) : null) ?? busiest(0, 1.05);
-}
 
 /** The head opens a jump gate that raises a busy route one tier; it costs crystal sickness either way. */
 export function actUpgrade(): void {
@@ -375,7 +382,7 @@ export function policyEvent(): GameEvent {
       desc: POLICIES[k].d,
       fn: () => {
         H().policy = k;
-        rollOpps();
+        seam.rollOpps();
         return `${H().given}は「${POLICIES[k].n}」の道を選んだ。`;
       },
     })),

@@ -3,16 +3,16 @@
 
 import { JOBS, type JobKey, jobOf, jobPay } from "../core/economy";
 import { money, r1 } from "../core/format";
-import { GUILD_FEE, setCollar } from "../core/lowrank";
 import { mod, tr } from "../core/mods";
 import { addFame, addHeat, addVirtue, addWound, deed, gainFame, H, saga } from "../core/person";
 import { pay } from "../core/prices";
 import { rnd } from "../core/rng";
 import { type Choice, G, type GameEvent } from "../core/state";
-import { FREEDOM_COST } from "../core/tables";
+import { FREEDOM_COST, GUILD_FEE } from "../core/tables";
 import { log } from "../core/view";
 import { queueEvent } from "../engine/flow";
 import { drugRisk, tradeRisk } from "../engine/odds";
+import { setCollar } from "./serfLayer";
 
 // ---------------------------------------------------------------- the job change
 

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
-import { checkHonor, pending as flowSeams } from "../engine/flow";
-import { noteRankChange } from "../engine/promotion";
+import { pending as flowSeams } from "../engine/flow";
+import { checkHonor } from "../game/playerOps";
+import { noteRankChange } from "../game/promotion";
 import {
   breakMotto,
   cruelHouse,

@@ -3,7 +3,7 @@
 // and tolls and pays for its fleet, retainers, the empire's tribute and the court.
 //
 // Everything here is a pure computation over the current run: no draws, no changes.
-import { eraFx } from "../eras/eras";
+import { eraFx } from "./eras";
 import { mod, pol } from "./mods";
 import { HIDDEN_PAY, routeIncome } from "./routes";
 import { type Branch, G, type Person, type Spouse } from "./state";

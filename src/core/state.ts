@@ -653,10 +653,12 @@ export function opt<K extends OptionalField>(k: K): NonNullable<GameState[K]> | 
 /** The current run; empty (null) outside a run. Importers read it live. */
 export let G: GameState = null as unknown as GameState;
 
+/** Installs a run, or none (null). */
 export function setG(next: GameState | null): void {
   G = next as GameState;
 }
 
+/** True while a run is installed. */
 export function inRun(): boolean {
   return G !== null;
 }
@@ -664,6 +666,7 @@ export function inRun(): boolean {
 /** The person-id counter: ids are "p" followed by the counter. */
 let UID = 1;
 
+/** A new person id. */
 export function uid(): string {
   return `p${UID++}`;
 }

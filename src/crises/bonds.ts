@@ -9,6 +9,7 @@
 // stand-in when an old or damaged record lacks it, and names are made safe for markup.
 
 import { battleEvent, duelP, foe, shipsOf } from "../core/battle";
+import { homeWord } from "../core/eras";
 import { esc, money, r1 } from "../core/format";
 import { omen } from "../core/mods";
 import { oppSex, ore, spouseName } from "../core/names";
@@ -30,7 +31,6 @@ import { clamp, rf, ri, rnd } from "../core/rng";
 import { type Bond, type Choice, G, type GameEvent, type Sex } from "../core/state";
 import { FAME_REQ, INCOME_R, RANKS } from "../core/tables";
 import { pct } from "../engine/odds";
-import { homeWord } from "../eras/eras";
 import { pushRival } from "../family/branches";
 import { princessName } from "./prince";
 

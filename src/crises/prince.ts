@@ -6,7 +6,7 @@ import { GIVEN_F } from "../core/names";
 import { pick } from "../core/rng";
 import { G, type Person, type Spouse } from "../core/state";
 import { log } from "../core/view";
-import { promoteSecond } from "../eras/wedge";
+import { promoteSecond } from "../core/wedge";
 
 /** The third princess's given name: drawn once (one draw) and kept when the run has none yet. */
 export function princessName(): string {

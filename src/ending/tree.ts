@@ -20,9 +20,9 @@
 // None of these changes the run or draws a random number; every name and text is escaped.
 
 import { esc } from "../core/format";
+import { bw } from "../core/person";
 import { type ChronicleEntry, G, type Person } from "../core/state";
 import { MAGIC } from "../core/tables";
-import { bw } from "../engine/period2";
 
 // ---------------------------------------------------------------- reading the run
 

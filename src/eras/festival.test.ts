@@ -7,8 +7,9 @@ import { setDrawHook, setRng } from "../core/rng";
 import { G, type GameEvent } from "../core/state";
 import { chronicleLines } from "../core/view";
 import { pct } from "../engine/odds";
-import { periodWorld } from "../engine/period2";
-import { applyRankFloor, noteRankChange } from "../engine/promotion";
+import { periodWorld } from "../game/periodWorld";
+import "../game/wire";
+import { applyRankFloor, noteRankChange } from "../game/promotion";
 import {
   crownSaint,
   FEST_STAGES,

@@ -7,9 +7,9 @@
 // built (the number, the saint's end, the saint record), a stage as it is built (the vacant year's
 // strength, the saint record, the opponent), a bout's roll and what follows from it.
 
+import { setCollar } from "../actions/serfLayer";
 import { duelP } from "../core/battle";
 import { flag } from "../core/character";
-import { setCollar } from "../core/lowrank";
 import { mod, omen, tr } from "../core/mods";
 import { npcFull, otherFam } from "../core/names";
 import { addFame, addWound, deed, gainFame, H, hasW, killHead, saga } from "../core/person";

@@ -10,7 +10,6 @@ import { hurt } from "../actions/battle";
 import { duelP, foe, personalPower, winProb } from "../core/battle";
 import { flag } from "../core/character";
 import { fmt, money, r1 } from "../core/format";
-import { lordFavor, lordName, newLord } from "../core/lowrank";
 import { omen } from "../core/mods";
 import { BATTLE_NAMES, npcFull, npcGiven, otherFam } from "../core/names";
 import {
@@ -24,6 +23,9 @@ import {
   H,
   hasW,
   killHead,
+  lordFavor,
+  lordName,
+  newLord,
   riseHolds,
   saga,
   type WoundKey,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { answer, bearer, built, choiceOf, house, refusal } from "../../test/fixtures/scripted";
 import { forceP, witP } from "../actions/battle";
+import { EVENTS, evPos } from "../core/crossroads";
 import { money, r1 } from "../core/format";
 import { H } from "../core/person";
 import { setDrawHook } from "../core/rng";
@@ -8,7 +9,6 @@ import { G, type GameEvent, type Spouse } from "../core/state";
 import { INCOME_R } from "../core/tables";
 import { chronicleLines } from "../core/view";
 import { pct } from "../engine/odds";
-import { EVENTS, evPos } from "../events/catalogue";
 import { placePool } from "../game/pool";
 import { SAINT_ORDERS, saintMatchEvent } from "./saint";
 

@@ -7,6 +7,8 @@
 // the spouse's name or the ward.
 
 import { forceP, witP } from "../actions/battle";
+import type { KeyedEntry } from "../core/crossroads";
+import { homeWord } from "../core/eras";
 import { money, r1 } from "../core/format";
 import { cultureOf, npcFull, oppSex, otherFam, spouseOf } from "../core/names";
 import {
@@ -26,12 +28,10 @@ import { pick, ri, rnd } from "../core/rng";
 import { G, type GameEvent, type Person, type Spouse } from "../core/state";
 import { INCOME_R, MAGIC } from "../core/tables";
 import { log } from "../core/view";
+import { consortWord, wedged } from "../core/wedge";
 import { pct } from "../engine/odds";
-import type { KeyedEntry } from "../events/knight";
 import { MARK_CAP } from "../family/children";
 import { ilFavor, inlaw } from "../family/inlaws";
-import { homeWord } from "./eras";
-import { consortWord, wedged } from "./wedge";
 
 // ---------------------------------------------------------------- the wedge's burn
 

@@ -6,6 +6,7 @@
 
 import { foe } from "../core/battle";
 import { cruelHouse, motto } from "../core/character";
+import { educateCost } from "../core/costs";
 import { isJobKey, JOBS, jobPay } from "../core/economy";
 import { money, r1, roundHalfUp } from "../core/format";
 import { blessFlash, mod, omen, pol, tr } from "../core/mods";
@@ -28,7 +29,6 @@ import { clamp, pick, rf, ri, rnd } from "../core/rng";
 import { type Choice, G, type GameEvent, type Person, type Sex, type Spouse } from "../core/state";
 import { FAME_REQ, INCOME_R, MAGIC, MIDSCALE, RANKS } from "../core/tables";
 import { log } from "../core/view";
-import { educateCost } from "../engine/actions";
 import { pending, queueEvent } from "../engine/flow";
 import { leak, takeoverChance } from "../engine/odds";
 import { pushRival } from "./branches";

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
+import { EVENT_KEYS, EVENTS, evPos, type PoolEntry, placeEntries } from "../core/crossroads";
 import { money } from "../core/format";
 import { initHeadFields, makePerson } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
 import { G, type GameEvent } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
-import { chooseEvent, stillValid } from "../engine/flow";
-import { drawCrossroads } from "../engine/period2";
+import { stillValid } from "../engine/flow";
 import { ALL_RANK_EVENTS } from "../events/allRanks";
-import { EVENT_KEYS, EVENTS, evPos, type PoolEntry, placeEntries } from "../events/catalogue";
 import { queueCouncil, queueVacancy } from "../events/inject";
 import { LOWER_RANK_EVENTS } from "../events/lowerRanks";
 import { BARON_EVENTS, VISCOUNT_EVENTS } from "../events/nobles";
@@ -17,7 +16,11 @@ import { SERF_EVENTS } from "../events/serf";
 import { BRANCH_EVENTS } from "../family/branches";
 import { INLAW_EVENTS } from "../family/inlaws";
 import { LOVE_EVENTS } from "../family/love";
+import { drawCrossroads } from "./periodWorld";
+import { chooseEvent } from "./playerOps";
 import { placePool } from "./pool";
+// The kernel's seam filled as at start-up.
+import "./wire";
 
 let script: number[] = [];
 let draws = 0;

@@ -2,14 +2,13 @@
 // position order. The period places them before its first draw, so every run (the page, the
 // headless player, a test that runs a period or a draw) draws from the same catalogue.
 //
-// The lines sit in a function rather than at the top of the module because the block modules and
-// the period still import each other: a block module loaded first would reach this module before
-// its own entries exist. Placing once, on first use, is the same whichever module loads first.
+// The lines sit in a function rather than at the top of the module, so the pool is placed once, on
+// first use, and only in runs that draw from it.
 
+import { placeEntries } from "../core/crossroads";
 import { KNIGHT_STAGE } from "../eras/knight";
 import { SAINT_ORDERS } from "../eras/saint";
 import { ALL_RANK_EVENTS } from "../events/allRanks";
-import { placeEntries } from "../events/catalogue";
 import { DUKE_EVENTS, MARQUIS_EVENTS } from "../events/highNobles";
 import { KNIGHT_CROSSROADS } from "../events/knight";
 import { LOWER_RANK_EVENTS } from "../events/lowerRanks";

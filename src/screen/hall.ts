@@ -8,11 +8,10 @@ import { virtueLabel } from "../core/character";
 import { roundHalfUp } from "../core/format";
 import { MODS, type ModKey, RARITY, RARITY_NAME, type Rarity, rarityRates } from "../core/mods";
 import { fullName } from "../core/names";
-import { WOUNDS, type WoundKey } from "../core/person";
+import { bw, WOUNDS, type WoundKey } from "../core/person";
 import { G, inRun, type Judgment, type Person } from "../core/state";
 import { RANKS } from "../core/tables";
 import { currentView, installView } from "../core/view";
-import { bw } from "../engine/period2";
 import { extinction } from "../succession/hall";
 import { canContinue } from "../succession/heirs";
 import {

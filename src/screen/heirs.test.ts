@@ -8,6 +8,8 @@ import { setRng } from "../core/rng";
 import { type Branch, G, type Person, setG } from "../core/state";
 import { installStorage, memoryStorage, resetViewLayer } from "../core/view";
 import { renderCandidates } from "./heirs";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 let box: HTMLElement;
 

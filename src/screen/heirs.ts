@@ -4,10 +4,9 @@
 import { esc, roundHalfUp } from "../core/format";
 import { isModKey, isTraitKey, MODS, TRAITS } from "../core/mods";
 import { fullName, sexMark } from "../core/names";
-import { magicNote } from "../core/person";
+import { bw, magicNote } from "../core/person";
 import { type Branch, G, inRun, type Person } from "../core/state";
 import { MAGIC } from "../core/tables";
-import { bw } from "../engine/period2";
 import { extinction, succeed } from "../succession/hall";
 import {
   branchKin,

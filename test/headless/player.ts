@@ -7,7 +7,7 @@
 // evaluated in every redraw as the page evaluates them (they may make the invasion target), so
 // the draws of the redraw are the page's too.
 
-import "../../src/engine/operations";
+import "../../src/game/operations";
 import {
   autoFamily,
   COUNTER_TICKS,
@@ -18,17 +18,8 @@ import {
   type PendingGacha,
   rollGacha,
   starField,
-  startGame,
 } from "../../src/core/birth";
-import {
-  call,
-  installJournal,
-  isReplaying,
-  journalDepth,
-  lastOpFailed,
-  resetJournal,
-  setOpFailureHandler,
-} from "../../src/core/journal";
+import { isReplaying, journalDepth, lastOpFailed } from "../../src/core/journal";
 import { freshMeta, loadMeta, setMeta } from "../../src/core/meta";
 import { continueGame, currentJournal, installResumeHooks, resetPersist, SAVE_KEY } from "../../src/core/persist";
 import { markedList, pendingList } from "../../src/core/person";
@@ -45,10 +36,12 @@ import {
   type ViewPort,
 } from "../../src/core/view";
 import { restart } from "../../src/ending/ending";
-import { armedId, cancelUnmark, crestFull, isOwnChild } from "../../src/engine/crest";
-import { lastOpThrew, rankClass, resultButton } from "../../src/engine/flow";
+import { lastOpThrew, rankClass, renderAll } from "../../src/engine/flow";
+import { call, installJournal, resetJournal, setOpFailureHandler } from "../../src/engine/journaled";
 import { liveDesc } from "../../src/engine/odds";
-import { renderAll } from "../../src/engine/render";
+import { armedId, cancelUnmark, crestFull, isOwnChild } from "../../src/family/crest";
+import { startGame } from "../../src/game/newGame";
+import { resultButton } from "../../src/game/playerOps";
 import { periodModel } from "../../src/screen/actPanel";
 import { successorsOf } from "../../src/succession/heirs";
 

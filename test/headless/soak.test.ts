@@ -9,8 +9,8 @@ import { killHead, makePerson } from "../../src/core/person";
 import { rnd } from "../../src/core/rng";
 import * as loadedState from "../../src/core/state";
 import { G } from "../../src/core/state";
-import { ACTIONS, ALWAYS } from "../../src/engine/actions";
-import { renderAll } from "../../src/engine/render";
+import { renderAll } from "../../src/engine/flow";
+import { ACTIONS, ALWAYS } from "../../src/game/actions";
 import {
   before,
   checkInvariants,
