@@ -15,7 +15,7 @@ import { addLostRoute, addRoute, loseRoute } from "../core/routes";
 import { type Choice, type CourtFoe, G, type GameEvent, type Rival } from "../core/state";
 import { DEV_MAX, FAME_REQ, INCOME_R, OFFICES, RANKS, REQ, TITLE_COST } from "../core/tables";
 import { log } from "../core/view";
-import { WEDGE_NO, wedged } from "../core/wedge";
+import { defyNeed } from "../core/wedge";
 import { queueEvent } from "../engine/flow";
 import { assassinChance, leak, strongestRival, usurpChance, usurpTarget, vs } from "../engine/odds";
 import { pushRival } from "../family/branches";
@@ -276,7 +276,7 @@ export function punitiveEvent(lord: string): GameEvent {
   const fight: Choice = {
     label: "懲罰艦隊を迎え撃つ",
     desc: vs(enemy),
-    need: () => (wedged() ? WEDGE_NO : null),
+    need: defyNeed(),
     fn: () => {
       addStat("battles");
       if (battleEvent(enemy)) {

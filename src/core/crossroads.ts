@@ -13,10 +13,10 @@
 // (src/events/throne.ts), 46-52 all ranks (src/events/allRanks.ts), 53-61 added lower-rank
 // crossroads (src/events/lowerRanks.ts), 62-67 the disinherited prince, the royal wedding and
 // personal fortunes (src/events/fortunes.ts), 68-71 branch houses, 72-77 in-law houses and 124-128
-// love (src/family/), 78-86 the knight's stage (src/eras/knight.ts), 90-103 blessing stories
-// (src/eras/stories.ts), 129-137 force-or-wit dilemmas (src/crises/dilemmas.ts).
-// TODO: the other blocks, each replacing its stand-ins: 87-89 the sword saint's orders, 104-123
-// era-bound events (src/eras/).
+// love (src/family/), 78-86 the knight's stage (src/eras/knight.ts), 87-89 the sword saint's orders
+// (src/eras/saint.ts), 90-103 blessing stories (src/eras/stories.ts), 129-137 force-or-wit dilemmas
+// (src/crises/dilemmas.ts).
+// TODO: the era-bound events, 104-123 (src/eras/), still to replace their stand-ins.
 
 import { G, type GameEvent } from "./state";
 

@@ -1,5 +1,5 @@
 // The sword saint's wedge implant, and the words for a first and a second consort.
-import { G, type Person, type Spouse } from "./state";
+import { type Choice, G, type Person, type Spouse } from "./state";
 
 /** The refusal of every choice or action that would defy the emperor while the head is wedged. */
 export const WEDGE_NO = "勅命の楔が、皇帝への叛意を許さない";
@@ -7,6 +7,23 @@ export const WEDGE_NO = "勅命の楔が、皇帝への叛意を許さない";
 /** True while a run has a head who holds the sword-saint title. No draws. */
 export function wedged(): boolean {
   return G !== null && !!G.head && !!G.head.swordSaint;
+}
+
+/**
+ * The test of a choice or action that defies the emperor: the wedge refuses it first, before any
+ * reason of its own (`own`). No draws.
+ */
+export function defyNeed(own?: Choice["need"]): () => string | null {
+  return () => {
+    if (wedged()) return WEDGE_NO;
+    const r = own?.();
+    return typeof r === "string" && r !== "" ? r : null;
+  };
+}
+
+/** A choice that defies the emperor: barred for a wedged head, then by its own test. */
+export function defiant(c: Choice): Choice {
+  return { ...c, need: defyNeed(c.need) };
 }
 
 /** "第一"/"第二" and "夫君" for a male consort, "夫人" for a female one or when none is given. */

@@ -26,7 +26,7 @@ import { loseAll, loseShare, pcost } from "../core/prices";
 import { ri, rnd } from "../core/rng";
 import { G, type GameEvent } from "../core/state";
 import { INCOME_R, RANKS } from "../core/tables";
-import { WEDGE_NO, wedged } from "../core/wedge";
+import { defyNeed } from "../core/wedge";
 import { pct, vs } from "../engine/odds";
 
 const NO_FUNDS = "資金不足";
@@ -185,7 +185,7 @@ function capitalFleet(n: number): GameEvent {
       {
         label: "査察艦隊を迎撃する",
         desc: `勝てば疑念は消えるが、反逆の烙印${vs(enemy)}`,
-        need: () => (wedged() ? WEDGE_NO : null),
+        need: defyNeed(),
         fn: () => {
           addStat("battles");
           if (battleEvent(enemy)) {

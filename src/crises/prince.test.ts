@@ -170,6 +170,19 @@ describe("losing the prince's mate", () => {
     expect(chronicleLines().map((l) => l.text)).toEqual(["第二夫君のダンが、第一夫君に繰り上がった。"]);
   });
 
+  it("a head widowed of the prince sees the second consort move up; a prince who is second consort is simply gone", () => {
+    const second: Spouse = { type: "noble", sex: "m", given: "オルド", house: "ロウ", magic: 2 };
+    G.head.spouse = royal("ルカ");
+    G.head.spouse2 = second;
+    losePrinceMate("ルカ");
+    expect([G.head.spouse, G.head.spouse2, G.head.widowOf?.given]).toEqual([second, null, "ルカ"]);
+    expect(chronicleLines().at(-1)?.text).toBe("第二夫君のオルドが、第一夫君に繰り上がった。");
+
+    G.head.spouse2 = royal("ルカ");
+    expect(losePrinceMate("ルカ")).toBe("エリス");
+    expect([G.head.spouse, G.head.spouse2]).toEqual([second, null]);
+  });
+
   it("a child married to the prince loses the royal spouse; the head comes first", () => {
     const c = child({});
     c.royalSpouse = royal("ルカ");

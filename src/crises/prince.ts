@@ -52,12 +52,16 @@ export function royalHead(): boolean {
   return h.royal === true || h.spouse?.royal === true;
 }
 
-/** The head, else the first relative, married to the royal `pn` (as spouse or as royal spouse). */
+function isRoyal(s: Spouse | null | undefined, pn: string): boolean {
+  return s?.royal === true && s.given === pn;
+}
+
+/** The head, else the first relative, married to the royal `pn` (as spouse, second consort or royal spouse). */
 export function princeMate(pn: string): Person | null {
   if (!pn) return null;
   for (const p of [G.head, ...G.relatives]) {
     if (!p) continue;
-    if (p.spouse?.royal === true && p.spouse.given === pn) return p;
+    if (isRoyal(p.spouse, pn) || isRoyal(p.spouse2, pn)) return p;
     if (p.royalSpouse?.given === pn) return p;
   }
   return null;
@@ -72,20 +76,22 @@ function royalWidow(sp: Spouse): WidowRecord {
 }
 
 /**
- * The royal `pn` is lost to the house: a relative's royal spouse of that name is cleared, or the
- * mate's spouse becomes the widow record and a second consort moves up (its line logged).
- * Returns the mate's given name, empty without a mate. No draws.
+ * The royal `pn` is lost to the house: a relative's royal spouse of that name is cleared; a
+ * spouse becomes the widow record and a second consort moves up (logged); a second consort of
+ * that name is simply gone. Returns the mate's given name, empty without a mate.
  */
 export function losePrinceMate(pn: string): string {
   const mate = princeMate(pn);
   if (!mate) return "";
   if (mate.royalSpouse?.given === pn) {
     mate.royalSpouse = null;
-  } else if (mate.spouse) {
+  } else if (isRoyal(mate.spouse, pn) && mate.spouse) {
     mate.widowOf = royalWidow(mate.spouse);
     mate.spouse = null;
     const up = promoteSecond(mate);
     if (up) log(up, "info");
+  } else if (isRoyal(mate.spouse2, pn)) {
+    mate.spouse2 = null;
   }
   return mate.given;
 }

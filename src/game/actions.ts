@@ -23,7 +23,7 @@ import { countTier } from "../core/routes";
 import { G } from "../core/state";
 import { REQ } from "../core/tables";
 import { log } from "../core/view";
-import { WEDGE_NO, wedged } from "../core/wedge";
+import { defyNeed } from "../core/wedge";
 import { colonyChance, routeRisk, takeoverChance, throneChance, tourneyChance, vs, warChance } from "../engine/odds";
 import { actAid, actBetroth, aidCost, dowry, marriageableKids } from "../family/branches";
 import { actChild, actEducate, actMarry, actTakeover, EDU_AGE, eduTargets } from "../family/marriage";
@@ -223,14 +223,13 @@ const throne: ActionEntry = {
   desc: () =>
     `建国の盟約が十二選帝侯に残した「玉座への挑戦権」を行使し、全艦隊で帝都へ攻め上る。勝てば銀河皇帝──星霊脈の鍵の所有者となる。敗れれば盟約どおり当主は命で償う（家は罰せられないが、選帝侯の座を失う）。帝都へ通じる大動脈を多く握るほど有利（現在${countTier(2)}本・1本ごとに戦力+6%）`,
   hidden: () => G.rank !== 7,
-  need: () => {
-    if (wedged()) return WEDGE_NO;
+  need: defyNeed(() => {
     const key = keyNo();
     if (key) return key;
     if (G.fleet < 80000) return "艦隊80,000隻以上が必要";
     if (age() < 20) return "20歳から";
     return null;
-  },
+  }),
   run: () => log(actThroneCore(), "epic"),
   odds: throneChance,
 };

@@ -64,7 +64,7 @@ vi.mock("../eras/festival", async (orig) => {
     ...real,
     saintFestEvent: traced(
       (f: boolean) => `fest:${f}`,
-      // The festival itself is not in yet: a stand-in with a title shows where it joins the queue.
+      // A stand-in that draws nothing keeps the trace to the step's own draws and shows where it joins.
       (_f: boolean) => ({ title: "祭", text: "", choices: [] }),
     ),
     festInBackground: traced(() => "festAway", real.festInBackground),

@@ -8,6 +8,7 @@
 import { placeEntries } from "../core/crossroads";
 import { DILEMMAS } from "../crises/dilemmas";
 import { KNIGHT_STAGE } from "../eras/knight";
+import { SAINT_ORDERS } from "../eras/saint";
 import { BLESSING_STORIES } from "../eras/stories";
 import { ALL_RANK_EVENTS } from "../events/allRanks";
 import { FORTUNES } from "../events/fortunes";
@@ -43,6 +44,7 @@ export function placePool(): void {
   placeEntries(68, BRANCH_EVENTS);
   placeEntries(72, INLAW_EVENTS);
   placeEntries(78, KNIGHT_STAGE);
+  placeEntries(87, SAINT_ORDERS);
   placeEntries(90, BLESSING_STORIES);
   placeEntries(124, LOVE_EVENTS);
   placeEntries(129, DILEMMAS);

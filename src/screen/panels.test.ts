@@ -457,6 +457,11 @@ describe("the head panel", () => {
     drawPanels();
     expect(el("headPanel").querySelector(".hp-line.dim")?.textContent).toBe("前帝国剣聖（第41回）");
     expect(el("headPanel").textContent).not.toContain("勅命の楔");
+    // Crowned again: the live title, not the former one.
+    G.head.swordSaint = 45;
+    drawPanels();
+    expect(el("headPanel").textContent).toContain("⚔ 帝国剣聖（第45回・防衛2回）");
+    expect(el("headPanel").textContent).not.toContain("前帝国剣聖");
   });
 
   it.each([

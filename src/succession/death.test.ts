@@ -67,6 +67,8 @@ function run(over: Partial<GameState> = {}): GameState {
     branches: [],
     rivals: [],
     mottoAsked: true,
+    // No festival falls due in these periods.
+    nextFest: 9999,
     routeList: [],
     hiddenRoutes: [],
     lostRoutes: [],

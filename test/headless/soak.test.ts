@@ -62,11 +62,18 @@ describe("the headless soak", () => {
 
 describe("replay", () => {
   it("brings a run back to the state it had at that step", () => {
-    const keys = new Map<number, string>();
-    const full = playRun(11, { onStep: (step) => keys.set(step, runKey(G)) });
+    // The first run from seed 12 on that lasts more than 20 steps.
+    let seed = 12;
+    let keys = new Map<number, string>();
+    let full = playRun(seed, { onStep: (step) => keys.set(step, runKey(G)) });
+    while (full.steps <= 20 && seed < 100) {
+      seed++;
+      keys = new Map<number, string>();
+      full = playRun(seed, { onStep: (step) => keys.set(step, runKey(G)) });
+    }
     expect(full.steps).toBeGreaterThan(20);
     for (const step of [1, 7, full.steps - 1]) {
-      const r = replay(11, step);
+      const r = replay(seed, step);
       expect(r.steps).toBe(step);
       expect(r.moves).toEqual(full.moves.slice(0, step));
       expect(runKey(G)).toBe(keys.get(step));
@@ -151,7 +158,7 @@ describe("the checks find what they are for", () => {
     G.credits = Number.NaN;
     // A copy of a registered person: the same id, but not the register's record.
     G.relatives.push({ ...makePerson({ age: 20 }) });
-    G.events.push({ title: "行き止まり", text: "", choices: [{ label: "進む", need: () => "不可", fn: () => "" }] });
+    G.events.unshift({ title: "行き止まり", text: "", choices: [{ label: "進む", need: () => "不可", fn: () => "" }] });
     G.eventResult = null;
     renderAll();
     const problems = checkInvariants(null).join("\n");
