@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
+import { EVENT_KEYS, EVENTS, type EventKey, evPos, type PoolEntry } from "../core/crossroads";
+import { ERA_KEYS, type EraKey, eraMul } from "../core/eras";
 import { setDrawHook, setRng } from "../core/rng";
 import { G, type GameEvent, type Person } from "../core/state";
 import { testHead, testPerson } from "../core/testHouse";
 import { resetViewLayer } from "../core/view";
 import { stillValid } from "../engine/flow";
-import { EVENT_KEYS, EVENTS, type EventKey, evPos, type PoolEntry } from "../events/catalogue";
 import { MERCHANT_HOUSES } from "../family/marriage";
 import { placePool } from "../game/pool";
 import { ERA_EVENTS } from "./eraEvents";
-import { ERA_KEYS, type EraKey, eraMul } from "./eras";
 
 placePool();
 

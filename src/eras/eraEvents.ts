@@ -6,18 +6,18 @@
 // built; every other draw is made by the answer.
 
 import { shipsOf } from "../core/battle";
+import type { BlockEntry } from "../core/crossroads";
+import { eraCond, eraSide, homeWord, markEra } from "../core/eras";
 import { esc, fmt, money, r1 } from "../core/format";
 import { oppSex, spouseOf } from "../core/names";
+import { addThreat } from "../core/omens";
 import { addFame, addHeat, addSupport, addVirtue, addWound, deed, gainFame, H } from "../core/person";
 import { gross, mcost, pcost, pgross } from "../core/prices";
 import { pick, ri, rnd } from "../core/rng";
 import { G, type GameEvent, type Person, type Spouse } from "../core/state";
 import { MAGIC } from "../core/tables";
 import { pct } from "../engine/odds";
-import { addThreat } from "../engine/period2";
-import type { BlockEntry } from "../events/catalogue";
 import { MERCHANT_HOUSES } from "../family/marriage";
-import { eraCond, eraSide, homeWord, markEra } from "./eras";
 import { earn, incomeYears, keepFleet, learn, short, spend } from "./openings";
 
 function family(): string {

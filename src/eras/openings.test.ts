@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
+import type { EraKey } from "../core/eras";
 import { setDrawHook, setRng } from "../core/rng";
 import { G, type GameEvent, type Person } from "../core/state";
 import { testHead } from "../core/testHouse";
 import { resetViewLayer } from "../core/view";
-import type { EraKey } from "./eras";
 import { ERA_INTRO } from "./openings";
 
 let script: number[] = [];

@@ -4,16 +4,26 @@
 // guard against the ash cough, the service in the war. Only the knight's court faction is drawn
 // while an event is built; every other draw is made by the answer.
 
+import { ERA_SIDES, type EraKey, homeWord, markEra, takeSide } from "../core/eras";
 import { esc, money, r1 } from "../core/format";
-import { lordFavor, lordName } from "../core/lowrank";
-import { addFame, addHeat, addSupport, addVirtue, addWound, deed, gainFame, H } from "../core/person";
+import {
+  addFame,
+  addHeat,
+  addSupport,
+  addVirtue,
+  addWound,
+  deed,
+  gainFame,
+  H,
+  lordFavor,
+  lordName,
+} from "../core/person";
 import { gross, loseShare } from "../core/prices";
 import { pick, ri, rnd } from "../core/rng";
 import { addRoute } from "../core/routes";
 import { type Choice, G, type GameEvent } from "../core/state";
 import { INCOME_R } from "../core/tables";
 import { pct } from "../engine/odds";
-import { ERA_SIDES, type EraKey, homeWord, markEra, takeSide } from "./eras";
 
 // ---------------------------------------------------------------- shared pieces
 

@@ -1,20 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
+import { EVENT_KEYS, EVENTS, evPos, type PoolEntry, placeEntries } from "../core/crossroads";
 import { money } from "../core/format";
 import { initHeadFields, makePerson } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
 import { G, type GameEvent } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
-import { chooseEvent, stillValid } from "../engine/flow";
-import { drawCrossroads } from "../engine/period2";
-import { EVENT_KEYS, EVENTS, evPos, type PoolEntry, placeEntries } from "../events/catalogue";
+import { stillValid } from "../engine/flow";
+import { ALL_RANK_EVENTS } from "../events/allRanks";
+import { FORTUNES } from "../events/fortunes";
 import { queueCouncil, queueVacancy } from "../events/inject";
+import { LOWER_RANK_EVENTS } from "../events/lowerRanks";
 import { BARON_EVENTS, VISCOUNT_EVENTS } from "../events/nobles";
 import { COUNT_EVENTS, ROUTE_EVENTS } from "../events/routes";
+import { SERF_EVENTS } from "../events/serf";
+import { THRONE_ROAD } from "../events/throne";
 import { BRANCH_EVENTS } from "../family/branches";
 import { INLAW_EVENTS } from "../family/inlaws";
 import { LOVE_EVENTS } from "../family/love";
+import { drawCrossroads } from "./periodWorld";
+import { chooseEvent } from "./playerOps";
 import { placePool } from "./pool";
+// The kernel's seam filled as at start-up.
+import "./wire";
 
 let script: number[] = [];
 let draws = 0;
@@ -81,16 +89,13 @@ describe("the pool", () => {
     expect([...EVENT_KEYS]).toEqual(keys);
   });
 
-  // Before the throne road is placed below: its positions still hold stand-ins.
-  it("a stand-in that builds nothing queues nothing and tells no news", () => {
-    expect([queueVacancy(), queueCouncil(), G.events, chronicleLines()]).toEqual([false, false, [], []]);
-  });
-
   it.each([
     ["the baron's crossroads", "veinFading", BARON_EVENTS],
     ["the viscount's crossroads", "planetRiot", VISCOUNT_EVENTS],
     ["the route disputes", "routeWar", ROUTE_EVENTS],
     ["the count's crossroads", "marriageAlliance", COUNT_EVENTS],
+    ["the throne road", "vacantElector", THRONE_ROAD],
+    ["the prince, the royal wedding and the fortunes", "princeShelter", FORTUNES],
   ] as const)("holds %s from the position of %s on", (_n, first, entries) => {
     placePool();
     const start = evPos(first);
@@ -156,7 +161,56 @@ describe("the pool", () => {
     expect(chronicleLines().some((l) => l.text === "【星の岐路】済んだ。" && l.cls === "info")).toBe(true);
   });
 
+  // Last, as it takes the throne road's positions away: entries that build nothing.
+  it("an entry that builds nothing queues nothing and tells no news", () => {
+    const none = { w: 1, cond: () => false, make: () => null };
+    placeEntries(40, [none, none]);
+    expect([queueVacancy(), queueCouncil(), G.events, chronicleLines()]).toEqual([false, false, [], []]);
+  });
+
   it("a small fixed sum of the serf layer reads in 万Cr", () => {
     expect(money(0.01)).toBe("100万Cr");
+  });
+});
+
+describe("the serf layer's, all-rank and added lower-rank blocks in the pool", () => {
+  it.each([
+    ["the serf layer", 0, 11, SERF_EVENTS],
+    ["every rank", 46, 7, ALL_RANK_EVENTS],
+    ["the added lower ranks", 53, 9, LOWER_RANK_EVENTS],
+  ] as const)("%s stand whole at their positions from %i on, under their keys", (_n, start, size, entries) => {
+    placePool();
+    expect(entries).toHaveLength(size);
+    entries.forEach((e, i) => {
+      expect(EVENT_KEYS[start + i]).toBe(e.key);
+      expect(EVENTS[start + i]?.cond).toBe(e.cond);
+      expect(EVENTS[start + i]?.make).toBe(e.make);
+      expect(EVENTS[start + i]?.w).toBe(e.w);
+    });
+  });
+
+  it("keep the era tags of their positions", () => {
+    placePool();
+    expect([2, 4, 9, 46, 48, 49, 50, 51, 52, 58, 61].map((i) => EVENTS[i]?.tags)).toEqual([
+      ["plot", "magic"],
+      ["plot"],
+      ["war"],
+      ["monster"],
+      ["magic"],
+      ["trade"],
+      ["trade"],
+      ["war", "magic"],
+      ["magic"],
+      ["court"],
+      ["war", "rebel"],
+    ]);
+    expect([0, 1, 3, 47, 53, 60].map((i) => EVENTS[i]?.tags)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });

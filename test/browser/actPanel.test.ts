@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { choose, chronicle, FILE_URL, launch, newGame, next, openPaused } from "./harness";
+import { choose, chronicle, FILE_URL, launch, newGame, next, openPaused, settle } from "./harness";
 
 // A serf-layer house: with this seed the draw is a vessel of rank 0 offered nothing at fifteen, and
 // the period after its opening brings offers and no event.
@@ -127,6 +127,8 @@ describe("the action panel in the page", () => {
     const turns = (await page.$$("#log p.turn")).length;
     await page.click("#actPanel button.wait");
     expect((await page.$$("#log p.turn")).length).toBe(turns + 1);
+    // Crossroads the period brought come first.
+    await settle(page);
     expect(await panelClass(page)).toContain("ap-period");
     const all = await cards(page, "#actPanel .card");
     const offers = all.filter((c) => c.opp !== null);

@@ -1,9 +1,9 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { choose, FILE_URL, launch, newGame, next, openPaused } from "./harness";
+import { choose, FILE_URL, launch, newGame, next, openPaused, settle } from "./harness";
 
-// A serf-layer house whose first periods bring no event: time runs on between them.
-const SEED = 20248794;
+// A serf-layer house. Its periods may bring crossroads, which stop the clock until answered.
+const SEED = 20240601;
 const HOUSE = "ヴァルディス";
 
 let browser: Browser;
@@ -55,7 +55,8 @@ describe("the auto-advance clock in the page", () => {
       expect(to - from).toBeLessThanOrEqual(5);
       const header = (await turnLines(page)).at(-1) ?? "";
       expect(header).toMatch(new RegExp(`^銀河暦 ${from}〜${to}年　｜　第1代 ${name}（\\d+歳）$`));
-      // A new period starts from an empty bar.
+      // The crossroads it brought are answered; the next period starts from an empty bar.
+      await settle(page);
       expect(await barWidth(page)).toBe("0%");
     }
     expect(errors).toEqual([]);
@@ -93,6 +94,7 @@ describe("the auto-advance clock in the page", () => {
     await page.click("#actPanel .auto-row button:text-is('×4')");
     await page.check("#actPanel .stop-opp input");
     expect(await periodsIn(page, 1200)).toBe(1);
+    await settle(page);
     // The grown head has offers now: the clock stopped with them on the table.
     expect(await page.$$("#actPanel .card .c-opp")).not.toHaveLength(0);
     expect(await page.textContent("#actPanel .auto-toggle")).toBe("▶ 自動進行");
@@ -167,6 +169,25 @@ describe("start-up in the page", () => {
     expect(traitTip).toBe(desc);
     await trait.tap();
     expect(await toast()).toEqual({ text: traitTip, shown: true });
+
+    // A long tooltip is shown whole, wrapped over lines, never cut short.
+    const long = `${tip}。${traitTip}。${tip}。${traitTip}。`;
+    await page.$eval(cell, (e, t) => e.setAttribute("title", t), long);
+    await page.tap(cell);
+    const box = await page.$eval("#toast", (t) => ({
+      text: t.textContent,
+      cut: t.scrollWidth > t.clientWidth || t.scrollHeight > t.clientHeight,
+      lines: (() => {
+        const r = document.createRange();
+        r.selectNodeContents(t);
+        return new Set([...r.getClientRects()].map((q) => Math.round(q.top))).size;
+      })(),
+      right: t.getBoundingClientRect().right,
+    }));
+    expect(box.text).toBe(long);
+    expect(box.cut).toBe(false);
+    expect(box.lines).toBeGreaterThan(1);
+    expect(box.right).toBeLessThanOrEqual(390);
     expect(errors).toEqual([]);
     await context.close();
   });

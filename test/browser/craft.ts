@@ -1,13 +1,21 @@
 // Builds stored records in Node with the game's own code, for tests that reach deep states by
 // writing a crafted snapshot to storage and pressing "続きから".
 
-import "../../src/engine/operations";
-import { call, installJournal, resetJournal } from "../../src/core/journal";
-import { JOURNAL_KEY, resetPersist, SAVE_KEY, saveNewRun } from "../../src/core/persist";
+import "../../src/game/operations";
+import { freshMeta, setMeta } from "../../src/core/meta";
+import {
+  continueGame,
+  JOURNAL_KEY,
+  type JournalStep,
+  resetPersist,
+  SAVE_KEY,
+  saveNewRun,
+} from "../../src/core/persist";
 import { initHeadFields, makePerson } from "../../src/core/person";
 import { setRng } from "../../src/core/rng";
 import { G, type GameEvent, type GameState, type Person } from "../../src/core/state";
 import { chronicleLines, installStorage, log, memoryStorage, resetViewLayer } from "../../src/core/view";
+import { call, installJournal, resetJournal } from "../../src/engine/journaled";
 import { freshRun } from "../fixtures/run";
 
 /** A run at `rank` with a head of the given fields, shaped by `edit`; returns the stored records. */
@@ -86,4 +94,33 @@ export function craftCrossroads(
     if (line) return { storage, title: e.title, choice, line: { text: line.text, cls: line.cls } };
   }
   throw new Error("no period of the crafted run brings a crossroads");
+}
+
+/** The stored records with the journal's steps replaced by `steps`. */
+export function withSteps(storage: Record<string, string>, steps: JournalStep[]): Record<string, string> {
+  const journal = JSON.parse(storage[JOURNAL_KEY] ?? "null");
+  if (!journal) throw new Error("the crafted run has no journal");
+  return { ...storage, [JOURNAL_KEY]: JSON.stringify({ ...journal, steps }) };
+}
+
+/**
+ * Resumes stored records in Node as "続きから" does in the page (with a fresh cross-run record), so
+ * a test can see beforehand where a crafted journal leads. Leaves the resumed run in `G`.
+ */
+export function resumeHere(storage: Record<string, string>): void {
+  resetViewLayer();
+  resetJournal();
+  resetPersist();
+  setMeta(freshMeta());
+  const store = memoryStorage();
+  for (const [k, v] of Object.entries(storage)) store.data.set(k, v);
+  installStorage(store);
+  const res = continueGame();
+  if (!res.ok) throw new Error("the crafted run did not resume");
+}
+
+/** The first generator state from 1 on that passes `test`. */
+export function firstState(test: (r: number) => boolean, limit = 2000): number {
+  for (let r = 1; r <= limit; r++) if (test(r)) return r;
+  throw new Error("no generator state leads there");
 }

@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ERAS } from "../../src/eras/eras";
+import { ERAS } from "../../src/core/eras";
 import { craftSave } from "./craft";
 import { chronicle, FILE_URL, launch, open } from "./harness";
 

@@ -146,3 +146,27 @@ export async function next(page: Page): Promise<void> {
 export function chronicle(page: Page): Promise<{ cls: string; html: string }[]> {
   return page.$$eval("#log p", (ps) => ps.map((p) => ({ cls: p.className, html: p.innerHTML })));
 }
+
+/**
+ * Answers whatever events wait on the panel, each with its last open choice (the one that keeps
+ * out of trouble in most crossroads), and moves past each result, until the period view is back.
+ * Returns how many were answered; a death on the way is a failure of the test that called it.
+ */
+export async function settle(page: Page): Promise<number> {
+  for (let n = 0; n <= 20; ) {
+    const cls = (await page.getAttribute("#actPanel", "class")) ?? "";
+    if (cls.includes("ap-result")) {
+      const btn = (await page.textContent("#actPanel button.ap-next")) ?? "";
+      if (btn !== "次へ") throw new Error(`an answer on the way ended in 「${btn}」`);
+      await next(page);
+      continue;
+    }
+    if (!cls.includes("ap-event")) return n;
+    const open = await page.$$("#actPanel .ap-choices button.choice:not([disabled])");
+    const last = open.at(-1);
+    if (!last) throw new Error("an event waits with no choice that can be pressed");
+    await last.click();
+    n++;
+  }
+  throw new Error("events kept coming");
+}

@@ -9,12 +9,13 @@ import {
   next,
   type OpenOptions,
   openPaused,
+  settle,
   shownScreens,
 } from "./harness";
 
 // Saving and resuming in a real browser: reloads in the middle of a chain of events, stored
 // records that are garbage, storage that throws, and storage that is full.
-const SEED = 20248794; // a serf-layer house whose first periods bring no event
+const SEED = 20240601; // a serf-layer house
 const HOUSE = "ヴァルディス";
 const KEYS = ["velmira_save_v1", "velmira_journal_v1", "velmira_meta_v1"] as const;
 
@@ -332,7 +333,10 @@ describe("storage that fails", () => {
     expect(await stored(page, KEYS[1])).toBeNull();
     await choose(page, 0);
     await next(page);
-    for (let i = 0; i < 2; i++) await page.click("#actPanel button.wait");
+    for (let i = 0; i < 2; i++) {
+      await page.click("#actPanel button.wait");
+      await settle(page);
+    }
     expect(await year(page)).toBeGreaterThan(y);
     expect(await stored(page, KEYS[0])).toBe(first);
 
@@ -363,11 +367,19 @@ describe("storage that fails", () => {
       (window as { __full?: boolean }).__full = true;
     });
     await page.click("#actPanel .auto-row button:text-is('×4')");
-    await page.clock.runFor(1200 * 3);
+    // Three periods, and the answers to the crossroads they bring.
+    let answered = 0;
+    for (let i = 0; i < 3; i++) {
+      await page.clock.runFor(1200);
+      answered += await settle(page);
+    }
     expect(await stored(page, KEYS[0])).toBe(calm);
     const journal = JSON.parse((await stored(page, KEYS[1])) ?? "null");
     expect(journal.stamp).toBe(JSON.parse(calm ?? "null").stamp);
-    expect(journal.steps.map((s: { f: string }) => s.f)).toEqual(["endTurn", "endTurn", "endTurn"]);
+    const steps: string[] = journal.steps.map((s: { f: string }) => s.f);
+    expect(steps.filter((f) => f === "endTurn")).toHaveLength(3);
+    expect(steps.filter((f) => f === "chooseEvent")).toHaveLength(answered);
+    expect(steps.filter((f) => f === "nextAfterResult")).toHaveLength(answered);
     const y = await year(page);
     const lines = await chronicle(page);
     const cards = await page.$$eval("#actPanel .card", (cs) => cs.map((c) => c.textContent));

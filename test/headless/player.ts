@@ -7,7 +7,7 @@
 // evaluated in every redraw as the page evaluates them (they may make the invasion target), so
 // the draws of the redraw are the page's too.
 
-import "../../src/engine/operations";
+import "../../src/game/operations";
 import {
   autoFamily,
   COUNTER_TICKS,
@@ -18,17 +18,8 @@ import {
   type PendingGacha,
   rollGacha,
   starField,
-  startGame,
 } from "../../src/core/birth";
-import {
-  call,
-  installJournal,
-  isReplaying,
-  journalDepth,
-  lastOpFailed,
-  resetJournal,
-  setOpFailureHandler,
-} from "../../src/core/journal";
+import { isReplaying, journalDepth, lastOpFailed } from "../../src/core/journal";
 import { freshMeta, loadMeta, setMeta } from "../../src/core/meta";
 import { continueGame, currentJournal, installResumeHooks, resetPersist, SAVE_KEY } from "../../src/core/persist";
 import { markedList, pendingList } from "../../src/core/person";
@@ -45,10 +36,12 @@ import {
   type ViewPort,
 } from "../../src/core/view";
 import { restart } from "../../src/ending/ending";
-import { armedId, cancelUnmark, crestFull, isOwnChild } from "../../src/engine/crest";
-import { lastOpThrew, rankClass, resultButton } from "../../src/engine/flow";
+import { lastOpThrew, rankClass, renderAll } from "../../src/engine/flow";
+import { call, installJournal, resetJournal, setOpFailureHandler } from "../../src/engine/journaled";
 import { liveDesc } from "../../src/engine/odds";
-import { renderAll } from "../../src/engine/render";
+import { armedId, cancelUnmark, crestFull, isOwnChild } from "../../src/family/crest";
+import { startGame } from "../../src/game/newGame";
+import { resultButton } from "../../src/game/playerOps";
 import { periodModel } from "../../src/screen/actPanel";
 import { successorsOf } from "../../src/succession/heirs";
 
@@ -429,7 +422,7 @@ export function canonical(v: unknown): string {
  * class yet (an event the last operation's own redraw queued after its stamping step): the live
  * run is read as that redraw will have stamped it.
  */
-export function runKey(g: GameState, withoutArm = false): string {
+export function runKey(g: GameState): string {
   const { auto, events, ...rest } = g;
   const stamped = events.map((e) => (typeof e.mkClass === "number" ? e : { ...e, mkClass: rankClass(g.rank) }));
   const key: Record<string, unknown> = {
@@ -437,7 +430,6 @@ export function runKey(g: GameState, withoutArm = false): string {
     events: stamped,
     auto: { speed: auto?.speed, stopOnOpp: auto?.stopOnOpp },
   };
-  if (withoutArm) delete key.unmarkArm;
   return canonical(key);
 }
 
@@ -477,12 +469,10 @@ export interface ResumeReport {
 /**
  * What happened since the stored journal began that a replay cannot repeat, by the game's own
  * rules: the succession hall draws a branch's child and a child heir's guardian while it shows its
- * candidates, outside any recorded operation; and "やめる" on a crest removal is not a recorded
- * operation, so in the middle of a chain a resume brings the armed confirmation back.
+ * candidates, outside any recorded operation.
  */
 export interface Unrepeatable {
   hall: boolean;
-  cancel: boolean;
 }
 
 /**
@@ -490,14 +480,14 @@ export interface Unrepeatable {
  * resumed run compared with the live one. The player then plays on in the resumed world, with
  * the live generator state, so a run stays a function of its seed.
  */
-export function resumeCheck(since: Unrepeatable = { hall: false, cancel: false }): {
+export function resumeCheck(since: Unrepeatable = { hall: false }): {
   report: ResumeReport;
   problems: string[];
 } {
   const store = activeStore;
   if (!store) throw new Error("no world to resume");
   const problems: string[] = [];
-  const liveKey = runKey(G, since.cancel);
+  const liveKey = runKey(G);
   const liveQueue = queueView(G);
   const liveRng = getRng();
   const liveUid = getUID();
@@ -527,7 +517,7 @@ export function resumeCheck(since: Unrepeatable = { hall: false, cancel: false }
   }
   if (res.fellBack) problems.push("the journal could not be replayed; the run fell back to the snapshot");
   if (!exempt) {
-    const key = runKey(G, since.cancel);
+    const key = runKey(G);
     if (key !== liveKey) problems.push(`the resumed run differs from the live one ${firstDiff(liveKey, key)}`);
     const q = queueView(G);
     if (q !== liveQueue) problems.push(`the resumed queue differs ${firstDiff(liveQueue, q)}`);
@@ -645,9 +635,6 @@ function panelMoves(): Move[] {
   }
 }
 
-/** Whether the player may press "やめる" on an armed crest removal (see `PlayOptions.noCancel`). */
-let cancelAllowed = true;
-
 /** The crest panel's buttons, shown beside whatever the action panel shows. */
 function crestMoves(): Move[] {
   const out: Move[] = [];
@@ -655,7 +642,7 @@ function crestMoves(): Move[] {
   for (const p of markedList()) {
     if (p.id === armed) {
       out.push({ op: "unmark", id: p.id, confirmed: true });
-      if (cancelAllowed) out.push({ op: "cancelUnmark" });
+      out.push({ op: "cancelUnmark" });
     } else out.push({ op: "unmark", id: p.id, confirmed: false });
   }
   if (!crestFull()) for (const p of pendingList()) if (isOwnChild(p)) out.push({ op: "mark", id: p.id });
@@ -766,12 +753,6 @@ export interface PlayOptions {
   /** False: a problem ends the run and is returned in the summary instead of thrown. */
   throwOnProblem?: boolean;
   /**
-   * Never press "やめる" on an armed crest removal. The cancel is not a recorded operation, so in
-   * the middle of a chain a resume brings the confirmation back and the run can take another way;
-   * runs that must end exactly as their unresumed twin, or replay every move, leave it out.
-   */
-  noCancel?: boolean;
-  /**
    * Never resume while the journal covers an open succession hall: the hall draws a branch's
    * child and a child heir's guardian outside any recorded operation, so such a resume can take
    * the run another way. For runs that must end exactly as their unresumed twin.
@@ -821,7 +802,6 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
   freshWorld(store);
   setMeta(freshMeta());
   pageLoad(seed);
-  cancelAllowed = !o.noCancel;
 
   const sum: RunSummary = {
     seed,
@@ -839,7 +819,7 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
     moves: [],
   };
   let step = 0;
-  const since: Unrepeatable = { hall: false, cancel: false };
+  const since: Unrepeatable = { hall: false };
   const fail = (move: string, problems: string[]) => {
     throw new HeadlessFailure(seed, step, move, problems);
   };
@@ -883,10 +863,8 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
       // A fresh journal (a snapshot was written): nothing before it is replayed any more.
       if ((currentJournal()?.steps.length ?? 0) === 0) {
         since.hall = false;
-        since.cancel = false;
       }
       if (G.inJudgment) since.hall = true;
-      if (m.op === "cancelUnmark") since.cancel = true;
       const mid = G.events.length > 0 || !!G.eventResult || G.inJudgment;
       if (o.stopAt !== undefined && step >= o.stopAt) break;
       const skip = o.noHallResume === true && (since.hall || G.inJudgment);

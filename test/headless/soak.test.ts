@@ -9,8 +9,8 @@ import { killHead, makePerson } from "../../src/core/person";
 import { rnd } from "../../src/core/rng";
 import * as loadedState from "../../src/core/state";
 import { G } from "../../src/core/state";
-import { ACTIONS, ALWAYS } from "../../src/engine/actions";
-import { renderAll } from "../../src/engine/render";
+import { renderAll } from "../../src/engine/flow";
+import { ACTIONS, ALWAYS } from "../../src/game/actions";
 import {
   before,
   checkInvariants,
@@ -62,11 +62,18 @@ describe("the headless soak", () => {
 
 describe("replay", () => {
   it("brings a run back to the state it had at that step", () => {
-    const keys = new Map<number, string>();
-    const full = playRun(11, { onStep: (step) => keys.set(step, runKey(G)) });
+    // The first run from seed 12 on that lasts more than 20 steps.
+    let seed = 12;
+    let keys = new Map<number, string>();
+    let full = playRun(seed, { onStep: (step) => keys.set(step, runKey(G)) });
+    while (full.steps <= 20 && seed < 100) {
+      seed++;
+      keys = new Map<number, string>();
+      full = playRun(seed, { onStep: (step) => keys.set(step, runKey(G)) });
+    }
     expect(full.steps).toBeGreaterThan(20);
     for (const step of [1, 7, full.steps - 1]) {
-      const r = replay(11, step);
+      const r = replay(seed, step);
       expect(r.steps).toBe(step);
       expect(r.moves).toEqual(full.moves.slice(0, step));
       expect(runKey(G)).toBe(keys.get(step));
@@ -77,9 +84,9 @@ describe("replay", () => {
 describe("resuming", () => {
   it("leaves a run where the same run without resumes ends", () => {
     for (let seed = 100; seed < 130; seed++) {
-      const resumed = playRun(seed, { resumeCalm: 0.2, resumeMid: 0.6, noCancel: true, noHallResume: true });
+      const resumed = playRun(seed, { resumeCalm: 0.2, resumeMid: 0.6, noHallResume: true });
       const key = runKey(G);
-      const plain = playRun(seed, { resumeCalm: 0, resumeMid: 0, noCancel: true });
+      const plain = playRun(seed, { resumeCalm: 0, resumeMid: 0 });
       expect(resumed.resumes).toBeGreaterThan(0);
       expect(plain.resumes).toBe(0);
       expect(resumed.moves).toEqual(plain.moves);
@@ -115,14 +122,10 @@ describe("resuming in freshly loaded modules", () => {
     ["its result on screen", () => ({ seed: 5, step: 1 }), 0],
     ["a calm point some periods in", () => findStep((step) => step >= 8 && calm()), 0],
     ["an event waiting later in the run", () => findStep((step) => step >= 4 && G.events.length > 0 && !G.over), 0],
-    [
-      "a journal of every step since the start",
-      () => findStep((step) => step >= 25 && !G.over, { refuseSaves: 1, noCancel: true }),
-      1,
-    ],
+    ["a journal of every step since the start", () => findStep((step) => step >= 25 && !G.over, { refuseSaves: 1 }), 1],
   ])("restores the same run from %s", async (_what, where, refuseSaves) => {
     const { seed, step } = where();
-    replay(seed, step, { refuseSaves, resumeCalm: 0, resumeMid: 0, noCancel: true });
+    replay(seed, step, { refuseSaves, resumeCalm: 0, resumeMid: 0 });
     const liveKey = runKey(G);
     const texts = new Map(worldStore()?.data);
     vi.resetModules();
@@ -155,7 +158,7 @@ describe("the checks find what they are for", () => {
     G.credits = Number.NaN;
     // A copy of a registered person: the same id, but not the register's record.
     G.relatives.push({ ...makePerson({ age: 20 }) });
-    G.events.push({ title: "行き止まり", text: "", choices: [{ label: "進む", need: () => "不可", fn: () => "" }] });
+    G.events.unshift({ title: "行き止まり", text: "", choices: [{ label: "進む", need: () => "不可", fn: () => "" }] });
     G.eventResult = null;
     renderAll();
     const problems = checkInvariants(null).join("\n");
@@ -195,15 +198,24 @@ describe("the checks find what they are for", () => {
       },
     };
     (ALWAYS as string[]).push("probe");
-    let failure: HeadlessFailure | null = null;
-    try {
-      playRun(9);
-    } catch (e) {
-      if (e instanceof HeadlessFailure) failure = e;
-    }
-    expect(failure?.message).toMatch(/^seed 9, step \d+ \(doAction\("probe"\)\): G\.credits is Infinity/);
-    expect(failure?.message).toContain(`replay with: replay(9, ${failure?.step})`);
-    const r = replay(9, failure?.step ?? 0);
+    // The first run, from seed 9 on, whose player takes the card before the run ends otherwise.
+    const failureOf = (n: number): HeadlessFailure | null => {
+      try {
+        playRun(n);
+        return null;
+      } catch (e) {
+        if (e instanceof HeadlessFailure) return e;
+        throw e;
+      }
+    };
+    let seed = 9;
+    let failure = failureOf(seed);
+    while (!failure && seed < 60) failure = failureOf(++seed);
+    expect(failure?.message).toMatch(
+      new RegExp(`^seed ${seed}, step \\d+ \\(doAction\\("probe"\\)\\): G\\.credits is Infinity`),
+    );
+    expect(failure?.message).toContain(`replay with: replay(${seed}, ${failure?.step})`);
+    const r = replay(seed, failure?.step ?? 0);
     expect(r.failure).toBe(failure?.message);
     expect(r.moves.at(-1)).toBe('doAction("probe")');
     expect(G.credits).toBe(Number.POSITIVE_INFINITY);
@@ -220,7 +232,9 @@ describe("the checks find what they are for", () => {
       run: () => killHead("試しの死"),
     };
     (ALWAYS as string[]).push("probe");
-    const r = playRun(9);
+    // The first run, from seed 9 on, whose player takes the card.
+    let r = playRun(9);
+    for (let seed = 10; seed < 60 && !r.moves.includes('doAction("probe")'); seed++) r = playRun(seed);
     expect(r.ended).toBe(true);
     expect(r.moves).toContain('doAction("probe")');
     // A death opens the succession hall; the run ends when the line does.
