@@ -1,7 +1,6 @@
 // Start-up of the page: the view layer, the generator's seed, the panels, the title screen and
 // the hooks by which the rules reach the screens; then the start-up steps and the clock.
 
-import { clearGachaRolling } from "../../src/core/birth";
 import "../../src/game/operations";
 import { loadMeta } from "../../src/core/meta";
 import { installResumeHooks } from "../../src/core/persist";
@@ -9,12 +8,12 @@ import { platformSeed, setRng } from "../../src/core/rng";
 import { restart, setEndingScreen, setTitleScreen } from "../../src/ending/ending";
 import { renderAll } from "../../src/engine/flow";
 import { setOpFailureHandler } from "../../src/engine/journaled";
-import { copyShare, drawEndScreen } from "../../src/screen/endScreen";
+import { drawEndScreen } from "../../src/screen/endScreen";
 import { closeHall, installHall, openJudgment } from "../../src/screen/hall";
 import { installPage, showScreen } from "../../src/screen/pageView";
 import { installPanels } from "../../src/screen/panels";
-import { startUp, startupDeps } from "../../src/screen/startup";
-import { fillAutoFamily, makeStars, resetTitleDraw, setupFamilyField, startDraw } from "../../src/screen/title";
+import { startUp } from "../../src/screen/startup";
+import { resetTitleDraw, setupFamilyField } from "../../src/screen/title";
 import { renderTitleMeta } from "../../src/screen/titleMeta";
 import { setHallCloser } from "../../src/succession/office";
 
@@ -54,14 +53,6 @@ function start(): void {
     },
     restart,
     titleRecords: renderTitleMeta,
-  });
-  Object.assign(startupDeps, {
-    autoFamily: fillAutoFamily,
-    rollGacha: startDraw,
-    clearRolling: clearGachaRolling,
-    copyShare,
-    makeStars,
-    renderTitleMeta,
   });
   showScreen("titleScreen");
   startUp();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
 import { addSaintStrike } from "../core/battle";
 import { FAMILIES } from "../core/names";
@@ -14,9 +14,8 @@ import { battleRole, placeWord, warEvent } from "./war";
 import "../game/wire";
 import { fillSeam } from "../engine/seam";
 
-// The period and the redraw's rank settlement are not under test: the battle event must wait in
-// the queue.
-vi.mock("../game/periodHouse", () => ({ endTurn: () => {} }));
+// The redraw's rank-change settlement draws (a court foe, an invasion target); these tests script
+// the draws of the battle alone.
 fillSeam({ noteRankChange: () => {} });
 
 let draws: number[] = [];

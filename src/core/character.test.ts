@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
-import { pending as flowSeams } from "../engine/flow";
 import { checkHonor } from "../game/playerOps";
 import { noteRankChange } from "../game/promotion";
 import {
@@ -48,7 +47,6 @@ function lines(): { text: string; cls: string }[] {
 beforeEach(() => {
   resetViewLayer();
   setMeta(freshMeta());
-  flowSeams.breakMotto = (k, reason) => breakMotto(k, reason);
   house();
 });
 

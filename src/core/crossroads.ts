@@ -5,9 +5,9 @@
 // entries may only be appended after the last position. The blocks are assembled here, in order,
 // and every block checks the position it starts at.
 //
-// Every position starts as a stand-in that is never eligible (its `cond` is false); each built block
-// is put in its place by `placeEntries`, called from src/game/pool.ts before the period's first
-// draw. Placed so far: 0-10 the serf layer (src/events/serf.ts), 11-16 knight (src/events/knight.ts),
+// The blocks live above this layer, so every position starts as an empty entry that is never
+// eligible (its `cond` is false); each block is put in its place by `placeEntries`, called from
+// src/game/pool.ts at start-up. The blocks: 0-10 the serf layer (src/events/serf.ts), 11-16 knight (src/events/knight.ts),
 // 17-26 baron and viscount (src/events/nobles.ts), 27-33 route disputes and count
 // (src/events/routes.ts), 34-39 marquis and duke (src/events/highNobles.ts), 40-45 the throne road
 // (src/events/throne.ts), 46-52 all ranks (src/events/allRanks.ts), 53-61 added lower-rank
@@ -264,13 +264,13 @@ function never(): boolean {
   return false;
 }
 
-/** A stand-in builds no event (none), should anything look it up directly. */
+/** An empty entry builds no event (none), should anything look it up directly. */
 function noEvent(): GameEvent | null {
   return null;
 }
 
-/** The stand-in of a position whose entry is not in yet. */
-function standIn(key: EventKey): PoolEntry {
+/** What a position holds until its block is placed: never eligible, builds nothing. */
+function emptyEntry(key: EventKey): PoolEntry {
   const e: PoolEntry = { w: 1, cond: never, make: noEvent };
   const tags = ERA_TAGS[key];
   if (tags) e.tags = tags;
@@ -295,12 +295,12 @@ function withFlags(key: EventKey, e: PoolEntry): PoolEntry {
   return e;
 }
 
-/** Appends one block of stand-ins, checking that it starts where the save format puts it. */
+/** Appends one block of empty entries, checking that it starts where the save format puts it. */
 function appendBlock(list: PoolEntry[], start: number, end: number): void {
   if (list.length !== start) throw new Error(`crossroads block at ${list.length}, expected ${start}`);
   for (let i = start; i < end; i++) {
     const key = EVENT_KEYS[i] as EventKey;
-    list.push(withFlags(key, standIn(key)));
+    list.push(withFlags(key, emptyEntry(key)));
   }
 }
 
@@ -332,7 +332,7 @@ export interface KeyedEntry extends BlockEntry {
 }
 
 /**
- * Puts a block's real entries in place of its stand-ins, from position `start` on, in order. The
+ * Puts a block's real entries in place of its empty ones, from position `start` on, in order. The
  * era tags and flags that the positions carry stay with them; a block may not spill past its end.
  */
 export function placeEntries(start: number, entries: readonly BlockEntry[]): void {

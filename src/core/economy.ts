@@ -12,7 +12,8 @@ import { COURT_RATE, INCOME, INCOME_R, SHIP_UPKEEP, SURPLUS_RATE, TRIBUTE_RATE, 
 /** Share of the rank's income a noble house draws from its land at support 50. */
 export const LAND_SHARE = 0.4;
 
-// TODO: these belong with the action catalogue's land development and court office; kept here until then.
+// The catalogue's land development and court office raise the land income by these; the income
+// reads them here, below the catalogue.
 /** Land income added per level of development. */
 export const DEV_STEP = 0.06;
 /** Land income added while the house holds a court office. */

@@ -1,25 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { freshRun } from "../../test/fixtures/run";
 import { setRng } from "../core/rng";
 import { type Choice, G, type GameEvent, type GameState, type Person, setG } from "../core/state";
 import { CHRONICLE_CAP, chronicleLines, currentView, installView, log, resetViewLayer } from "../core/view";
 import type { ActionEntry } from "../game/actionEntry";
 import { ACTIONS } from "../game/actions";
-import {
-  checkHonor,
-  chooseEvent,
-  doAction,
-  moneyNote,
-  nextAfterResult,
-  pending as opsPending,
-  resultButton,
-} from "../game/playerOps";
+import { checkHonor, chooseEvent, doAction, moneyNote, nextAfterResult, resultButton } from "../game/playerOps";
 import {
   dropStaleEvents,
   flow,
   guardOp,
   lastOpThrew,
   OPTIONAL_LIMIT,
-  pending,
   queueAfterCeremony,
   queueEvent,
   queueFront,
@@ -34,29 +26,60 @@ import {
 } from "./flow";
 import { fillSeam } from "./seam";
 
-// The neighbours of the flow are stood in by recorders, so each test sees what was called, in order.
+// The period is stood in by a recorder with the real one's frame, so each test sees what ran, in
+// order; the promotion test, the motto, the collar and the strike card run for real and leave
+// their names in the record as they are called.
 const hooks = vi.hoisted(() => ({
   calls: [] as string[],
+  offered: [] as string[],
   endTurn: (): void => {},
-  floor: "",
 }));
 
 vi.mock("../game/periodHouse", () => ({ endTurn: () => hooks.endTurn() }));
-vi.mock("../game/promotion", async () => {
-  const f = await vi.importActual<typeof import("./flow")>("./flow");
+vi.mock("../game/promotion", async (orig) => {
+  const m = await orig<typeof import("../game/promotion")>();
   return {
+    ...m,
     checkPromotion: () => {
       hooks.calls.push("checkPromotion");
-      f.dropStaleEvents();
+      m.checkPromotion();
     },
-    applyRankFloor: () => hooks.floor,
-    noteRankChange: () => f.dropStaleEvents(),
   };
 });
-vi.mock("../core/character", async (orig) => ({
-  ...(await orig<typeof import("../core/character")>()),
-  recordHead: () => hooks.calls.push("recordHead"),
-}));
+vi.mock("../core/character", async (orig) => {
+  const m = await orig<typeof import("../core/character")>();
+  return {
+    ...m,
+    recordHead: (h: Person) => {
+      hooks.calls.push("recordHead");
+      m.recordHead(h);
+    },
+    breakMotto: (k: string, why: string) => {
+      hooks.calls.push(`breakMotto:${k}`);
+      return m.breakMotto(k, why);
+    },
+  };
+});
+vi.mock("../actions/serfLayer", async (orig) => {
+  const m = await orig<typeof import("../actions/serfLayer")>();
+  return {
+    ...m,
+    syncCollar: () => {
+      hooks.calls.push("syncCollar");
+      m.syncCollar();
+    },
+  };
+});
+vi.mock("../core/battle", async (orig) => {
+  const m = await orig<typeof import("../core/battle")>();
+  return {
+    ...m,
+    addSaintStrike: (e: GameEvent) => {
+      hooks.offered.push(e.title);
+      m.addSaintStrike(e);
+    },
+  };
+});
 
 // What the kernel reaches through its seam: the hall, the endings, the period and the settlement.
 fillSeam({
@@ -108,35 +131,11 @@ function head(over: Partial<Person> = {}): Person {
   };
 }
 
+/** A baron's house of 3000 with 100 credits and fame 60, not installed. */
 function run(over: Partial<GameState> = {}): GameState {
-  return {
-    family: "ヴァルト",
-    generation: 1,
-    year: 3000,
-    startYear: 2985,
-    turn: 0,
-    rank: 2,
-    credits: 100,
-    fame: 60,
-    virtue: 0,
-    heat: 10,
-    support: 50,
-    spirit: 2,
-    head: head(),
-    relatives: [],
-    events: [],
-    afterEvents: null,
-    eventResult: null,
-    opps: [],
-    cool: {},
-    auto: { on: true, speed: 0, t: 0, stopOnOpp: false },
-    over: false,
-    victory: false,
-    extinct: false,
-    inJudgment: false,
-    judg: null,
-    ...over,
-  } as GameState;
+  const g = freshRun(2, 2985, { credits: 100, fame: 60, head: head(), ...over });
+  setG(null);
+  return g;
 }
 
 function ev(over: Partial<GameEvent> = {}, choices: Choice[] = [{ label: "受ける", fn: () => "結果" }]): GameEvent {
@@ -163,7 +162,7 @@ beforeEach(() => {
   setRng(7);
   setG(run());
   hooks.calls.length = 0;
-  hooks.floor = "";
+  hooks.offered.length = 0;
   periods = 0;
   renders = 0;
   // A period stand-in with the real one's frame: it uses up a waiting deferral and ends with flow.
@@ -184,14 +183,6 @@ beforeEach(() => {
       hooks.calls.push("render");
     },
   });
-  pending.breakMotto = (k) => {
-    hooks.calls.push(`breakMotto:${k}`);
-    return "（家訓に背いた）";
-  };
-  opsPending.syncCollar = () => {
-    hooks.calls.push("syncCollar");
-  };
-  pending.addSaintStrike = () => {};
 });
 
 afterEach(() => {
@@ -442,6 +433,7 @@ describe("the money note", () => {
 
 describe("the honour check", () => {
   it("two dark killings since the last check break the motto once", () => {
+    G.motto = { k: "honor", since: 1, broken: 0 };
     G.head.stats!.assassinations = 2;
     expect(checkHonor()).toBe("（家訓に背いた）");
     expect(G.head.honorSeen).toBe(2);
@@ -514,7 +506,10 @@ describe("chooseEvent steps", () => {
   });
 
   it("appends the destiny line, the honour note, the floor text and the money note, in that order", () => {
-    hooks.floor = "──だが、剣聖の家の格は皇帝が保証している。";
+    // A sword saint's house that has fallen below the floor the emperor guarantees.
+    G.motto = { k: "honor", since: 1, broken: 0 };
+    G.rankFloor = { rank: 3, until: 2 };
+    G.head.magic = 5;
     G.destinyNote = true; // left over: cleared before the choice runs
     G.events.push(
       ev({ title: "刺客", crisis: true }, [
@@ -532,10 +527,11 @@ describe("chooseEvent steps", () => {
     chooseEvent(0);
     const text =
       '斬られた<br><span class="gold">──だが、アルトは死ななかった。UR祝福【天命】が、その死を拒んだ。</span>' +
-      "（家訓に背いた）<br>──だが、剣聖の家の格は皇帝が保証している。" +
+      "（家訓に背いた）<br>──だが、剣聖の家の格は皇帝が保証している。帝都の勅書一枚で、【男爵】への降格は取り消され、【子爵】に戻された。" +
       '<span class="red">（資金 −1億Cr）</span>';
     expect(G.eventResult).toEqual({ title: "刺客", text, crisis: true });
     expect(G.destinyNote).toBeUndefined();
+    expect(G.rank).toBe(3);
     expect(hooks.calls).toEqual(["breakMotto:honor", "checkPromotion", "syncCollar", "render"]);
   });
 
@@ -910,17 +906,13 @@ describe("validity and stamps", () => {
   });
 
   it("tagEvents stamps only events without a class and offers each to the strike check", () => {
-    const offered: string[] = [];
-    pending.addSaintStrike = (e) => {
-      offered.push(e.title);
-    };
     const a = ev({ title: "a", mkClass: 0 });
     const b = ev({ title: "b" });
     G.events.push(a, b);
     G.rank = 4;
     tagEvents();
     expect([a.mkClass, b.mkClass]).toEqual([0, 2]);
-    expect(offered).toEqual(["a", "b"]);
+    expect(hooks.offered).toEqual(["a", "b"]);
   });
 
   it("an event queued before a promotion and tagged after it survives; one tagged before is withdrawn", () => {

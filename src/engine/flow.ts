@@ -5,21 +5,13 @@
 // random source.
 
 import { addSaintStrike } from "../core/battle";
-import { breakMotto, recordHead } from "../core/character";
-import { lastOpFailed, markOpFailed } from "../core/journal";
+import { recordHead } from "../core/character";
+import { clearOpFailure, lastOpFailed, markOpFailed } from "../core/journal";
 import { checkAch } from "../core/meta";
 import { autoSave } from "../core/persist";
 import { G, type GameEvent, inRun } from "../core/state";
 import { currentView } from "../core/view";
 import { seam } from "./seam";
-
-// ---------------------------------------------------------------- calls into neighbouring modules
-
-/** Calls into neighbouring modules, kept in one object so tests can stand them in. */
-export const pending = {
-  breakMotto: (key: string, reason: string): string => breakMotto(key, reason),
-  addSaintStrike: (e: GameEvent): void => addSaintStrike(e),
-};
 
 // ---------------------------------------------------------------- small readers
 
@@ -108,7 +100,7 @@ export function stillValid(e: GameEvent): boolean {
 export function tagEvents(): void {
   for (const e of [...G.events]) {
     if (typeof e.mkClass !== "number") e.mkClass = rankClass(G.rank);
-    pending.addSaintStrike(e);
+    addSaintStrike(e);
   }
 }
 
@@ -123,11 +115,12 @@ export function dropStaleEvents(): void {
 // ---------------------------------------------------------------- failures
 
 let depth = 0;
-let threw = false;
-
-/** True when the last outermost operation failed: no save may follow it. */
+/**
+ * True when the last outermost operation failed: no save may follow it. The guard and the
+ * journal wrapper keep one record of that (src/core/journal.ts).
+ */
 export function lastOpThrew(): boolean {
-  return threw;
+  return lastOpFailed();
 }
 
 /**
@@ -141,11 +134,10 @@ export function guardOp(name: string, body: () => void): void {
     return;
   }
   depth++;
-  threw = false;
+  clearOpFailure();
   try {
     body();
   } catch (err) {
-    threw = true;
     markOpFailed();
     console.error(`${name} failed:`, err);
     recover();
@@ -174,10 +166,8 @@ function recover(): void {
  * settlement, achievements), so every panel shows the settled state; then the panels; then the
  * autosave attempt, which writes only at a calm point that changed.
  *
- * No save follows an operation that threw. Two records of that exist for now: the journal
- * wrapper's (`lastOpFailed`) and the operations' own guard (`lastOpThrew`), which catches the
- * error before the wrapper can see it; both are asked until the two are one.
- * TODO keep one failure record once the operations' guard and the journal wrapper are merged.
+ * No save follows an operation that threw, whether the operations' own guard caught the error
+ * or the journal wrapper did.
  */
 export function renderAll(): void {
   if (!inRun() || G.over) return;
@@ -185,7 +175,7 @@ export function renderAll(): void {
   seam.noteRankChange();
   checkAch();
   currentView().drawPanels();
-  if (lastOpThrew() || lastOpFailed()) return;
+  if (lastOpFailed()) return;
   autoSave();
 }
 

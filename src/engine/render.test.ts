@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
+import { markOpFailed } from "../core/journal";
 import { freshMeta, hasAch, setMeta, setNoMeta } from "../core/meta";
 import { resetPersist, SAVE_KEY } from "../core/persist";
 import { initHeadFields, makePerson } from "../core/person";
@@ -13,7 +14,6 @@ import "../game/wire";
 // Every step of the redraw is recorded, and still runs for real unless a test replaces it.
 const rec = vi.hoisted(() => ({
   calls: [] as string[],
-  failed: false,
   settle: null as null | (() => void),
 }));
 
@@ -39,10 +39,6 @@ vi.mock("../core/meta", async (orig) => {
       m.checkAch();
     },
   };
-});
-vi.mock("../core/journal", async (orig) => {
-  const m = await orig<typeof import("../core/journal")>();
-  return { ...m, lastOpFailed: () => rec.failed };
 });
 vi.mock("../core/persist", async (orig) => {
   const m = await orig<typeof import("../core/persist")>();
@@ -82,7 +78,6 @@ beforeEach(() => {
   installStorage(memoryStorage());
   installView(view());
   rec.calls = [];
-  rec.failed = false;
   rec.settle = null;
   drawn = [];
   setRng(7);
@@ -128,7 +123,7 @@ describe("the full redraw", () => {
       });
       rec.calls = [];
     } else {
-      rec.failed = true;
+      markOpFailed();
     }
     renderAll();
     expect(rec.calls).toEqual(["tagged", "noteRankChange", "checkAch", "drawPanels"]);

@@ -156,7 +156,7 @@ export function tickVacancy(): void {
     );
   }
   if (G.rank === 6 && queueRoom() && rnd() < 0.05) {
-    // The seat's entry may build nothing (a stand-in): then there is nothing to announce.
+    // The seat's entry may build nothing (before the pool is placed): then there is nothing to announce.
     const ev = EVENTS.find((x) => x.vacancy)?.make();
     if (!ev) return;
     ev.recheck = () => G.rank === 6;

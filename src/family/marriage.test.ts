@@ -8,7 +8,6 @@ import { pick, rf, ri, rnd, setDrawHook, setRng } from "../core/rng";
 import { G, type GameEvent, type GameState, type Person, type Spouse } from "../core/state";
 import { FAME_REQ, INCOME_R } from "../core/tables";
 import { chronicleLines, resetViewLayer } from "../core/view";
-import { pending } from "../engine/flow";
 import { chooseEvent, doAction } from "../game/playerOps";
 import {
   actChild,
@@ -26,9 +25,22 @@ import {
 import "../game/wire";
 import { fillSeam } from "../engine/seam";
 
-// The period and the redraw's rank settlement are not under test: events must wait in the queue.
-vi.mock("../game/periodHouse", () => ({ endTurn: () => {} }));
+// The redraw's rank-change settlement draws (a court foe, an invasion target); these tests script
+// the draws of the actions and answers alone.
 fillSeam({ noteRankChange: () => {} });
+
+// The period runs for real; what the house held as it began is noted for the tests.
+const period = vi.hoisted(() => ({ began: [] as { credits: number; cool: number | undefined; rank: number }[] }));
+vi.mock("../game/periodHouse", async (orig) => {
+  const real = await orig<typeof import("../game/periodHouse")>();
+  return {
+    ...real,
+    endTurn: () => {
+      period.began.push({ credits: G.credits, cool: G.cool.takeover, rank: G.rank });
+      real.endTurn();
+    },
+  };
+});
 // A child can be made without draws, so that the attempt's own draws can be scripted.
 const born = vi.hoisted(() => ({ fixed: false }));
 vi.mock("./children", async (orig) => {
@@ -563,9 +575,12 @@ describe("the marriage event", () => {
 
   it("a weak-blooded spouse breaks the magic motto from baron up, and the elders frown", () => {
     run(2);
-    const breach = vi.spyOn(pending, "breakMotto").mockReturnValue("（家訓に背いた）");
+    G.motto = { k: "magic", since: 1, broken: 0 };
     answer(commoner({ magic: 1 }), [0]);
-    expect(breach).toHaveBeenCalledWith("magic", "魔力【E】の伴侶を迎えた");
+    expect(G.motto.broken).toBe(1);
+    expect(
+      texts().filter((t) => t.startsWith("家訓「魔力こそすべて」に背いた──魔力【E】の伴侶を迎えた。")),
+    ).toHaveLength(1);
     expect(chronicleLines()).toContainEqual({
       text: "ネルを迎えたことに、魔導の家の古老たちは眉をひそめた。",
       cls: "digest",
@@ -577,9 +592,10 @@ describe("the marriage event", () => {
     ["a knight's house", 1, 0],
   ])("no breach for %s", (_n, rank, magic) => {
     run(rank);
-    const breach = vi.spyOn(pending, "breakMotto").mockReturnValue("（家訓に背いた）");
+    G.motto = { k: "magic", since: 1, broken: 0 };
     answer(commoner({ magic }), [0]);
-    expect(breach).not.toHaveBeenCalled();
+    expect(G.motto.broken).toBe(0);
+    expect(texts().some((t) => t.startsWith("家訓"))).toBe(false);
   });
 
   it("without the motto in force the breach says nothing and no line follows", () => {
@@ -653,8 +669,9 @@ describe("from the card", () => {
   it("the takeover sets its cooldown and its rank leap stands after the action", () => {
     run(3, { age: 25, intellect: 80 }, { opps: ["takeover"], heat: 10 });
     countDraws([0, 0.5]);
+    period.began.length = 0;
     doAction("takeover");
-    expect(G.cool.takeover).toBe(4);
+    expect(period.began).toEqual([{ credits: expect.any(Number), cool: 4, rank: 4 }]);
     expect(G.rank).toBe(4);
     expect(G.head.spouse?.label).toBe("乗っ取った家の伴侶");
   });
@@ -663,8 +680,9 @@ describe("from the card", () => {
     run(2, {}, { opps: ["educate"], credits: 100 });
     G.relatives.push(makePerson({ given: "ミナ", sex: "f", age: 12, magic: 1, marked: true, trait: "pious" }));
     const cost = educateCost();
+    period.began.length = 0;
     doAction("educate");
-    expect(G.credits).toBeCloseTo(100 - cost, 9);
+    expect(period.began[0]?.credits).toBeCloseTo(100 - cost, 9);
     expect(texts()).toContain(`<span class="red">（資金 −${money(cost)}）</span>`);
   });
 });

@@ -5,7 +5,7 @@
 // from the same pieces. The births themselves live in ./children.
 
 import { foe } from "../core/battle";
-import { cruelHouse, motto } from "../core/character";
+import { breakMotto, cruelHouse, motto } from "../core/character";
 import { educateCost } from "../core/costs";
 import { isJobKey, JOBS, jobPay } from "../core/economy";
 import { money, r1, roundHalfUp } from "../core/format";
@@ -29,7 +29,7 @@ import { clamp, pick, rf, ri, rnd } from "../core/rng";
 import { type Choice, G, type GameEvent, type Person, type Sex, type Spouse } from "../core/state";
 import { FAME_REQ, INCOME_R, MAGIC, MIDSCALE, RANKS } from "../core/tables";
 import { log } from "../core/view";
-import { pending, queueEvent } from "../engine/flow";
+import { queueEvent } from "../engine/flow";
 import { leak, takeoverChance } from "../engine/odds";
 import { pushRival } from "./branches";
 import { addChild, makeChild } from "./children";
@@ -234,7 +234,7 @@ function wed(c: Spouse): string {
   h.spouse = c;
   if (c.type === "noble" && c.house) c.favor = 50;
   if (c.magic < 2 && G.rank >= 2) {
-    const broke = pending.breakMotto("magic", `魔力【${grade(c.magic)}】の伴侶を迎えた`);
+    const broke = breakMotto("magic", `魔力【${grade(c.magic)}】の伴侶を迎えた`);
     if (broke) log(`${c.given}を迎えたことに、魔導の家の古老たちは眉をひそめた。`, "digest");
   }
   spyTest(c);

@@ -9,7 +9,8 @@ import { type Bond, G, type GameEvent, type Person, type Rival, type Threat } fr
 import { REQ } from "../core/tables";
 import { testHead, testPerson } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
-import { drawCrossroads, evFatigue, evSeen, pending, periodWorld, setNoFatigue } from "./periodWorld";
+import { CALLED_OFF } from "../family/branches";
+import { drawCrossroads, evFatigue, evSeen, periodWorld, setNoFatigue } from "./periodWorld";
 
 // Every builder and step of the neighbouring modules is called through, and leaves its name in
 // the trace; every draw leaves "rnd" there, so a test sees what was drawn between which calls.
@@ -49,7 +50,32 @@ vi.mock("../crises/galactic", async (orig) => {
 });
 vi.mock("../crises/revolt", async (orig) => {
   const real = await orig<typeof import("../crises/revolt")>();
-  return { ...real, rebellionEvent: traced((g: boolean) => `rising:${g}`, real.rebellionEvent) };
+  return {
+    ...real,
+    rebellionEvent: traced((g: boolean) => `rising:${g}`, real.rebellionEvent),
+    branchRevolt: traced((th: Threat) => `branchRevolt:${th.name}`, real.branchRevolt),
+  };
+});
+vi.mock("../family/fate", async (orig) => {
+  const real = await orig<typeof import("../family/fate")>();
+  return {
+    ...real,
+    spyStep: traced(() => "spy", real.spyStep),
+    plotStep: traced(() => "plot", real.plotStep),
+    plotEvent: traced((th: Threat) => `plotEvent:${th.name}`, real.plotEvent),
+  };
+});
+vi.mock("../family/branches", async (orig) => {
+  const real = await orig<typeof import("../family/branches")>();
+  return { ...real, branchStep: traced((yrs: number) => `branch:${yrs}`, real.branchStep) };
+});
+vi.mock("../family/nemesis", async (orig) => {
+  const real = await orig<typeof import("../family/nemesis")>();
+  return {
+    ...real,
+    tickNemesis: traced((yrs: number) => `nemesis:${yrs}`, real.tickNemesis),
+    nemesisStrike: traced(() => "nemesisStrike", real.nemesisStrike),
+  };
 });
 vi.mock("../crises/bonds", async (orig) => {
   const real = await orig<typeof import("../crises/bonds")>();
@@ -101,7 +127,6 @@ vi.mock("../engine/flow", async (orig) => {
   return { ...real, flow: () => t.trace.push("flow") };
 });
 vi.mock("../core/crossroads", () => ({ EVENTS: t.pool }));
-vi.mock("../game/pool", () => ({ placePool: () => {} }));
 
 let script: number[] = [];
 let draws = 0;
@@ -121,21 +146,6 @@ beforeEach(() => {
     draws++;
     t.trace.push("rnd");
     return script.length > 0 ? (script.shift() as number) : REST;
-  });
-  Object.assign(pending, {
-    spyStep: () => t.trace.push("spy"),
-    plotStep: () => t.trace.push("plot"),
-    plotEvent: (th: Threat) => {
-      t.trace.push(`plotEvent:${th.name}`);
-      return ev("謀反");
-    },
-    branchStep: (yrs: number) => t.trace.push(`branch:${yrs}`),
-    branchRevolt: (th: Threat) => {
-      t.trace.push(`branchRevolt:${th.name}`);
-      return null;
-    },
-    tickNemesis: (yrs: number) => t.trace.push(`nemesis:${yrs}`),
-    nemesisStrike: () => t.trace.push("nemesisStrike"),
   });
 });
 
@@ -504,6 +514,22 @@ describe("due ill omens", () => {
     quiet();
     fill(3);
     G.rivals.push({ name: "ゼノ家", strength: 40 });
+    G.relatives.push(testPerson({ id: "p5", given: "ユリ", age: 20, parentId: G.head.id }));
+    G.branches.push({
+      id: "p6",
+      name: "カイ",
+      founder: "カイ",
+      sex: "m",
+      trait: "calm",
+      magic: 1,
+      loyalty: CALLED_OFF,
+      rank: 1,
+      men: 3,
+      fleet: 0,
+      founderAge: 30,
+      founderLife: 70,
+      since: 1,
+    });
     G.threats.push(
       threat("poison", 10),
       threat("plot", 9, { rid: "p5", name: "ユリ" }),
@@ -511,12 +537,13 @@ describe("due ill omens", () => {
       threat("branch", 10, { bid: "p6", name: "カイ" }),
       threat("coup", 10, { guarded: true }),
     );
-    const trace = run();
+    const trace = run().filter((s) => s !== "rnd");
     expect(trace.slice(0, 4)).toEqual(["poison", "plotEvent:ユリ", "branchRevolt:カイ", "rising:true"]);
-    expect(titles().slice(3)).toEqual(["晩餐会の毒杯", "謀反", "ゼノ家の蜂起"]);
+    expect(titles().slice(3)).toEqual(["晩餐会の毒杯", "運命：ユリの謀反", "ゼノ家の蜂起"]);
     expect(G.events.at(-1)?.text).toContain("【警護の備えあり】");
     // The branch came back to the fold (no blow), and its omen is spent all the same.
     expect(G.threats).toEqual([threat("coup", 11)]);
+    expect(lines()).toContainEqual(["分家「カイ」家の使者が、再び姿を見せた。", "info"]);
   });
 
   it("never queue two risings aimed at one rival; the second omen is spent anyway", () => {
@@ -590,19 +617,20 @@ describe("new ill omens", () => {
     ]);
   });
 
+  // A kind house (virtue 40 and up) first draws for its branch step's kind line, here not met.
   it.each([
-    ["at virtue 40", { virtue: 40 }, [], 0.04],
-    ["at virtue 41", { virtue: 41 }, [], 0.07],
-    ["with the innocent cup", {}, ["c_poison"], 0.1],
-    ["with the assassin's ward", {}, ["b_assassin"], 0.02],
-  ])("poison %s: chance %s", (_, over, mods, chance) => {
+    ["at virtue 40", { virtue: 40 }, [], 0.04, [0.99]],
+    ["at virtue 41", { virtue: 41 }, [], 0.07, [0.99]],
+    ["with the innocent cup", {}, ["c_poison"], 0.1, []],
+    ["with the assassin's ward", {}, ["b_assassin"], 0.02, []],
+  ])("poison %s: chance %s", (_, over, mods, chance, kind) => {
     for (const [d, raised] of [
       [chance - 1e-9, true],
       [chance + 1e-9, false],
     ] as const) {
       quiet(2, { mods: [...mods] });
       Object.assign(G, over);
-      script = [d];
+      script = [...kind, d];
       run();
       expect(G.threats.map((th) => th.type)).toEqual(raised ? ["poison"] : []);
     }

@@ -33,20 +33,6 @@ import { branchStep } from "../family/branches";
 import { plotEvent, plotStep, spyStep } from "../family/fate";
 import { nemesisStrike, tickNemesis } from "../family/nemesis";
 import { rollOpps } from "./actions";
-import { placePool } from "./pool";
-
-// ---------------------------------------------------------------- calls into modules still being written
-
-/** Calls into the family modules, kept in one object so tests can stand them in. */
-export const pending = {
-  spyStep: (): void => spyStep(),
-  plotStep: (): void => plotStep(),
-  plotEvent: (t: Threat): GameEvent | null => plotEvent(t),
-  branchStep: (yrs: number): void => branchStep(yrs),
-  branchRevolt: (t: Threat): GameEvent | null => branchRevolt(t),
-  tickNemesis: (yrs: number): void => tickNemesis(yrs),
-  nemesisStrike: (): void => nemesisStrike(),
-};
 
 // ---------------------------------------------------------------- ill omens
 
@@ -56,9 +42,9 @@ function blowOf(t: Threat): GameEvent | null {
     case "poison":
       return poisonEvent();
     case "plot":
-      return pending.plotEvent(t);
+      return plotEvent(t);
     case "branch":
-      return pending.branchRevolt(t);
+      return branchRevolt(t);
     case "coup":
       return rebellionEvent(t.guarded === true);
     default:
@@ -117,18 +103,17 @@ export function evSeen(entry: PoolEntry): void {
 
 /** The rest of the period once the head has come through the first half alive. */
 export function periodWorld(yrs: number): void {
-  placePool();
   inspection();
   festival();
   successionWar();
   galacticCrisis();
   dueOmens();
-  pending.spyStep();
-  pending.plotStep();
-  pending.branchStep(yrs);
-  pending.tickNemesis(yrs);
+  spyStep();
+  plotStep();
+  branchStep(yrs);
+  tickNemesis(yrs);
   knightsLord(yrs);
-  pending.nemesisStrike();
+  nemesisStrike();
   lastHeir();
   newOmens();
   royalBlood();
@@ -332,7 +317,6 @@ function eligible(e: PoolEntry): boolean {
  * wait; an entry drawn by the first try is out of the second.
  */
 export function drawCrossroads(): void {
-  placePool();
   const taken = new Set<number>();
   for (const p of [0.85, 0.35]) {
     if (!queueRoom()) continue;

@@ -5,34 +5,16 @@
 // redraw, in the order below, so a replayed journal repeats them exactly.
 
 import { syncCollar } from "../actions/serfLayer";
+import { breakMotto } from "../core/character";
 import { money } from "../core/format";
 import { addSupport } from "../core/person";
 import { type Choice, G, inRun } from "../core/state";
 import { chronicleMark, linesSince, log } from "../core/view";
-import {
-  dropStaleEvents,
-  flow,
-  pending as flowPending,
-  guardOp,
-  headAlive,
-  redraw,
-  stillValid,
-  tagEvents,
-} from "../engine/flow";
+import { dropStaleEvents, flow, guardOp, headAlive, redraw, stillValid, tagEvents } from "../engine/flow";
 import { register } from "../engine/journaled";
 import { ACTIONS, ALWAYS, COOLDOWN } from "./actions";
 import { endTurn } from "./periodHouse";
 import { applyRankFloor, checkPromotion } from "./promotion";
-
-// ---------------------------------------------------------------- calls into neighbouring modules
-
-/**
- * Calls into neighbouring modules, kept in one object so tests can stand them in (the motto's
- * breach goes through the kernel's own table, `pending` of src/engine/flow.ts).
- */
-export const pending = {
-  syncCollar: (): void => syncCollar(),
-};
 
 // ---------------------------------------------------------------- notes
 
@@ -49,7 +31,7 @@ export function checkHonor(): string {
   const seen = typeof h.honorSeen === "number" ? h.honorSeen : 0;
   if (!(n > seen)) return "";
   h.honorSeen = n;
-  return flowPending.breakMotto("honor", "当主が闇の刃に手を染めた");
+  return breakMotto("honor", "当主が闇の刃に手を染めた");
 }
 
 /** Appends a line of its own to a result text. */
@@ -109,7 +91,7 @@ function doActionOp(id: string): void {
     if (headAlive()) {
       checkHonor();
       checkPromotion();
-      pending.syncCollar();
+      syncCollar();
     }
     if (!headAlive() || G.victory || G.extinct) {
       flow();
@@ -173,7 +155,7 @@ function chooseEventOp(i: number): void {
     if (text) log(`【${e.title}】${text}`, !headAlive() ? "bad" : G.victory ? "epic" : "info");
     if (headAlive()) {
       checkPromotion();
-      pending.syncCollar();
+      syncCollar();
     }
     if ((e.rankUp || e.coronation) && !text) {
       flow();

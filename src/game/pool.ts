@@ -1,9 +1,6 @@
 // The crossroads blocks that are built, each put in its place in the pool: one line per block, in
-// position order. The period places them before its first draw, so every run (the page, the
-// headless player, a test that runs a period or a draw) draws from the same catalogue.
-//
-// The lines sit in a function rather than at the top of the module, so the pool is placed once, on
-// first use, and only in runs that draw from it.
+// position order. Start-up places them (./wire.ts) before the first period, so every run (the page,
+// the headless player, a test that plays through the seam) draws from the same catalogue.
 
 import { placeEntries } from "../core/crossroads";
 import { DILEMMAS } from "../crises/dilemmas";

@@ -1,13 +1,15 @@
 // The game's side of the kernel's seam (src/engine/seam.ts): the period, the succession hall, the
 // endings, the rank-change settlement and the offers that the kernel and the subsystems reach from
-// below. Loading this module fills the seam; src/game/operations.ts loads it with the rest of the
-// game, and tests that play through the seam load it alone.
+// below. Loading this module fills the seam and puts the built crossroads blocks in their places
+// in the pool, before any period can draw from it; src/game/operations.ts loads it with the rest
+// of the game, and tests that play through the seam load it alone.
 
 import { finishVictory, showEnding } from "../ending/ending";
 import { fillSeam } from "../engine/seam";
 import { handleDeath } from "../succession/death";
 import { rollOpps } from "./actions";
 import { endTurn } from "./periodHouse";
+import { placePool } from "./pool";
 import { noteRankChange } from "./promotion";
 
 fillSeam({
@@ -18,3 +20,5 @@ fillSeam({
   rollOpps: () => rollOpps(),
   noteRankChange: () => noteRankChange(),
 });
+
+placePool();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
 import { freshMeta, setMeta } from "../core/meta";
 import { resetPersist } from "../core/persist";
@@ -12,13 +12,12 @@ import { RANKS } from "../core/tables";
 import { installStorage, memoryStorage, resetViewLayer } from "../core/view";
 import { renderAll } from "../engine/flow";
 import { installPage } from "./pageView";
-import { type BudgetView, drawPanels, installPanels, pending } from "./panels";
+import { drawPanels, installPanels } from "./panels";
 // The kernel's seam filled as at start-up.
 import "../game/wire";
 
 const PAGE = readFileSync(resolve(__dirname, "../../app/game/index.html"), "utf8");
 const BODY = PAGE.slice(PAGE.indexOf("<body>") + 6, PAGE.indexOf("</body>")).replace(/<script[^>]*><\/script>/g, "");
-const SEAMS = { ...pending };
 
 function el(id: string): HTMLElement {
   const e = document.getElementById(id);
@@ -71,22 +70,25 @@ function branch(o: Partial<Branch>): Branch {
   };
 }
 
-function budget(o: Partial<BudgetView>): BudgetView {
-  const zero: BudgetView = {
-    inc: 0,
-    toll: 0,
-    branchIn: 0,
-    fleetU: 0,
-    wages: 0,
-    tribute: 0,
-    court: 0,
-    spouseIn: 0,
-    childCost: 0,
-    living: 0,
-    saint: 0,
-    net: 0,
-  };
-  return { ...zero, ...o };
+/** A child of the house under 15, whose upkeep the budget counts. */
+function child(age = 5): Person {
+  const c = makePerson({ given: "ソラ", sex: "f", age, magic: 0, trait: "calm", parentId: G.head.id });
+  G.relatives.push(c);
+  return c;
+}
+
+/** Held routes worth `pts` route points: arteries first, then trunks, then spurs, all at traffic 1. */
+function routesWorth(pts: number): Route[] {
+  const out: Route[] = [];
+  let left = pts;
+  for (const [tier, worth] of [
+    [2, 16],
+    [1, 4],
+    [0, 1],
+  ] as const) {
+    for (; left >= worth; left -= worth) out.push(route(`rt${out.length + 1}`, tier, 1));
+  }
+  return out;
 }
 
 beforeEach(() => {
@@ -98,16 +100,12 @@ beforeEach(() => {
   setRng(11);
 });
 
-afterEach(() => {
-  Object.assign(pending, SEAMS);
-});
-
 // ---------------------------------------------------------------- top bar
 
 describe("the top bar", () => {
   it("shows a collared serf-layer head as the owner's property", () => {
     run(0, { collar: true, job: "collar" });
-    pending.budget = () => budget({ inc: 0.03, living: 0.004, childCost: 0.008, net: 0.018 });
+    child();
     drawPanels();
     expect(txt("hFamily")).toBe("ヴァルディスの一族");
     expect(txt("hGen")).toBe("第1代　銀河暦3015年");
@@ -141,7 +139,8 @@ describe("the top bar", () => {
   it("shows a knight's stipend, the lord's warship and the army inspectors", () => {
     run(1, { magic: 0 });
     G.lord = { house: "ベルク", given: "オットー", favor: 30, age: 50 };
-    pending.budget = () => budget({ inc: 1, spouseIn: 0.1, childCost: 0.03, net: 1.07 });
+    G.head.spouse = { type: "merchant", sex: "f", given: "エマ", house: "", magic: 0 };
+    child();
     drawPanels();
     expect(txt("hFamily")).toBe("ヴァルディス家");
     expect(txt("hRankDesc")).toBe(RANKS[1].descNoMagic);
@@ -190,8 +189,7 @@ describe("the top bar", () => {
   ])("tells a house of rank %i holding %i pt what the next rank asks", (rank, spurs, sub, cls) => {
     run(rank);
     G.rank = rank;
-    G.routeList = [route("rt1", 0, 1)];
-    pending.routePts = () => spurs;
+    G.routeList = routesWorth(spurs);
     drawPanels();
     const c = el("topStats").children[3];
     expect(c.querySelector(".st-s")?.textContent).toBe(sub);
@@ -199,20 +197,30 @@ describe("the top bar", () => {
   });
 
   it("shows the noble budget with every optional item only when it is due", () => {
+    // A viscount of magic D with one trunk route and twenty ships: no optional item is due.
     run(3);
-    pending.budget = () => budget({ inc: 330, toll: 180, fleetU: 90, wages: 82.5, tribute: 49.5, court: 12, net: 96 });
+    G.routeList = routesWorth(4);
+    G.fleet = 20;
     drawPanels();
     expect(cells()[4]).toBe(
-      "年間収支の内訳通行税+180億Cr 領地+150億Cr ／ 艦隊維持−90億Cr 家臣団−83億Cr 上納−50億Cr 宮廷−12億Cr",
+      "年間収支の内訳通行税+176億Cr 領地+120億Cr ／ 艦隊維持−8億Cr 家臣団−74億Cr 上納−44億Cr 宮廷−12億Cr",
     );
-    pending.budget = () =>
-      budget({ inc: 30, toll: 20, saint: 2100, branchIn: 0.6, spouseIn: 0.9, childCost: 0.15, net: -3 });
+    // The sword saint's pay, a loyal branch's tribute, a spouse's share and a child's upkeep.
+    G.head.swordSaint = 41;
+    G.branches = [branch({ rank: 2, loyalty: 60 })];
+    G.head.spouse = { type: "noble", sex: "f", given: "エマ", house: "ローゼン", magic: 3 };
+    child();
     drawPanels();
     expect(cells()[4]).toBe(
-      "年間収支の内訳剣聖俸給+2,100億Cr 通行税+20億Cr 領地+10億Cr 分家+6,000万Cr 伴侶+9,000万Cr ／ 艦隊維持−0万Cr 家臣団−0万Cr 上納−0万Cr 養育費−1,500万Cr",
+      "年間収支の内訳剣聖俸給+2,100億Cr 通行税+176億Cr 領地+120億Cr 分家+9,000万Cr 伴侶+9億Cr ／ 艦隊維持−0万Cr 家臣団−74億Cr 上納−44億Cr 宮廷−12億Cr 養育費−1.5億Cr",
     );
+    expect(el("topStats").children[0].querySelector(".st-s span")).toBeNull();
+    // A fleet far beyond the house's means runs the treasury into the red.
+    G.head.swordSaint = null;
+    G.fleet = 900;
+    drawPanels();
     expect(el("topStats").children[0].querySelector(".st-s span")?.className).toBe("red");
-    expect(cells()[0]).toMatch(/年 -3億Cr$/);
+    expect(cells()[0]).toBe("資産600億Cr年 -186億Cr");
     expect(cells()[5]).toMatch(/^領民支持率50%/);
     expect(cells()[6]).toBe("帝都の疑念10次の査察 3020年");
   });
@@ -236,10 +244,11 @@ describe("the top bar", () => {
   it("adds the running era to the generation line, with its tooltip", () => {
     run(2);
     G.era = { k: "gold", from: 3010 };
-    pending.era = (k) => (k === "gold" ? { n: "交易の黄金時代", d: "交易が栄える" } : null);
     drawPanels();
     expect(txt("hGen")).toBe("第1代　銀河暦3015年　【交易の黄金時代】");
-    expect(el("hGen").getAttribute("title")).toBe("交易の黄金時代（銀河暦3010年〜）：交易が栄える");
+    expect(el("hGen").getAttribute("title")).toBe(
+      "交易の黄金時代（銀河暦3010年〜）：新航路と好景気。金は星々を巡り、それを狙う海賊も群がる。",
+    );
   });
 
   it("marks the ladder: passed ranks, the current one, and the throne as the goal", () => {
@@ -292,18 +301,16 @@ describe("the head panel", () => {
   });
 
   it("shows the status line of ranks 0-1, chained for a collared head", () => {
-    run(0, { collar: true });
-    pending.statusLabel = () => ({ text: "職業：首輪付き航宙士（年300万Cr）・所有者あり", free: false });
+    run(0, { collar: true, job: "collar" });
     drawPanels();
     const s = el("headPanel").querySelector(".status");
     expect(s?.textContent).toBe("⛓ 職業：首輪付き航宙士（年300万Cr）・所有者あり");
     expect(s?.className).toBe("status bound");
     run(1);
-    pending.statusLabel = () => ({ text: "一代貴族（当主の死で爵位は消える）", free: true });
     drawPanels();
     expect(el("headPanel").querySelector(".status")?.className).toBe("status free");
     expect(el("headPanel").querySelector(".status")?.textContent).toBe("一代貴族（当主の死で爵位は消える）");
-    pending.statusLabel = () => null;
+    G.rank = 2;
     drawPanels();
     expect(el("headPanel").querySelector(".status")).toBeNull();
   });
@@ -543,14 +550,14 @@ describe("the route, branch and rival panel", () => {
       route("rt3", 1, 1.1, { closed: 1, storm: true }),
       route("rt4", 0, 1.3, { closed: 2 }),
     ];
-    pending.routeValue = (r) => (r.closed ? 0 : 10);
     drawPanels();
     const rows = [...el("rivalPanel").querySelectorAll(".route")].map((r) => r.textContent);
     expect(rows).toEqual([
-      "═ 〈rt3〉幹線嵐で迂回中通行量110% ・ 年0万Cr ・ 第1代〜 先祖代々の航路",
-      "═ 〈rt2〉幹線通行量90% ・ 年10億Cr ・ 当代〜 自ら開拓した",
+      // A storm-closed route still carries its detour share; a closed one nothing.
+      "═ 〈rt3〉幹線嵐で迂回中通行量110% ・ 年221億Cr ・ 第1代〜 先祖代々の航路",
+      "═ 〈rt2〉幹線通行量90% ・ 年451億Cr ・ 当代〜 自ら開拓した",
       "─ 〈rt4〉支線閉鎖中通行量130% ・ 年0万Cr ・ 第1代〜 先祖代々の航路",
-      "─ 〈rt1〉支線通行量120% ・ 年10億Cr ・ 第1代〜 先祖代々の航路",
+      "─ 〈rt1〉支線通行量120% ・ 年150億Cr ・ 第1代〜 先祖代々の航路",
     ]);
     expect(part("ph")[0]).toBe("航 路 10pt");
     expect(el("rivalPanel").querySelector(".route-req")?.textContent).toBe(
@@ -565,18 +572,17 @@ describe("the route, branch and rival panel", () => {
     [7, 80, "爵位の最低線 80pt"],
   ])("gives a house of rank %i with %i pt its route minimum", (rank, pts, line) => {
     run(rank);
-    pending.routePts = () => pts;
+    G.routeList = routesWorth(pts);
     drawPanels();
     expect(el("rivalPanel").querySelector(".route-req")?.textContent).toMatch(new RegExp(`^${line} ／ 魔導士の力×`));
   });
 
   it.each([
-    [0.85, "red"],
-    [0.95, null],
-    [1, "green"],
-  ])("colours the mage factor %d", (f, cls) => {
-    run(2);
-    pending.mageFactor = () => f;
+    [0.85, 1, "red"],
+    [0.95, 3, null],
+    [1, 4, "green"],
+  ])("colours the mage factor %d (a head of magic %i)", (f, magic, cls) => {
+    run(2, { magic });
     drawPanels();
     const req = el("rivalPanel").querySelector(".route-req");
     expect(req?.textContent).toMatch(new RegExp(`×${f.toFixed(2)}$`));
@@ -606,9 +612,9 @@ describe("the route, branch and rival panel", () => {
   it("places the star map between the minimum line and the route list", () => {
     run(2);
     G.routeList = [route("rt1", 0, 1)];
-    pending.routeMapSvg = () => '<svg aria-label="航路の星図"></svg>';
     drawPanels();
     const svg = el("rivalPanel").querySelector("svg");
+    expect(svg?.getAttribute("aria-label")).toBe("航路の星図");
     expect(svg?.previousElementSibling?.className).toBe("route-req");
     expect(svg?.nextElementSibling?.className).toBe("route");
   });
@@ -697,12 +703,18 @@ describe("the route, branch and rival panel", () => {
 describe("the drawer", () => {
   it("draws top bar, head, crest, side panel and action panel in that order", () => {
     run(2);
-    const seen: string[] = [];
-    const drawn = (id: string): boolean => el(id).innerHTML !== "";
-    pending.renderCrest = () => seen.push(`crest head:${drawn("headPanel")} side:${drawn("rivalPanel")}`);
-    pending.renderActPanel = () => seen.push(`act side:${drawn("rivalPanel")} top:${drawn("topStats")}`);
+    // Each panel's first change, in the order the drawer makes them.
+    const boxes = ["topStats", "headPanel", "crestPanel", "rivalPanel", "actPanel"];
+    const watch = new MutationObserver(() => {});
+    for (const id of boxes) watch.observe(el(id), { childList: true });
     drawPanels();
-    expect(seen).toEqual(["crest head:true side:false", "act side:true top:true"]);
+    const seen: string[] = [];
+    for (const r of watch.takeRecords()) {
+      const id = (r.target as HTMLElement).id;
+      if (!seen.includes(id)) seen.push(id);
+    }
+    watch.disconnect();
+    expect(seen).toEqual(boxes);
   });
 
   it("is the page's panel drawer once installed, and draws through the full redraw", () => {

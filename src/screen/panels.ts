@@ -9,8 +9,8 @@
 import { statusLabel } from "../actions/serfLayer";
 import { armsRatio, battlePower } from "../core/battle";
 import { mottoOf, virtueLabel } from "../core/character";
-import { budget, isJobKey, JOBS, jobOf } from "../core/economy";
-import { ELECTOR_FAME, ELECTOR_PTS, ERAS, type EraKey } from "../core/eras";
+import { type Budget, budget, isJobKey, JOBS, jobOf } from "../core/economy";
+import { ELECTOR_FAME, ELECTOR_PTS, ERAS, isEraKey } from "../core/eras";
 import { esc, fmt, money, roundHalfUp } from "../core/format";
 import {
   MODS,
@@ -25,7 +25,7 @@ import {
 import { fullName, sexMark } from "../core/names";
 import { bw, H, WOUNDS, type WoundKey } from "../core/person";
 import { HIDDEN_PAY, mageFactor, ROUTE_REQ, routePts, routeValue, TIER } from "../core/routes";
-import { type Branch, G, inRun, type Person, type Route, type Spouse } from "../core/state";
+import { type Branch, G, inRun, type Person, type Route } from "../core/state";
 import { FAME_REQ, MAGIC, RANKS, REQ, rankDesc } from "../core/tables";
 import { consortWord } from "../core/wedge";
 import { dispPower, powerBreakdown, powerLabel } from "../engine/odds";
@@ -35,61 +35,10 @@ import { installCrest, renderCrest } from "./crest";
 import { setPanelDrawer } from "./pageView";
 import { routeMapSvg } from "./starmap";
 
-// ---------------------------------------------------------------- calls into modules still being written
-
-/** A year's budget, as the top bar shows it; every amount per year. */
-export interface BudgetView {
-  inc: number;
-  toll: number;
-  branchIn: number;
-  fleetU: number;
-  wages: number;
-  tribute: number;
-  court: number;
-  spouseIn: number;
-  childCost: number;
-  living: number;
-  saint: number;
-  net: number;
+/** The name of a job; an unknown job reads as day labour. */
+function jobName(job: unknown): string {
+  return JOBS[isJobKey(job) ? job : "labor"].n;
 }
-
-/** The head's status line at ranks 0-1; `free` draws it in the free style. */
-export interface StatusView {
-  text: string;
-  free: boolean;
-}
-
-/** A named entry with its description (an era, a motto). */
-export interface NamedView {
-  n: string;
-  d: string;
-}
-
-/**
- * Readers of modules that are still to come; each is replaced by its import once the module is in.
- */
-export const pending = {
-  budget: (): BudgetView => budget(),
-  jobOf: (p: { job?: unknown }): string => jobOf(p as { job?: string }),
-  jobName: (job: string): string => (isJobKey(job) ? JOBS[job].n : JOBS.labor.n),
-  routePts: (): number => routePts(),
-  routeReq: (rank: number): number => ROUTE_REQ[rank] ?? 0,
-  mageFactor: (): number => mageFactor(),
-  routeValue: (r: Route): number => routeValue(r),
-  hiddenPay: (rank: number): number => HIDDEN_PAY[rank] ?? 0,
-  tierName: (tier: number): string => (TIER[tier] ?? TIER[0]).n,
-  statusLabel: (): StatusView | null => statusLabel(),
-  era: (key: string): NamedView | null => (Object.hasOwn(ERAS, key) ? ERAS[key as EraKey] : null),
-  motto: (key: string): NamedView | null => mottoOf(key),
-  virtueLabel: (v: number): string => virtueLabel(v),
-  inlaw: (): Spouse | null => inlaw(),
-  ilF: (sp: Spouse): number => ilF(sp),
-  routeMapSvg: (): string => routeMapSvg(),
-  renderCrest: (): void => renderCrest(),
-  renderActPanel: (): void => renderActPanel(),
-};
-
-const electorFame = ELECTOR_FAME;
 
 // ---------------------------------------------------------------- small helpers
 
@@ -156,7 +105,7 @@ function rankDescNow(): string {
   const h = H();
   if (G.rank > 0) return rankDesc(G.rank, num(h.magic));
   if (h.collar) return "首輪付き航宙士──所有者の財産";
-  const job = pending.jobOf(h);
+  const job = jobOf(h);
   return Object.hasOwn(DUST_DESC, job) ? DUST_DESC[job] : DUST_DESC.labor;
 }
 
@@ -169,7 +118,7 @@ function signedMoney(v: number): string {
   return v >= 0 ? `+${money(v)}` : money(v);
 }
 
-function moneyCell(b: BudgetView): string {
+function moneyCell(b: Budget): string {
   const net = `年 ${signedMoney(b.net)}`;
   return cell("資産", span("gold", money(G.credits)), b.net < 0 ? span("red", net) : net);
 }
@@ -209,18 +158,18 @@ function fameCell(): string {
     // routes can still earn.
     const duke = G.rank === 6;
     const word = G.rank === 0 ? "叙任" : "叙爵";
-    const next = duke ? electorFame() : (FAME_REQ[G.rank + 1] as number);
+    const next = duke ? ELECTOR_FAME() : (FAME_REQ[G.rank + 1] as number);
     sub = `次の${word} 名声${fmt(next)}`;
     if (G.rank >= 2) {
-      const req = duke ? ELECTOR_PTS : pending.routeReq(G.rank + 1);
-      const pts = pending.routePts();
+      const req = duke ? ELECTOR_PTS : (ROUTE_REQ[G.rank + 1] ?? 0);
+      const pts = routePts();
       sub += `・航路${fmt(req)}pt${span(pts >= req ? "green" : "red", `（現${fmt(pts)}pt）`)}`;
     }
   }
   return cell("名声 ／ 霊力", v, sub);
 }
 
-function budgetLine(b: BudgetView): string {
+function budgetLine(b: Budget): string {
   const m = money;
   if (G.rank >= 2) {
     let s = b.saint > 0 ? `剣聖俸給+${m(b.saint)} ` : "";
@@ -232,7 +181,7 @@ function budgetLine(b: BudgetView): string {
     if (b.childCost > 0) s += ` 養育費−${m(b.childCost)}`;
     return s;
   }
-  let s = G.rank === 1 ? "騎士の俸給" : `${pending.jobName(pending.jobOf(H()))}の稼ぎ`;
+  let s = G.rank === 1 ? "騎士の俸給" : `${jobName(jobOf(H()))}の稼ぎ`;
   s += ` +${m(b.inc)}`;
   if (b.spouseIn > 0) s += ` 伴侶の稼ぎ+${m(b.spouseIn)}`;
   if (b.living > 0) s += ` ／ 生活費−${m(b.living)}`;
@@ -257,7 +206,7 @@ function virtueCell(): string {
   const gauge =
     `<div class="vbar"><i style="left:${at}%"></i></div>` +
     `<div class="vends"><span>慈愛・清廉</span><span>冷酷・覇道</span></div>`;
-  return `<div class="st wide2"><div class="st-k">家風：${esc(pending.virtueLabel(v))}</div>${gauge}</div>`;
+  return `<div class="st wide2"><div class="st-k">家風：${esc(virtueLabel(v))}</div>${gauge}</div>`;
 }
 
 function ladderHtml(): string {
@@ -276,7 +225,7 @@ export function renderTop(): void {
   setText("hFamily", G.rank === 0 ? `${G.family}の一族` : `${G.family}家`);
   let gen = `第${G.generation}代　銀河暦${G.year}年`;
   let genTip = "";
-  const era = G.era && typeof G.era.k === "string" ? pending.era(G.era.k) : null;
+  const era = G.era && typeof G.era.k === "string" ? (isEraKey(G.era.k) ? ERAS[G.era.k] : null) : null;
   if (era && G.era) {
     gen += `　【${era.n}】`;
     genTip = `${era.n}（銀河暦${num(G.era.from)}年〜）：${era.d}`;
@@ -285,7 +234,7 @@ export function renderTop(): void {
   setText("hRank", rank.name);
   setText("hRankDesc", rankDescNow());
 
-  const b = pending.budget();
+  const b = budget();
   fill(
     "topStats",
     moneyCell(b) +
@@ -333,7 +282,7 @@ function spouseRow(h: Person): string {
   }
   let note = esc(sp.label);
   if (G.rank === 0 && typeof sp.job === "string" && isJobKey(sp.job)) {
-    note += `・${esc(pending.jobName(sp.job))}`;
+    note += `・${esc(jobName(sp.job))}`;
   }
   const v = `${esc(sp.given)}${sexMark(sp)}${houseSuffix(sp)}${note ? span("dim", note) : ""} 魔力【${grade(sp.magic)}】`;
   return row(label, v);
@@ -346,9 +295,9 @@ function secondRow(h: Person): string {
 }
 
 function inlawRow(): string {
-  const sp = pending.inlaw();
+  const sp = inlaw();
   if (!sp) return "";
-  const f = roundHalfUp(pending.ilF(sp));
+  const f = roundHalfUp(ilF(sp));
   const fc = f <= 20 ? "red" : f >= 80 ? "gold" : "";
   let v = `${esc(sp.house)}家 ・ 機嫌 ${fc ? span(fc, String(f)) : f}`;
   const d = G.designated;
@@ -379,7 +328,7 @@ function saintLines(h: Person): string {
 function mottoLine(): string {
   const m = G.motto;
   if (!m || typeof m.k !== "string") return "";
-  const info = pending.motto(m.k);
+  const info = mottoOf(m.k);
   if (!info) return "";
   const lost = m.lost != null;
   const name = `<span class="${lost ? "motto dim" : "motto"}"${tip(info.d)}>家訓「${esc(info.n)}」</span>`;
@@ -432,7 +381,7 @@ export function renderHead(): void {
     `<div class="hp-id">${badge(h.magic)}<div><div class="hp-name">${esc(fullName(h))}${sexMark(h)}</div>` +
     `<div class="hp-age">${num(h.age)}歳 ・ 魔力適性【${grade(h.magic)}】${old}</div></div></div>`;
 
-  const st = pending.statusLabel();
+  const st = statusLabel();
   if (st) s += `<div class="status ${st.free ? "free" : "bound"}">${h.collar ? "⛓ " : ""}${esc(st.text)}</div>`;
 
   const trait = Object.hasOwn(TRAITS, h.trait) ? TRAITS[h.trait as TraitKey] : null;
@@ -484,7 +433,7 @@ function lowRoutes(): string {
   if (hidden.length === 0) {
     return `${s}<div class="dim">航路は貴族のものだ。危険航路の先導を重ねれば、いつか誰も知らない座標を掴むかもしれない。</div>`;
   }
-  const pay = money(pending.hiddenPay(G.rank) * (H().collar ? 0.4 : 1));
+  const pay = money((HIDDEN_PAY[G.rank] ?? 0) * (H().collar ? 0.4 : 1));
   for (const r of hidden) {
     s += `<div class="route">✧${span("violet", esc(r.name))} ${span("dim", `秘匿航路（密輸で年${pay}・治安局の疑念が溜まる）`)}</div>`;
   }
@@ -497,28 +446,28 @@ function tierOf(r: Route): number {
 
 function routeRow(r: Route): string {
   const t = tierOf(r);
-  let head = `${GLYPH[t]} ${esc(r.name)}<span class="chip tier">${pending.tierName(t)}</span>`;
+  let head = `${GLYPH[t]} ${esc(r.name)}<span class="chip tier">${(TIER[t] ?? TIER[0]).n}</span>`;
   if (num(r.closed) > 0) head += span("red", r.storm ? "嵐で迂回中" : "閉鎖中");
   const since = num(r.since) === G.generation ? "当代" : `第${num(r.since)}代`;
-  const line = `通行量${roundHalfUp(num(r.traffic) * 100)}% ・ 年${money(pending.routeValue(r))} ・ ${since}〜 ${span("dim", esc(r.why))}`;
+  const line = `通行量${roundHalfUp(num(r.traffic) * 100)}% ・ 年${money(routeValue(r))} ・ ${since}〜 ${span("dim", esc(r.why))}`;
   return `<div class="route"><div>${head}</div><div class="route-s">${line}</div></div>`;
 }
 
 /** The route part of the side panel. */
 export function routePanelHtml(): string {
   if (G.rank <= 1) return lowRoutes();
-  const pts = pending.routePts();
-  const req = pending.routeReq(G.rank);
+  const pts = routePts();
+  const req = ROUTE_REQ[G.rank] ?? 0;
   let s = heading("航 路", ` <small>${fmt(pts)}pt</small>`);
   // The throne has no finite route minimum: it is shown as none, with no warning.
   let line = Number.isFinite(req) ? `爵位の最低線 ${fmt(req)}pt` : "爵位の最低線 ―";
   if (Number.isFinite(req) && pts < req / 2) line += span("red", "（割り込み中：爵位の危機）");
-  if (G.rank < 7) line += ` ／ 次の爵位 ${fmt(G.rank === 6 ? ELECTOR_PTS : pending.routeReq(G.rank + 1))}pt`;
-  const f = pending.mageFactor();
+  if (G.rank < 7) line += ` ／ 次の爵位 ${fmt(G.rank === 6 ? ELECTOR_PTS : (ROUTE_REQ[G.rank + 1] ?? 0))}pt`;
+  const f = mageFactor();
   const fs = roundHalfUp(f, 2).toFixed(2);
   line += ` ／ 魔導士の力×${f < 0.9 ? span("red", fs) : f >= 1 ? span("green", fs) : fs}`;
   s += `<div class="route-req">${line}</div>`;
-  s += pending.routeMapSvg();
+  s += routeMapSvg();
 
   const routes = G.routeList
     .map((r, i) => ({ r, i }))
@@ -595,9 +544,9 @@ export function drawPanels(): void {
   if (!inRun() || !G.head) return;
   renderTop();
   renderHead();
-  pending.renderCrest();
+  renderCrest();
   renderRivals();
-  pending.renderActPanel();
+  renderActPanel();
 }
 
 /** Makes the page's redraw draw these panels. Called once at start-up, after the page view is installed. */

@@ -7,7 +7,7 @@ import { G, setG } from "../core/state";
 import { installView, resetViewLayer } from "../core/view";
 import { resetClockView } from "../game/clock";
 import { pageView, showScreen } from "./pageView";
-import { type Started, type StartupDeps, startUp, startupDeps, tapTooltip } from "./startup";
+import { type Started, startUp, tapTooltip } from "./startup";
 // The kernel's seam filled as at start-up.
 import "../game/wire";
 
@@ -23,17 +23,44 @@ const PAGE = `
   <button>自動生成</button></section>
 <div id="toast"></div>`;
 
-const original: StartupDeps = { ...startupDeps };
-let calls: string[] = [];
-let started: Started | null = null;
+// What start-up calls in other modules is recorded as it is called, and runs as written.
+const rec = vi.hoisted(() => ({ calls: [] as string[], at: {} as Record<string, () => void> }));
 
-function stub(): void {
-  for (const k of Object.keys(original) as (keyof StartupDeps)[]) {
-    startupDeps[k] = () => {
-      calls.push(k);
-    };
-  }
+function recorded<F extends (...a: never[]) => unknown>(name: string, f: F): F {
+  return ((...a: Parameters<F>) => {
+    rec.calls.push(name);
+    rec.at[name]?.();
+    return f(...a);
+  }) as F;
 }
+
+vi.mock("./title", async (orig) => {
+  const m = await orig<typeof import("./title")>();
+  return {
+    ...m,
+    fillAutoFamily: recorded("autoFamily", m.fillAutoFamily),
+    pressDraw: recorded("pressDraw", m.pressDraw),
+    makeStars: recorded("makeStars", m.makeStars),
+  };
+});
+vi.mock("./titleMeta", async (orig) => {
+  const m = await orig<typeof import("./titleMeta")>();
+  return { ...m, renderTitleMeta: recorded("renderTitleMeta", m.renderTitleMeta) };
+});
+vi.mock("./endScreen", async (orig) => {
+  const m = await orig<typeof import("./endScreen")>();
+  return { ...m, copyShare: recorded("copyShare", m.copyShare) };
+});
+vi.mock("../ending/ending", async (orig) => {
+  const m = await orig<typeof import("../ending/ending")>();
+  return { ...m, restart: recorded("restart", m.restart) };
+});
+vi.mock("../engine/journaled", async (orig) => {
+  const m = await orig<typeof import("../engine/journaled")>();
+  return { ...m, installJournal: recorded("installJournal", m.installJournal) };
+});
+
+let started: Started | null = null;
 
 function click(id: string): void {
   (document.getElementById(id) as HTMLElement).click();
@@ -54,14 +81,13 @@ beforeEach(() => {
   document.body.innerHTML = PAGE;
   resetViewLayer();
   installView(pageView());
-  calls = [];
-  stub();
+  rec.calls = [];
+  rec.at = {};
 });
 
 afterEach(() => {
   started?.stop();
   started = null;
-  Object.assign(startupDeps, original);
   resetClockView();
   setG(null);
   vi.useRealTimers();
@@ -72,16 +98,14 @@ describe("start-up", () => {
   it("runs its steps in order: stars, journal, notes and version, records, then the clock", () => {
     let notesAtStars = "?";
     let verAtRecords = "";
-    startupDeps.makeStars = () => {
-      calls.push("makeStars");
+    rec.at.makeStars = () => {
       notesAtStars = document.getElementById("saveNote")?.textContent ?? "";
     };
-    startupDeps.renderTitleMeta = () => {
-      calls.push("renderTitleMeta");
+    rec.at.renderTitleMeta = () => {
       verAtRecords = document.getElementById("verLine")?.textContent ?? "";
     };
     started = startUp({ userAgent: "Mozilla/5.0" });
-    expect(calls).toEqual(["makeStars", "installJournal", "renderTitleMeta"]);
+    expect(rec.calls).toEqual(["makeStars", "installJournal", "renderTitleMeta"]);
     expect(notesAtStars).toBe("");
     expect(verAtRecords).toBe("ver 1.3.0　／　セーブ・記録はこのブラウザ内にのみ保存されます");
   });
@@ -111,10 +135,10 @@ describe("start-up", () => {
     clickText("titleScreen", "✦ 1京分の一ガチャを回す ✦");
     clickText("endScreen", "テキストをコピー");
     clickText("endScreen", "✦ 新たな器を探す");
-    expect(calls.slice(3)).toEqual(["autoFamily", "clearRolling", "rollGacha", "copyShare", "restart"]);
+    expect(rec.calls.slice(3)).toEqual(["autoFamily", "pressDraw", "copyShare", "restart"]);
     // A button of the same text on another screen is not the title's.
     clickText("endScreen", "自動生成");
-    expect(calls.slice(8)).toEqual([]);
+    expect(rec.calls.slice(7)).toEqual([]);
   });
 
   it("the draw button does nothing while a draw animates (disabled)", () => {
@@ -122,8 +146,7 @@ describe("start-up", () => {
     (document.getElementById("gacha") as HTMLButtonElement).disabled = true;
     // A click that still reaches the page (on the label inside the button) is ignored too.
     document.getElementById("gachaText")?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
-    expect(calls).not.toContain("clearRolling");
-    expect(calls).not.toContain("rollGacha");
+    expect(rec.calls).not.toContain("pressDraw");
   });
 });
 
@@ -160,7 +183,7 @@ describe("the star layers on resize", () => {
   it("three resizes 100 ms apart redraw the stars once, 300 ms after the third", () => {
     vi.useFakeTimers();
     started = startUp();
-    const stars = (): number => calls.filter((c) => c === "makeStars").length;
+    const stars = (): number => rec.calls.filter((c) => c === "makeStars").length;
     expect(stars()).toBe(1);
     for (let i = 0; i < 3; i++) {
       window.dispatchEvent(new Event("resize"));

@@ -10,7 +10,10 @@ import { restart } from "../ending/ending";
 import { installJournal } from "../engine/journaled";
 import { autoTick, installClockView, TICK_MS } from "../game/clock";
 import { renderActPanel, setAutoBar } from "./actPanel";
+import { copyShare } from "./endScreen";
 import { currentScreen } from "./pageView";
+import { fillAutoFamily, makeStars, pressDraw } from "./title";
+import { renderTitleMeta } from "./titleMeta";
 
 /** The token the desktop shell places in its user-agent string. */
 export const DESKTOP_TOKEN = "VelmiraDesktop";
@@ -23,34 +26,6 @@ export const STORAGE_LINE_DESKTOP = "セーブ・記録はこのPCに保存さ�
 
 /** The star layers are drawn again this long after the last window resize. */
 export const STAR_REDRAW_MS = 300;
-
-/** What start-up calls in other modules. */
-export interface StartupDeps {
-  autoFamily(): void;
-  rollGacha(): void;
-  /** Clears the birth draw's rolling flag. */
-  clearRolling(): void;
-  copyShare(): void;
-  restart(): void;
-  makeStars(): void;
-  installJournal(): void;
-  renderTitleMeta(): void;
-}
-
-/**
- * What the start-up steps call, kept in one object so tests can stand them in; the page fills in
- * the title screen's draw, the star layers, the share copy and the title records (app/game/main.ts).
- */
-export const startupDeps: StartupDeps = {
-  autoFamily: () => {},
-  rollGacha: () => {},
-  clearRolling: () => {},
-  copyShare: () => {},
-  restart,
-  makeStars: () => {},
-  installJournal,
-  renderTitleMeta: () => {},
-};
 
 // ---------------------------------------------------------------- platform tests
 
@@ -82,19 +57,11 @@ type ScreenName = "titleScreen" | "endScreen";
 
 /** The title and ending screens' buttons, by their texts. */
 function screenButtons(): [ScreenName, string, () => void][] {
-  const d = startupDeps;
   return [
-    ["titleScreen", "自動生成", () => d.autoFamily()],
-    [
-      "titleScreen",
-      "✦ 1京分の一ガチャを回す ✦",
-      () => {
-        d.clearRolling();
-        d.rollGacha();
-      },
-    ],
-    ["endScreen", "テキストをコピー", () => d.copyShare()],
-    ["endScreen", "✦ 新たな器を探す", () => d.restart()],
+    ["titleScreen", "自動生成", fillAutoFamily],
+    ["titleScreen", "✦ 1京分の一ガチャを回す ✦", pressDraw],
+    ["endScreen", "テキストをコピー", copyShare],
+    ["endScreen", "✦ 新たな器を探す", restart],
   ];
 }
 
@@ -142,19 +109,18 @@ export interface Started {
 
 /** Runs the start-up steps in their order and starts the clock. */
 export function startUp(opts: StartOptions = {}): Started {
-  const d = startupDeps;
   // 1. The title and ending screens' buttons.
   document.addEventListener("click", onScreenButton);
   // 2. Tooltips on touch devices (seen first, whatever the click then does).
   document.addEventListener("click", onTap, true);
   // 3. The star layers.
-  d.makeStars();
+  makeStars();
   // 4. The journal wrapper around the journaled operations.
-  d.installJournal();
+  installJournal();
   // 5-6. The save notes (desktop wording inside the shell) and the version line.
   writeNotes(isDesktopShell(opts.userAgent ?? navigator.userAgent));
   // 7. The title screen's continue button and records.
-  d.renderTitleMeta();
+  renderTitleMeta();
   // 8. The clock.
   installClockView({
     gameShowing: () => currentScreen() === "gameScreen",
@@ -168,7 +134,7 @@ export function startUp(opts: StartOptions = {}): Started {
     if (starTimer !== null) clearTimeout(starTimer);
     starTimer = setTimeout(() => {
       starTimer = null;
-      startupDeps.makeStars();
+      makeStars();
     }, STAR_REDRAW_MS);
   };
   window.addEventListener("resize", onResize);

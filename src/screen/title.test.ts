@@ -9,7 +9,8 @@ import { G, setG } from "../core/state";
 import { resetViewLayer } from "../core/view";
 import { currentScreen, installPage } from "./pageView";
 import { installPanels } from "./panels";
-import { makeStars, pressDraw, resetTitleDraw, startDraw, wireTitle } from "./title";
+import { type Started, startUp } from "./startup";
+import { makeStars, pressDraw, resetTitleDraw, setupFamilyField, startDraw } from "./title";
 // The kernel's seam filled as at start-up.
 import "../game/wire";
 
@@ -28,6 +29,8 @@ function countDraws(): { count: () => number } {
   return { count: () => n };
 }
 
+let started: Started | null = null;
+
 const rows = (): string[] =>
   [...byId("gachaBox").querySelectorAll(".reveal-row .rr-label")].map((e) => e.textContent ?? "");
 
@@ -41,10 +44,14 @@ beforeEach(() => {
   setG(null);
   clearPendingGacha();
   setRng(2024);
-  wireTitle();
+  // The field and the buttons wired as at start-up.
+  setupFamilyField();
+  started = startUp();
 });
 
 afterEach(() => {
+  started?.stop();
+  started = null;
   setDrawHook(null);
   vi.useRealTimers();
 });

@@ -188,20 +188,7 @@ export function makeStars(): void {
   paintLayer("stars2", second);
 }
 
-let starTimer: ReturnType<typeof setTimeout> | null = null;
-
-/** Redraws the star layers once, 300 ms after the last window resize. */
-export function installStarResize(): void {
-  window.addEventListener("resize", () => {
-    if (starTimer !== null) clearTimeout(starTimer);
-    starTimer = setTimeout(() => {
-      starTimer = null;
-      makeStars();
-    }, 300);
-  });
-}
-
-// ---------------------------------------------------------------- wiring
+// ---------------------------------------------------------------- the house-name field
 
 /** The house-name field: at most 12 characters, with its placeholder. */
 export function setupFamilyField(): void {
@@ -210,16 +197,4 @@ export function setupFamilyField(): void {
     input.maxLength = FAMILY_MAX;
     input.placeholder = PLACEHOLDER;
   }
-}
-
-/** Wires "自動生成" and the draw button (a disabled button gets no clicks). */
-export function wireTitleButtons(): void {
-  el("autoFamilyBtn")?.addEventListener("click", () => fillAutoFamily());
-  drawButton()?.addEventListener("click", () => pressDraw());
-}
-
-/** The title screen's field and buttons. */
-export function wireTitle(): void {
-  setupFamilyField();
-  wireTitleButtons();
 }

@@ -4,13 +4,12 @@ import { freshMeta, setMeta, setNoMeta } from "../core/meta";
 import { continueGame, JOURNAL_KEY, type Journal, resetPersist, saveNewRun } from "../core/persist";
 import { initHeadFields, makePerson } from "../core/person";
 import { getRng, setDrawHook, setRng } from "../core/rng";
-import { type Branch, G, type GameEvent, type Person, setG, setUID } from "../core/state";
+import { type Branch, G, type Person, setG, setUID } from "../core/state";
 import { chronicleLines, installStorage, memoryStorage, resetViewLayer, setChronicle } from "../core/view";
-import { pending } from "../engine/flow";
 import { installJournal, resetJournal } from "../engine/journaled";
 import { succeed } from "./hall";
 import { branchOffer } from "./heirs";
-import { applyMods, officeDeps } from "./office";
+import { applyMods, setHallCloser } from "./office";
 // The kernel's seam filled as at start-up.
 import "../game/wire";
 
@@ -39,8 +38,6 @@ vi.mock("../engine/flow", async (orig) => {
 
 let draws = 0;
 let script: number[] = [];
-const realDispute = officeDeps.disputeEvent;
-const realMotto = pending.breakMotto;
 
 function countDraws(): void {
   draws = 0;
@@ -105,8 +102,6 @@ beforeEach(() => {
   spy.calls = [];
   spy.real = true;
   script = [];
-  officeDeps.disputeEvent = realDispute;
-  pending.breakMotto = realMotto;
 });
 
 afterEach(() => {
@@ -130,17 +125,14 @@ describe("succeed: the order of what follows the choice", () => {
     hall(2);
     const heir = kin({ given: "ソラ", age: 18 });
     const elder = kin({ given: "ミナ", age: 30 });
-    const seen: string[] = [];
-    officeDeps.disputeEvent = (o, h, d) => {
-      seen.push(o.given, h.given, d.given);
-      return { title: "運命：継承を認めぬ者", text: "", choices: [] } as GameEvent;
-    };
     spy.real = false;
     countDraws();
+    // The test of the one passed over, the pick among them, then the dispute's own draw.
     script = [0.49, 0];
     succeed(heir.id);
-    expect(draws).toBe(2);
-    expect(seen).toEqual(["ミナ", "ソラ", "レオン"]);
+    expect(draws).toBe(3);
+    expect(G.events[0]?.text.startsWith("ミナは、ソラの継承を認めなかった。")).toBe(true);
+    expect(G.saga.map((s) => s.text)).toContain("ミナとの継承争い");
     expect(titles()).toEqual(["運命：継承を認めぬ者", "治世の方針"]);
     expect(spy.calls[0]).toBe("rollOpps:運命：継承を認めぬ者|治世の方針");
     expect(G.relatives).toEqual([elder]);
@@ -191,16 +183,19 @@ describe("succeed: the order of what follows the choice", () => {
     hall(2);
     G.motto = { k: "magic", since: 1, broken: 0 };
     const heir = kin({ given: "ソラ", age: 20, magic: 1 });
+    const breach = "家訓「魔力こそすべて」に背いた──魔力【E】のソラに家督を継がせた。";
     const calls: string[] = [];
-    officeDeps.closeHall = () => calls.push(`close:${G.inJudgment}`);
-    pending.breakMotto = (k, why) => {
-      calls.push(`${k}:${why}`);
-      return "";
-    };
+    setHallCloser(() => calls.push(`close:${G.inJudgment}:${chronicleLines().some((l) => l.text.startsWith(breach))}`));
     spy.real = false;
     succeed(heir.id);
-    expect(calls).toEqual(["close:false", "magic:魔力【E】のソラに家督を継がせた"]);
-    officeDeps.closeHall = () => {};
+    setHallCloser(() => {});
+    expect(calls).toEqual(["close:false:false"]);
+    expect(
+      chronicleLines()
+        .filter((l) => l.text.startsWith(breach))
+        .map((l) => l.cls),
+    ).toEqual(["bad"]);
+    expect(G.motto).toMatchObject({ broken: 1, lastBroken: 4 });
   });
 });
 

@@ -6,7 +6,7 @@
 import { policyEvent } from "../actions/estate";
 import { knightOrphanEvent, setCollar } from "../actions/serfLayer";
 import { foe } from "../core/battle";
-import { VIRTUE_LINE } from "../core/character";
+import { breakMotto, VIRTUE_LINE } from "../core/character";
 import { fmt, money, r1, roundHalfUp } from "../core/format";
 import { isModKey, MODS, type ModKey, RARITY_NAME } from "../core/mods";
 import { fullName } from "../core/names";
@@ -16,30 +16,21 @@ import { floorOn } from "../core/routes";
 import { type Branch, G, type GameEvent, inRun, type Person } from "../core/state";
 import { FAME_REQ, INCOME_R, MAGIC, MIN_MAGIC, RANKS } from "../core/tables";
 import { log } from "../core/view";
-import { guardOp, pending, queueEvent, queueFront, renderAll } from "../engine/flow";
+import { guardOp, queueEvent, queueFront, renderAll } from "../engine/flow";
 import { seam } from "../engine/seam";
 import { branchGaveHeir, pushRival } from "../family/branches";
 import { disputeEvent } from "../family/dispute";
 import { branchCanGive, branchOffer, forcedSuccessor, mottoIs, passedMarked, successorsOf } from "./heirs";
 import { COMING_OF_AGE, findGuardian, type Guardian, orphanEvent, regency } from "./regency";
 
-// ---------------------------------------------------------------- calls into neighbouring modules
+// ---------------------------------------------------------------- the hall's overlay
 
-/**
- * Calls into modules that are not all written yet, kept in one object so tests can stand them in.
- * The house motto's breach comes through the engine's own stand-in.
- */
-export const officeDeps = {
-  branchGaveHeir: (b: Branch, heir: Person): void => branchGaveHeir(b, heir),
-  disputeEvent: (o: Person, heir: Person, dead: Person): GameEvent | null => disputeEvent(o, heir, dead),
-  breakMotto: (k: string, why: string): string => pending.breakMotto(k, why),
-  /** Hides the hall's overlay; the page installs it. */
-  closeHall: (): void => {},
-};
+/** Hides the hall's overlay when an heir takes office; the page installs it, headless it does nothing. */
+let closeHall: () => void = () => {};
 
 /** The page's way of hiding the hall's overlay when an heir takes office. */
 export function setHallCloser(fn: () => void): void {
-  officeDeps.closeHall = fn;
+  closeHall = fn;
 }
 
 // ---------------------------------------------------------------- the verdict's first effects
@@ -244,7 +235,7 @@ function takeHeir(id: string, dead: Person): Chosen | null {
     G.people[heir.id] = heir;
     heir.adoptedBy = dead.id;
     heir.fromBranch = b.name;
-    officeDeps.branchGaveHeir(b, heir);
+    branchGaveHeir(b, heir);
     return { heir, kind: "adopted", branch: b };
   }
   // Only a candidate of the hall may take office, whatever id reaches here.
@@ -407,11 +398,11 @@ function disputeStep(heir: Person, dead: Person, adopted: boolean): void {
   const stake = G.rank === 0 ? 0.15 : G.rank === 1 ? 0.35 : 1;
   const merit = mottoIs("merit");
   if (passed.length > 0 && rnd() < stake * (merit ? 0.35 : 0.75)) {
-    queueEvent(officeDeps.disputeEvent(pick(passed), heir, dead));
+    queueEvent(disputeEvent(pick(passed), heir, dead));
     return;
   }
   if (contenders.length > 0 && rnd() < stake * 0.5) {
-    queueEvent(officeDeps.disputeEvent(pick(contenders), heir, dead));
+    queueEvent(disputeEvent(pick(contenders), heir, dead));
     return;
   }
   if (passed.length > 0 && !merit && G.rank >= 2) {
@@ -471,7 +462,7 @@ export function succeedOp(id: string): void {
 
     G.inJudgment = false;
     G.judg = null;
-    officeDeps.closeHall();
+    closeHall();
 
     log(`― 第 ${G.generation} 代 ・ ${fullName(heir)} ―`, "gen");
     modsReport(heir, changes);
@@ -502,7 +493,7 @@ export function succeedOp(id: string): void {
     }
     G.parricide = null;
     G.forcedHeir = null;
-    for (const [k, why] of breaches) officeDeps.breakMotto(k, why);
+    for (const [k, why] of breaches) breakMotto(k, why);
 
     designatedVerdict(heir, des);
 
