@@ -23,7 +23,7 @@ import { BOND_EVENTS, type BondType, readableBond } from "../crises/bonds";
 import { CRISES } from "../crises/galactic";
 import { inspectionEvent, poisonEvent } from "../crises/inspection";
 import { royalHead } from "../crises/prince";
-import { branchRevolt, rebellionEvent } from "../crises/revolt";
+import { branchRevolt, rebellionEvent, risingQueued } from "../crises/revolt";
 import { civilWarEvent, warBattleEvent, warEndEvent } from "../crises/war";
 import { flow, queueEvent, queueRoom, stampPool } from "../engine/flow";
 import { tickEra, tickVacancy } from "../eras/eras";
@@ -211,7 +211,7 @@ function dueOmens(): void {
     if (!(t.due <= G.turn)) continue;
     const e = blowOf(t);
     if (!e) continue;
-    if (e.rv && G.events.some((q) => q.rv === e.rv)) continue;
+    if (risingQueued(e)) continue;
     queueEvent(e);
   }
   G.threats = threats().filter((t) => !(t.due <= G.turn));
