@@ -10,18 +10,7 @@ import { breakMotto, motto } from "../core/character";
 import { esc, fmt, money, r1, roundHalfUp } from "../core/format";
 import { mod, omen } from "../core/mods";
 import { houseOf, isFemName, NAME_SEP, ore } from "../core/names";
-import {
-  addFame,
-  addStat,
-  addSupport,
-  addVirtue,
-  bw,
-  gainFame,
-  killHead,
-  low,
-  makePerson,
-  saga,
-} from "../core/person";
+import { addFame, addStat, addSupport, addVirtue, bw, gainFame, killHead, low, makePerson, saga } from "../core/person";
 import { loseShare } from "../core/prices";
 import { ri, rnd } from "../core/rng";
 import { loseRoute } from "../core/routes";
