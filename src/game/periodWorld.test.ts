@@ -532,6 +532,18 @@ describe("due ill omens", () => {
     expect(titles()).toEqual(["先の蜂起"]);
     expect(G.threats).toEqual([]);
   });
+
+  it("bring the subjects' uprising past any event without a rival, but never a second one", () => {
+    quiet();
+    fill(3);
+    G.threats.push(threat("coup", 10), threat("coup", 10, { guarded: true }));
+    // Each uprising draws the subjects' strength as it is built.
+    script = [0.5, 0.5];
+    const trace = run();
+    expect(trace.slice(0, 4)).toEqual(["rising:false", "rnd", "rising:true", "rnd"]);
+    expect(titles()).toEqual(["待機0", "待機1", "待機2", "領民の蜂起"]);
+    expect(G.threats).toEqual([]);
+  });
 });
 
 describe("new ill omens", () => {

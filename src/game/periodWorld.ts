@@ -163,7 +163,8 @@ function festival(): void {
   }
 }
 
-function successionWar(): void {
+/** The succession-war step: the outbreak, or the advance of a running war by one stage. */
+export function successionWar(): void {
   if (typeof G.nextGreat !== "number") G.nextGreat = G.startYear + ri(70, 150);
   const war = G.war;
   if (war) {
