@@ -359,7 +359,8 @@ export function warBattleEvent(): GameEvent {
   };
   // A house that raised the prince has no party to go back to; a house of the crown prince's that
   // would go over to the usurper defies the emperor.
-  defect.need = w0?.side === "p" ? () => "皇子を立てた家に、戻る先はない" : w0?.side === "a" ? defyNeed() : undefined;
+  if (w0?.side === "p") defect.need = () => "皇子を立てた家に、戻る先はない";
+  else if (w0?.side === "a") defect.need = defyNeed();
   return {
     title: `皇位継承戦争 ― ${field}の決戦`,
     text: `${body}（敵 約${fmt(enemy)}隻相当）`,
