@@ -108,6 +108,22 @@ describe("the war over its three periods", () => {
   });
 });
 
+describe("a stored war record", () => {
+  it.each([
+    ["of an unknown stage", { stage: 3, turn: 1, a: A, b: B, side: null, edge: 0 }],
+    ["without a period", { stage: 1, a: A, b: B, side: "a", edge: 0 }],
+    ["with an unknown side", { stage: 2, turn: 1, a: A, b: B, side: "x", edge: 0 }],
+    ["without names", { stage: 2, turn: 1, side: "a", edge: 0 }],
+    ["with no edge", { stage: 2, turn: 1, a: A, b: B, side: "a", edge: null }],
+    ["that is no record", "war"],
+  ])("%s counts as no war: the war that is due breaks out", (_n, stored) => {
+    due(3);
+    (G as unknown as Record<string, unknown>).war = stored;
+    withDraws([0, 0], successionWar);
+    expect(G.war).toEqual({ stage: 1, turn: 10, a: GIVEN_M[0], b: GIVEN_M[1], side: null, edge: 0 });
+  });
+});
+
 // ---------------------------------------------------------------- phase 1
 
 describe("the outbreak by station", () => {
