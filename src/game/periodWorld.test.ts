@@ -154,6 +154,8 @@ function quiet(rank = 2, head: Partial<Person> = {}): void {
     nextFest: 3100,
     nextGreat: 3300,
     fleet: REQ[rank] as number,
+    // A long quiet era: the era step draws nothing.
+    era: { k: "calm", from: 3000, to: 3500 },
   });
   G.head = testHead({ age: 30, valor: 50, ...head });
 }
