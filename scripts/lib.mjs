@@ -1,13 +1,15 @@
 // Shared helpers of the project scripts: install what is missing, find Chromium.
 import { execSync, spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
 export const root = new URL("..", import.meta.url).pathname;
 
-/** Installs the packages when node_modules is missing or older than the lock file. */
+/** Installs the packages when any package the project declares is missing from node_modules. */
 export function ensurePackages() {
-  if (existsSync(join(root, "node_modules", ".bin", "vite"))) return;
+  const pkg = JSON.parse(readFileSync(join(root, "package.json"), "utf8"));
+  const names = Object.keys({ ...pkg.dependencies, ...pkg.devDependencies });
+  if (names.every((n) => existsSync(join(root, "node_modules", n, "package.json")))) return;
   console.log("パッケージをインストールしています…");
   const cmd = existsSync(join(root, "package-lock.json")) ? "npm ci" : "npm install";
   execSync(cmd, { cwd: root, stdio: "inherit" });

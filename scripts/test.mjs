@@ -1,4 +1,4 @@
-// npm test: type-check the whole project, run the unit tests, then the browser tests.
+// npm test: type-check the whole project, lint it, run the unit tests, then the browser tests.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -41,6 +41,10 @@ function finish(status) {
 
 if (run("npx", ["tsc", "--noEmit"]) !== 0) {
   console.error("型検査に失敗しました。");
+  process.exit(1);
+}
+if (run("npm", ["run", "--silent", "lint"]) !== 0) {
+  console.error("リント（書式・規則・層の順序）に失敗しました。");
   process.exit(1);
 }
 let status = vitest("unit", []);
