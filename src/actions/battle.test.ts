@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { plainHouse, route } from "../../test/fixtures/house";
 import type { ModKey, TraitKey } from "../core/mods";
 import type { WoundKey } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
 import { G } from "../core/state";
-import { testHouse, testRoute } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { vs } from "../engine/odds";
 import {
@@ -34,7 +34,7 @@ function script(values: number[]): void {
 }
 
 function house(rank: number, over: Record<string, unknown> = {}, head: Record<string, unknown> = {}): void {
-  testHouse({ rank, fleet: rank >= 2 ? 30 : 0, ...over } as never, head as never);
+  plainHouse({ rank, fleet: rank >= 2 ? 30 : 0, ...over } as never, head as never);
 }
 
 beforeEach(() => {
@@ -178,8 +178,8 @@ describe("a lost battle", () => {
   });
 
   it("from baron up: the cheapest route goes to the enemy below 0.2", () => {
-    const spur = testRoute(0, 0.9);
-    house(2, { routeList: [testRoute(1), spur] });
+    const spur = route(0, 0.9);
+    house(2, { routeList: [route(1), spur] });
     script([0.99, 0.5, 0.99, 0.1]);
     expect(warResult(30, FIELD, false)).toBe(
       `ケプラー宙域で敗北。艦隊9隻を失い、命からがら撤退した。<b>航路${spur.name}を敵に奪われた。</b>`,

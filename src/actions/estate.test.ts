@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { plainHouse, route } from "../../test/fixtures/house";
 import { bribeCost, colonyCost, devCost, guardCost, upgradeCost } from "../core/costs";
 import { money } from "../core/format";
 import { H } from "../core/person";
@@ -6,7 +7,6 @@ import { setDrawHook, setRng } from "../core/rng";
 import { upgradeTarget } from "../core/routes";
 import { G, type GameState, type Person, type Threat } from "../core/state";
 import { INCOME_R } from "../core/tables";
-import { testHouse, testRoute } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import {
   actBribe,
@@ -40,7 +40,7 @@ function lines(): string[] {
 }
 
 function house(rank: number, over: Partial<GameState> = {}, head: Partial<Person> = {}) {
-  return testHouse({ rank, rivals: [], threats: [], opps: [], cool: {}, ...over }, head);
+  return plainHouse({ rank, rivals: [], threats: [], opps: [], cool: {}, ...over }, head);
 }
 
 const TARGET = { house: "ガルム", ships: 100, power: 100 };
@@ -320,13 +320,13 @@ describe("raising a route", () => {
     ],
     ["below count nothing", 3, [[0, 1.5]], -1],
   ])("%s", (_w, rank, routes, at) => {
-    house(rank, { routeList: routes.map(([t, tr]) => testRoute(t as number, tr as number)) });
+    house(rank, { routeList: routes.map(([t, tr]) => route(t as number, tr as number)) });
     const t = upgradeTarget();
     expect(t).toBe(at < 0 ? null : G.routeList[at]);
   });
 
   it("success raises the tier, keeps the stem and cuts traffic to 90 %", () => {
-    const r = testRoute(0, 1.5);
+    const r = route(0, 1.5);
     house(4, { credits: 100, routeList: [r] }, { magic: 4 });
     const cost = upgradeCost();
     const old = r.name;
@@ -344,7 +344,7 @@ describe("raising a route", () => {
   });
 
   it("failure still costs crystal sickness and closes the route, not as a storm", () => {
-    const r = testRoute(0, 1.2, { storm: true });
+    const r = route(0, 1.2, { storm: true });
     house(4, { routeList: [r] }, { magic: 4 });
     const cost = upgradeCost();
     script([0.99, 0.99]);

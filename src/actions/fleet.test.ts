@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { plainHouse } from "../../test/fixtures/house";
 import { freshRun } from "../../test/fixtures/run";
 import { ageFactor, avgShipAge, effShips, fleetSync, retiringSoon } from "../core/cohorts";
 import { initHeadFields, makePerson } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
 import { type Choice, type FleetCohort, G, type GameEvent, type GameState } from "../core/state";
-import { testHouse } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { stillValid } from "../engine/flow";
 import { endTurn } from "../game/periodHouse";
@@ -43,7 +43,7 @@ afterEach(() => setDrawHook(null));
 
 /** A landed house in year 3000, turn 10, with the given fleet and treasury. */
 function house(over: Partial<GameState> = {}): GameState {
-  return testHouse({ rank: 2, fleet: 0, credits: 100, cool: {}, opps: [], ...over });
+  return plainHouse({ rank: 2, fleet: 0, credits: 100, cool: {}, opps: [], ...over });
 }
 
 /** The cohorts as [ships, age] pairs. */

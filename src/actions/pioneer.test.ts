@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { plainHouse, route } from "../../test/fixtures/house";
 import { money } from "../core/format";
 import { ROUTE_NAMES } from "../core/names";
 import { setDrawHook, setRng } from "../core/rng";
 import { ROUTE_PRE } from "../core/routes";
 import { G, type GameEvent, type GameState, type Nemesis, type Person } from "../core/state";
-import { testHouse, testRoute } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { rightCauseChance } from "../engine/odds";
 import { actRoute, actThroneCore, discoveryEvent } from "./pioneer";
@@ -21,7 +21,7 @@ function script(values: readonly number[]): { readonly n: number } {
 }
 
 function house(rank: number, over: Partial<GameState> = {}, head: Partial<Person> = {}): GameState {
-  return testHouse({ rank, maxRank: rank, rivals: [], victory: false, ...over }, head);
+  return plainHouse({ rank, maxRank: rank, rivals: [], victory: false, ...over }, head);
 }
 
 function lastLine(): { text: string; cls: string } {
@@ -125,7 +125,7 @@ describe("the discovery", () => {
 
   it("avoids the stems of held and hidden routes", () => {
     house(0, {
-      routeList: [testRoute(0, 1, { pre: ROUTE_PRE[0] as string })],
+      routeList: [route(0, 1, { pre: ROUTE_PRE[0] as string })],
       hiddenRoutes: [{ pre: ROUTE_PRE[1] as string, name: "x", since: 1 }],
     });
     script([0, 0]);
@@ -297,7 +297,7 @@ describe("the throne challenge", () => {
   });
 
   it("executes a defeated elector and cuts the house down to marquis", () => {
-    const routes = [testRoute(0, 1), testRoute(2, 1), testRoute(1, 1), testRoute(2, 0.9)];
+    const routes = [route(0, 1), route(2, 1), route(1, 1), route(2, 0.9)];
     elector(
       { fleet: 1001, credits: 1000, fame: 3001, heat: 20, routeList: routes },
       { given: "リタ", mods: ["b_destiny"] },

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { plainHouse, route } from "../../test/fixtures/house";
 import { money } from "../core/format";
 import { FAMILIES, npcGiven } from "../core/names";
 import { mcost } from "../core/prices";
 import { rnd, setDrawHook, setRng } from "../core/rng";
 import { type CourtFoe, G, type GameEvent, type GameState, type Rival } from "../core/state";
 import { DEV_MAX, FAME_REQ, INCOME_R, REQ } from "../core/tables";
-import { testHouse, testRoute } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { WEDGE_NO } from "../core/wedge";
 import { noteRankChange } from "../game/promotion";
@@ -14,8 +14,8 @@ import { actAssassinate, actBuyout, actTitle, actUsurp, courtFoe, punitiveEvent,
 const OWN = FAMILIES[0] as string;
 const OTHER = FAMILIES[1] as string;
 
-function house(rank: number, over: Partial<GameState> = {}, head: Parameters<typeof testHouse>[1] = {}): GameState {
-  return testHouse({ rank, maxRank: rank, shownRank: rank, family: OWN, rivals: [], nemesis: null, ...over }, head);
+function house(rank: number, over: Partial<GameState> = {}, head: Parameters<typeof plainHouse>[1] = {}): GameState {
+  return plainHouse({ rank, maxRank: rank, shownRank: rank, family: OWN, rivals: [], nemesis: null, ...over }, head);
 }
 
 /** Runs `fn` with the first draws replaced by `values`; returns how many draws it made. */
@@ -283,8 +283,8 @@ describe("the usurpation", () => {
   it.each([true, false])(
     "a noble who escapes loses its best route (held: %s) to the wronged lord, a rival and maybe a nemesis",
     (routes) => {
-      const low = testRoute(0, 1);
-      const high = testRoute(1, 0.9);
+      const low = route(0, 1);
+      const high = route(1, 0.9);
       const g = house(3, { fleet: 101, generation: 4, routeList: routes ? [low, high] : [] });
       // failure roll, death roll, the lord's house, the rival's strength, the feud's chance and its lord
       scripted([0.99, 0.5, 0, 0.5, 0.69], actUsurp);
@@ -356,8 +356,8 @@ describe("the capital's punitive fleet", () => {
   });
 
   it("giving the seat back returns exactly the seized routes to the lord's cadet line, uncounted", () => {
-    const seized = [testRoute(0, 1, { why: WHY }), testRoute(0, 1, { why: WHY })];
-    const own = testRoute(0, 1, { why: `${WHY}。` });
+    const seized = [route(0, 1, { why: WHY }), route(0, 1, { why: WHY })];
+    const own = route(0, 1, { why: `${WHY}。` });
     const { g, e } = punitive({ routeList: [seized[0], own, seized[1]] as GameState["routeList"] });
     const lost = g.head.stats?.routesLost;
     const text = choice(e, 2).fn();
@@ -375,7 +375,7 @@ describe("the capital's punitive fleet", () => {
     const { e } = punitive();
     expect(choice(e, 2).fn()).toMatch(/首は繋がった。$/);
     const full = Array.from({ length: 12 }, (_, i) => ({ name: `L${i}`, gen: 1, since: 1, to: "x" }));
-    const p = punitive({ lostRoutes: full, routeList: [testRoute(0, 1, { why: WHY })] });
+    const p = punitive({ lostRoutes: full, routeList: [route(0, 1, { why: WHY })] });
     choice(p.e, 2).fn();
     expect(p.g.lostRoutes.length).toBe(12);
     expect(p.g.lostRoutes.at(-1)?.to).toBe(`${OTHER}家の傍流`);
@@ -403,7 +403,7 @@ describe("the capital's punitive fleet", () => {
   });
 
   it("after a usurpation the settlement's seized routes are the ones the surrender returns", () => {
-    const g = house(2, { fleet: 0, heat: 0, routeList: [testRoute(0, 1), testRoute(0, 1)] });
+    const g = house(2, { fleet: 0, heat: 0, routeList: [route(0, 1), route(0, 1)] });
     scripted([0, 0, 0, 0, 0, 0, 0, 0.5], actUsurp);
     const e = g.events[0] as GameEvent;
     noteRankChange();
@@ -421,7 +421,7 @@ describe("the capital's punitive fleet", () => {
   ])(
     "a lost fight with no fleet draws %f against the 0.3 death chance: dead %s, else demoted with the seized routes returned",
     (at, dead) => {
-      const seized = testRoute(0, 1, { why: WHY });
+      const seized = route(0, 1, { why: WHY });
       const { g, e } = punitive({ fleet: 0, routeList: [seized] });
       let text = "";
       scripted([0.999, at], () => {

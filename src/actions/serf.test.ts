@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { plainHouse } from "../../test/fixtures/house";
 import { money } from "../core/format";
 import { setDrawHook, setRng } from "../core/rng";
 import { G, type GameState, type Person, type Spouse } from "../core/state";
 import { FREEDOM_COST } from "../core/tables";
-import { testHouse } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { actDrug, actFreedom, actFreeSpouse, actJob, actTrade } from "./serf";
 
@@ -18,7 +18,7 @@ function script(values: readonly number[]): { readonly n: number } {
 }
 
 function house(rank: number, over: Partial<GameState> = {}, head: Partial<Person> = {}): GameState {
-  return testHouse({ rank, credits: 0, heat: 10, virtue: 0, fame: 0, ...over }, head);
+  return plainHouse({ rank, credits: 0, heat: 10, virtue: 0, fame: 0, ...over }, head);
 }
 
 function lastLine(): { text: string; cls: string } {

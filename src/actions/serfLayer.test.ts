@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { person, plainHouse } from "../../test/fixtures/house";
 import { lordFavor, lordName, newLord } from "../core/person";
 import { getRng, rnd, setDrawHook, setRng } from "../core/rng";
 import { type GameEvent, type Lord, setG } from "../core/state";
 import { GUILD_FEE } from "../core/tables";
-import { testHead, testHouse } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { guildEvent, knightOrphanEvent, parentWord, pleaChance, setCollar, statusLabel, syncCollar } from "./serfLayer";
 
@@ -41,7 +41,7 @@ beforeEach(() => {
 describe("the collar", () => {
   it("comes off and goes on again: burn once, guild offer each time, the relapse counted", () => {
     const other = { title: "先客", text: "", choices: [] } as GameEvent;
-    const g = testHouse({ rank: 0, events: [other] }, { collar: true, job: "collar", magic: 1 });
+    const g = plainHouse({ rank: 0, events: [other] }, { collar: true, job: "collar", magic: 1 });
     countDraws();
     expect(setCollar(false, "首輪が外れた。")).toBe("首輪が外れた。");
     expect(draws).toHaveLength(1);
@@ -66,7 +66,7 @@ describe("the collar", () => {
   });
 
   it("offers no guild registration to a freed head of grade F", () => {
-    const g = testHouse({ rank: 0 }, { collar: true, magic: 0 });
+    const g = plainHouse({ rank: 0 }, { collar: true, magic: 0 });
     setCollar(false);
     expect(g.events).toHaveLength(0);
     expect(g.freedEver).toBe(true);
@@ -74,7 +74,7 @@ describe("the collar", () => {
 
   it("changes nothing when taken off a head who never wore one", () => {
     for (const collar of [undefined, false]) {
-      const g = testHouse({ rank: 0 }, { collar, magic: 3, wounds: [] });
+      const g = plainHouse({ rank: 0 }, { collar, magic: 3, wounds: [] });
       countDraws();
       expect(setCollar(false, "外れた")).toBe("");
       expect(draws).toHaveLength(0);
@@ -86,7 +86,7 @@ describe("the collar", () => {
   });
 
   it("is lifted by knighthood: the burn line, then the knighting line, and no guild offer", () => {
-    const g = testHouse({ rank: 1 }, { collar: true, job: "collar", magic: 3 });
+    const g = plainHouse({ rank: 1 }, { collar: true, job: "collar", magic: 3 });
     syncCollar();
     expect(texts()).toEqual([BURN, "epic|叙任の儀で、首の首輪が外された。もう誰の所有物でもない。"]);
     expect(g.events).toHaveLength(0);
@@ -94,7 +94,7 @@ describe("the collar", () => {
     resetViewLayer();
     syncCollar();
     expect(texts()).toEqual([]);
-    const s = testHouse({ rank: 0 }, { collar: true });
+    const s = plainHouse({ rank: 0 }, { collar: true });
     syncCollar();
     expect(s.head.collar).toBe(true);
   });
@@ -102,7 +102,7 @@ describe("the collar", () => {
 
 describe("the pilots' guild", () => {
   it("registers a freed mage for the fee, or lets the mage labour", () => {
-    const g = testHouse({ rank: 0, credits: 0.04 }, { magic: 2, job: "labor" });
+    const g = plainHouse({ rank: 0, credits: 0.04 }, { magic: 2, job: "labor" });
     const e = guildEvent();
     expect(e.rank0Only).toBe(true);
     expect(e.text).toContain("500万Cr");
@@ -122,8 +122,8 @@ describe("the pilots' guild", () => {
 
 describe("the knight's heir", () => {
   function orphan(over: { fame?: number; virtue?: number; credits?: number; intellect?: number; leg?: boolean }) {
-    const dead = testHead({ id: "p9", given: "ガレス", sex: "f" });
-    const g = testHouse(
+    const dead = person({ id: "p9", given: "ガレス", sex: "f" });
+    const g = plainHouse(
       { rank: 0, fame: over.fame ?? 0, virtue: over.virtue ?? 0, credits: over.credits ?? 0, heat: 10 },
       {
         id: "p10",
@@ -250,13 +250,13 @@ describe("the knight's heir", () => {
     [{ parentId: "branch", adoptedBy: "d" }, "m", "養父"],
     [{ parentId: "x" }, "m", "先代"],
   ] as const)("calls the dead head %j of sex %s %s", (heir, sex, word) => {
-    expect(parentWord(testHead(heir), testHead({ id: "d", sex }))).toBe(word);
+    expect(parentWord(person(heir), person({ id: "d", sex }))).toBe(word);
   });
 });
 
 describe("the knight's lord", () => {
   it("draws the house, then the name, then the age", () => {
-    testHouse({ rank: 1, family: "ノヴァリス" });
+    plainHouse({ rank: 1, family: "ノヴァリス" });
     setRng(4242);
     const a = newLord(null);
     expect(a.house).not.toBe("ノヴァリス");
@@ -284,12 +284,12 @@ describe("the knight's lord", () => {
     [5, 13],
     [0, 10],
   ])("a successor to a lord of favour %i starts at %i", (old, want) => {
-    testHouse({ rank: 1 });
+    plainHouse({ rank: 1 });
     expect(newLord({ house: "ステラモント", given: "x", favor: old, age: 70 }).favor).toBe(want);
   });
 
   it("rounds the favour, keeps it within 0..100, and names the lord", () => {
-    const g = testHouse({ rank: 1 });
+    const g = plainHouse({ rank: 1 });
     expect(lordFavor(5)).toBe("");
     expect(lordName()).toBe("主君");
     const lord: Lord = { house: "ヴォイドハート", given: "シリウス", favor: 50, age: 40 };
@@ -321,7 +321,7 @@ describe("the status line", () => {
     [1, {}, true, { text: "一代貴族（世襲の約束あり）", free: true }],
     [2, {}, true, null],
   ] as const)("at rank %i for %j (hereditary %s)", (rank, head, hereditary, want) => {
-    testHouse({ rank, hereditary }, head);
+    plainHouse({ rank, hereditary }, head);
     expect(statusLabel()).toEqual(want);
   });
 });

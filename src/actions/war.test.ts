@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { person } from "../../test/fixtures/house";
 import { freshRun } from "../../test/fixtures/run";
 import { addSaintStrike } from "../core/battle";
 import { FAMILIES } from "../core/names";
 import { setDrawHook, setRng } from "../core/rng";
 import { type Choice, G, type GameEvent, type GameState, type Person } from "../core/state";
-import { testHead } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { pct, vs } from "../engine/odds";
 import { chooseEvent, doAction } from "../game/playerOps";
@@ -33,7 +33,7 @@ function script(values: number[]): void {
 
 function run(rank: number, head: Partial<Person> = {}, over: Partial<GameState> = {}): GameState {
   const g = freshRun(rank, 2970, { fame: 0, credits: 10, ...over });
-  g.head = testHead({ intellect: 30, valor: 30, magic: 0, ...head });
+  g.head = person({ intellect: 30, valor: 30, magic: 0, ...head });
   return g;
 }
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { person } from "../../test/fixtures/house";
 import { freshRun } from "../../test/fixtures/run";
 import { checkHonor } from "../game/playerOps";
 import { noteRankChange } from "../game/promotion";
@@ -27,13 +28,12 @@ import {
 } from "./character";
 import { FRAG, freshMeta, META, setMeta } from "./meta";
 import { type Branch, type Choice, type ChronicleEntry, G, type Person, setG } from "./state";
-import { testHead } from "./testHouse";
 import { chronicleLines, resetViewLayer } from "./view";
 
 function house(rank = 2): void {
   freshRun(rank);
   G.generation = 3;
-  G.head = testHead({ given: "アレク", age: 40, since: G.year - 10, rank0: rank, virtue0: 0, trait: "" });
+  G.head = person({ given: "アレク", age: 40, since: G.year - 10, rank0: rank, virtue0: 0, trait: "" });
 }
 
 function branch(loyalty: number): Branch {
@@ -342,7 +342,7 @@ describe("the epithet", () => {
 
   it("reads only this generation's history, and a head without reign data by its temperament", () => {
     expect(epithet({}, [], ["親殺しのリオが家督を継ぐ", "主君ベルク家への奇襲簒奪"])).toBe(NO_EPITHET);
-    const bare = { ...testHead({ trait: "pious", age: 40 }), stats: undefined };
+    const bare = { ...person({ trait: "pious", age: 40 }), stats: undefined };
     expect(headEpithet(bare)).toBe("敬虔");
   });
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { plainHouse, relative, route } from "../../test/fixtures/house";
 import {
   type Budget,
   branchTribute,
@@ -13,7 +14,6 @@ import {
 } from "./economy";
 import { setDrawHook } from "./rng";
 import { type Branch, type GameState, type Person, type Spouse, setG } from "./state";
-import { testHouse, testPerson, testRoute } from "./testHouse";
 
 function spouse(over: Partial<Spouse>): Spouse {
   return { type: "commoner", sex: "f", given: "ナナ", house: "", magic: 0, ...over };
@@ -42,7 +42,7 @@ interface Case {
   want: Partial<Budget>;
 }
 
-const kids = (n: number): Person[] => Array.from({ length: n }, (_, i) => testPerson({ id: `k${i}`, age: 6 }));
+const kids = (n: number): Person[] => Array.from({ length: n }, (_, i) => relative({ id: `k${i}`, age: 6 }));
 
 const CASES: Case[] = [
   {
@@ -164,8 +164,8 @@ const CASES: Case[] = [
 
 describe("the yearly budget", () => {
   it.each(CASES.map((c) => [c.name, c] as const))("%s", (_, c) => {
-    const g = testHouse({ ...c.house }, { magic: 4, mods: [], ...c.head });
-    g.routeList = (c.routes ?? []).map((t) => testRoute(t));
+    const g = plainHouse({ ...c.house }, { magic: 4, mods: [], ...c.head });
+    g.routeList = (c.routes ?? []).map((t) => route(t));
     const b = budget();
     for (const [k, v] of Object.entries(c.want)) expect([k, b[k as keyof Budget]]).toEqual([k, expect.closeTo(v, 9)]);
     expect(b.net).toBeCloseTo(
@@ -178,8 +178,8 @@ describe("the yearly budget", () => {
   });
 
   it("shows a land part that the tolls can no longer drive below zero", () => {
-    const g = testHouse({ rank: 2, support: 0, era: { k: "plague", from: 2990 } }, { mods: ["c_poor"], magic: 6 });
-    g.routeList = [0, 0, 0, 0].map((t) => testRoute(t, 1.4));
+    const g = plainHouse({ rank: 2, support: 0, era: { k: "plague", from: 2990 } }, { mods: ["c_poor"], magic: 6 });
+    g.routeList = [0, 0, 0, 0].map((t) => route(t, 1.4));
     const b = budget();
     expect(b.inc).toBeCloseTo(incomePerYear() * 0.85, 9);
     expect(b.land).toBeCloseTo(3.825, 9);
@@ -217,28 +217,28 @@ describe("jobs and household items", () => {
     [0, "commoner", "nothing", 0.02],
     [0, "commoner", undefined, 0.02],
   ])("a spouse at rank %i of type %s with job %s brings %f", (rank, type, job, want) => {
-    testHouse({ rank }, { spouse: spouse({ type, job }) });
+    plainHouse({ rank }, { spouse: spouse({ type, job }) });
     expect(spouseIncome()).toBeCloseTo(want, 12);
   });
 
   it("counts only the first spouse, and nothing without one", () => {
-    testHouse({ rank: 2 }, { spouse: null, spouse2: spouse({ type: "noble" }) });
+    plainHouse({ rank: 2 }, { spouse: null, spouse2: spouse({ type: "noble" }) });
     expect(spouseIncome()).toBe(0);
     expect(livingCostPerYear()).toBe(0);
   });
 
   it("charges every relative under 15 and none older", () => {
-    const g = testHouse({ rank: 1, relatives: [...kids(2), testPerson({ id: "old", age: 15 })] });
+    const g = plainHouse({ rank: 1, relatives: [...kids(2), relative({ id: "old", age: 15 })] });
     expect(childCostPerYear()).toBeCloseTo(0.06, 12);
     g.rank = 5;
     expect(childCostPerYear()).toBeCloseTo(60, 9);
   });
 
   it("takes tribute only from branches of loyalty 40 or more", () => {
-    testHouse({ branches: [branch(2, 39), branch(2, 40), branch(4, 80)] });
+    plainHouse({ branches: [branch(2, 39), branch(2, 40), branch(4, 80)] });
     expect(loyalBranches().map((b) => b.loyalty)).toEqual([40, 80]);
     expect(branchTribute()).toBeCloseTo(0.6 + 60, 9);
-    const g = testHouse();
+    const g = plainHouse();
     delete (g as Partial<GameState>).branches;
     expect(branchTribute()).toBe(0);
   });

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { plainHouse, relative } from "../../test/fixtures/house";
 import { ELECTOR_FAME, ELECTOR_PTS, eraFx, eraIs, eraMul, homeWord } from "./eras";
 import { setG } from "./state";
-import { testHouse, testPerson } from "./testHouse";
 import { consortWord, promoteSecond, WEDGE_NO, wedged } from "./wedge";
 
 beforeEach(() => setG(null));
 
 describe("era factors", () => {
   it("change nothing before the first era", () => {
-    testHouse();
+    plainHouse();
     expect(eraFx("inc")).toBe(1);
     expect(eraIs("calm")).toBe(false);
     expect(eraMul({ tags: ["war"] })).toBe(1);
@@ -25,22 +25,22 @@ describe("era factors", () => {
     ["faith", 1],
     ["frontier", 0.95],
   ] as const)("income factor of %s is %f", (k, f) => {
-    testHouse({ era: { k, from: 3000 } });
+    plainHouse({ era: { k, from: 3000 } });
     expect(eraFx("inc")).toBe(f);
     expect(eraIs(k)).toBe(true);
   });
 
   it("weights tagged entries within 0.35..3", () => {
-    testHouse({ era: { k: "intrigue", from: 3000 } });
+    plainHouse({ era: { k: "intrigue", from: 3000 } });
     expect(eraMul({ tags: ["court", "plot"] })).toBe(3);
     expect(eraMul({ tags: ["court", "plot"], era: true })).toBe(1);
-    testHouse({ era: { k: "calm", from: 3000 } });
+    plainHouse({ era: { k: "calm", from: 3000 } });
     expect(eraMul({ tags: ["war"] })).toBe(0.8);
     expect(eraMul({})).toBe(1);
   });
 
   it("treats an unknown stored era as none", () => {
-    testHouse({ era: { k: "nonsense", from: 3000 } });
+    plainHouse({ era: { k: "nonsense", from: 3000 } });
     expect(eraFx("inc")).toBe(1);
   });
 });
@@ -53,7 +53,7 @@ describe("words and thresholds", () => {
     [3, "城"],
     [8, "城"],
   ])("the dwelling at rank %i is %s", (rank, word) => {
-    testHouse({ rank });
+    plainHouse({ rank });
     expect(homeWord()).toBe(word);
   });
 
@@ -64,9 +64,9 @@ describe("words and thresholds", () => {
 
   it("wedges only a reigning sword saint", () => {
     expect(wedged()).toBe(false);
-    testHouse({}, { swordSaint: 1 });
+    plainHouse({}, { swordSaint: 1 });
     expect(wedged()).toBe(true);
-    testHouse({}, { exSaint: 1 });
+    plainHouse({}, { exSaint: 1 });
     expect(wedged()).toBe(false);
     expect(WEDGE_NO).toBe("勅命の楔が、皇帝への叛意を許さない");
   });
@@ -87,7 +87,7 @@ describe("promoting a second consort", () => {
   const spouse = (given: string, sex: "m" | "f") => ({ type: "noble", given, sex, house: "ヴァイス", magic: 2 });
 
   it("moves the second consort up when the first is gone", () => {
-    const head = testPerson({ spouse: null, spouse2: spouse("リーナ", "f") });
+    const head = relative({ spouse: null, spouse2: spouse("リーナ", "f") });
     expect(promoteSecond(head)).toBe("第二夫人のリーナが、第一夫人に繰り上がった。");
     expect(head.spouse?.given).toBe("リーナ");
     expect(head.spouse2).toBeNull();
@@ -95,10 +95,10 @@ describe("promoting a second consort", () => {
 
   it("changes nothing while a spouse lives or without a second consort", () => {
     const first = spouse("オルド", "m");
-    const head = testPerson({ spouse: first, spouse2: spouse("リーナ", "f") });
+    const head = relative({ spouse: first, spouse2: spouse("リーナ", "f") });
     expect(promoteSecond(head)).toBe("");
     expect(head.spouse).toBe(first);
-    const alone = testPerson({ spouse: null });
+    const alone = relative({ spouse: null });
     expect(promoteSecond(alone)).toBe("");
     expect(alone.spouse).toBeNull();
   });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { plainHouse, relative, route } from "../../test/fixtures/house";
 import { getRng, setDrawHook, setRng } from "./rng";
 import {
   addLostRoute,
@@ -19,7 +20,6 @@ import {
   topUpRoutes,
 } from "./routes";
 import { type GameState, type Route, setG } from "./state";
-import { testHouse, testPerson, testRoute } from "./testHouse";
 import { chronicleLines, resetViewLayer } from "./view";
 
 let draws: number[] = [];
@@ -57,8 +57,8 @@ beforeEach(() => {
 
 describe("route names and records", () => {
   it("draws the stem from the stems not in use, then the suffix, then the traffic", () => {
-    const g = testHouse({ hiddenRoutes: [{ pre: "ヘリオス", name: "〈ヘリオス支線〉", since: 1 }] });
-    g.routeList.push(testRoute(0, 1, { pre: "ネメシス" }));
+    const g = plainHouse({ hiddenRoutes: [{ pre: "ヘリオス", name: "〈ヘリオス支線〉", since: 1 }] });
+    g.routeList.push(route(0, 1, { pre: "ネメシス" }));
     script([0, 0.99, 0.5]);
     const r = addRoute(1, "自ら開拓した");
     expect(r).toMatchObject({ id: "rt1", pre: "銀糸", name: "〈銀糸環道〉", tier: 1, traffic: 1, closed: 0, since: 3 });
@@ -70,21 +70,21 @@ describe("route names and records", () => {
   });
 
   it("makes only the suffix draw when the stem is given", () => {
-    testHouse();
+    plainHouse();
     countDraws();
     expect(routeName(2, "カロン").name).toMatch(/^〈カロン(大動脈|大門|王道)〉$/);
     expect(draws).toHaveLength(1);
   });
 
   it("may repeat a stem once all 28 are in use", () => {
-    const g = testHouse();
-    for (const pre of ROUTE_PRE) g.routeList.push(testRoute(0, 1, { pre }));
+    const g = plainHouse();
+    for (const pre of ROUTE_PRE) g.routeList.push(route(0, 1, { pre }));
     script([0, 0]);
     expect(routeName(0).pre).toBe("ヘリオス");
   });
 
   it("rounds the starting traffic to two decimals within 0.85..1.15", () => {
-    const g = testHouse();
+    const g = plainHouse();
     for (let i = 0; i < 40; i++) addRoute(0, "テスト");
     for (const r of g.routeList) {
       expect(r.traffic).toBeGreaterThanOrEqual(0.85);
@@ -96,8 +96,8 @@ describe("route names and records", () => {
 
 describe("losing a route", () => {
   it("takes the earliest of equals for low and the latest for high, and records the loss", () => {
-    const g = testHouse();
-    const [a, b, c] = [testRoute(1, 1), testRoute(1, 1), testRoute(0, 1.5)];
+    const g = plainHouse();
+    const [a, b, c] = [route(1, 1), route(1, 1), route(0, 1.5)];
     g.routeList.push(a as Route, b as Route, c as Route);
     countDraws();
     expect(loseRoute("low", "帝都")).toBe(c);
@@ -111,9 +111,9 @@ describe("losing a route", () => {
   });
 
   it("keeps only the newest lost routes, whoever records them", () => {
-    const g = testHouse();
+    const g = plainHouse();
     for (let i = 0; i < 15; i++) addLostRoute({ name: `n${i}`, gen: 1, since: 1, to: "帝都" });
-    g.routeList.push(testRoute(0));
+    g.routeList.push(route(0));
     loseRoute("low", "最後");
     expect(g.lostRoutes).toHaveLength(LOST_ROUTES_CAP);
     expect(g.lostRoutes[0]?.name).toBe("n4");
@@ -121,8 +121,8 @@ describe("losing a route", () => {
   });
 
   it("takes a named route, and a route no longer held only once", () => {
-    const g = testHouse();
-    const [a, b] = [testRoute(1, 1), testRoute(0, 1)];
+    const g = plainHouse();
+    const [a, b] = [route(1, 1), route(0, 1)];
     g.routeList.push(a as Route, b as Route);
     expect(loseThisRoute(b as Route, "X家")).toBe(true);
     expect(loseThisRoute(b as Route, "Y家")).toBe(false);
@@ -132,9 +132,9 @@ describe("losing a route", () => {
   });
 
   it("treats a save without the lost list as empty", () => {
-    const g = testHouse();
+    const g = plainHouse();
     delete (g as Partial<GameState>).lostRoutes;
-    g.routeList.push(testRoute(0));
+    g.routeList.push(route(0));
     loseRoute("low", "帝都");
     expect(g.lostRoutes).toHaveLength(1);
   });
@@ -151,7 +151,7 @@ describe("filling a rank's route quota", () => {
     [7, [0, 0, 5]],
     [8, [0, 0, 0]],
   ])("a house with no routes raised to rank %i gets [spur, trunk, artery] %j", (rank, tiers) => {
-    const g = testHouse({ rank });
+    const g = plainHouse({ rank });
     const names = topUpRoutes("叙爵とともに下賜された");
     expect([countTier(0), countTier(1), countTier(2)]).toEqual(tiers);
     expect(names).toEqual(g.routeList.map((r) => r.name));
@@ -159,8 +159,8 @@ describe("filling a rank's route quota", () => {
   });
 
   it("tops up only the difference", () => {
-    const g = testHouse({ rank: 5 });
-    g.routeList.push(testRoute(1), testRoute(0));
+    const g = plainHouse({ rank: 5 });
+    g.routeList.push(route(1), route(0));
     topUpRoutes("叙爵とともに下賜された");
     expect([countTier(0), countTier(1)]).toEqual([2, 3]);
     expect(routePts()).toBe(14);
@@ -168,7 +168,7 @@ describe("filling a rank's route quota", () => {
 
   it("makes hidden routes public first, keeping their stems, even at the throne", () => {
     for (const rank of [2, 8]) {
-      const g = testHouse({
+      const g = plainHouse({
         rank,
         hiddenRoutes: [
           { pre: "霧笛", name: "〈霧笛の抜け道〉", since: 1 },
@@ -186,7 +186,7 @@ describe("filling a rank's route quota", () => {
   });
 
   it("leaves hidden routes hidden below baron", () => {
-    const g = testHouse({ rank: 1, hiddenRoutes: [{ pre: "霧笛", name: "〈霧笛〉", since: 1 }] });
+    const g = plainHouse({ rank: 1, hiddenRoutes: [{ pre: "霧笛", name: "〈霧笛〉", since: 1 }] });
     expect(topUpRoutes("x")).toEqual([]);
     expect(g.hiddenRoutes).toHaveLength(1);
   });
@@ -194,16 +194,16 @@ describe("filling a rank's route quota", () => {
 
 describe("tolls", () => {
   it("pays a baron 19.5 a year for two open spurs at mage factor 1", () => {
-    const g = testHouse({ rank: 2 }, { magic: 4 });
-    g.routeList.push(testRoute(0), testRoute(0));
+    const g = plainHouse({ rank: 2 }, { magic: 4 });
+    g.routeList.push(route(0), route(0));
     expect(mageFactor()).toBe(1);
     expect(routeIncome()).toBeCloseTo(19.5, 10);
     expect(routeValue(g.routeList[0] as Route)).toBeCloseTo(9.75, 10);
   });
 
   it("pays nothing for points beyond twice the requirement, and applies motto and blessing", () => {
-    const g = testHouse({ rank: 2 }, { magic: 4 });
-    for (let i = 0; i < 6; i++) g.routeList.push(testRoute(0));
+    const g = plainHouse({ rank: 2 }, { magic: 4 });
+    for (let i = 0; i < 6; i++) g.routeList.push(route(0));
     expect(routeIncome()).toBeCloseTo(39, 10);
     g.motto = { k: "route", since: 1, broken: 0 };
     g.head.mods = ["b_routelord"];
@@ -211,15 +211,15 @@ describe("tolls", () => {
   });
 
   it("counts storm-closed routes at the detour share and blockaded ones not at all", () => {
-    const g = testHouse({ rank: 4 });
-    g.routeList.push(testRoute(1, 1, { closed: 1, storm: true }), testRoute(1, 1, { closed: 2 }));
+    const g = plainHouse({ rank: 4 });
+    g.routeList.push(route(1, 1, { closed: 1, storm: true }), route(1, 1, { closed: 2 }));
     expect(openPts()).toBeCloseTo(1.6, 12);
     expect(routePts()).toBe(8);
   });
 
   it("earns no tolls below baron or on the throne", () => {
-    const g = testHouse({ rank: 1 });
-    g.routeList.push(testRoute(1));
+    const g = plainHouse({ rank: 1 });
+    g.routeList.push(route(1));
     expect(routeIncome()).toBe(0);
     expect(routeValue(g.routeList[0] as Route)).toBe(0);
     g.rank = 8;
@@ -255,9 +255,9 @@ describe("tolls", () => {
       1.4,
     ],
   ] as const)("mage factor: %s", (_, magic, bearers, magicMotto, want) => {
-    const g = testHouse({ rank: 3 }, { magic });
-    g.relatives = bearers.map(([m, age], i) => testPerson({ id: `r${i}`, magic: m, age, marked: true }));
-    g.relatives.push(testPerson({ id: "unmarked", magic: 6, age: 40, marked: false }));
+    const g = plainHouse({ rank: 3 }, { magic });
+    g.relatives = bearers.map(([m, age], i) => relative({ id: `r${i}`, magic: m, age, marked: true }));
+    g.relatives.push(relative({ id: "unmarked", magic: 6, age: 40, marked: false }));
     if (magicMotto) g.motto = { k: "magic", since: 1, broken: 0 };
     expect(mageFactor()).toBe(want);
   });
@@ -265,8 +265,8 @@ describe("tolls", () => {
 
 describe("the period's route step", () => {
   it("skips every draw of a route closed at the start of the step and reopens it after its count", () => {
-    const g = testHouse({ rank: 3, fame: 500, fleet: 500 }, { magic: 4 });
-    g.routeList.push(testRoute(0, 1, { closed: 2, storm: true }), testRoute(1, 1), testRoute(0, 1, { closed: 1 }));
+    const g = plainHouse({ rank: 3, fame: 500, fleet: 500 }, { magic: 4 });
+    g.routeList.push(route(0, 1, { closed: 2, storm: true }), route(1, 1), route(0, 1, { closed: 1 }));
     // Period 1: only the open trunk drifts (+0.01) and meets a storm closing it for 2 steps.
     script([0.5, 0.05, 0.99]);
     routeTick(5);
@@ -297,9 +297,8 @@ describe("the period's route step", () => {
 
   it("draws twice per route open at the start of each period over many seeded periods", () => {
     const run = (): string => {
-      const g = testHouse({ rank: 4, fame: 1000, fleet: 2000, support: 40 }, { magic: 4 });
-      for (let i = 0; i < 5; i++)
-        g.routeList.push(testRoute(i % 2, 1, { id: `s${i}`, pre: `s${i}`, name: `〈s${i}〉` }));
+      const g = plainHouse({ rank: 4, fame: 1000, fleet: 2000, support: 40 }, { magic: 4 });
+      for (let i = 0; i < 5; i++) g.routeList.push(route(i % 2, 1, { id: `s${i}`, pre: `s${i}`, name: `〈s${i}〉` }));
       resetViewLayer();
       setRng(77);
       let storms = 0;
@@ -325,8 +324,8 @@ describe("the period's route step", () => {
   });
 
   it("keeps storms off the routes of the route lord's blood, still spending the storm draw", () => {
-    const g = testHouse({ rank: 3, fame: 500, fleet: 500 }, { magic: 4, mods: ["b_routelord"] });
-    g.routeList.push(testRoute(0), testRoute(0));
+    const g = plainHouse({ rank: 3, fame: 500, fleet: 500 }, { magic: 4, mods: ["b_routelord"] });
+    g.routeList.push(route(0), route(0));
     script([0.5, 0.01, 0.5, 0.01]);
     routeTick(5);
     expect(draws).toHaveLength(4);
@@ -350,17 +349,17 @@ describe("the period's route step", () => {
     ],
   ] as const)("mage shortage draw with %s", (_, bearers, expected) => {
     const head = bearers.length === 2 ? 0 : 1;
-    const g = testHouse({ rank: 2 }, { magic: head });
-    g.relatives = bearers.map(([m, age], i) => testPerson({ id: `r${i}`, magic: m, age, marked: true }));
-    g.routeList.push(testRoute(0, 0.45));
+    const g = plainHouse({ rank: 2 }, { magic: head });
+    g.relatives = bearers.map(([m, age], i) => relative({ id: `r${i}`, magic: m, age, marked: true }));
+    g.routeList.push(route(0, 0.45));
     script([0.5, 0.9, 0.1, 0]);
     routeTick(3);
     expect(draws).toHaveLength(expected);
   });
 
   it("turns ship owners away from a route when the house lacks mages", () => {
-    const g = testHouse({ rank: 2 }, { magic: 1 });
-    g.routeList.push(testRoute(0, 0.45), testRoute(0, 1.2, { closed: 3 }));
+    const g = plainHouse({ rank: 2 }, { magic: 1 });
+    g.routeList.push(route(0, 0.45), route(0, 1.2, { closed: 3 }));
     script([0.5, 0.9, 0.1, 0.99]);
     routeTick(3);
     expect(g.routeList.map((r) => r.traffic)).toEqual([0.46, 1.1]);
@@ -373,7 +372,7 @@ describe("the period's route step", () => {
   });
 
   it("counts a count's period without any route", () => {
-    const g = testHouse({ rank: 4, fame: 1000, fleet: 2000 }, { magic: 4 });
+    const g = plainHouse({ rank: 4, fame: 1000, fleet: 2000 }, { magic: 4 });
     countDraws();
     routeTick(4);
     expect(g.flags).toEqual({ zeroRoute: 1 });
@@ -385,7 +384,7 @@ describe("hidden routes below baron", () => {
   const stash = () => [{ pre: "霧笛", name: "〈霧笛の抜け道〉", since: 1 }];
 
   it("adds suspicion and draws for exposure only from 60", () => {
-    const g = testHouse({ rank: 0, heat: 58, hiddenRoutes: stash(), credits: 1 });
+    const g = plainHouse({ rank: 0, heat: 58, hiddenRoutes: stash(), credits: 1 });
     script([0.34]);
     routeTick(5);
     expect(g.heat).toBe(75.5);
@@ -394,7 +393,7 @@ describe("hidden routes below baron", () => {
     expect(lines()).toEqual([
       "bad|秘匿していた航路〈霧笛〉が治安局に嗅ぎつけられた。座標は没収され、蓄えの四割が罰金に消えた。",
     ]);
-    const h = testHouse({ rank: 1, heat: 40, hiddenRoutes: stash() });
+    const h = plainHouse({ rank: 1, heat: 40, hiddenRoutes: stash() });
     countDraws();
     routeTick(3);
     expect(h.heat).toBe(44.5);
@@ -402,19 +401,19 @@ describe("hidden routes below baron", () => {
   });
 
   it("leaves the route hidden when the draw misses, and makes no draw without hidden routes", () => {
-    const g = testHouse({ rank: 1, heat: 70, hiddenRoutes: stash() });
+    const g = plainHouse({ rank: 1, heat: 70, hiddenRoutes: stash() });
     script([0.35]);
     routeTick(4);
     expect(g.heat).toBe(76);
     expect(g.hiddenRoutes).toHaveLength(1);
-    testHouse({ rank: 1, heat: 90 });
+    plainHouse({ rank: 1, heat: 90 });
     countDraws();
     routeTick(4);
     expect(draws).toHaveLength(0);
   });
 
   it("fines only what the house has: a debt is not shrunk", () => {
-    const g = testHouse({ rank: 1, heat: 70, hiddenRoutes: stash(), credits: -5 });
+    const g = plainHouse({ rank: 1, heat: 70, hiddenRoutes: stash(), credits: -5 });
     script([0]);
     routeTick(3);
     expect(g.credits).toBe(-5);
@@ -567,7 +566,7 @@ const SCENARIOS: Scenario[] = [
   },
   {
     name: "a baron keeps its title through a crest-bearing mage",
-    start: { rank: 2, mageShort: 1, relatives: [testPerson({ id: "r1", magic: 1, marked: true, age: 3 })] },
+    start: { rank: 2, mageShort: 1, relatives: [relative({ id: "r1", magic: 1, marked: true, age: 3 })] },
     head: { magic: 0 },
     routes: [0, 0],
     periods: [{ rank: 2, counters: [0, 0, 0, 0], tags: [] }],
@@ -583,9 +582,9 @@ const SCENARIOS: Scenario[] = [
 
 describe("the rank assessment", () => {
   it.each(SCENARIOS.map((s) => [s.name, s] as const))("%s", (_, s) => {
-    const g = testHouse({ ...s.start }, { magic: 4, ...s.head });
+    const g = plainHouse({ ...s.start }, { magic: 4, ...s.head });
     const setRoutes = (tiers: number[]) => {
-      g.routeList = tiers.map((t) => testRoute(t));
+      g.routeList = tiers.map((t) => route(t));
     };
     setRoutes(s.routes);
     setDrawHook(() => 0.99);
@@ -608,8 +607,8 @@ describe("the rank assessment", () => {
   });
 
   it("words the warnings with the rank's thresholds", () => {
-    const g = testHouse({ rank: 4, fame: 300, fleet: 300, shipOrder: { n: 100, due: 11 } });
-    g.routeList = [testRoute(0), testRoute(0), testRoute(0)];
+    const g = plainHouse({ rank: 4, fame: 300, fleet: 300, shipOrder: { n: 100, due: 11 } });
+    g.routeList = [route(0), route(0), route(0)];
     setDrawHook(() => 0.99);
     routeTick(4);
     expect(chronicleLines().map((l) => l.text)).toEqual([
@@ -619,7 +618,7 @@ describe("the rank assessment", () => {
     ]);
     resetViewLayer();
     g.shipOrder = null;
-    g.routeList = [testRoute(1), testRoute(1)];
+    g.routeList = [route(1), route(1)];
     g.fame = 1000;
     routeTick(4);
     expect(chronicleLines().map((l) => l.text)).toEqual([
@@ -628,8 +627,8 @@ describe("the rank assessment", () => {
   });
 
   it("words the fame and route demotions with the old and new rank names", () => {
-    const g = testHouse({ rank: 7, fame: 0, fleet: 100000, routeShort: 1, fameShort: 1 });
-    g.routeList = [testRoute(2)];
+    const g = plainHouse({ rank: 7, fame: 0, fleet: 100000, routeShort: 1, fameShort: 1 });
+    g.routeList = [route(2)];
     setDrawHook(() => 0.99);
     routeTick(4);
     expect(chronicleLines().map((l) => l.text)).toEqual([
@@ -640,7 +639,7 @@ describe("the rank assessment", () => {
   });
 
   it("sends a baron without a mage down to a one-life knight", () => {
-    const g = testHouse(
+    const g = plainHouse(
       {
         rank: 2,
         mageShort: 1,
@@ -649,13 +648,13 @@ describe("the rank assessment", () => {
         cohorts: [{ n: 30, y: 2990 }],
         shipOrder: { n: 5, due: 11 },
         relatives: [
-          testPerson({ id: "r1", magic: 0, marked: true, age: 20 }),
-          testPerson({ id: "r2", magic: 3, marked: false, age: 20 }),
+          relative({ id: "r1", magic: 0, marked: true, age: 20 }),
+          relative({ id: "r2", magic: 3, marked: false, age: 20 }),
         ],
       },
       { magic: 0 },
     );
-    g.routeList = [testRoute(0), testRoute(0)];
+    g.routeList = [route(0), route(0)];
     setDrawHook(() => 0.99);
     routeTick(3);
     expect(g).toMatchObject({ rank: 1, fleet: 0, cohorts: [], shipOrder: null, hereditary: false, fame: 51 });
@@ -670,15 +669,15 @@ describe("the rank assessment", () => {
       "当家には、跳躍を導ける者がひとりもいない。帝都は「航路を預けるに足る家門にあらず」として【男爵】の称号を取り上げた。当主は一代限りの陸戦騎士として遇される。主君の世襲の推挙を得られなければ、この者の死とともに一族は塵に還る。",
     ]);
     // The warning names the head's own grade and the baron's minimum.
-    const h = testHouse({ rank: 2 }, { magic: 0 });
-    h.routeList = [testRoute(0), testRoute(0)];
+    const h = plainHouse({ rank: 2 }, { magic: 0 });
+    h.routeList = [route(0), route(0)];
     resetViewLayer();
     routeTick(3);
     expect(chronicleLines()[0]?.text).toBe(
       "<b>警告：</b>当主は魔力【F】で、家紋を刻んだ者にも魔力【E】以上の者がいない。次の期までに魔力のある者へ家紋を刻まなければ、男爵位を失う。",
     );
     // A low fame is not raised by the cap.
-    const k = testHouse({ rank: 2, mageShort: 1, fame: 40 }, { magic: 0 });
+    const k = plainHouse({ rank: 2, mageShort: 1, fame: 40 }, { magic: 0 });
     k.routeList = [];
     routeTick(3);
     expect(k.fame).toBe(40);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { house } from "../../test/fixtures/scripted";
+import { house } from "../../test/fixtures/house";
 import { punitiveEvent } from "../actions/seats";
 import { BOND_EVENTS } from "../crises/bonds";
 import { inspectionEvent } from "../crises/inspection";
@@ -33,21 +33,21 @@ const DEFIANT: [string, () => Choice["need"]][] = [
   [
     "♛ 玉座への挑戦（皇位簒奪戦争）",
     () => {
-      house(7, { age: 30, magic: 4 }, { fleet: 80000 });
+      house(7, { age: 30, magic: 4 }, { fleet: 80000 }, { seed: 7 });
       return ACTIONS.throne?.need;
     },
   ],
   [
     "査察艦隊を迎撃する",
     () => {
-      house(3, {}, { heat: 60 });
+      house(3, {}, { heat: 60 }, { seed: 7 });
       return choiceIn(inspectionEvent(), "査察艦隊を迎撃する").need;
     },
   ],
   [
     "懲罰艦隊を迎え撃つ",
     () => {
-      house(3, {}, { credits: 0 });
+      house(3, {}, { credits: 0 }, { seed: 7 });
       return choiceIn(punitiveEvent("ロウ"), "懲罰艦隊を迎え撃つ").need;
     },
   ],
@@ -64,7 +64,7 @@ const DEFIANT: [string, () => Choice["need"]][] = [
   [
     "匿い、旗印とする",
     () => {
-      house(5);
+      house(5, {}, {}, { seed: 7 });
       return choiceIn(evEntry("princeShelter").make() as GameEvent, "匿い、旗印とする").need;
     },
   ],
@@ -83,7 +83,7 @@ const DEFIANT: [string, () => Choice["need"]][] = [
   [
     "叔父大公派に寝返る (the knight)",
     () => {
-      house(1);
+      house(1, {}, {}, { seed: 7 });
       // The lord joined the crown prince.
       setRng(3);
       const e = [1, 2, 3, 4, 5, 6].map(() => knightCivil()).find((x) => x.choices[1]?.label === "叔父大公派に寝返る");
@@ -93,7 +93,7 @@ const DEFIANT: [string, () => Choice["need"]][] = [
   [
     "叔父大公{name}派に寝返る (the decisive battle)",
     () => {
-      house(3);
+      house(3, {}, {}, { seed: 7 });
       atWar("a");
       return choiceIn(warBattleEvent(), "叔父大公ゼフ派に寝返る").need;
     },
@@ -101,7 +101,7 @@ const DEFIANT: [string, () => Choice["need"]][] = [
   [
     "討伐軍を迎え撃つ",
     () => {
-      house(3);
+      house(3, {}, {}, { seed: 7 });
       atWar("b");
       // The archduke's side lost.
       const e = [1, 2, 3, 4, 5, 6].map(() => warEndEvent()).find((x) => x.title.endsWith("賊軍の裁き"));
@@ -112,7 +112,7 @@ const DEFIANT: [string, () => Choice["need"]][] = [
 
 /** An elector of magic B with the fleet for any challenge and the house virtue `virtue`. */
 function elector(virtue: number): void {
-  house(7, { age: 30, magic: 4 }, { fleet: 80000, virtue });
+  house(7, { age: 30, magic: 4 }, { fleet: 80000, virtue }, { seed: 7 });
 }
 
 /** The choice `label` of a throne-road crossroads, built for such an elector. */
@@ -127,7 +127,7 @@ function atWar(side: SuccessionWar["side"]): void {
 
 /** The choice `label` of the war's outbreak at `rank`, the prince sheltered and the key held. */
 function outbreak(rank: number, label: string): Choice["need"] {
-  house(rank, { magic: 4 }, { fleet: 80000 });
+  house(rank, { magic: 4 }, { fleet: 80000 }, { seed: 7 });
   G.bonds.push({ type: "prince", data: { name: "ルカ" }, due: 3030, year: 3010, from: 1, who: "レオン" });
   atWar(null);
   return choiceIn(civilWarEvent(), label).need;
@@ -146,14 +146,14 @@ describe("the wedge", () => {
   });
 
   it("refuses before any other reason: a saint elector without the magic key or the fleet hears the wedge", () => {
-    house(7, { age: 19, magic: 0, swordSaint: 41 }, { fleet: 10 });
+    house(7, { age: 19, magic: 0, swordSaint: 41 }, { fleet: 10 }, { seed: 7 });
     expect(ACTIONS.throne?.need()).toBe(WEDGE_NO);
     G.head.swordSaint = null;
     expect(ACTIONS.throne?.need()).not.toBe(WEDGE_NO);
   });
 
   it("refuses before a virtue card's lock and the key's refusal", () => {
-    house(7, { age: 19, magic: 0, swordSaint: 41 }, { fleet: 10, virtue: 0 });
+    house(7, { age: 19, magic: 0, swordSaint: 41 }, { fleet: 10, virtue: 0 }, { seed: 7 });
     const needs = [
       electionCards()[1].need,
       choiceIn(evEntry("tyrantEdict").make() as GameEvent, "盟約の本義を掲げ、玉座に挑む").need,
@@ -169,7 +169,7 @@ describe("the wedge", () => {
   });
 
   it("is one wrapper: the choice's own reason follows when the head is free", () => {
-    house(2);
+    house(2, {}, {}, { seed: 7 });
     const c = defiant({ label: "挑む", need: () => "資金不足", fn: () => "" });
     expect(c.need?.()).toBe("資金不足");
     G.head.swordSaint = 1;
@@ -178,7 +178,7 @@ describe("the wedge", () => {
   });
 
   it("holds on the saint's strike card that stands before a defiant fight", () => {
-    house(3, { swordSaint: 41 }, { heat: 60 });
+    house(3, { swordSaint: 41 }, { heat: 60 }, { seed: 7 });
     setRng(3);
     const e = inspectionEvent();
     addSaintStrike(e);

@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { answer, bearer, built, house, refusal } from "../../test/fixtures/scripted";
+import { bearer, house } from "../../test/fixtures/house";
+import { answer, built, refusal } from "../../test/fixtures/scripted";
 import { G } from "../core/state";
 import { bankruptEvent } from "./bankruptcy";
 
 function debtor(magic: number, mods: string[] = []) {
-  house(1, { magic, mods: mods as never });
+  house(1, { magic, mods: mods as never }, {}, { seed: 7 });
   G.credits = -3;
   G.fame = 100;
   return built(bankruptEvent);

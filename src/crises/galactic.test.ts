@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { answer, bearer, built, house, refusal } from "../../test/fixtures/scripted";
+import { bearer, house } from "../../test/fixtures/house";
+import { answer, built, refusal } from "../../test/fixtures/scripted";
 import { battlePower } from "../core/battle";
 import { G, type GameEvent } from "../core/state";
 import { RANKS } from "../core/tables";
@@ -42,13 +43,13 @@ describe("the crisis builders by station", () => {
     [1, "swarm", swarm, "【銀河クライシス】星喰らいの襲来 ― 避難船の護衛", 0],
     [6, "swarm", swarm, "【銀河クライシス】星喰らい（ボイド・スウォーム）襲来", 1],
   ])("rank %i: the %s is its station's own crisis, its drawn strength built in", (rank, _k, make, title, draws) => {
-    house(rank);
+    house(rank, {}, {}, { seed: 7 });
     const e = built(make, Array(draws).fill(0.5));
     expect([e.title, e.crisis]).toEqual([title, true]);
   });
 
   it("the knight's versions are the knight's table", () => {
-    house(1);
+    house(1, {}, {}, { seed: 7 });
     expect(built(KNIGHT_CRISIS.federation).choices.map((c) => c.label)).toEqual(
       built(federation).choices.map((c) => c.label),
     );
@@ -58,7 +59,7 @@ describe("the crisis builders by station", () => {
 
 describe("the machine federation against a noble house", () => {
   it("shows the drawn strength, and a jammed strength marker on the fight", () => {
-    house(5);
+    house(5, {}, {}, { seed: 7 });
     const e = built(federation, [0.5]);
     // 5000 × (0.6 + 0.5 × 0.6)
     expect(e.text).toMatch(/（敵戦力 約4,500）$/);
@@ -136,14 +137,14 @@ describe("the machine federation against a noble house", () => {
       },
     },
   ])("$name", ({ choice, draws, magic, check }) => {
-    house(5, { magic: magic ?? 3, lifespan: 80 });
+    house(5, { magic: magic ?? 3, lifespan: 80 }, {}, { seed: 7 });
     const e = built(federation, [0.5]);
     const f0 = G.fame;
     check(answer(e, choice, draws), f0);
   });
 
   it("the spell is refused below magic A; the retreat below viscount draws nothing and leaves a debt", () => {
-    house(2, { magic: 4 });
+    house(2, { magic: 4 }, {}, { seed: 7 });
     G.credits = -5;
     const e = built(federation, [0.5]);
     expect(refusal(e, "★")).toBe("魔力A以上が必要");
@@ -152,7 +153,7 @@ describe("the machine federation against a noble house", () => {
   });
 
   it("a demotion text names the rank the house fell to", () => {
-    house(3);
+    house(3, {}, {}, { seed: 7 });
     const e = built(federation, [0.5]);
     expect(answer(e, "撤退し、星系を明け渡す", [0])).toBe("領地の一部を失い、【男爵】へ降格された。");
   });
@@ -271,7 +272,7 @@ describe("the machine federation in the serf layer and for a knight", () => {
       },
     },
   ])("$name", ({ rank, collar, mods, choice, draws, check }) => {
-    house(rank ?? 0, { collar: collar === true, magic: 1, lifespan: 80, mods: mods ?? [] });
+    house(rank ?? 0, { collar: collar === true, magic: 1, lifespan: 80, mods: mods ?? [] }, {}, { seed: 7 });
     G.lord = { house: "ベルク", given: "オルド", favor: 50, age: 40 };
     const e = built(federation);
     const f0 = G.fame;
@@ -279,16 +280,16 @@ describe("the machine federation in the serf layer and for a knight", () => {
   });
 
   it("the collaboration's description follows the collar at build", () => {
-    house(0, { collar: true });
+    house(0, { collar: true }, {}, { seed: 7 });
     expect(built(federation).choices[0]?.desc).toBe("首輪が外れる・帝国からは裏切り者扱い");
-    house(0);
+    house(0, {}, {}, { seed: 7 });
     expect(built(federation).choices[0]?.desc).toBe("配給と報酬が得られる・帝国からは裏切り者扱い");
   });
 });
 
 describe("the star-eater swarm against a noble house", () => {
   it("shows the swarm cut by the head's magic, and rolls the house's power raised by it", () => {
-    house(5, { magic: 4 });
+    house(5, { magic: 4 }, {}, { seed: 7 });
     const e = built(swarm, [0.5]);
     // 5000 × 0.8 = 4000; shown as 4000 / 1.2
     expect(e.text).toMatch(/（脅威度 約4,000）$/);
@@ -340,16 +341,16 @@ describe("the star-eater swarm against a noble house", () => {
       check: () => expect([G.credits, G.support]).toEqual([10200, 40]),
     },
   ])("$name", ({ choice, draws, check }) => {
-    house(5, { magic: 5, lifespan: 80 });
+    house(5, { magic: 5, lifespan: 80 }, {}, { seed: 7 });
     const e = built(swarm, [0.5]);
     const f0 = G.fame;
     check(answer(e, choice, draws), f0);
   });
 
   it("the evacuation leaves a debt as it is", () => {
-    house(4);
+    house(4, {}, {}, { seed: 7 });
     G.credits = -3;
-    answer(built(swarm, [0.5]), "民を避難させる");
+    answer(built(swarm, [0.5]), "民を避難させる", []);
     expect(G.credits).toBe(-3);
   });
 });
@@ -500,7 +501,7 @@ describe("the star-eater swarm in the serf layer and for a knight", () => {
       },
     },
   ])("$name", ({ rank, virtue, wounds, mods, bearers, choice, draws, check }) => {
-    house(rank ?? 0, { lifespan: 80, wounds: wounds ?? [], mods: mods ?? [] });
+    house(rank ?? 0, { lifespan: 80, wounds: wounds ?? [], mods: mods ?? [] }, {}, { seed: 7 });
     G.virtue = virtue ?? 0;
     G.lord = { house: "ベルク", given: "オルド", favor: 50, age: 40 };
     for (const b of bearers ?? []) bearer(b);
@@ -510,7 +511,7 @@ describe("the star-eater swarm in the serf layer and for a knight", () => {
   });
 
   it("the serf layer's five answers stand in order, the middle two as locked virtue cards", () => {
-    house(0);
+    house(0, {}, {}, { seed: 7 });
     const e = built(swarm);
     expect(e.choices.map((c) => c.label)).toEqual([
       "避難船を力ずくで奪う",

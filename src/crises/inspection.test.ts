@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { answer, bearer, built, house, refusal } from "../../test/fixtures/scripted";
+import { bearer, house, route } from "../../test/fixtures/house";
+import { answer, built, refusal } from "../../test/fixtures/scripted";
 import { G, type Person } from "../core/state";
 import { RANKS } from "../core/tables";
-import { testRoute } from "../core/testHouse";
 import { chronicleLines } from "../core/view";
 import { admiralBribe, inspectionEvent, poisonEvent, tasterPrice } from "./inspection";
 
@@ -33,18 +33,18 @@ describe("the inspection by station", () => {
     [2, "帝都査察艦隊の巡回", "（帝都の疑念 55）", 1, "提督を買収する（42億Cr）"],
     [3, "帝都査察艦隊の巡回", "（帝都の疑念 55）", 1, "提督を買収する（325億Cr）"],
   ])("rank %i: %s, ending with the suspicion; drawn at build: %i; the bribe", (rank, title, tail, draws, bribe) => {
-    house(rank);
+    house(rank, {}, {}, { seed: 7 });
     G.heat = 54.5;
     const e = built(inspectionEvent, Array(draws).fill(0.5));
     expect([e.title, e.crisis, e.text.endsWith(tail), e.choices[0]?.label]).toEqual([title, true, true, bribe]);
   });
 
   it("the bribes are refused short of their price", () => {
-    house(2);
+    house(2, {}, {}, { seed: 7 });
     G.heat = 50;
     G.credits = admiralBribe() - 0.001;
     expect(refusal(built(inspectionEvent, [0.5]), "提督を買収する")).toBe("資金不足");
-    house(0);
+    house(0, {}, {}, { seed: 7 });
     G.credits = 0.099;
     expect(refusal(built(inspectionEvent), "治安官を買収する")).toBe("資金不足");
   });
@@ -110,7 +110,7 @@ describe("the security sweep of the serf layer", () => {
       },
     },
   ])("$name", ({ choice, draws, wounds, check }) => {
-    house(0, { lifespan: 80, wounds: wounds ?? [] });
+    house(0, { lifespan: 80, wounds: wounds ?? [] }, {}, { seed: 7 });
     G.credits = 1;
     G.heat = 60;
     const e = built(inspectionEvent);
@@ -119,7 +119,7 @@ describe("the security sweep of the serf layer", () => {
   });
 
   it("shows what it would take, and leaves a debt as it is", () => {
-    house(0);
+    house(0, {}, {}, { seed: 7 });
     G.credits = 0.5;
     G.heat = 60;
     const e = built(inspectionEvent);
@@ -158,7 +158,7 @@ describe("the knight's military inspection", () => {
       check: () => expect([G.credits, G.heat, G.fame, G.lord?.favor]).toEqual([1.2, 20, 90, 42]),
     },
   ])("$name", ({ choice, draws, check }) => {
-    house(1);
+    house(1, {}, {}, { seed: 7 });
     G.credits = 2;
     G.heat = 60;
     G.fame = 100;
@@ -170,7 +170,7 @@ describe("the knight's military inspection", () => {
   });
 
   it("the fines leave a debt as it is", () => {
-    house(1);
+    house(1, {}, {}, { seed: 7 });
     G.credits = -2;
     G.heat = 60;
     const e = built(inspectionEvent);
@@ -182,10 +182,10 @@ describe("the knight's military inspection", () => {
 
 describe("the capital's inspection fleet", () => {
   function noble(heat: number, over: Partial<Person> = {}) {
-    house(3, over);
+    house(3, over, {}, { seed: 7 });
     G.credits = 1000;
     G.heat = heat;
-    G.routeList.push(testRoute(1, 1, { name: "幹線A" }));
+    G.routeList.push(route(1, 1, { name: "幹線A" }));
     return built(inspectionEvent, [0.5]);
   }
 
@@ -262,21 +262,21 @@ describe("the capital's inspection fleet", () => {
   });
 
   it("a baron who submits at suspicion 70 becomes a knight; the shown penalty is the one at build", () => {
-    house(2);
+    house(2, {}, {}, { seed: 7 });
     G.heat = 60;
     G.credits = 50;
     const e = built(inspectionEvent, [0.5]);
     expect(e.choices[2]?.desc).toBe("資産の4割（20億Cr）を罰金として納める");
     G.heat = 75;
-    expect(answer(e, "恭順し、処分を受け入れる")).toBe(`重い処分が下った。【${RANKS[1]?.name}】へ降格。`);
+    expect(answer(e, "恭順し、処分を受け入れる", [])).toBe(`重い処分が下った。【${RANKS[1]?.name}】へ降格。`);
     expect(G.rank).toBe(1);
-    house(2);
+    house(2, {}, {}, { seed: 7 });
     G.heat = 80;
     expect(built(inspectionEvent, [0.5]).choices[2]?.desc).toBe("疑念が高すぎる：一階級降格");
   });
 
   it("a lost fight never takes the house below baron", () => {
-    house(2);
+    house(2, {}, {}, { seed: 7 });
     G.heat = 50;
     G.fleet = 1;
     const e = built(inspectionEvent, [0.5]);
@@ -293,16 +293,16 @@ describe("the poisoned cup", () => {
     [1, 0.5],
     [0, 0.01],
   ])("the taster costs at rank %i: %s", (rank, price) => {
-    house(rank);
+    house(rank, {}, {}, { seed: 7 });
     expect(tasterPrice()).toBe(price);
   });
 
   it("the taster takes the cup; refused short of the price", () => {
-    house(2);
+    house(2, {}, {}, { seed: 7 });
     G.credits = 5;
     const e = built(poisonEvent);
     expect([e.title, e.crisis, e.choices[0]?.label]).toEqual(["晩餐会の毒杯", true, "毒見役を立てる（2億Cr）"]);
-    expect(answer(e, "毒見役を立てる")).toContain("毒だった");
+    expect(answer(e, "毒見役を立てる", [])).toContain("毒だった");
     expect(G.credits).toBe(3);
     G.credits = 1.999;
     expect(refusal(e, "毒見役を立てる")).toBe("資金不足");
@@ -325,7 +325,12 @@ describe("the poisoned cup", () => {
     [["b_assassin", "c_poison"], "pious", 0.949, true, true],
     [["b_assassin"], "pious", 0.95, false, false],
   ])("drinking with %j, %s, draw %d: survives %s, the blessing speaks %s", (mods, trait, x, lives, flash) => {
-    house(2, { mods: mods as Person["mods"], trait: trait as Person["trait"], lifespan: 80, valor: 40 });
+    house(
+      2,
+      { mods: mods as Person["mods"], trait: trait as Person["trait"], lifespan: 80, valor: 40 },
+      {},
+      { seed: 7 },
+    );
     const e = built(poisonEvent);
     const text = answer(e, "構わず杯を干す", lives ? [x, 0, 0.5] : [x]);
     const lines = chronicleLines().map((l) => l.text);
@@ -346,7 +351,7 @@ describe("the poisoned cup", () => {
     [39, [0.45, 0.49], "dead"],
     [0, [0.5, 0.5, 0.999, 0.5], "poisoned"],
   ])("the priest's blessing at virtue %i with draws %j: %s", (virtue, draws, outcome) => {
-    house(2, { lifespan: 80 });
+    house(2, { lifespan: 80 }, {}, { seed: 7 });
     G.virtue = virtue;
     const text = answer(built(poisonEvent), "神官の祝福に頼る", draws);
     if (outcome === "saved") {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { answer, bearer, built, house, refusal } from "../../test/fixtures/scripted";
+import { bearer, house, route } from "../../test/fixtures/house";
+import { answer, built, refusal } from "../../test/fixtures/scripted";
 import { GIVEN_F, GIVEN_M } from "../core/names";
 import { setRng } from "../core/rng";
 import { G, type GameEvent, type GameState, type Nemesis, type Person, type Rival } from "../core/state";
-import { testRoute } from "../core/testHouse";
 import { appeasePrice, rebellionEvent, risingKind, risingQueued, shortName } from "./revolt";
 
 afterEach(() => {
@@ -26,7 +26,7 @@ function facing(
   over: Partial<GameState> = {},
   head: Partial<Person> = {},
 ): Rival | null {
-  house(rank, head, { credits: 10000, fleet: 225, virtue: 0, support: 50, ...over });
+  house(rank, head, { credits: 10000, fleet: 225, virtue: 0, support: 50, ...over }, { seed: 7 });
   if (name === null) return null;
   const rv: Rival = { name, strength: 200, since: 1 };
   G.rivals.push(rv);
@@ -48,12 +48,12 @@ describe("the kind of a rising, by the rival's name", () => {
     [OUTSIDE, "outside"],
     ["カイ・ロウ", "outside"],
   ])("%s is %s", (name, kind) => {
-    house(3);
+    house(3, {}, {}, { seed: 7 });
     expect(risingKind({ name, strength: 1 })).toBe(kind);
   });
 
   it("matches a house name of brackets and dots as plain text", () => {
-    house(3, {}, { family: "(.*)" });
+    house(3, {}, { family: "(.*)" }, { seed: 7 });
     expect(risingKind({ name: "カイ・(.*)", strength: 1 })).toBe("kin");
     expect(risingKind({ name: "カイ・ロウ", strength: 1 })).toBe("outside");
   });
@@ -91,7 +91,7 @@ describe("building the rising", () => {
       "revenge at rank 3 with a route",
       3,
       REVENGE,
-      { routeList: [testRoute(0)] },
+      { routeList: [route(0)] },
       `${REVENGE}の逆襲`,
       ["迎撃する", "航路を一本返して和解する", "懐柔する（338億Cr）", "首謀者を暗殺する"],
     ],
@@ -107,7 +107,7 @@ describe("building the rising", () => {
       "revenge at rank 1, a route or not",
       1,
       REVENGE,
-      { routeList: [testRoute(0)] },
+      { routeList: [route(0)] },
       `${REVENGE}の逆襲`,
       ["迎え撃つ", "懐柔する（3億Cr）", "首謀者を暗殺する"],
     ],
@@ -175,9 +175,9 @@ describe("building the rising", () => {
   });
 
   it("prices the appeasement by rank and strength", () => {
-    house(0);
+    house(0, {}, {}, { seed: 7 });
     expect(appeasePrice(999)).toBe(0.06);
-    house(5);
+    house(5, {}, {}, { seed: 7 });
     expect(appeasePrice(4000)).toBe(6750);
   });
 });
@@ -355,7 +355,7 @@ describe("the answers, for every kind", () => {
       rival: REVENGE,
       choice: "迎撃する",
       draws: [0.99, 0.99],
-      over: { routeList: [testRoute(1, 1, { name: "〈高〉" }), testRoute(0, 1, { name: "〈低〉" })] },
+      over: { routeList: [route(1, 1, { name: "〈高〉" }), route(0, 1, { name: "〈低〉" })] },
       gone: false,
       check: (t) => {
         expect(t).toBe("迎撃に失敗し、大きな損害を出した。航路〈低〉を奪われた。");
@@ -369,7 +369,7 @@ describe("the answers, for every kind", () => {
       choice: "航路を一本返して和解する",
       draws: [],
       over: {
-        routeList: [testRoute(1, 1, { name: "〈高〉" }), testRoute(0, 1, { name: "〈低〉" })],
+        routeList: [route(1, 1, { name: "〈高〉" }), route(0, 1, { name: "〈低〉" })],
         motto: { k: "route", since: 1, broken: 0 },
       },
       gone: true,

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { answer, bearer, built, choiceOf, house, refusal, withDraws } from "../../test/fixtures/scripted";
+import { bearer, house, route } from "../../test/fixtures/house";
+import { answer, built, choiceOf, refusal, withDraws } from "../../test/fixtures/scripted";
 import { addSaintStrike } from "../core/battle";
 import { flagged } from "../core/character";
 import { BATTLE_NAMES, GIVEN_M } from "../core/names";
 import { G, type GameEvent, type GameState, type Person, type SuccessionWar } from "../core/state";
 import { FAME_REQ } from "../core/tables";
-import { testRoute } from "../core/testHouse";
 import { chronicleLines } from "../core/view";
 import { WEDGE_NO } from "../core/wedge";
 import { successionWar } from "../game/periodWorld";
@@ -21,7 +21,7 @@ const B = "ゼフ";
 
 /** A house in its tenth period, 100 years after the founder's birth, the war due since 3090. */
 function due(rank: number, head: Partial<Person> = {}, over: Partial<GameState> = {}): Person {
-  return house(rank, head, { year: 3100, turn: 10, generation: 2, nextGreat: 3090, ...over });
+  return house(rank, head, { year: 3100, turn: 10, generation: 2, nextGreat: 3090, ...over }, { seed: 7 });
 }
 
 function warOn(side: SuccessionWar["side"], over: Partial<SuccessionWar> = {}): SuccessionWar {
@@ -59,7 +59,7 @@ describe("the war over its three periods", () => {
     expect(chronicleLines().at(-1)).toMatchObject({ text: "帝都より凶報。皇帝が崩御した。", cls: "bad" });
     const outbreak = taken();
     expect(outbreak.title).toBe("【帝国の大事件】皇帝崩御 ― 皇位継承戦争");
-    answer(outbreak, pickSide);
+    answer(outbreak, pickSide, []);
     expect(G.war?.side).toBe(side);
 
     // Not again in the same period.
@@ -93,7 +93,7 @@ describe("the war over its three periods", () => {
   it("a house whose side is not set sees no battle and no settlement: the war ends by itself", () => {
     due(3);
     withDraws([0, 0], successionWar);
-    answer(taken(), "中立を保つ");
+    answer(taken(), "中立を保つ", []);
     G.turn = 11;
     withDraws([], successionWar);
     expect(G.events).toEqual([]);
@@ -172,7 +172,7 @@ describe("the outbreak by station", () => {
     expect(labels(e)[0]).toBe("♛ 廃嫡皇子ルカを、第三の候補として立てる");
     expect(e.text).toContain("廃嫡皇子の名も");
     const heat = G.heat;
-    answer(e, "♛ 廃嫡皇子ルカ");
+    answer(e, "♛ 廃嫡皇子ルカ", []);
     expect(G.war).toMatchObject({ side: "p", prince: "ルカ" });
     expect([G.bonds, G.heat - heat]).toEqual([[], 20]);
     expect(G.saga.at(-1)).toMatchObject({ text: "廃嫡皇子ルカを、皇位継承戦争の第三の候補に立てる", w: 30 });
@@ -190,7 +190,7 @@ describe("the outbreak by station", () => {
   ])("%s", (_n, label, side, heat, fame) => {
     due(3, {}, { fame: 1000, heat: 0 });
     warOn(null, { stage: 1 });
-    answer(built(civilWarEvent), label);
+    answer(built(civilWarEvent), label, []);
     expect([G.war?.side, G.heat, G.fame]).toEqual([side, heat, fame]);
   });
 
@@ -489,7 +489,7 @@ describe("the settlement", () => {
   ])("the usurper's side won: %s", (_n, rank, head, check) => {
     due(rank, head);
     warOn("b");
-    check(answer(built(warEndEvent, [0]), "新たな爵位を拝領する"));
+    check(answer(built(warEndEvent, [0]), "新たな爵位を拝領する", []));
     expect(flagged("warWin")).toBe(true);
   });
 
@@ -511,9 +511,9 @@ describe("the settlement", () => {
   ])("the rebels submit: %s", (_n, ages, gone) => {
     due(4, {}, { credits: 1000, fleet: 1000, fame: 1000, heat: 0 });
     const kin = ages.map((a, i) => bearer(`子${i}`, a));
-    G.routeList.push(testRoute(0, 1, { name: "〈低〉" }), testRoute(2, 1, { name: "〈高〉" }));
+    G.routeList.push(route(0, 1, { name: "〈低〉" }), route(2, 1, { name: "〈高〉" }));
     warOn("b");
-    const t = answer(built(warEndEvent, [0.9, 0.5]), "恭順し、罰金と航路を差し出す");
+    const t = answer(built(warEndEvent, [0.9, 0.5]), "恭順し、罰金と航路を差し出す", []);
     expect([G.credits, G.fleet, G.fame, G.heat]).toEqual([500, 800, 900, 30]);
     expect(G.routeList.map((r) => r.name)).toEqual(["〈低〉"]);
     expect(G.lostRoutes.at(-1)).toMatchObject({ name: "〈高〉", to: "新帝派の家" });
@@ -557,11 +557,11 @@ describe("the settlement", () => {
 
   it("the crown prince's side lost: the archduke's punishment", () => {
     due(3, {}, { fleet: 400, fame: 500, heat: 0 });
-    G.routeList.push(testRoute(0, 1, { name: "〈低〉" }), testRoute(1, 1, { name: "〈高〉" }));
+    G.routeList.push(route(0, 1, { name: "〈低〉" }), route(1, 1, { name: "〈高〉" }));
     warOn("a");
     const e = built(warEndEvent, [0.9]);
     expect(e.title).toBe(`新帝${B}即位 ― 敗者の側`);
-    const t = answer(e, "処分を受け入れる");
+    const t = answer(e, "処分を受け入れる", []);
     expect([G.fleet, G.fame, G.heat, G.routeList.map((r) => r.name)]).toEqual([300, 450, 15, ["〈高〉"]]);
     expect(t).toContain("航路〈低〉");
   });
@@ -577,7 +577,7 @@ describe("the third candidate's end", () => {
     expect([e.title, G.emperorName]).toEqual(["新帝ルカ即位 ― 擁立の功臣", "ルカ"]);
     expect(e.text).toContain("エナは皇后として帝都へ上る。");
     expect(G.saga.at(-1)).toMatchObject({ text: "皇位継承戦争──廃嫡皇子ルカが即位", w: 10 });
-    const t = answer(e, "擁立の功を受ける");
+    const t = answer(e, "擁立の功を受ける", []);
     expect([G.rank, G.heat, G.prince, G.topUpWhy]).toEqual([6, 0, true, "新帝より下賜された"]);
     expect(G.relatives).toEqual([]);
     expect(mate.fate).toBe("皇后として帝都へ上る（新帝ルカの后）");
@@ -597,7 +597,7 @@ describe("the third candidate's end", () => {
     const e = built(warEndEvent, [chance + 1e-9, 0.55]);
     expect(e.title).toBe(`新帝${B}即位 ― 第三の旗の末路`);
     expect(G.saga.at(-1)).toMatchObject({ text: `皇位継承戦争──叔父大公${B}が即位、廃嫡皇子ルカは敗れる`, w: 8 });
-    answer(e, "裁きを受ける");
+    answer(e, "裁きを受ける", []);
     expect([G.head.cause, G.rank, G.prince]).toEqual(["皇子擁立の挙兵に失敗し処刑", 4, false]);
   });
 });

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { person, relative } from "../../test/fixtures/house";
 import { freshRun } from "../../test/fixtures/run";
 import { EVENT_KEYS, EVENTS, type EventKey, evPos, type PoolEntry } from "../core/crossroads";
 import { ERA_KEYS, type EraKey, eraMul } from "../core/eras";
 import { setDrawHook, setRng } from "../core/rng";
 import { G, type GameEvent, type Person } from "../core/state";
-import { testHead, testPerson } from "../core/testHouse";
 import { resetViewLayer } from "../core/view";
 import { stillValid } from "../engine/flow";
 import { MERCHANT_HOUSES } from "../family/marriage";
@@ -45,7 +45,7 @@ function house(k: EraKey, s: Setup, head: Partial<Person> = {}): void {
     spirit: 2,
     era: { k, from: 3030, to: 3080 },
   });
-  G.head = testHead({
+  G.head = person({
     given: "レオン",
     age: s.age ?? 40,
     valor: 40,
@@ -53,7 +53,7 @@ function house(k: EraKey, s: Setup, head: Partial<Person> = {}): void {
     spouse: s.married ? { type: "noble", sex: "f", given: "セラ", house: "ベルク", magic: 2 } : null,
     ...head,
   });
-  G.relatives = (s.kids ?? []).map((c, i) => testPerson({ id: `c${i}`, given: `子${i}`, ...c }));
+  G.relatives = (s.kids ?? []).map((c, i) => relative({ id: `c${i}`, given: `子${i}`, ...c }));
   resetViewLayer();
 }
 
@@ -402,7 +402,7 @@ describe("the era-bound entries' answers", () => {
     const gone = build("awakeningLight");
     gone.recheck = entry("awakeningLight").cond;
     expect(stillValid(gone)).toBe(true);
-    G.relatives.push(testPerson({ id: "c9", given: "末子", age: 1, magic: 0 }));
+    G.relatives.push(relative({ id: "c9", given: "末子", age: 1, magic: 0 }));
     G.relatives.splice(0, 1);
     // Another child still qualifies, but the light was this one's.
     expect(entry("awakeningLight").cond()).toBe(true);

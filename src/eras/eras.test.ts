@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { person, relative } from "../../test/fixtures/house";
 import { freshRun } from "../../test/fixtures/run";
 import { EVENTS, type PoolEntry } from "../core/crossroads";
 import { ERAS, type EraKey, eraIs } from "../core/eras";
 import { FAMILIES } from "../core/names";
 import { setDrawHook, setRng } from "../core/rng";
 import { type Era, G, type GameEvent, type GameState, type Person } from "../core/state";
-import { testHead, testPerson } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { tickEra, tickVacancy } from "./eras";
 
@@ -27,7 +27,7 @@ describe("the era step", () => {
 
   function house(rank = 2, over: Partial<GameState> = {}): void {
     freshRun(rank, 3000, { year: 3040, turn: 10, ...over });
-    G.head = testHead({ given: "レオン", age: 40 });
+    G.head = person({ given: "レオン", age: 40 });
     resetViewLayer();
   }
 
@@ -148,13 +148,13 @@ describe("the ash cough", () => {
 
   function plagueHouse(ages: number[], era: Partial<Era> = {}, mods: string[] = []): void {
     freshRun(2, 3000, { year: 3040, era: { k: "plague", from: 3030, to: 3080, ...era } });
-    G.head = testHead({
+    G.head = person({
       given: "レオン",
       age: 60,
       mods,
       spouse: { type: "noble", sex: "f", given: "セラ", house: "ベルク", magic: 2 },
     });
-    G.relatives = ages.map((age, i) => testPerson({ id: `c${i}`, given: `子${i}`, age }));
+    G.relatives = ages.map((age, i) => relative({ id: `c${i}`, given: `子${i}`, age }));
     resetViewLayer();
   }
 
@@ -218,7 +218,7 @@ describe("the settlement of an ending era", () => {
 
   function ending(k: EraKey, rank: number, flags: Partial<Era>): void {
     freshRun(rank, 3000, { year: 3080, fame: 1000, heat: 10, support: 50, era: { k, from: 3030, to: 3080, ...flags } });
-    G.head = testHead({ given: "レオン" });
+    G.head = person({ given: "レオン" });
     resetViewLayer();
   }
 
@@ -286,7 +286,7 @@ describe("the world vacancies", () => {
   }
   function house(rank: number, over: Partial<GameState> = {}): void {
     freshRun(rank, 3000, { year: 3040, turn: 10, ...over });
-    G.head = testHead();
+    G.head = person();
     resetViewLayer();
   }
 

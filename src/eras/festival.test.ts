@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { answer, built, choiceOf, house, refusal, withDraws } from "../../test/fixtures/scripted";
+import { house } from "../../test/fixtures/house";
+import { answer, built, choiceOf, refusal, withDraws } from "../../test/fixtures/scripted";
 import { duelP } from "../core/battle";
 import { npcFull } from "../core/names";
 import { H } from "../core/person";
@@ -54,7 +55,7 @@ function lines(cls?: string): string[] {
 
 /** A house with a reigning saint of another house, so that no saint's name needs drawing. */
 function withSaint(rank = 2, head = {}, str = 130, defends = 2): void {
-  house(rank, { valor: 100, ...head });
+  house(rank, { valor: 100, ...head }, {}, { seed: 7 });
   G.festNo = 40;
   G.saintNPC = { name: "ガイウス・ロウ", str, defends };
 }
@@ -75,7 +76,7 @@ afterEach(() => setDrawHook(null));
 
 describe("the festival's schedule and numbering", () => {
   it("two festivals in real periods: the first invites any head, the next one passes an unfit head by", () => {
-    house(2, { valor: 20 });
+    house(2, { valor: 20 }, {}, { seed: 7 });
     G.mottoAsked = true;
     setRng(11);
     // The first period sets the first festival 18..32 years after the first head's birth.
@@ -108,7 +109,7 @@ describe("the festival's schedule and numbering", () => {
   });
 
   it("numbers on by one whether invited, held in the background or defended", () => {
-    house(2);
+    house(2, {}, {}, { seed: 7 });
     G.saintNPC = { name: "ガイウス・ロウ", str: 130, defends: 0 };
     // The first number, the saint's death roll.
     const e = built(() => saintFestEvent(false), [ri(38, 61, 38), 0.5]);
@@ -123,7 +124,7 @@ describe("the festival's schedule and numbering", () => {
   });
 
   it("the first festival of a run always has a saint and a final", () => {
-    house(2);
+    house(2, {}, {}, { seed: 7 });
     const n = scripted([ri(38, 61, 61)], () => G.events.push(saintFestEvent(true)));
     const s = saintNPC();
     expect(G.festNo).toBe(62);
@@ -220,7 +221,7 @@ describe("one festival from the entry to the crowning", () => {
   });
 
   it("a collared head of 20 is freed and crowned; the ceremony comes ahead of the emperor's wish", () => {
-    house(0, { age: 20, magic: 1, collar: true, job: "collar" });
+    house(0, { age: 20, magic: 1, collar: true, job: "collar" }, {}, { seed: 7 });
     G.festNo = 50;
     G.shownRank = 0;
     G.mottoAsked = true;
@@ -240,7 +241,7 @@ describe("one festival from the entry to the crowning", () => {
   });
 
   it("a house at viscount or above keeps its rank", () => {
-    house(5, { age: 71 });
+    house(5, { age: 71 }, {}, { seed: 7 });
     G.festNo = 50;
     const out = withDraws([], () => crownSaint("", "相手"));
     expect(G.rank).toBe(5);
@@ -317,7 +318,7 @@ describe("a defeat and a withdrawal", () => {
 
 describe("a vacant year", () => {
   it("has four stages; the capital championship decides the seat with a strength drawn at its build", () => {
-    house(2, { valor: 100 });
+    house(2, { valor: 100 }, {}, { seed: 7 });
     G.festNo = 40;
     G.saintVacant = true;
     // The strength, the title word, the house.
@@ -338,7 +339,7 @@ describe("a vacant year", () => {
   });
 
   it("winning it crowns the head at once", () => {
-    house(2, { valor: 100, age: 71 });
+    house(2, { valor: 100, age: 71 }, {}, { seed: 7 });
     G.festNo = 40;
     G.saintVacant = true;
     G.vacantStr = 125;
@@ -407,7 +408,7 @@ describe("the bouts", () => {
     ["the war blessing", { mods: ["b_war"] }, "・祝福と気質で×1.30"],
     ["tactics and a brave temperament", { mods: ["b_tactics"], trait: "brave" }, "・祝福と気質で×1.76"],
   ])("%s: the note '%s'", (_n, head, note) => {
-    house(2, head);
+    house(2, head, {}, { seed: 7 });
     const cs = festChoices(
       60,
       () => "",
@@ -418,7 +419,7 @@ describe("the bouts", () => {
   });
 
   it("the three powers, and magic F sees no magic choice", () => {
-    house(2, { valor: 60, intellect: 80, magic: 2, age: 58, crystal: 30, wounds: ["scar", "eye"] });
+    house(2, { valor: 60, intellect: 80, magic: 2, age: 58, crystal: 30, wounds: ["scar", "eye"] }, {}, { seed: 7 });
     expect(festPow("force")).toBe(60 + 4 + 5 - 6 - 8);
     expect(festPow("wit")).toBeCloseTo(60 + 21 - 3);
     expect(festPow("magic")).toBeCloseTo(26 + 12 - 6);
@@ -443,7 +444,7 @@ describe("the bouts", () => {
   });
 
   it("the magic bout advances crystal sickness before its roll, never past 99", () => {
-    house(2, { magic: 6, crystal: 98 });
+    house(2, { magic: 6, crystal: 98 }, {}, { seed: 7 });
     let seen = 0;
     const c = festChoices(
       60,
@@ -461,7 +462,7 @@ describe("the bouts", () => {
 
 describe("the floor of a crowned house", () => {
   it("holds through the next head's reign and ends after it", () => {
-    house(2, { age: 71, magic: 2 });
+    house(2, { age: 71, magic: 2 }, {}, { seed: 7 });
     G.generation = 4;
     G.festNo = 44;
     withDraws([], () => crownSaint("", "相手"));

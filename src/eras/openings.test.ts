@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { person } from "../../test/fixtures/house";
 import { freshRun } from "../../test/fixtures/run";
 import type { EraKey } from "../core/eras";
 import { setDrawHook, setRng } from "../core/rng";
 import { G, type GameEvent, type Person } from "../core/state";
-import { testHead } from "../core/testHouse";
 import { resetViewLayer } from "../core/view";
 import { ERA_INTRO } from "./openings";
 
@@ -22,7 +22,7 @@ function scriptDraws(values: number[]): void {
 /** A house of `rank` in the first period of era `k`, with 100 in the treasury and a fleet of 1000. */
 function house(k: EraKey, rank: number, head: Partial<Person> = {}): void {
   freshRun(rank, 3000, { year: 3040, credits: 100, fleet: 1000, fame: 100, era: { k, from: 3040, to: 3080 } });
-  G.head = testHead({ given: "レオン", valor: 40, intellect: 40, ...head });
+  G.head = person({ given: "レオン", valor: 40, intellect: 40, ...head });
   G.lord = rank === 1 ? { house: "ボルク", given: "ガレス", favor: 40, age: 50 } : null;
   resetViewLayer();
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { answer, bearer, built, choiceOf, house, refusal } from "../../test/fixtures/scripted";
+import { bearer, house } from "../../test/fixtures/house";
+import { answer, built, choiceOf, refusal } from "../../test/fixtures/scripted";
 import { forceP, witP } from "../actions/battle";
 import { EVENTS, evPos } from "../core/crossroads";
 import { money, r1 } from "../core/format";
@@ -59,7 +60,7 @@ describe("the imperial orders in the pool", () => {
     ["a former saint", 3, { exSaint: 40 }, false],
     ["no saint", 3, {}, false],
   ])("come to %s: %s", (_n, rank, head, yes) => {
-    house(rank, head);
+    house(rank, head, {}, { seed: 7 });
     for (const e of SAINT_ORDERS) expect(e.cond()).toBe(yes);
   });
 });
@@ -69,7 +70,7 @@ describe("the rebel's head", () => {
     ["obeyed", "隕鉄剣を携えて、単身で叛将の旗艦へ跳ぶ", 0],
     ["refused: the wedge burns four years, the order is carried out in full", "勅命を拒む", 4],
   ])("%s", (_n, label, burnt) => {
-    house(2, { swordSaint: 40 });
+    house(2, { swordSaint: 40 }, {}, { seed: 7 });
     G.credits = 10;
     const life = H().lifespan;
     const fame = G.fame;
@@ -92,10 +93,10 @@ describe("the rebel's head", () => {
 
 describe("the silencing", () => {
   it("killing as ordered turns the house cruel and counts a dark killing", () => {
-    house(3, { swordSaint: 40 });
+    house(3, { swordSaint: 40 }, {}, { seed: 7 });
     const e = order("orderSilencing", [0]);
     expect(e.text).toContain("帝国史の矛盾を論文にした老学者");
-    answer(e, "命じられたとおりに斬る");
+    answer(e, "命じられたとおりに斬る", []);
     expect([G.virtue, H().stats?.assassinations]).toEqual([-15, 1]);
   });
 
@@ -103,7 +104,7 @@ describe("the silencing", () => {
     ["an escape that works", 0, 12, 0, 0],
     ["an escape that fails: the wedge burns and the order is done", 0.99, -15, 1, 4],
   ])("%s", (_n, draw, virtue, killed, burnt) => {
-    house(3, { swordSaint: 40, intellect: 60 });
+    house(3, { swordSaint: 40, intellect: 60 }, {}, { seed: 7 });
     const e = order("orderSilencing", [0.99]);
     expect(choiceOf(e, "「逃がした」").desc).toBe(
       `知略判定（${pct(witP(0.15))}）・成功すれば慈愛へ／失敗すれば楔が灼ける`,
@@ -117,7 +118,7 @@ describe("the silencing", () => {
 
 describe("the royal shield", () => {
   it("guarding with success brings fame and a deed; failing poisons perhaps", () => {
-    house(3, { swordSaint: 40, valor: 60 });
+    house(3, { swordSaint: 40, valor: 60 }, {}, { seed: 7 });
     const e = order("orderRoyalShield", [0.99]);
     expect(e.text).toContain("皇后");
     expect(choiceOf(e, "天覧装甲").desc).toBe(`武の判定（${pct(forceP(0.4))}）・成功で名声大／失敗すれば傷を負う`);
@@ -125,7 +126,7 @@ describe("the royal shield", () => {
     expect(answer(e, "天覧装甲を纏い、影のように付き従う", [0])).toContain(`名声+${G.fame - fame}`);
     expect(H().best).toEqual({ text: "皇后を刺客から守り抜く", score: 25 });
 
-    house(3, { swordSaint: 40, valor: 60 });
+    house(3, { swordSaint: 40, valor: 60 }, {}, { seed: 7 });
     const again = order("orderRoyalShield", [0]);
     const life = H().lifespan;
     // The failed guard, then the poison's chance.
@@ -137,11 +138,11 @@ describe("the royal shield", () => {
   });
 
   it("refusing costs four years and yields the smaller fame", () => {
-    house(3, { swordSaint: 40 });
+    house(3, { swordSaint: 40 }, {}, { seed: 7 });
     const e = order("orderRoyalShield", [0.5]);
     const life = H().lifespan;
     const fame = G.fame;
-    const out = answer(e, "勅命を拒む");
+    const out = answer(e, "勅命を拒む", []);
     expect(H().lifespan).toBe(life - 4);
     expect(out).toMatch(/（寿命−4）巡幸は無事に終わった。名声\+\d+$/);
     // 0.08 of a viscount's step of 220, × 1.6 at that rank.
@@ -154,13 +155,13 @@ describe("the emperor's wish", () => {
     [46, "皇帝の御内意 ― 下賜婚"],
     [47, "皇帝の御内意 ― 剣聖の家の跡継ぎ"],
   ])("a saint of %i gets %s", (age, title) => {
-    house(3, { swordSaint: 40, age });
+    house(3, { swordSaint: 40, age }, {}, { seed: 7 });
     const e = scripted([], saintMatchEvent);
     expect([e.title, e.keep]).toEqual([title, true]);
   });
 
   it("the granted spouse: the granting house, its magic and title word are drawn first", () => {
-    house(3, { swordSaint: 40, age: 30 });
+    house(3, { swordSaint: 40, age: 30 }, {}, { seed: 7 });
     // The house, the magic (S below 0.15), the word.
     const e = scripted([0, 0.1, 0.99], saintMatchEvent);
     expect(e.text).toContain("魔力【S】");
@@ -168,7 +169,7 @@ describe("the emperor's wish", () => {
     expect(e.text).toContain("勅命ではなく御内意なので、勅命の楔は灼けない。");
     expect(choiceOf(e, "謹んで受ける").desc).toMatch(/^公爵.+家の.+を伴侶に迎える（持参金なし・魔力【S】）$/);
     expect(choiceOf(e, "御内意を辞退する").desc).toBe("伴侶は自分で選ぶ。宮廷の覚えは悪くなる");
-    answer(e, "謹んで受ける");
+    answer(e, "謹んで受ける", []);
     const sp = H().spouse;
     expect(sp).toMatchObject({
       type: "noble",
@@ -188,14 +189,14 @@ describe("the emperor's wish", () => {
   ])(
     "accepting over a present in-law spouse (blessing '%s'): she steps down to second consort at favour %i",
     (m, favor) => {
-      house(3, { swordSaint: 40, age: 30, mods: m ? [m] : [] });
+      house(3, { swordSaint: 40, age: 30, mods: m ? [m] : [] }, {}, { seed: 7 });
       const wife = noble("ミラ", "ロウ", 50);
       H().spouse = wife;
       const e = scripted([], saintMatchEvent);
       expect(e.text).toContain("レオンにはすでに伴侶ミラがいる。");
       expect(e.text).toContain("ミラは第二夫人に下がる。");
       expect(choiceOf(e, "謹んで受ける").desc).toContain("・ミラは第二夫人となる");
-      const out = answer(e, "謹んで受ける");
+      const out = answer(e, "謹んで受ける", []);
       expect(H().spouse2).toBe(wife);
       expect(wife.favor).toBe(favor);
       expect(H().spouse?.label).toBe("皇帝の下賜した伴侶");
@@ -204,7 +205,7 @@ describe("the emperor's wish", () => {
   );
 
   it("a head who already has a second consort cannot take a third: the grant is refused, nobody is dropped", () => {
-    house(3, { swordSaint: 40, age: 30 });
+    house(3, { swordSaint: 40, age: 30 }, {}, { seed: 7 });
     const first = noble("ミラ", "ロウ");
     const second = noble("リナ", "");
     H().spouse = first;
@@ -217,12 +218,12 @@ describe("the emperor's wish", () => {
   });
 
   it("declining raises suspicion; a present spouse pretends to have heard nothing", () => {
-    house(3, { swordSaint: 40, age: 30 });
+    house(3, { swordSaint: 40, age: 30 }, {}, { seed: 7 });
     H().spouse = noble("ミラ", "ロウ");
     G.heat = 10;
     const e = scripted([], saintMatchEvent);
     expect(choiceOf(e, "御内意を辞退する").desc).toBe("ミラが伴侶のまま・宮廷の覚えは悪くなる");
-    expect(answer(e, "御内意を辞退する")).toMatch(/ミラは、何も聞かなかったふりをした。$/);
+    expect(answer(e, "御内意を辞退する", [])).toMatch(/ミラは、何も聞かなかったふりをした。$/);
     expect(G.heat).toBe(18);
     expect(H().spouse?.given).toBe("ミラ");
   });
@@ -235,14 +236,14 @@ describe("the imperial ward", () => {
   }
 
   it("is made with the wish but enters neither the register nor the house until adopted", () => {
-    house(3, { swordSaint: 40, age: 60 });
+    house(3, { swordSaint: 40, age: 60 }, {}, { seed: 7 });
     const before = Object.keys(G.people).length;
     const e = wardEvent();
     expect(Object.keys(G.people)).toHaveLength(before);
     expect(e.text).toContain("12歳の");
     expect(e.text).toContain("魔力【B】");
     expect(choiceOf(e, "謹んで養子に迎える").desc).toBe("魔力【B】の子を養子に迎える（家紋の刻印を施せる）");
-    answer(e, "御内意を辞退する");
+    answer(e, "御内意を辞退する", []);
     expect(Object.keys(G.people)).toHaveLength(before);
     expect(G.relatives).toEqual([]);
     expect(G.heat).toBe(18);
@@ -252,10 +253,10 @@ describe("the imperial ward", () => {
     [0, "家紋の刻印を施した。", true],
     [3, "刻印枠が満杯のため未刻印。", false],
   ])("adopted with %i crest bearers: %s", (bearers, note, marked) => {
-    house(3, { swordSaint: 40, age: 60 });
+    house(3, { swordSaint: 40, age: 60 }, {}, { seed: 7 });
     for (let i = 0; i < bearers; i++) bearer(`子${i}`);
     const e = wardEvent();
-    answer(e, "謹んで養子に迎える");
+    answer(e, "謹んで養子に迎える", []);
     const ward = G.relatives.at(-1);
     expect(ward).toMatchObject({ age: 12, magic: 4, adoptedBy: H().id, parentId: H().id, marked });
     expect(ward?.fromHouse).toMatch(/^選帝侯.+家$/);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { answer, bearer, built, house, refusal, withDraws } from "../../test/fixtures/scripted";
+import { bearer, house } from "../../test/fixtures/house";
+import { answer, built, refusal, withDraws } from "../../test/fixtures/scripted";
 import { EVENTS } from "../core/crossroads";
 import { GIVEN_F } from "../core/names";
 import { G, type GameEvent, type GameState } from "../core/state";
@@ -62,13 +63,13 @@ describe("the marquis and duke crossroads in the pool", () => {
     ["a duke who handed the letter over", 6, { betrayedPrincess: true }, 0, [38]],
     ["an elector", 7, {}, 1, []],
   ] as [string, number, Partial<GameState>, number, number[]][])("%s may draw %j", (_n, rank, over, bearers, pos) => {
-    house(rank, {}, over);
+    house(rank, {}, over, { seed: 7 });
     for (let i = 0; i < bearers; i++) bearer(`子${i}`);
     expect(eligible()).toEqual(pos);
   });
 
   it("a pending princess bond keeps the letter away, and it may come again once the bond is gone", () => {
-    house(5);
+    house(5, {}, {}, { seed: 7 });
     withDraws([0], () => addBond("princess", {}, 10, 20));
     expect(eligible()).not.toContain(37);
     G.bonds.length = 0;
@@ -84,13 +85,13 @@ describe("the marquis and duke crossroads in the pool", () => {
     [6, 2800, 1.4],
     [6, 99999, 2.52],
   ])("the letter's weight at rank %i and fame %i is %s", (rank, fame, w) => {
-    house(rank, {}, { fame });
+    house(rank, {}, { fame }, { seed: 7 });
     expect(princessWeight()).toBeCloseTo(w, 10);
     expect(entry(37).w).toBe(princessWeight);
   });
 
   it("a waiting letter is withdrawn once suspicion reaches 70", () => {
-    house(5);
+    house(5, {}, {}, { seed: 7 });
     G.heat = 69;
     const e = stampPool(make(37, [0]), EVENTS[37]?.cond);
     G.events.push(e);
@@ -105,7 +106,7 @@ describe("the marquis and duke crossroads in the pool", () => {
 describe("34 辺境将兵の給与未払い", () => {
   // At rank 5 a year's disposable income is 2100.
   it("refuses what the treasury cannot pay", () => {
-    house(5, {}, { credits: 6299, virtue: 50 });
+    house(5, {}, { credits: 6299, virtue: 50 }, { seed: 7 });
     const e = make(34);
     expect(e.choices[0]?.desc).toBe("資金−6,300億Cr・支持率+・名声+");
     expect(refusal(e, "私財で全額支払う")).toBe("資金不足");
@@ -132,7 +133,7 @@ describe("34 辺境将兵の給与未払い", () => {
       false,
     ],
   ])("%s", (_n, choice, virtue, draws, want, famed) => {
-    house(5, {}, { virtue });
+    house(5, {}, { virtue }, { seed: 7 });
     const f0 = G.fame;
     const text = answer(make(34), choice, draws);
     expect(now(want)).toEqual(want);
@@ -153,7 +154,7 @@ describe("35 星喰らいの幼体の巣", () => {
     ["the young eat the head", "捕獲して生体兵器にする", 3, [0.44, 0.29], 4500, "dead"],
     ["left alone", "放置する", 3, [], 4500, ""],
   ])("%s", (_n, choice, magic, draws, fleet, what) => {
-    house(5, { magic });
+    house(5, { magic }, {}, { seed: 7 });
     const f0 = G.fame;
     const text = answer(make(35), choice, draws);
     expect(G.fleet).toBe(fleet);
@@ -168,7 +169,7 @@ describe("35 星喰らいの幼体の巣", () => {
   });
 
   it("shows the capture's chance", () => {
-    house(5, { intellect: 60 });
+    house(5, { intellect: 60 }, {}, { seed: 7 });
     expect(make(35).choices[1]?.desc).toBe("知略判定（成功率50%）。成功で艦隊大幅増強、失敗は惨事");
   });
 });
@@ -178,7 +179,7 @@ describe("36 機械連邦の越境偵察", () => {
     ["a shot the federation was waiting for", [0.39, 0.5], true],
     ["a shot met with silence", [0.4], false],
   ])("%s: the fame always, then the crisis at the back in four cases of ten", (_n, draws, crisis) => {
-    house(5);
+    house(5, {}, {}, { seed: 7 });
     G.events.push({ title: "先客", text: "", choices: [] });
     const f0 = G.fame;
     const text = answer(make(36), "撃墜する", draws);
@@ -194,17 +195,17 @@ describe("36 機械連邦の越境偵察", () => {
   });
 
   it("a protest shames the house; a secret deal pays and draws suspicion", () => {
-    house(5, {}, { fame: 1001 });
-    expect(answer(make(36), "抗議文を送るに留める")).toContain("「腰抜け侯爵」");
+    house(5, {}, { fame: 1001 }, { seed: 7 });
+    expect(answer(make(36), "抗議文を送るに留める", [])).toContain("「腰抜け侯爵」");
     expect(G.fame).toBe(950);
-    answer(make(36), "密かに連邦と交渉する");
+    answer(make(36), "密かに連邦と交渉する", []);
     expect([G.credits, G.heat]).toEqual([18300, 40]);
   });
 });
 
 describe("37 皇女からの密書", () => {
   it("names a princess drawn at build; the pact pays, plants the bond and remembers her", () => {
-    house(5);
+    house(5, {}, {}, { seed: 7 });
     const e = make(37, [0.5]);
     const name = GIVEN_F[Math.floor(0.5 * GIVEN_F.length)] as string;
     expect(G.princessNm).toBe(name);
@@ -220,7 +221,7 @@ describe("37 皇女からの密書", () => {
   });
 
   it("a later letter draws a name but never renames the princess of a pact", () => {
-    house(6);
+    house(6, {}, {}, { seed: 7 });
     answer(make(37, [0.5]), "密約を結ぶ", [0]);
     const name = G.princessNm;
     G.bonds.length = 0;
@@ -228,16 +229,16 @@ describe("37 皇女からの密書", () => {
     expect(G.princessNm).toBe(name);
     expect(again.text).toContain(`第三皇女${name}`);
     // Without a pact a new letter may come from another princess.
-    house(6);
+    house(6, {}, {}, { seed: 7 });
     make(37, [0.5]);
     make(37, [0.1]);
     expect(G.princessNm).toBe(GIVEN_F[Math.floor(0.1 * GIVEN_F.length)]);
   });
 
   it("handing the letter over: fame, virtue, less suspicion, and never another letter", () => {
-    house(5, {}, { heat: 30 });
+    house(5, {}, { heat: 30 }, { seed: 7 });
     const f0 = G.fame;
-    const text = answer(make(37, [0.5]), "密書を皇帝に差し出す");
+    const text = answer(make(37, [0.5]), "密書を皇帝に差し出す", []);
     expect([G.fame - f0, G.virtue, G.heat, G.betrayedPrincess]).toEqual([named(text), 5, 20, true]);
     expect(eligible()).not.toContain(37);
   });
@@ -251,7 +252,7 @@ describe("38 幹線ハブ封鎖の誘惑", () => {
     ["the minister bought", "財務卿を買収する", [], { credits: 15000, heat: 10 }, false],
     ["the privilege given up", "特権を手放す", [], { credits: 6250, heat: 0 }, false],
   ])("%s", (_n, choice, draws, want, inspected) => {
-    house(6, {}, { fame: 2000 });
+    house(6, {}, { fame: 2000 }, { seed: 7 });
     const text = answer(make(38), choice, draws);
     expect({ credits: G.credits, heat: G.heat }).toEqual(want);
     expect(G.events.map((e) => e.title)).toEqual(inspected ? ["帝都査察艦隊の巡回"] : []);
@@ -260,11 +261,11 @@ describe("38 幹線ハブ封鎖の誘惑", () => {
   });
 
   it("the bribe is refused short of its price; giving up the privilege may leave a debt", () => {
-    house(6, {}, { credits: 34999 });
+    house(6, {}, { credits: 34999 }, { seed: 7 });
     const e = make(38);
     expect(e.choices[1]?.label).toBe("財務卿を買収する（35,000億Cr）");
     expect(refusal(e, "財務卿を買収する")).toBe("資金不足");
-    answer(e, "特権を手放す");
+    answer(e, "特権を手放す", []);
     expect(G.credits).toBe(34999 - 43750);
   });
 });
@@ -279,7 +280,7 @@ describe("39 帝都からの人質要求", () => {
     [3, [0.1, 0.1], ["a", "b"]],
     [4, [0.9, 0.9, 0.9, 0.1, 0.9], ["d", "b"]],
   ])("of %i crest bearers the sort takes with draws %j: %j", (n, draws, taken) => {
-    house(6);
+    house(6, {}, {}, { seed: 7 });
     const bearers = ["a", "b", "c", "d"].slice(0, n).map((g) => bearer(g));
     const got = withDraws(draws, () => hostagesTaken(bearers));
     expect(got.map((p) => p.given)).toEqual(taken);
@@ -292,7 +293,7 @@ describe("39 帝都からの人質要求", () => {
     ["a double found out, two of three taken", "影武者を送る", [0.59, 0.9, 0.9, 0.9], 3, ["ミナ"], { heat: 100 }],
     ["a double found out, the only bearer kept", "影武者を送る", [0.59], 1, ["ミナ"], { heat: 100, credits: 35000 }],
   ])("%s", (_n, choice, draws, n, left, want) => {
-    house(6, {}, { heat: 50, fame: 2000 });
+    house(6, {}, { heat: 50, fame: 2000 }, { seed: 7 });
     for (const g of ["ミナ", "サラ", "ユナ"].slice(0, n)) bearer(g);
     const text = answer(make(39), choice, draws);
     expect(G.relatives.map((p) => p.given)).toEqual(left);
@@ -312,7 +313,7 @@ describe("39 帝都からの人質要求", () => {
   });
 
   it("the exposure's fine leaves a debt as it is", () => {
-    house(6, {}, { credits: -100 });
+    house(6, {}, { credits: -100 }, { seed: 7 });
     bearer("ミナ");
     answer(make(39), "影武者を送る", [0.99]);
     expect(G.credits).toBe(-100);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { answer, choice, drawn, landed, refusal, route, script, unscript } from "../../test/fixtures/landed";
+import { landed, route } from "../../test/fixtures/house";
+import { answer, choiceOf, drawn, refusal, script, unscript } from "../../test/fixtures/scripted";
 import { addSaintStrike } from "../core/battle";
 import type { BlockEntry } from "../core/crossroads";
 import { money } from "../core/format";
@@ -34,7 +35,7 @@ function make(key: Key): GameEvent {
   return e;
 }
 
-/** The first family another house can be drawn from (a draw of 0). */
+/** The first family another house can be drawn() from (a draw of 0). */
 function firstOther(): string {
   return FAMILIES.filter((f) => f !== G.family)[0] as string;
 }
@@ -85,7 +86,12 @@ describe("who meets the baron's and viscount's crossroads", () => {
 
 describe("the routes the baron's crossroads aim at", () => {
   it("the fading vein takes the newest route, the least busy of equals, the first of those", () => {
-    const [a, b, c, d] = [route(0, 0.5, 2), route(0, 1, 3), route(0, 0.8, 3), route(0, 0.8, 3)];
+    const [a, b, c, d] = [
+      route(0, 0.5, { since: 2 }),
+      route(0, 1, { since: 3 }),
+      route(0, 0.8, { since: 3 }),
+      route(0, 0.8, { since: 3 }),
+    ];
     landed(2, {}, [a, b, c, d]);
     expect(newestRoute()).toBe(c);
   });
@@ -97,14 +103,14 @@ describe("the routes the baron's crossroads aim at", () => {
   });
 
   it("the fading vein draws nothing and says since when the route was held, with its toll", () => {
-    const old = route(0, 1, 2);
+    const old = route(0, 1, { since: 2 });
     landed(2, {}, [old]);
-    script();
+    script([]);
     const e = make("veinFading");
-    expect(drawn).toEqual([]);
+    expect(drawn()).toEqual([]);
     expect(e.text).toContain(`第2代から一族が守ってきた${old.name}`);
     expect(e.text).toContain(`（この航路の通行税 年${money(routeValue(old))}）`);
-    landed(2, {}, [route(0, 1, 3)]);
+    landed(2, {}, [route(0, 1, { since: 3 })]);
     expect(make("veinFading").text.startsWith("当家の")).toBe(true);
   });
 });
@@ -132,7 +138,7 @@ describe("amounts priced by the rank's income", () => {
   ] as const)("at rank %i %s: %s moves the treasury by %i", (rank, key, label, delta, draws) => {
     landed(rank);
     const e = make(key);
-    script(...draws);
+    script([...draws]);
     answer(e, label);
     expect(G.credits - 1000).toBe(delta);
   });
@@ -143,7 +149,7 @@ describe("the fading vein's answers", () => {
     const r = route(0, 1.75);
     const h = landed(2, {}, [r]);
     const e = make("veinFading");
-    script(0.5);
+    script([0.5]);
     expect(answer(e, "当主自ら")).toMatch(/（星晶病が20%進行）名声\+10$/);
     expect([h.crystal, G.support, r.traffic, G.fame]).toEqual([20, 60, 1.8, 70]);
     h.magic = 0;
@@ -166,9 +172,9 @@ describe("the viscount's demand", () => {
   it("draws the family and the strength; paying halves the busiest route", () => {
     const r = route(0, 1.5);
     landed(2, {}, [r]);
-    script(0, 0.5);
+    script([0, 0.5]);
     const e = make("vassalDemand");
-    expect(drawn).toHaveLength(2);
+    expect(drawn()).toHaveLength(2);
     expect(e.text).toContain(`隣の${firstOther()}子爵家`);
     answer(e, "保護料を払う");
     expect([r.traffic, G.fame]).toEqual([0.75, 57]);
@@ -180,15 +186,15 @@ describe("the viscount's demand", () => {
     ["the head may fall", 1000, [0.9, 0.99, 0.1], 600, true],
   ] as const)("%s", (_n, credits, draws, after, dead) => {
     landed(2, {}, [route(0)]);
-    script(0);
+    script([0]);
     const e = make("vassalDemand");
     G.fleet = 27;
     G.cohorts = [];
     G.credits = credits;
-    script(...draws);
+    script([...draws]);
     // Three draws: the nemesis chance, the battle, the death.
     answer(e, "迎え撃つ");
-    expect(drawn).toHaveLength(3);
+    expect(drawn()).toHaveLength(3);
     expect([G.fleet, G.credits, G.head.stats?.battles, !!G.head.dead]).toEqual([10, after, 1, dead]);
     if (dead) expect(G.head.cause).toBe(`${firstOther()}子爵家の艦隊に討たれ戦死`);
   });
@@ -196,17 +202,17 @@ describe("the viscount's demand", () => {
   it("a won fight scores the deed; the alliance brings ships, or the toll is halved after all", () => {
     const r = route(0, 1.5);
     landed(2, {}, [r], 30);
-    script(0);
+    script([0]);
     let e = make("vassalDemand");
-    script(0.9, 0);
+    script([0.9, 0]);
     expect(answer(e, "迎え撃つ")).toMatch(/名声\+35$/);
     expect([G.head.stats?.kills, G.head.best?.text]).toEqual([3, `${firstOther()}子爵家の艦隊を撃退`]);
     e = make("vassalDemand");
-    expect(choice(e, "同盟").desc).toBe("知略判定（成功率47%）");
-    script(0.1, 0.5);
+    expect(choiceOf(e, "同盟").desc).toBe("知略判定（成功率47%）");
+    script([0.1, 0.5]);
     expect(answer(e, "同盟")).toContain("同盟の艦5隻");
     expect(G.fleet).toBe(35);
-    script(0.9);
+    script([0.9]);
     answer(e, "同盟");
     expect(r.traffic).toBe(0.75);
   });
@@ -215,7 +221,7 @@ describe("the viscount's demand", () => {
 describe("the grand ball", () => {
   it("offers a noble (magic +1, dowry × 0.6) and then a merchant, while the head is single", () => {
     landed(2, { magic: 5 });
-    script(0.99);
+    script([0.99]);
     const e = make("grandBall");
     expect(e.title).toBe("帝都の大舞踏会");
     expect(e.choices.map((c) => c.label.split("：")[0])).toEqual([
@@ -240,7 +246,7 @@ describe("the viscount's planets, fleet and star", () => {
     landed(3);
     G.virtue = virtue;
     const e = make("planetRiot");
-    script(...draws);
+    script([...draws]);
     answer(e, label);
     const got: Record<string, number> = { support: G.support, virtue: G.virtue, fame: G.fame };
     for (const [k, v] of Object.entries(after)) expect(got[k], k).toBe(v);
@@ -266,7 +272,7 @@ describe("the viscount's planets, fleet and star", () => {
       { ...young, id: "k3", given: "ベル", age: 20 },
     ];
     G.relatives.push(a, b);
-    script(0.9, 0);
+    script([0.9, 0]);
     expect(answer(e, "刻印の親族")).toContain("刻印のベルが提督家に入った");
     expect([b.fate, G.relatives.length, G.fleet]).toEqual(["提督家へ嫁ぐ", 2, 25]);
   });
@@ -275,10 +281,10 @@ describe("the viscount's planets, fleet and star", () => {
     landed(3, {}, [], 100);
     G.rivals = rivals(6);
     const e = make("admiralAmbition");
-    script(0.5);
+    script([0.5]);
     answer(e, "放置する");
     expect(G.rivals).toHaveLength(6);
-    script(0.1);
+    script([0.1]);
     expect(answer(e, "放置する")).toContain("（艦40隻を失った）");
     expect(G.fleet).toBe(60);
     expect(G.rivals).toHaveLength(6);
@@ -306,7 +312,7 @@ describe("the viscount's planets, fleet and star", () => {
     landed(3);
     const e = make("stellarFlare");
     G.credits = credits;
-    script(...draws);
+    script([...draws]);
     answer(e, "祈る");
     expect([G.credits, G.support]).toEqual([after, 40]);
   });
@@ -320,7 +326,7 @@ describe("the count's call to arms", () => {
   ] as const)("the defection %s", (_n, mods, d, rank) => {
     landed(3, { mods: [...mods] });
     const e = make("countMobilise");
-    script(d);
+    script([d]);
     answer(e, "寝返る");
     expect(G.rank).toBe(rank);
   });
@@ -329,7 +335,7 @@ describe("the count's call to arms", () => {
     landed(3);
     G.shownRank = 3;
     const e = make("countMobilise");
-    script(0.1);
+    script([0.1]);
     expect(answer(e, "寝返る")).toContain("【伯爵】");
     expect([G.rank, G.maxRank, G.fame, G.virtue]).toEqual([4, 4, 380, -20]);
     expect(G.head.best).toEqual({ text: "寝返りにより主家を滅ぼし伯爵位を得る", score: 60 });
@@ -342,7 +348,7 @@ describe("the count's call to arms", () => {
   it("a head whose magic cannot carry a count's title destroys the overlord and stays viscount", () => {
     landed(3, { magic: 0 });
     const e = make("countMobilise");
-    script(0.1);
+    script([0.1]);
     expect(answer(e, "寝返る")).toContain("家格は据え置かれた");
     expect([G.rank, G.maxRank, G.fame]).toEqual([3, 3, 160]);
     expect(G.head.best?.text).toBe("寝返りにより主家を滅ぼす");
@@ -353,7 +359,7 @@ describe("the count's call to arms", () => {
     landed(3, {}, [low, high], 100);
     G.rivals = rivals(6);
     const e = make("countMobilise");
-    script(0.5, 0, 0.5, 0.9);
+    script([0.5, 0, 0.5, 0.9]);
     const text = answer(e, "寝返る");
     const house = `${firstOther()}伯爵家`;
     expect(text).toContain(`<b>航路${high.name}は${house}に奪われた。</b>`);
@@ -368,14 +374,14 @@ describe("the count's call to arms", () => {
   it("a failed defection of a house without routes loses none and says nothing of one", () => {
     landed(3);
     const e = make("countMobilise");
-    script(0.5);
+    script([0.5]);
     expect(answer(e, "寝返る")).not.toContain("航路");
   });
 
   it("refusing makes the count a rival, then perhaps the nemesis", () => {
     landed(3);
     const e = make("countMobilise");
-    script(0, 0.5, 0.1);
+    script([0, 0.5, 0.1]);
     answer(e, "拒否する");
     expect(G.rivals.at(-1)).toEqual({ name: `${firstOther()}伯爵家`, strength: 175 });
     expect(G.nemesis?.house).toBe(`${firstOther()}伯爵家`);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { answer, choice, drawn, landed, refusal, route, script, unscript } from "../../test/fixtures/landed";
+import { landed, route } from "../../test/fixtures/house";
+import { answer, choiceOf, drawn, refusal, script, unscript } from "../../test/fixtures/scripted";
 import { battlePower } from "../core/battle";
 import type { BlockEntry } from "../core/crossroads";
 import { fmt, money, roundHalfUp } from "../core/format";
@@ -30,7 +31,7 @@ function make(key: Key): GameEvent {
   return e;
 }
 
-/** The first family another house can be drawn from (a draw of 0). */
+/** The first family another house can be drawn() from (a draw of 0). */
 function firstOther(): string {
   return FAMILIES.filter((f) => f !== G.family)[0] as string;
 }
@@ -74,7 +75,7 @@ describe("who meets the route disputes and the count's crossroads", () => {
   it("the disputes need a route, the blockade an open one, the audit a house short of mages", () => {
     landed(4, { magic: 1 });
     expect(eligible()).toEqual(["marriageAlliance", "retainerFactions", "churchSchism"]);
-    landed(3, { magic: 1 }, [route(0, 1, 1)]);
+    landed(3, { magic: 1 }, [route(0, 1, { since: 1 })]);
     (G.routeList[0] as { closed: number }).closed = 2;
     expect(eligible()).toEqual(["routeWar", "routePirates", "routeBoardAudit"]);
     landed(3, { magic: 3 }, [route(0)]);
@@ -91,29 +92,29 @@ describe("the private war's target and draws", () => {
   });
 
   it.each([
-    ["one route: the index is still drawn and the route is the target", 1, 0.99, 0],
+    ["one route: the index is still drawn() and the route is the target", 1, 0.99, 0],
     ["two routes: the second", 2, 0.99, 1],
     ["five routes: never past the third", 5, 0.99, 2],
     ["five routes: the first", 5, 0, 0],
   ] as const)("%s", (_n, n, index, want) => {
     const routes = [route(1, 1.2), route(1, 1.1), route(0, 1), route(0, 0.9), route(0, 0.8)].slice(0, n);
     landed(4, {}, routes);
-    script(0, 0.5, index);
+    script([0, 0.5, index]);
     const e = make("routeWar");
-    expect(drawn).toEqual([0, 0.5, index]);
+    expect(drawn()).toEqual([0, 0.5, index]);
     const target = routes[want];
     expect(e.text).toContain(`${firstOther()}家が、当家の${target?.tier ? "幹線" : "支線"}${target?.name}の通行権`);
   });
 
   it("tells since when the route was held, the count's everyday, the enemy fleet and the toll", () => {
-    const r = route(1, 1, 2);
+    const r = route(1, 1, { since: 2 });
     landed(4, {}, [r]);
-    script(0, 0.5, 0);
+    script([0, 0.5, 0]);
     const e = make("routeWar");
     expect(e.title).toBe("航路争奪 ── 私戦布告");
     expect(e.text).toContain("第2代から守ってきた航路だ。伯爵領では、これが日常だ。");
     expect(e.text.endsWith(`（敵艦隊 約${fmt(900)}隻・この航路の通行税 年${money(routeValue(r))}）`)).toBe(true);
-    landed(3, {}, [route(0, 1, 3)]);
+    landed(3, {}, [route(0, 1, { since: 3 })]);
     expect(make("routeWar").text).not.toMatch(/守ってきた|日常/);
   });
 
@@ -135,7 +136,7 @@ describe("the private war's outcomes", () => {
     const target = route(1, 1);
     landed(4, {}, [target], 700);
     feud();
-    script(0, 0.5, 0);
+    script([0, 0.5, 0]);
     const e = make("routeWar");
     const p = battlePower();
     expect(p).toBeGreaterThanOrEqual(0.6 * 900);
@@ -145,7 +146,7 @@ describe("the private war's outcomes", () => {
 
   it("the death chance is reckoned on the power left after the fleet's loss", () => {
     const { e, target } = war();
-    script(0.99, 0.2);
+    script([0.99, 0.2]);
     expect(answer(e, "全艦隊で迎撃する")).toBe("敗走する旗艦が撃沈された。当主戦死。");
     expect(G.head.cause).toBe(`${firstOther()}家との航路争奪戦で戦死`);
     expect(G.routeList).toEqual([]);
@@ -154,7 +155,7 @@ describe("the private war's outcomes", () => {
 
   it("a lost war that the head survives costs 35 % of the fleet and names the route and the taker", () => {
     const { e, target } = war();
-    script(0.99, 0.35);
+    script([0.99, 0.35]);
     expect(answer(e, "全艦隊で迎撃する")).toBe(
       `私戦に敗れ、艦隊の三割五分を失った。<b>${target.name}は${firstOther()}家の手に落ちた。</b>`,
     );
@@ -165,9 +166,9 @@ describe("the private war's outcomes", () => {
     const target = route(1, 1);
     landed(4, {}, [target], 5000);
     feud();
-    script(0, 0.5, 0);
+    script([0, 0.5, 0]);
     const e = make("routeWar");
-    script(0, 0.5, 0.1);
+    script([0, 0.5, 0.1]);
     const text = answer(e, "全艦隊で迎撃する");
     const enemy = firstOther();
     const taken = G.routeList[1];
@@ -181,9 +182,9 @@ describe("the private war's outcomes", () => {
   it("the space collapse halves the enemy; a win counts the whole enemy's kills", () => {
     landed(4, { magic: 5 }, [route(1, 1)], 700);
     feud();
-    script(0, 0.5, 0);
+    script([0, 0.5, 0]);
     const e = make("routeWar");
-    script(0.5, 0.5, 0.3, 0.5, 0.9);
+    script([0.5, 0.5, 0.3, 0.5, 0.9]);
     const text = answer(e, "空間崩壊");
     expect(text).toContain(`頭を失った${firstOther()}家の艦隊は総崩れになった。`);
     expect(text).toContain("名声+202");
@@ -204,7 +205,7 @@ describe("the private war's outcomes", () => {
     landed(4, {}, [r]);
     G.family = "A<B";
     for (let i = 0; i < LOST_ROUTES_CAP; i++) addLostRoute({ name: `n${i}`, gen: 1, since: 1, to: "帝都" });
-    script(0);
+    script([0]);
     const e = make("routeWar");
     const text = answer(e, "航路を明け渡す");
     expect(text).toBe(
@@ -218,7 +219,7 @@ describe("the private war's outcomes", () => {
   it("a war over a route already lost is withdrawn", () => {
     const [a, b] = [route(1, 1), route(0, 1)];
     landed(4, {}, [a, b]);
-    script(0, 0.5, 0);
+    script([0, 0.5, 0]);
     const e = make("routeWar");
     expect(e.valid?.()).toBe(true);
     G.routeList = [b];
@@ -231,21 +232,21 @@ describe("blockade, pirates and the route board", () => {
     const [shut, open] = [route(0, 1), route(0, 1.75)];
     shut.closed = 1;
     landed(2, {}, [shut, open], 30);
-    script(0.99, 0, 0.5);
+    script([0.99, 0, 0.5]);
     const e = make("routeBlockade");
     expect(e.text).toContain(`${firstOther()}家の艦隊が、${open.name}の出口に居座った。`);
     expect(e.text.endsWith(`（封鎖艦隊 約${fmt(15)}隻）`)).toBe(true);
-    expect(choice(e, "帝都に訴える").desc).toBe("知略判定（成功率47%）・時間がかかる");
+    expect(choiceOf(e, "帝都に訴える").desc).toBe("知略判定（成功率47%）・時間がかかる");
     G.credits = 10;
     expect(refusal(e, "通行料を払って解いてもらう（11億Cr）")).toBe("資金不足");
-    script(0);
+    script([0]);
     answer(e, "封鎖を破る");
     expect(open.traffic).toBe(1.8);
     open.storm = true;
-    script(0.99);
+    script([0.99]);
     expect(answer(e, "封鎖を破る")).toBe(`封鎖は破れなかった。${open.name}はしばらく閉ざされたままだ。`);
     expect([open.closed, open.storm, G.fleet]).toEqual([3, undefined, 24]);
-    script(0.9);
+    script([0.9]);
     expect(answer(e, "帝都に訴える")).toBe(`裁定は棚上げされた。${open.name}は閉ざされたまま、年月だけが過ぎた。`);
     expect(open.closed).toBe(2);
   });
@@ -258,10 +259,10 @@ describe("blockade, pirates and the route board", () => {
   ] as const)("pirates: %s", (_n, label, traffic, draws, after) => {
     const r = route(0, traffic);
     landed(2, {}, [r], 30);
-    script(0, 0.5, 0);
+    script([0, 0.5, 0]);
     const e = make("routePirates");
     expect(e.text).toContain(`海賊団〈赤錆の牙〉が${r.name}に巣を作った。`);
-    script(...draws);
+    script([...draws]);
     answer(e, label);
     expect(r.traffic).toBe(after);
     if (label === "海賊と手を結ぶ") expect([G.virtue, G.heat]).toEqual([-10, 25]);
@@ -270,15 +271,15 @@ describe("blockade, pirates and the route board", () => {
   it("the audit aims at the first route of the highest tier and prices the mages at twice the income", () => {
     const [a, b, c] = [route(0, 1), route(1, 0.5), route(1, 1.5)];
     landed(2, { magic: 1 }, [a, b, c]);
-    script();
+    script([]);
     const e = make("routeBoardAudit");
-    expect(drawn).toEqual([]);
+    expect(drawn()).toEqual([]);
     expect(e.text).toContain(b.name);
-    expect(choice(e, "雇われ魔導士団").label).toBe("雇われ魔導士団を抱える（21億Cr）");
-    script(0.9);
+    expect(choiceOf(e, "雇われ魔導士団").label).toBe("雇われ魔導士団を抱える（21億Cr）");
+    script([0.9]);
     answer(e, "突っぱねる");
     expect([G.routeList.length, G.heat]).toEqual([3, 25]);
-    script(0.5);
+    script([0.5]);
     expect(answer(e, "突っぱねる")).toBe(`<b>${b.name}の通行権は剥奪され、魔力の濃い他家に与えられた。</b>`);
     expect(G.lostRoutes.at(-1)).toMatchObject({ name: b.name, to: "航路院" });
     expect(G.head.stats?.routesLost).toBe(1);
@@ -288,7 +289,7 @@ describe("blockade, pirates and the route board", () => {
   it("the promised mage house gives a single head a spouse of magic A or S, never a second one", () => {
     landed(2, { magic: 1 }, [route(0)]);
     const e = make("routeBoardAudit");
-    script(0);
+    script([0]);
     const text = answer(e, "名門の魔導士");
     const sp = G.head.spouse;
     expect(sp).toMatchObject({ type: "noble", label: "魔導名門の縁者", sex: "f", house: firstOther() });
@@ -316,9 +317,9 @@ describe("the marriage alliance", () => {
       kin("ヨメ", "f", 16, { spouse: { type: "commoner", sex: "m", given: "夫", house: "", magic: 0 } }),
       kin("ヒメ", "f", 16, { marked: false }),
     ].filter((p) => p.age < 14 || p.spouse || !p.marked || (sexes as readonly string[]).includes(p.sex));
-    script(...draws);
+    script([...draws]);
     const e = make("marriageAlliance");
-    expect(drawn).toHaveLength(count);
+    expect(drawn()).toHaveLength(count);
     const first = e.choices[0];
     if (who === null) {
       expect(first?.label).toBe("親族を差し出す");
@@ -338,10 +339,10 @@ describe("the marriage alliance", () => {
     landed(4);
     const mina = kin("ミナ", "f", 15);
     G.relatives = [mina];
-    script(0);
+    script([0]);
     const e = make("marriageAlliance");
     const ally = firstOther();
-    script(0, 0.5);
+    script([0, 0.5]);
     const text = answer(e, "ミナを嫁がせる");
     expect(mina.fate).toBe(`同盟のため${ally}家へ嫁ぐ`);
     expect(G.relatives).toEqual([]);
@@ -356,9 +357,9 @@ describe("the marriage alliance", () => {
 
   it("refusing makes the ally a rival and perhaps the nemesis", () => {
     landed(4);
-    script(0, 0.4);
+    script([0, 0.4]);
     const e = make("marriageAlliance");
-    script(0.5, 0.1);
+    script([0.5, 0.1]);
     answer(e, "断る");
     const house = `${firstOther()}伯爵家`;
     expect(G.rivals.at(-1)).toEqual({ name: house, strength: roundHalfUp(1200 * 0.7) });
@@ -376,7 +377,7 @@ describe("retainers and the faith", () => {
   ] as const)("%s: %s", (key, label, draws, after) => {
     landed(4, {}, [], 1080);
     const e = make(key);
-    script(...draws);
+    script([...draws]);
     answer(e, label);
     const got: Record<string, number> = {
       support: G.support,
@@ -395,7 +396,7 @@ describe("retainers and the faith", () => {
       { name: "ロザリオ伯爵家", strength: 80 },
     ];
     const e = make("retainerFactions");
-    script(0, 0.1);
+    script([0, 0.1]);
     expect(answer(e, "新参派を重用する")).toContain("守旧派を率いて当家を去り");
     expect(G.rivals.at(-1)?.name).toMatch(/^旧臣.+（守旧派）$/);
     answer(e, "両派の首魁を処断する");

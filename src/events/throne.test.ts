@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { route } from "../../test/fixtures/house";
 import { freshRun } from "../../test/fixtures/run";
 import { EVENTS, type EventKey, evEntry, evPos } from "../core/crossroads";
 import { FRAG, freshMeta, setMeta } from "../core/meta";
@@ -6,7 +7,6 @@ import { initHeadFields, makePerson } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
 import { G, type GameEvent, type Person } from "../core/state";
 import { FAME_REQ, INCOME_R } from "../core/tables";
-import { testRoute } from "../core/testHouse";
 import { resetViewLayer } from "../core/view";
 import { stampPool } from "../engine/flow";
 import { electionChance } from "../engine/odds";
@@ -120,7 +120,7 @@ describe("the vacant elector seat", () => {
     house(6);
     G.fame = 2380;
     // Two arteries and three trunks: 44 points.
-    G.routeList = [testRoute(2), testRoute(2), testRoute(1), testRoute(1), testRoute(1)];
+    G.routeList = [route(2), route(2), route(1), route(1), route(1)];
   });
 
   it("is built without draws, stays while the house is a duke, and shows what the petition needs", () => {
@@ -196,7 +196,7 @@ describe("the electors' council", () => {
 
   it("is built without draws; its five choices in order, the cards' chances frozen into their texts", () => {
     G.support = 80;
-    G.routeList = [testRoute(2), testRoute(2)];
+    G.routeList = [route(2), route(2)];
     countDraws();
     const e = make("electionCouncil");
     expect(draws).toBe(0);

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { person, relative } from "../../test/fixtures/house";
 import { freshRun } from "../../test/fixtures/run";
 import { battlePower, winProb } from "../core/battle";
 import { roundHalfUp } from "../core/format";
 import { setDrawHook } from "../core/rng";
 import { G, type GameEvent, type Person, type Spouse } from "../core/state";
-import { testHead, testPerson } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { plotCandidate, plotEvent, plotStep, spyEvent, spyStep } from "./fate";
 
@@ -39,7 +39,7 @@ function spouse(over: Partial<Spouse> = {}): Spouse {
 }
 
 function child(over: Partial<Person> = {}): Person {
-  return testPerson({
+  return relative({
     id: "c1",
     given: "カイ",
     sex: "m",
@@ -60,7 +60,7 @@ function choice(e: GameEvent, label: string) {
 beforeEach(() => {
   resetViewLayer();
   freshRun(2);
-  G.head = testHead({ age: 45, intellect: 50 });
+  G.head = person({ age: 45, intellect: 50 });
   G.turn = 10;
   G.saga = [];
   scriptDraws();

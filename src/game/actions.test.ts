@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { plainHouse, relative, route } from "../../test/fixtures/house";
 import { invTarget } from "../actions/estate";
 import { battlePower, winProb } from "../core/battle";
 import {
@@ -19,7 +20,6 @@ import { setDrawHook, setRng } from "../core/rng";
 import type { Branch, CourtFoe, GameState, Person, Rival, Spouse, Threat } from "../core/state";
 import { G } from "../core/state";
 import { OFFICES } from "../core/tables";
-import { testHouse, testPerson, testRoute } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { WEDGE_NO } from "../core/wedge";
 import {
@@ -42,7 +42,7 @@ import "./wire";
 // ---------------------------------------------------------------- fixtures
 
 function house(over: Partial<GameState> = {}, head: Partial<Person> = {}): GameState {
-  return testHouse(
+  return plainHouse(
     {
       cool: {},
       opps: [],
@@ -74,7 +74,7 @@ let kinNo = 0;
 
 function kin(over: Partial<Person>): Person {
   kinNo++;
-  return testPerson({ id: `k${kinNo}`, ...over });
+  return relative({ id: `k${kinNo}`, ...over });
 }
 
 function branch(rank: number): Branch {
@@ -566,7 +566,7 @@ const OFFICE_FOE: CourtFoe = {
   prize: "宮廷の官職",
   eff: "官職（領地収入+12%）",
 };
-const BUSY_SPUR = () => [testRoute(0, 1.05, { name: "〈ヘリオス回廊〉" })];
+const BUSY_SPUR = () => [route(0, 1.05, { name: "〈ヘリオス回廊〉" })];
 
 type FullCase = [string, string, Partial<GameState>, Partial<Person>, string, string, string | null];
 
@@ -906,7 +906,7 @@ describe("wealth and dark entries: label, description and first block reason", (
     [
       "upgrade",
       "count without a busy spur",
-      { rank: 4, credits: 1e6, routeList: [testRoute(0, 1.04)] },
+      { rank: 4, credits: 1e6, routeList: [route(0, 1.04)] },
       {},
       "航路の格上げ",
       "支線を幹線に（伯爵〜）、幹線を大動脈に（公爵〜）格上げする。",
@@ -945,7 +945,7 @@ describe("wealth and dark entries: label, description and first block reason", (
       {
         rank: 6,
         credits: 1e6,
-        routeList: [testRoute(0, 1.5), testRoute(1, 1.1, { name: "〈銀糸街道〉" })],
+        routeList: [route(0, 1.5), route(1, 1.1, { name: "〈銀糸街道〉" })],
         cool: { upgrade: 1 },
       },
       {},
@@ -1354,7 +1354,7 @@ describe("descriptions", () => {
   });
 
   it("count the artery routes on the throne card", () => {
-    house({ rank: 7, routeList: [testRoute(2), testRoute(1), testRoute(2)] });
+    house({ rank: 7, routeList: [route(2), route(1), route(2)] });
     expect(ACTIONS.throne?.desc()).toMatch(/（現在2本・1本ごとに戦力\+6%）$/);
   });
 
@@ -1428,9 +1428,9 @@ describe("prices", () => {
     house({ rank: 4, trunkSale: { house: "ヴァルム", until: 12 }, boughtRoutes: 1 });
     expect(buyTier()).toBe(1);
     expect(buyRouteCost()).toBe(7875); // 525 × 12 × 1.25
-    house({ rank: 6, routeList: [testRoute(0, 1.5), testRoute(1, 1.1)] });
+    house({ rank: 6, routeList: [route(0, 1.5), route(1, 1.1)] });
     expect(upgradeCost()).toBe(43750); // the trunk route is the target: 8750 × 5
-    house({ rank: 6, routeList: [testRoute(0, 1.5), testRoute(1, 1.09)] });
+    house({ rank: 6, routeList: [route(0, 1.5), route(1, 1.09)] });
     expect(upgradeCost()).toBe(21875);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { person, relative } from "../../test/fixtures/house";
 import { freshRun } from "../../test/fixtures/run";
 import type { PoolEntry } from "../core/crossroads";
 import { BATTLE_NAMES, GIVEN_M } from "../core/names";
@@ -7,7 +8,6 @@ import { rk } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
 import { type Bond, G, type GameEvent, type Person, type Rival, type Threat } from "../core/state";
 import { REQ } from "../core/tables";
-import { testHead, testPerson } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { CALLED_OFF } from "../family/branches";
 import { drawCrossroads, evFatigue, evSeen, periodWorld, setNoFatigue } from "./periodWorld";
@@ -167,7 +167,7 @@ function quiet(rank = 2, head: Partial<Person> = {}): void {
     // A long quiet era: the era step draws nothing.
     era: { k: "calm", from: 3000, to: 3500 },
   });
-  G.head = testHead({ age: 30, valor: 50, ...head });
+  G.head = person({ age: 30, valor: 50, ...head });
 }
 
 function ev(title: string, over: Partial<GameEvent> = {}): GameEvent {
@@ -225,7 +225,7 @@ describe("the steps of the period's second half", () => {
     delete G.nextGreat;
     G.rivals.push({ name: "ゼノ家", strength: 40, since: 1 });
     G.threats.push({ type: "coup", due: 10, guarded: true, text: "" });
-    G.relatives.push(testPerson({ given: "ミナ", marked: true }));
+    G.relatives.push(relative({ given: "ミナ", marked: true }));
     G.bonds.push({ type: "savedChild", data: {}, due: 3190, year: 3150, from: 2, who: "レオン" });
     // the inspection fleet's strength; festival due at 3018 and next at 3220; the war due at
     // 3070 with the first two names; a crisis (0.1 below 0.13), the swarm and its strength; no
@@ -519,7 +519,7 @@ describe("due ill omens", () => {
     quiet();
     fill(3);
     G.rivals.push({ name: "ゼノ家", strength: 40 });
-    G.relatives.push(testPerson({ id: "p5", given: "ユリ", age: 20, parentId: G.head.id }));
+    G.relatives.push(relative({ id: "p5", given: "ユリ", age: 20, parentId: G.head.id }));
     G.branches.push({
       id: "p6",
       name: "カイ",
@@ -725,16 +725,11 @@ describe("the knight's lord", () => {
 });
 
 describe("the last heir", () => {
-  const mark = (given: string) => testPerson({ given, marked: true });
+  const mark = (given: string) => relative({ given, marked: true });
   it.each([
     ["a head of 39 with one bearer", 39, [mark("ミナ")], null],
     ["a head of 40 with two bearers", 40, [mark("ミナ"), mark("ソラ")], null],
-    [
-      "a head of 40 with one bearer",
-      40,
-      [mark("ミナ"), testPerson({ given: "ロウ" })],
-      "家紋を継ぐ者は、ミナただ一人。",
-    ],
+    ["a head of 40 with one bearer", 40, [mark("ミナ"), relative({ given: "ロウ" })], "家紋を継ぐ者は、ミナただ一人。"],
     ["a head of 60 with none", 60, [], "家紋を継ぐ者は、もう誰もいない。この器が倒れれば、一族は終わる。"],
   ])("%s", (_, age, relatives, line) => {
     quiet(2, { age });

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { person, relative, route } from "../../test/fixtures/house";
 import { freshRun } from "../../test/fixtures/run";
 import { setNoMeta } from "../core/meta";
 import { setDrawHook, setRng } from "../core/rng";
 import { G, type GameEvent, type Person, type Spouse } from "../core/state";
-import { testHead, testPerson, testRoute } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { renderAll } from "../engine/flow";
 import { chooseEvent } from "./playerOps";
@@ -21,7 +21,7 @@ import "./wire";
 
 function house(rank: number, head: Partial<Person> = {}): void {
   freshRun(rank);
-  G.head = testHead({ given: "アレク", magic: 1, ...head });
+  G.head = person({ given: "アレク", magic: 1, ...head });
 }
 
 function lines(cls?: string): string[] {
@@ -47,7 +47,7 @@ function draws(body: () => void): number {
 
 /** Gives the house spur routes worth `pts` points. */
 function routes(pts: number): void {
-  G.routeList = Array.from({ length: pts }, () => testRoute(0));
+  G.routeList = Array.from({ length: pts }, () => route(0));
 }
 
 beforeEach(() => {
@@ -183,7 +183,7 @@ describe("the promotion test", () => {
     G.generation += 1;
     checkPromotion();
     expect(lines("gold")).toHaveLength(2);
-    G.relatives = [testPerson({ magic: 1, marked: true })];
+    G.relatives = [relative({ magic: 1, marked: true })];
     checkPromotion();
     expect(G.rank).toBe(2);
   });
@@ -284,13 +284,7 @@ describe("the magic gate", () => {
 
   it.each([
     ["no crest bearer", [] as Person[], 1, 57, "家格は据え置かれた。"],
-    [
-      "a crest bearer of grade E",
-      [testPerson({ magic: 1, marked: true })],
-      2,
-      152,
-      "認められたのは【男爵】までだった。",
-    ],
+    ["a crest bearer of grade E", [relative({ magic: 1, marked: true })], 2, 152, "認められたのは【男爵】までだった。"],
   ])("holds a grade-F knight raised to count with %s", (_, marked, ok, fame, ending) => {
     raised(1, 4, { magic: 0 }, marked);
     G.fame = 500;
@@ -347,7 +341,7 @@ describe("the magic gate", () => {
     G.topUpWhy = "主君ヴェルナー家の推挙により下賜された";
     renderAll();
     expect([G.rank, G.topUpWhy]).toEqual([1, null]);
-    G.relatives = [testPerson({ magic: 1, marked: true })];
+    G.relatives = [relative({ magic: 1, marked: true })];
     G.rank = 2;
     renderAll();
     expect(G.routeList.map((r) => r.why)).toEqual(["叙爵とともに下賜された", "叙爵とともに下賜された"]);
@@ -372,7 +366,7 @@ describe("the magic gate", () => {
   });
 
   it("never credits the refused rank to the peak, whatever the raising event wrote", () => {
-    raised(2, 2, { magic: 0 }, [testPerson({ magic: 1, marked: true })]);
+    raised(2, 2, { magic: 0 }, [relative({ magic: 1, marked: true })]);
     G.rank = 3;
     G.maxRank = 3;
     renderAll();
@@ -478,7 +472,7 @@ describe("the rank-change settlement", () => {
 
   it("takes every route to the capital when the barony is lost, and appoints a lord at rank 1", () => {
     house(3);
-    G.routeList = [testRoute(0, 1, { name: "〈甲〉", since: 1 }), testRoute(1, 1, { name: "〈乙〉", since: 2 })];
+    G.routeList = [route(0, 1, { name: "〈甲〉", since: 1 }), route(1, 1, { name: "〈乙〉", since: 2 })];
     renderAll();
     G.generation = 4;
     G.rank = 1;

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { person, relative } from "../../test/fixtures/house";
 import { freshRun } from "../../test/fixtures/run";
 import { freshMeta, setMeta } from "../core/meta";
 import { rarityRates } from "../core/mods";
 import { continueGame, installResumeHooks, resetPersist, saveNewRun } from "../core/persist";
 import { setRng } from "../core/rng";
 import { G, type Judgment, type Person, setG } from "../core/state";
-import { testHead, testPerson } from "../core/testHouse";
 import { resetViewLayer } from "../core/view";
 import { renderAll } from "../engine/flow";
 import { installJournal, resetJournal } from "../engine/journaled";
@@ -48,7 +48,7 @@ function house(dead: Partial<Person> = {}, heir = true): Person {
   G.generation = 3;
   G.spirit = 2;
   G.virtue = 12;
-  G.head = testHead({
+  G.head = person({
     given: "レオン",
     age: 61,
     since: 2990,
@@ -60,7 +60,7 @@ function house(dead: Partial<Person> = {}, heir = true): Person {
   });
   G.people[G.head.id] = G.head;
   if (heir) {
-    const child = testPerson({ id: "p2", given: "ミラ", age: 20, marked: true, magic: 3, parentId: G.head.id });
+    const child = relative({ id: "p2", given: "ミラ", age: 20, marked: true, magic: 3, parentId: G.head.id });
     G.relatives.push(child);
     G.people[child.id] = child;
   }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { plainHouse } from "../../test/fixtures/house";
 import { lookupOp } from "../core/journal";
+import { setNoMeta } from "../core/meta";
 import { MOD_KEYS, MODS, type ModKey, RARITY } from "../core/mods";
 import { getRng, setDrawHook, setRng } from "../core/rng";
 import { G, type Judgment, type Person } from "../core/state";
-import { testHouse } from "../core/testHouse";
 import { installView, resetViewLayer, type ViewPort } from "../core/view";
 import {
   curseCallback,
@@ -42,7 +43,7 @@ function countDraws(): void {
 
 /** A house whose head lies dead in the open hall; by default no rule of the verdict applies. */
 function hall(over: Record<string, unknown> = {}, dead: Partial<Person> = {}): Judgment {
-  testHouse({ rank: 2, credits: 100, support: 50, virtue: 0, spirit: 10, ...over } as never, {
+  plainHouse({ rank: 2, credits: 100, support: 50, virtue: 0, spirit: 10, ...over } as never, {
     age: 50,
     deedScore: 100,
     dead: true,
@@ -56,6 +57,8 @@ function hall(over: Record<string, unknown> = {}, dead: Partial<Person> = {}): J
 
 beforeEach(() => {
   resetViewLayer();
+  // Achievements (and their notices) stay out of these tests.
+  setNoMeta(true);
   notices = [];
   screenCalls = [];
   installView({
@@ -75,6 +78,7 @@ beforeEach(() => {
 afterEach(() => {
   setDrawHook(null);
   setHallScreen(null);
+  setNoMeta(false);
 });
 
 describe("the inherited curse that took the head", () => {
