@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { plainHouse, route } from "../../test/fixtures/house";
+import { drawn, script, unscript } from "../../test/fixtures/scripted";
 import type { ModKey, TraitKey } from "../core/mods";
 import type { WoundKey } from "../core/person";
-import { setDrawHook, setRng } from "../core/rng";
+import { setRng } from "../core/rng";
 import { G } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { vs } from "../engine/odds";
@@ -20,41 +21,24 @@ import {
 } from "./battle";
 
 const FIELD = "ケプラー宙域";
-let draws: number[] = [];
-
-/** Scripts the next draws; a draw beyond the script fails the test. */
-function script(values: number[]): void {
-  const queue = [...values];
-  setDrawHook(() => {
-    const v = queue.shift();
-    if (v === undefined) throw new Error("unscripted draw");
-    draws.push(v);
-    return v;
-  });
-}
-
-function house(rank: number, over: Record<string, unknown> = {}, head: Record<string, unknown> = {}): void {
-  plainHouse({ rank, fleet: rank >= 2 ? 30 : 0, ...over } as never, head as never);
-}
 
 beforeEach(() => {
-  draws = [];
   setRng(7);
   resetViewLayer();
 });
 
 afterEach(() => {
-  setDrawHook(null);
+  unscript();
 });
 
 describe("a won battle", () => {
   it("settles a baron's win: loot, fame, kills, own loss and the deed", () => {
-    house(2);
+    plainHouse({ rank: 2, fleet: 30 });
     // roll, loot, fame ratio, kills, own loss, route capture (missed)
-    script([0.1, 0.5, 0.5, 0.5, 0.5, 0.9]);
+    script([0.1, 0.5, 0.5, 0.5, 0.5, 0.9], "fail");
     const text = warResult(30, FIELD, false);
     expect(text).toBe("ケプラー宙域の会戦に勝利。敵艦3隻を撃沈し、戦利品7.4億Crを得た。名声+16（自軍損耗1隻）");
-    expect(draws).toHaveLength(6);
+    expect(drawn()).toHaveLength(6);
     expect(G.credits).toBeCloseTo(107.35, 6);
     expect(G.fleet).toBe(29);
     expect(G.fame).toBe(16);
@@ -66,28 +50,28 @@ describe("a won battle", () => {
     ["collared", true, "報奨の大半は所有者が持ち去り、手元に残ったのは30万Crだけ。"],
     ["free", false, "日当70万Crを受け取った。"],
   ])("at the serf layer (%s) tells only survival, the pay and the fame, even in a cruel house", (_n, collar, paid) => {
-    house(0, { virtue: -50, heat: 10 }, { collar });
-    script([0.1, 0.5, 0.5, 0.5]);
+    plainHouse({ rank: 0, virtue: -50, heat: 10 }, { collar });
+    script([0.1, 0.5, 0.5, 0.5], "fail");
     const text = warResult(10, FIELD, false);
     // 20 × 0.16 = 3.2 fame, × 1.6 for the cruel house.
     expect(text).toBe(`ケプラー宙域の会戦を生き延びた。敵艦1隻撃沈に貢献。${paid}名声+5`);
-    expect(draws).toHaveLength(4);
+    expect(drawn()).toHaveLength(4);
     expect(G.heat).toBe(10);
     expect(G.head.best?.text).toBe("ケプラー宙域会戦での武功");
   });
 
   it("pays a knight its reward and the lord's favour", () => {
-    house(1, { lord: { house: "ヘルム", given: "ガイ", favor: 30, age: 40 } });
-    script([0.1, 0.5, 0.5, 0.5]);
+    plainHouse({ rank: 1, lord: { house: "ヘルム", given: "ガイ", favor: 30, age: 40 } });
+    script([0.1, 0.5, 0.5, 0.5], "fail");
     expect(warResult(10, FIELD, false)).toBe("ケプラー宙域の会戦に勝利。敵艦1隻を撃沈し、報奨3,500万Crを得た。名声+6");
     expect(G.lord?.favor).toBe(38);
-    script([0.1, 0.5, 0.5, 0.5]);
+    script([0.1, 0.5, 0.5, 0.5], "fail");
     warResult(10, FIELD, false, { favor: 10 });
     expect(G.lord?.favor).toBe(48);
   });
 
   it.each<[string, number, ModKey[], number, number[], number]>([
-    // rank, blessings, virtue, draws, draw count
+    // rank, blessings, virtue, drawn(), draw count
     ["no capture", 2, [], 0, [0.1, 0.5, 0.5, 0.5, 0.5, 0.3], 6],
     ["spur captured", 2, [], 0, [0.1, 0.5, 0.5, 0.5, 0.5, 0.2, 0, 0, 0.5], 9],
     ["devourer: no capture draw", 2, ["b_devourer"], 0, [0.1, 0.5, 0.5, 0.5, 0.5, 0, 0, 0.5], 8],
@@ -95,25 +79,25 @@ describe("a won battle", () => {
     ["devourer marquis keeps the trunk test", 5, ["b_devourer"], 0, [0.1, 0.5, 0.5, 0.5, 0.5, 0.1, 0, 0, 0.5], 9],
     ["cruel, test missed", 2, [], -50, [0.1, 0.5, 0.5, 0.5, 0.5, 0.3, 0.5], 7],
     ["cruel, line drawn", 2, [], -50, [0.1, 0.5, 0.5, 0.5, 0.5, 0.3, 0.2, 0], 8],
-  ])("draws in order (%s)", (_n, rank, mods, virtue, seq, count) => {
-    house(rank, { virtue, fleet: 30 }, { mods });
-    script(seq);
+  ])("drawn() in order (%s)", (_n, rank, mods, virtue, seq, count) => {
+    plainHouse({ rank, virtue, fleet: 30 }, { mods });
+    script(seq, "fail");
     warResult(1, FIELD, false);
-    expect(draws).toHaveLength(count);
+    expect(drawn()).toHaveLength(count);
   });
 
   it("makes no own-loss draw without ships, also at the serf layer with ships it makes one", () => {
-    house(0, { fleet: 5 });
-    script([0.1, 0.5, 0.5, 0.5, 0.99]);
+    plainHouse({ rank: 0, fleet: 5 });
+    script([0.1, 0.5, 0.5, 0.5, 0.99], "fail");
     warResult(10, FIELD, false);
-    expect(draws).toHaveLength(5);
+    expect(drawn()).toHaveLength(5);
     expect(G.fleet).toBe(5);
   });
 
   it("tells plunder, cruelty, the captured route, fame and own loss in that order", () => {
-    house(5, { virtue: -50, fleet: 5000, heat: 10, credits: 0 }, { mods: ["b_devourer"] });
+    plainHouse({ rank: 5, virtue: -50, fleet: 5000, heat: 10, credits: 0 }, { mods: ["b_devourer"] });
     // roll, loot, fame, kills, own, trunk (yes), stem, suffix, traffic, cruel test, third cruel line
-    script([0.1, 0.5, 0.5, 0.5, 0.01, 0.1, 0, 0, 0.5, 0.1, 0.9]);
+    script([0.1, 0.5, 0.5, 0.5, 0.01, 0.1, 0, 0, 0.5, 0.1, 0.9], "fail");
     const text = warResult(5000, FIELD, false);
     const route = G.routeList[0];
     expect(route).toMatchObject({ tier: 1, why: "ケプラー宙域会戦で奪った" });
@@ -129,8 +113,8 @@ describe("a won battle", () => {
   });
 
   it("with a fixed chance: no blessing note and no plunder, the cruel line still comes", () => {
-    house(2, { virtue: -50, heat: 10, credits: 0 }, { mods: ["b_war"] });
-    script([0.1, 0.5, 0.5, 0.5, 0.5, 0.9, 0.1, 0]);
+    plainHouse({ rank: 2, fleet: 30, virtue: -50, heat: 10, credits: 0 }, { mods: ["b_war"] });
+    script([0.1, 0.5, 0.5, 0.5, 0.5, 0.9, 0.1, 0], "fail");
     const text = warResult(30, FIELD, false, { prob: 0.5, power: () => 1 });
     expect(text).toContain("【冷酷】");
     expect(text).not.toContain("【略奪】");
@@ -139,29 +123,29 @@ describe("a won battle", () => {
     expect(chronicleLines().some((l) => l.text.includes("祝福がなければ"))).toBe(false);
 
     // The same fight without the fixed chance: the blessing turned a hopeless fight.
-    house(2, { virtue: -50, credits: 0 }, { mods: ["b_war"] });
-    script([0, 0.5, 0.5, 0.5, 0.5, 0.9, 0.9]);
+    plainHouse({ rank: 2, fleet: 30, virtue: -50, credits: 0 }, { mods: ["b_war"] });
+    script([0, 0.5, 0.5, 0.5, 0.5, 0.9, 0.9], "fail");
     warResult(30, FIELD, false, { power: () => 1 });
     expect(chronicleLines().some((l) => l.text.includes("祝福がなければ"))).toBe(true);
     expect(G.credits).toBeCloseTo(7.35 + 3.675, 6);
   });
 
   it("a role's win text, multipliers and deed replace the plain ones", () => {
-    house(2);
+    plainHouse({ rank: 2, fleet: 30 });
     const m: WarMod = {
       loot: 2,
       fame: 2,
       win: (f, k, loot, fame, line, own) => `W:${f}/${k}/${loot}/${fame}/${line}/${own}|`,
       deed: (f) => `D:${f}`,
     };
-    script([0.1, 0.5, 0.5, 0.5, 0.5, 0.9]);
+    script([0.1, 0.5, 0.5, 0.5, 0.5, 0.9], "fail");
     expect(warResult(30, FIELD, false, m)).toBe("W:ケプラー宙域/3/14.7/32//1|名声+32（自軍損耗1隻）");
     expect(G.head.best).toEqual({ text: "D:ケプラー宙域", score: 18 });
   });
 
   it("adds the loot to a treasury in debt like any income", () => {
-    house(2, { credits: -5 });
-    script([0.1, 0.5, 0.5, 0.5, 0.5, 0.9]);
+    plainHouse({ rank: 2, fleet: 30, credits: -5 });
+    script([0.1, 0.5, 0.5, 0.5, 0.5, 0.9], "fail");
     warResult(30, FIELD, false);
     expect(G.credits).toBeCloseTo(2.35, 6);
   });
@@ -169,18 +153,18 @@ describe("a won battle", () => {
 
 describe("a lost battle", () => {
   it("from baron up: ships lost (also from an empty fleet), fame +1, no route lost", () => {
-    house(2, { fleet: 0, credits: -5 });
-    script([0.99, 0.5, 0.99, 0.99]);
+    plainHouse({ rank: 2, fleet: 0, credits: -5 });
+    script([0.99, 0.5, 0.99, 0.99], "fail");
     expect(warResult(30, FIELD, false)).toBe("ケプラー宙域で敗北。艦隊0隻を失い、命からがら撤退した。");
-    expect(draws).toHaveLength(4);
+    expect(drawn()).toHaveLength(4);
     expect(G.fame).toBe(1);
     expect(G.credits).toBe(-5);
   });
 
   it("from baron up: the cheapest route goes to the enemy below 0.2", () => {
     const spur = route(0, 0.9);
-    house(2, { routeList: [route(1), spur] });
-    script([0.99, 0.5, 0.99, 0.1]);
+    plainHouse({ rank: 2, fleet: 30, routeList: [route(1), spur] });
+    script([0.99, 0.5, 0.99, 0.1], "fail");
     expect(warResult(30, FIELD, false)).toBe(
       `ケプラー宙域で敗北。艦隊9隻を失い、命からがら撤退した。<b>航路${spur.name}を敵に奪われた。</b>`,
     );
@@ -188,15 +172,15 @@ describe("a lost battle", () => {
     expect(G.routeList).toHaveLength(1);
     expect(G.lostRoutes[0]).toMatchObject({ name: spur.name, to: "ケプラー宙域会戦の敵" });
 
-    house(2, { routeList: [] });
-    script([0.99, 0.5, 0.99, 0.1]);
+    plainHouse({ rank: 2, fleet: 30, routeList: [] });
+    script([0.99, 0.5, 0.99, 0.1], "fail");
     expect(warResult(30, FIELD, false)).not.toContain("<b>");
   });
 
   it("passes the ships lost to a role's text, after the route draw", () => {
-    house(2);
-    const m: WarMod = { lose: (f, loss) => `L:${f}:${loss}:${draws.length}` };
-    script([0.99, 0.5, 0.99, 0.5]);
+    plainHouse({ rank: 2, fleet: 30 });
+    const m: WarMod = { lose: (f, loss) => `L:${f}:${loss}:${drawn().length}` };
+    script([0.99, 0.5, 0.99, 0.5], "fail");
     expect(warResult(30, FIELD, false, m)).toBe("L:ケプラー宙域:9:4");
   });
 
@@ -213,13 +197,13 @@ describe("a lost battle", () => {
     ["role's death multiplier", 1, {}, { death: 1.25 }, 0.25],
   ])("kills the head below the death chance (%s)", (_n, rank, head, m, chance) => {
     const tail = rank >= 2 ? [0.99] : [0.5, 0.5, 0.99];
-    house(rank, {}, head);
-    script([0.999, 0.5, chance + 1e-9, ...tail]);
+    plainHouse({ rank, fleet: rank >= 2 ? 30 : 0 }, head);
+    script([0.999, 0.5, chance + 1e-9, ...tail], "fail");
     warResult(100, FIELD, false, m);
     expect(G.head.dead).toBeFalsy();
 
-    house(rank, {}, head);
-    script([0.999, 0.5, chance - 1e-9]);
+    plainHouse({ rank, fleet: rank >= 2 ? 30 : 0 }, head);
+    script([0.999, 0.5, chance - 1e-9], "fail");
     warResult(100, FIELD, false, m);
     expect(G.head.dead).toBe(true);
     expect(G.head.cause).toBe("ケプラー宙域にて戦死");
@@ -230,15 +214,15 @@ describe("a lost battle", () => {
     [2, {}, "ケプラー宙域の会戦は総崩れに終わった。旗艦は炎に包まれて沈み、…当主は帰らなかった……"],
     [2, { dead: (f: string) => `X:${f}` }, "X:ケプラー宙域"],
   ])("tells the death at rank %i", (rank, m, text) => {
-    house(rank);
-    script([0.999, 0.5, 0]);
+    plainHouse({ rank, fleet: rank >= 2 ? 30 : 0 });
+    script([0.999, 0.5, 0], "fail");
     expect(warResult(30, FIELD, false, m)).toBe(text);
     expect(G.fame).toBe(0);
   });
 
   it("returns the death text when destiny turns the death away", () => {
-    house(2, {}, { mods: ["b_destiny"] });
-    script([0.999, 0.5, 0]);
+    plainHouse({ rank: 2, fleet: 30 }, { mods: ["b_destiny"] });
+    script([0.999, 0.5, 0], "fail");
     expect(warResult(30, FIELD, false)).toContain("…当主は帰らなかった……");
     expect(G.head.dead).toBeFalsy();
     expect(G.destinyNote).toBe(true);
@@ -250,22 +234,22 @@ describe("a lost battle", () => {
     ["a wound already borne: no chance draw", ["eye"], [0.99, 0.5, 0.99, 0.99, 0.5], "（寿命が削れた）", ["eye"]],
     ["the third kind", [], [0.99, 0.5, 0.99, 0, 0.9, 0], "（寿命が削れた）（傷：刀傷）", ["scar"]],
   ])("below baron a survivor loses years and may keep a wound (%s)", (_n, wounds, seq, tail, after) => {
-    house(0, {}, { wounds, lifespan: 80 });
-    script(seq);
+    plainHouse({ rank: 0 }, { wounds, lifespan: 80 });
+    script(seq, "fail");
     expect(warResult(10, FIELD, false)).toBe(
       `ケプラー宙域で敗走。重傷を負ったが、軍医は貴族の手当てで手一杯だった。${tail}`,
     );
-    expect(draws).toHaveLength(seq.length);
+    expect(drawn()).toHaveLength(seq.length);
     expect(G.head.lifespan).toBe(80 - (seq[3] === 0 ? 1 : 3));
     expect(G.head.wounds).toEqual(after);
   });
 
   it("at knight rank a survived defeat costs the lord's favour", () => {
-    house(1, { lord: { house: "ヘルム", given: "ガイ", favor: 30, age: 40 } });
-    script([0.99, 0.5, 0.99, 0.5, 0.5, 0.99]);
+    plainHouse({ rank: 1, lord: { house: "ヘルム", given: "ガイ", favor: 30, age: 40 } });
+    script([0.99, 0.5, 0.99, 0.5, 0.5, 0.99], "fail");
     warResult(10, FIELD, false, { lose: () => "L" });
     expect(G.lord?.favor).toBe(27);
-    script([0.99, 0.5, 0.99, 0.5, 0.5, 0.99]);
+    script([0.99, 0.5, 0.99, 0.5, 0.5, 0.99], "fail");
     warResult(10, FIELD, false, { favorLose: -10 });
     expect(G.lord?.favor).toBe(17);
   });
@@ -273,11 +257,11 @@ describe("a lost battle", () => {
 
 describe("the space-collapse spell", () => {
   it("is offered only from magic A, with its label by rank and the halved enemy in its marker", () => {
-    house(2, {}, { magic: 4 });
+    plainHouse({ rank: 2, fleet: 30 }, { magic: 4 });
     expect(heroChoice(30, () => "")).toBeNull();
-    house(0, {}, { magic: 5 });
+    plainHouse({ rank: 0 }, { magic: 5 });
     expect(heroChoice(30, () => "")?.label).toBe("★ 空間崩壊魔法を放つ");
-    house(2, {}, { magic: 6 });
+    plainHouse({ rank: 2, fleet: 30 }, { magic: 6 });
     const c = heroChoice(30, () => "");
     expect(c).toMatchObject({ label: "★ 空間崩壊魔法で敵旗艦を断つ", cls: "hero" });
     expect(c?.desc).toBe(`敵戦力×${HERO_MULT}${vs(15)}・寿命と星晶病の代償`);
@@ -290,7 +274,7 @@ describe("the space-collapse spell", () => {
     [{ magic: 5, crystal: 70 }, "星晶病が進みすぎて禁呪に耐えられない"],
     [{ magic: 5, crystal: 69, age: 18 }, null],
   ])("refuses a head that cannot bear it (%o)", (head, reason) => {
-    house(2, {}, head);
+    plainHouse({ rank: 2, fleet: 30 }, head);
     expect(heroNeed()).toBe(reason);
   });
 
@@ -302,8 +286,8 @@ describe("the space-collapse spell", () => {
     ["all three", ["c_crystal", "b_health"], ["nerve"], 0.5, 20],
     ["the worst", ["c_crystal"], ["nerve"], 0.99, 39],
   ])("costs crystal sickness and lifespan before the fight (%s)", (_n, mods, wounds, d, cry) => {
-    house(2, {}, { mods, wounds, crystal: 69, lifespan: 80 });
-    script([d, 0]);
+    plainHouse({ rank: 2, fleet: 30 }, { mods, wounds, crystal: 69, lifespan: 80 });
+    script([d, 0], "fail");
     expect(heroCost()).toBe(`（代償：寿命が削れ、星晶病が${cry}%進行した）`);
     expect(G.head.crystal).toBe(69 + cry);
     expect(G.head.lifespan).toBe(77);
@@ -311,13 +295,13 @@ describe("the space-collapse spell", () => {
   });
 
   it("pays first, then fights the halved enemy with the raised sickness, then notes the price", () => {
-    house(2, {}, { magic: 5, crystal: 69 });
+    plainHouse({ rank: 2, fleet: 30 }, { magic: 5, crystal: 69 });
     const seen: unknown[] = [];
     const c = heroChoice(30, (strength, hero) => {
-      seen.push(strength, hero, G.head.crystal, draws.length);
+      seen.push(strength, hero, G.head.crystal, drawn().length);
       return "<FIGHT>";
     });
-    script([0.99, 0.99]);
+    script([0.99, 0.99], "fail");
     const text = c?.fn();
     expect(seen).toEqual([15, true, 69 + 24, 2]);
     expect(text).toBe(`${heroLine()}<FIGHT>（代償：寿命が削れ、星晶病が24%進行した）`);
@@ -330,14 +314,14 @@ describe("the space-collapse spell", () => {
     [1, false, "名もなき"],
     [2, false, "アレクの放った"],
   ])("opens the cast at rank %i (collar %s)", (rank, collar, word) => {
-    house(rank, {}, { collar });
+    plainHouse({ rank, fleet: rank >= 2 ? 30 : 0 }, { collar });
     expect(heroLine()).toContain(word);
   });
 
   it("a cast win: larger fame and route chance, a smaller own loss, the great deed", () => {
-    house(2, { support: 50 }, { magic: 5 });
+    plainHouse({ rank: 2, fleet: 30, support: 50 }, { magic: 5 });
     // roll, loot, fame (0.35..0.5), kills, own loss (0..0.04), capture 0.3 < 0.4
-    script([0.1, 0.5, 0.5, 0.5, 0.5, 0.3, 0, 0, 0.5]);
+    script([0.1, 0.5, 0.5, 0.5, 0.5, 0.3, 0, 0, 0.5], "fail");
     const text = warResult(15, FIELD, true, { win: () => "UNUSED", fame: 1 });
     expect(text).toContain("ケプラー宙域の会戦に勝利。敵艦1隻を撃沈し、戦利品7.4億Crを得た。敵の握っていた航路");
     expect(text.endsWith("名声+43")).toBe(true);
@@ -347,8 +331,8 @@ describe("the space-collapse spell", () => {
   });
 
   it("a cast win below baron records the turned battle", () => {
-    house(1, {}, { magic: 5 });
-    script([0.1, 0.5, 0.5, 0.5]);
+    plainHouse({ rank: 1 }, { magic: 5 });
+    script([0.1, 0.5, 0.5, 0.5], "fail");
     warResult(5, FIELD, true);
     expect(G.head.best).toEqual({ text: "ケプラー宙域会戦で空間崩壊魔法を放ち戦局を覆す", score: 72 });
   });
@@ -365,7 +349,7 @@ describe("force and wit", () => {
     ["capped", 0.9, { valor: 90 }, 0.95],
     ["floored", -0.5, {}, 0.05],
   ])("forceP (%s)", (_n, base, head, p) => {
-    house(2, {}, { valor: 30, ...head });
+    plainHouse({ rank: 2, fleet: 30 }, { valor: 30, ...head });
     expect(forceP(base)).toBeCloseTo(p, 10);
   });
 
@@ -376,22 +360,22 @@ describe("force and wit", () => {
     ["capped", 0.9, { intellect: 90 }, 0.95],
     ["floored", -0.5, {}, 0.05],
   ])("witP (%s)", (_n, base, head, p) => {
-    house(2, {}, { intellect: 30, ...head });
+    plainHouse({ rank: 2, fleet: 30 }, { intellect: 30, ...head });
     expect(witP(base)).toBeCloseTo(p, 10);
   });
 
-  it("hurt with no death chance never kills and still draws for death, lifespan and wound kind", () => {
-    house(2, {}, { wounds: ["scar"], lifespan: 80 });
-    script([0, 0.5, 0]);
+  it("hurt with no death chance never kills and still drawn() for death, lifespan and wound kind", () => {
+    plainHouse({ rank: 2, fleet: 30 }, { wounds: ["scar"], lifespan: 80 });
+    script([0, 0.5, 0], "fail");
     expect(hurt(0, "X", "DEAD", "HURT")).toBe("HURT");
-    expect(draws).toHaveLength(3);
+    expect(drawn()).toHaveLength(3);
     expect(G.head.dead).toBeFalsy();
     expect(G.head.lifespan).toBe(78);
   });
 
   it("hurt kills below the chance raised by the ill omen", () => {
-    house(2, {}, { mods: ["c_omen"] });
-    script([0.6]);
+    plainHouse({ rank: 2, fleet: 30 }, { mods: ["c_omen"] });
+    script([0.6], "fail");
     expect(hurt(0.5, "決闘で斃れる", "DEAD", "HURT")).toBe("DEAD");
     expect(G.head).toMatchObject({ dead: true, cause: "決闘で斃れる" });
   });
@@ -401,8 +385,8 @@ describe("force and wit", () => {
     [[0.99, 0.99, 0.9, 0.34], "HURT（傷：隻眼）", ["eye"]],
     [[0.99, 0.99, 0, 0.35], "HURT", []],
   ])("hurt leaves a wound from scar, leg, eye at 0.35 (%o)", (seq, text, after) => {
-    house(2, {}, { lifespan: 80 });
-    script(seq);
+    plainHouse({ rank: 2, fleet: 30 }, { lifespan: 80 });
+    script(seq, "fail");
     expect(hurt(0.1, "X", "DEAD", "HURT")).toBe(text);
     expect(G.head.lifespan).toBe(77);
     expect(G.head.wounds).toEqual(after);

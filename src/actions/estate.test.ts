@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { plainHouse, route } from "../../test/fixtures/house";
+import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { bribeCost, colonyCost, devCost, guardCost, upgradeCost } from "../core/costs";
 import { money } from "../core/format";
 import { H } from "../core/person";
-import { setDrawHook, setRng } from "../core/rng";
+import { setRng } from "../core/rng";
 import { upgradeTarget } from "../core/routes";
-import { G, type GameState, type Person, type Threat } from "../core/state";
+import { G, type GameState, type Threat } from "../core/state";
 import { INCOME_R } from "../core/tables";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import {
@@ -24,23 +25,8 @@ import {
 // The kernel's seam filled as at start-up.
 import "../game/wire";
 
-/** Replaces the first draws with `values`; counts every draw made. */
-function script(values: readonly number[]): { readonly n: number } {
-  const state = { n: 0 };
-  setDrawHook((v) => {
-    const out = state.n < values.length ? (values[state.n] as number) : v;
-    state.n++;
-    return out;
-  });
-  return state;
-}
-
 function lines(): string[] {
   return chronicleLines().map((l) => l.text);
-}
-
-function house(rank: number, over: Partial<GameState> = {}, head: Partial<Person> = {}) {
-  return plainHouse({ rank, rivals: [], threats: [], opps: [], cool: {}, ...over }, head);
 }
 
 const TARGET = { house: "ガルム", ships: 100, power: 100 };
@@ -49,14 +35,14 @@ beforeEach(() => {
   resetViewLayer();
   setRng(11);
 });
-afterEach(() => setDrawHook(null));
+afterEach(() => unscript());
 
 describe("the tourney", () => {
   it("a win at a knight's house raises fame, support and the lord's favour", () => {
-    house(1, { fame: 10, lord: { house: "ヴァル", given: "オルド", favor: 30, age: 40 } });
-    const s = script([0, 0.5]);
+    plainHouse({ rank: 1, fame: 10, lord: { house: "ヴァル", given: "オルド", favor: 30, age: 40 } });
+    script([0, 0.5]);
     actTourney();
-    expect(s.n).toBe(2);
+    expect(drawCount()).toBe(2);
     expect(G.lord?.favor).toBe(36);
     expect(G.support).toBe(53);
     const f = G.fame - 10;
@@ -69,7 +55,7 @@ describe("the tourney", () => {
     ["a baron's house", 2, 14],
     ["a knight's house without a lord", 1, 11],
   ])("a win at %s names no lord", (_w, rank, score) => {
-    house(rank, { fame: 10 });
+    plainHouse({ rank, fame: 10 });
     script([0, 0.5]);
     actTourney();
     expect(G.lord).toBeFalsy();
@@ -90,11 +76,11 @@ describe("the tourney", () => {
       ["御前試合では一回戦で敗れた。「成り上がりはやはり成り上がり」──宮廷雀が笑った。"],
     ],
   ])("a loss with %s cuts fame to 95 %% and logs its lines", (_w, wounds, draws, n, want) => {
-    house(2, { fame: 99 });
+    plainHouse({ rank: 2, fame: 99 });
     H().wounds = [...(wounds as string[])] as never;
-    const s = script(draws as number[]);
+    script(draws as number[]);
     actTourney();
-    expect(s.n).toBe(n);
+    expect(drawCount()).toBe(n);
     expect(G.fame).toBe(94);
     const got = lines();
     expect(got).toHaveLength(want.length);
@@ -105,15 +91,15 @@ describe("the tourney", () => {
 
 describe("the invasion", () => {
   function invading(rank: number, over: Partial<GameState> = {}) {
-    house(rank, { fleet: 200, invTarget: { rank, ...TARGET }, ...over });
+    plainHouse({ rank, fleet: 200, invTarget: { rank, ...TARGET }, ...over });
   }
 
   it("a won invasion at rank 3 takes a spur without a tier draw and clears the neighbour", () => {
     invading(3);
     // win, got 0.5, lost 0.5, route name ×2 + traffic, no second route, fame, no exile, no feud
-    const s = script([0, 0.5, 0.5, 0, 0, 0.5, 0.99, 0.5, 0.99, 0.99]);
+    script([0, 0.5, 0.5, 0, 0, 0.5, 0.99, 0.5, 0.99, 0.99]);
     actInvade();
-    expect(s.n).toBe(10);
+    expect(drawCount()).toBe(10);
     expect(G.invTarget).toBeNull();
     expect(G.fleet).toBe(200 + 30 - 20);
     expect(G.dev).toBe(1);
@@ -141,18 +127,18 @@ describe("the invasion", () => {
     ["rank 5, missed", 5, [0.5], 0],
   ])("the first route's tier at %s", (_w, rank, tierDraws, tier) => {
     invading(rank);
-    const s = script([0, 0.5, 0.5, ...tierDraws, 0, 0, 0.5, 0.99, 0.5, 0.99, 0.99]);
+    script([0, 0.5, 0.5, ...tierDraws, 0, 0, 0.5, 0.99, 0.5, 0.99, 0.99]);
     actInvade();
-    expect(s.n).toBe(10 + tierDraws.length);
+    expect(drawCount()).toBe(10 + tierDraws.length);
     expect(G.routeList.map((r) => r.tier)).toEqual([tier]);
   });
 
   it("a cruel house with one route plunders but draws no cruel line", () => {
     invading(3, { virtue: -50 });
-    const s = script([0, 0.5, 0.5, 0, 0, 0.5, 0.9, 0.5, 0.5, 0.99, 0.99]);
+    script([0, 0.5, 0.5, 0, 0, 0.5, 0.9, 0.5, 0.5, 0.99, 0.99]);
     const before = G.credits;
     actInvade();
-    expect(s.n).toBe(11);
+    expect(drawCount()).toBe(11);
     const loot = Math.round((INCOME_R[3] as number) * 0.75 * 1000) / 1000;
     expect(G.credits - before).toBeCloseTo(loot, 6);
     expect(lines().at(-1)).toBe(
@@ -185,12 +171,12 @@ describe("the invasion", () => {
   });
 
   it("writes the ship counts of a large invasion with digit grouping, won or lost", () => {
-    house(5, { fleet: 20000, invTarget: { rank: 5, house: "ガルム", ships: 10000, power: 100 } });
+    plainHouse({ rank: 5, fleet: 20000, invTarget: { rank: 5, house: "ガルム", ships: 10000, power: 100 } });
     // win, got 0.5 → 3,000, lost 0.5 → 2,000, a spur, no second route, fame, no exile, no feud
     script([0, 0.5, 0.5, 0.9, 0, 0, 0.5, 0.99, 0.5, 0.99, 0.99]);
     actInvade();
     expect(lines().at(-1)).toMatch(/降った艦3,000隻・.*（自軍損耗2,000隻）/);
-    house(5, { fleet: 20000, invTarget: { rank: 5, house: "ガルム", ships: 10000, power: 1e9 } });
+    plainHouse({ rank: 5, fleet: 20000, invTarget: { rank: 5, house: "ガルム", ships: 10000, power: 1e9 } });
     script([0.999, (0.3 - 0.25) / 0.15, 0.99, 0]);
     actInvade();
     expect(lines().at(-1)).toBe("ガルム家への侵攻は失敗した。艦隊6,000隻を失い、隣家との遺恨だけが残った。");
@@ -220,7 +206,7 @@ describe("the invasion", () => {
 
 describe("the colony", () => {
   it("success opens a spur and raises development by two, never past 8", () => {
-    house(3, { dev: 7 });
+    plainHouse({ rank: 3, dev: 7 });
     script([0, 0, 0, 0.5, 0.5]);
     actColony();
     expect(G.dev).toBe(8);
@@ -233,11 +219,11 @@ describe("the colony", () => {
   });
 
   it("failure names the lost sum and costs support", () => {
-    house(3);
+    plainHouse({ rank: 3 });
     const cost = colonyCost();
-    const s = script([0.99, 0.6]);
+    script([0.99, 0.6]);
     actColony();
-    expect(s.n).toBe(2);
+    expect(drawCount()).toBe(2);
     expect(G.support).toBe(45);
     expect(lines()).toEqual([
       `植民地は海賊に焼き払われた。生き残った入植者は、領主を恨みながら引き揚げてきた。${money(cost)}が消えた。`,
@@ -247,7 +233,7 @@ describe("the colony", () => {
 
 describe("buying a route", () => {
   it("a trunk on sale is bought from its seller and the sale is cleared; the next is dearer and a spur", () => {
-    house(4, { credits: 1000, trunkSale: { house: "ボルク", until: 20 } });
+    plainHouse({ rank: 4, credits: 1000, trunkSale: { house: "ボルク", until: 20 } });
     script([0, 0, 0.5, 0.99]);
     actBuyRoute();
     expect(G.trunkSale).toBeNull();
@@ -266,7 +252,7 @@ describe("buying a route", () => {
   });
 
   it("a seller may turn rival", () => {
-    house(3);
+    plainHouse({ rank: 3 });
     script([0, 0, 0, 0.5, 0.1, 0.5]);
     actBuyRoute();
     const seller = G.routeList[0]?.why.replace("家から買い取った", "");
@@ -320,19 +306,19 @@ describe("raising a route", () => {
     ],
     ["below count nothing", 3, [[0, 1.5]], -1],
   ])("%s", (_w, rank, routes, at) => {
-    house(rank, { routeList: routes.map(([t, tr]) => route(t as number, tr as number)) });
+    plainHouse({ rank, routeList: routes.map(([t, tr]) => route(t as number, tr as number)) });
     const t = upgradeTarget();
     expect(t).toBe(at < 0 ? null : G.routeList[at]);
   });
 
   it("success raises the tier, keeps the stem and cuts traffic to 90 %", () => {
     const r = route(0, 1.5);
-    house(4, { credits: 100, routeList: [r] }, { magic: 4 });
+    plainHouse({ rank: 4, credits: 100, routeList: [r] }, { magic: 4 });
     const cost = upgradeCost();
     const old = r.name;
-    const s = script([0, 0, 0]);
+    script([0, 0, 0]);
     actUpgrade();
-    expect(s.n).toBe(3);
+    expect(drawCount()).toBe(3);
     expect(H().crystal).toBe(3);
     expect(G.credits).toBeCloseTo(100 - cost, 6);
     expect(r.tier).toBe(1);
@@ -345,7 +331,7 @@ describe("raising a route", () => {
 
   it("failure still costs crystal sickness and closes the route, not as a storm", () => {
     const r = route(0, 1.2, { storm: true });
-    house(4, { routeList: [r] }, { magic: 4 });
+    plainHouse({ rank: 4, routeList: [r] }, { magic: 4 });
     const cost = upgradeCost();
     script([0.99, 0.99]);
     actUpgrade();
@@ -363,10 +349,10 @@ describe("the cruel levy", () => {
   const branch = (loyalty: number) => ({ id: `b${loyalty}`, name: "x", loyalty }) as never;
 
   it("with branches: one draw, no rival, every branch's loyalty falls by 15", () => {
-    house(3, { virtue: -50, branches: [branch(50), branch(10)] });
-    const s = script([0.5]);
+    plainHouse({ rank: 3, virtue: -50, branches: [branch(50), branch(10)] });
+    script([0.5]);
     actExtort();
-    expect(s.n).toBe(1);
+    expect(drawCount()).toBe(1);
     expect(G.branches.map((b) => b.loyalty)).toEqual([35, 0]);
     expect(G.rivals).toEqual([]);
     expect(lines().at(-1)).toMatch(
@@ -375,10 +361,10 @@ describe("the cruel levy", () => {
   });
 
   it("without branches a defiant house may turn rival", () => {
-    house(2, { virtue: -50 });
-    const s = script([0.5, 0.1, 0.5, 0.5]);
+    plainHouse({ rank: 2, virtue: -50 });
+    script([0.5, 0.1, 0.5, 0.5]);
     actExtort();
-    expect(s.n).toBe(4);
+    expect(drawCount()).toBe(4);
     const name = G.rivals[0]?.name ?? "";
     expect(name).toMatch(/^取り立てに背いた.+家$/);
     const h = name.replace("取り立てに背いた", "");
@@ -390,7 +376,7 @@ describe("the cruel levy", () => {
   });
 
   it("the levy is a gain: a debt is reduced by the whole amount, virtue and support fall", () => {
-    house(2, { virtue: -50, credits: -5 });
+    plainHouse({ rank: 2, virtue: -50, credits: -5 });
     script([0.5, 0.9]);
     actExtort();
     const amount = Math.round((INCOME_R[2] as number) * 1.05 * 1000) / 1000;
@@ -404,7 +390,7 @@ describe("the cruel levy", () => {
 
 describe("development, court, bribe and guard", () => {
   it("development pays the price of the level reached and names the work", () => {
-    house(2, { dev: 2 });
+    plainHouse({ rank: 2, dev: 2 });
     const cost = devCost();
     script([0.3]);
     actDevelop();
@@ -425,10 +411,10 @@ describe("development, court, bribe and guard", () => {
     ["lost, office kept", "辺境総督", [0.99, 0.4], "bad", /^撒いた金は別派閥の懐に消えた。/],
     ["lost, office lost", "辺境総督", [0.99, 0.39], "bad", /^贈賄が露見し、官職【辺境総督】を解かれた。$/],
   ])("court intrigue %s", (_w, office, draws, cls, line) => {
-    house(5, { office, heat: 30 }, { intellect: 60 });
-    const s = script(draws);
+    plainHouse({ rank: 5, office, heat: 30 }, { intellect: 60 });
+    script(draws);
     actCourt();
-    expect(s.n).toBe(draws.length);
+    expect(drawCount()).toBe(draws.length);
     const all = chronicleLines();
     expect(all).toHaveLength(1);
     expect(all[0]?.cls).toBe(cls);
@@ -442,11 +428,11 @@ describe("development, court, bribe and guard", () => {
     [1, "治安官のポケットに", "を滑り込ませた。手配書から名前が一つ消えた。"],
     [3, "帝都査察艦隊の提督に", "を握らせた。疑念は「事後承諾」で処理される。"],
   ])("the bribe at rank %i", (rank, a, b) => {
-    house(rank, { heat: 30, virtue: 0 });
+    plainHouse({ rank, heat: 30, virtue: 0 });
     const cost = bribeCost();
-    const s = script([]);
+    script([]);
     actBribe();
-    expect(s.n).toBe(0);
+    expect(drawCount()).toBe(0);
     expect(G.heat).toBe(0);
     expect(G.virtue).toBe(-3);
     expect(lines()).toEqual([`${a}${money(cost)}${b}`]);
@@ -464,11 +450,11 @@ describe("development, court, bribe and guard", () => {
     ],
     ["a plot", 3, ["plot"], ["plot"], "近衛を増やし、毒見と身辺警護を固めた。襲撃に備えは整った。"],
   ])("the guard against %s", (_w, rank, types, left, tail) => {
-    house(rank, { threats: types.map((t) => threat(t as Threat["type"])) });
+    plainHouse({ rank, threats: types.map((t) => threat(t as Threat["type"])) });
     const cost = guardCost();
-    const s = script([]);
+    script([]);
     actGuard();
-    expect(s.n).toBe(0);
+    expect(drawCount()).toBe(0);
     expect(G.threats.map((t) => t.type)).toEqual(left);
     expect(G.threats.every((t) => t.guarded)).toBe(true);
     expect(lines()).toEqual([`${money(cost)}を投じて${tail}`]);
@@ -481,7 +467,7 @@ describe("the reign policy", () => {
     [1, "騎士の道", "時代"],
     [2, "治世の方針", "治世"],
   ])("at rank %i the title is %s", (rank, title, era) => {
-    house(rank, {}, { trait: "genius" });
+    plainHouse({ rank }, { trait: "genius" });
     const e = policyEvent();
     expect(e.title).toBe(title);
     expect(e.keep).toBe(true);
@@ -497,13 +483,13 @@ describe("the reign policy", () => {
     [2, "kin", "商才"],
     [3, "yami", "謀略"],
   ])("choice %i sets the policy %s and redraws the offers at once", (i, key, name) => {
-    house(3, { opps: ["stale"] });
+    plainHouse({ rank: 3, opps: ["stale"] });
     const e = policyEvent();
-    const s = script([]);
+    script([]);
     const text = e.choices[i]?.fn();
     expect(text).toBe(`アレクは「${name}」の道を選んだ。`);
     expect(H().policy).toBe(key);
-    expect(s.n).toBeGreaterThan(0);
+    expect(drawCount()).toBeGreaterThan(0);
     expect(G.opps).not.toContain("stale");
   });
 });

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { plainHouse } from "../../test/fixtures/house";
 import { freshRun } from "../../test/fixtures/run";
+import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { ageFactor, avgShipAge, effShips, fleetSync, retiringSoon } from "../core/cohorts";
 import { initHeadFields, makePerson } from "../core/person";
-import { setDrawHook, setRng } from "../core/rng";
+import { setRng } from "../core/rng";
 import { type Choice, type FleetCohort, G, type GameEvent, type GameState } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { stillValid } from "../engine/flow";
@@ -23,28 +24,13 @@ import {
 // The kernel's seam filled as at start-up.
 import "../game/wire";
 
-let draws = 0;
-
-function countDraws(): void {
-  draws = 0;
-  setDrawHook((v) => {
-    draws++;
-    return v;
-  });
-}
-
 beforeEach(() => {
   setRng(5);
   resetViewLayer();
-  countDraws();
+  script();
 });
 
-afterEach(() => setDrawHook(null));
-
-/** A landed house in year 3000, turn 10, with the given fleet and treasury. */
-function house(over: Partial<GameState> = {}): GameState {
-  return plainHouse({ rank: 2, fleet: 0, credits: 100, cool: {}, opps: [], ...over });
-}
+afterEach(() => unscript());
 
 /** The cohorts as [ships, age] pairs. */
 function ages(): [number, number][] {
@@ -157,21 +143,21 @@ describe("reconciling the cohorts with the fleet", () => {
     ],
     ["a fleet below zero holds no ships", -4, [[6, 5]], []],
   ])("%s", (_n, fleet, before, want) => {
-    house({ fleet, ...(before ? { cohorts: cohorts(before as [number, number][]) } : {}) });
+    plainHouse({ rank: 2, fleet, ...(before ? { cohorts: cohorts(before as [number, number][]) } : {}) });
     const got = fleetSync();
     expect(got).toBe(G.cohorts);
     expect(ages()).toEqual(want);
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
   });
 
   it("drops empty and unreadable stored cohorts before counting", () => {
-    house({ fleet: 5, cohorts: [{ n: 0, y: 2990 }, { n: "x" }, null, { n: 5, y: 2990 }] as never });
+    plainHouse({ rank: 2, fleet: 5, cohorts: [{ n: 0, y: 2990 }, { n: "x" }, null, { n: 5, y: 2990 }] as never });
     fleetSync();
     expect(ages()).toEqual([[5, 10]]);
   });
 
   it("keeps the sum equal to the fleet through any run of gains and losses", () => {
-    house({ fleet: 27 });
+    plainHouse({ rank: 2, fleet: 27 });
     for (const f of [27, 9, 40, 41, 3, 0, 12, 250, 249, 1]) {
       G.fleet = f;
       G.year += 4;
@@ -195,7 +181,8 @@ describe("what old ships are worth", () => {
   });
 
   it("weighs, averages and counts the ships near retirement after reconciling", () => {
-    house({
+    plainHouse({
+      rank: 2,
       fleet: 30,
       cohorts: cohorts([
         [10, 0],
@@ -217,13 +204,13 @@ describe("what old ships are worth", () => {
     ]);
     G.fleet = 0;
     expect([effShips(), avgShipAge(), retiringSoon()]).toEqual([0, 0, 0]);
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
   });
 });
 
 describe("the shipyard over several periods", () => {
   it("ages the starting cohorts, retires them at sixty and follows losses made elsewhere", () => {
-    house({ fleet: 27, credits: 1000, rank: 2 });
+    plainHouse({ rank: 2, fleet: 27, credits: 1000 });
     fleetSync(); // the cohorts are made when first read
     period(5); // 3005: the oldest are 50
     expect(ages()).toEqual([
@@ -261,11 +248,12 @@ describe("the shipyard over several periods", () => {
       [5, 42],
       [4, 52],
     ]);
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
   });
 
   it("a retirement that leaves the fleet at its standard is a digest line; one below it with ships on order names them", () => {
-    house({
+    plainHouse({
+      rank: 2,
       fleet: 50,
       cohorts: cohorts([
         [40, 10],
@@ -275,7 +263,8 @@ describe("the shipyard over several periods", () => {
     period(3);
     expect(lines().at(-1)).toEqual(["艦齢60年を迎えた老朽艦10隻が退役し、解体された。艦隊は40隻。", "digest"]);
     resetViewLayer();
-    house({
+    plainHouse({
+      rank: 2,
       fleet: 30,
       cohorts: cohorts([
         [20, 10],
@@ -293,7 +282,7 @@ describe("the shipyard over several periods", () => {
 
 describe("ship orders", () => {
   it("are paid when placed, grow without moving their date, and arrive in the period they are due", () => {
-    house({ fleet: 30, cohorts: cohorts([[30, 5]]), credits: 100, turn: 10 });
+    plainHouse({ rank: 2, fleet: 30, cohorts: cohorts([[30, 5]]), credits: 100, turn: 10 });
     expect(orderShips(0)).toBe(0);
     expect(orderShips(-3)).toBe(0);
     expect(G.shipOrder).toBeUndefined();
@@ -313,7 +302,7 @@ describe("ship orders", () => {
       [15, 0],
     ]);
     expect(lines()).toContainEqual(["発注していた新造戦艦15隻が、造船所から届いて就役した。艦隊総数45隻。", "good"]);
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
   });
 
   it("an order placed in a period arrives in the shipyard step that opens the next", () => {
@@ -339,16 +328,16 @@ describe("ship orders", () => {
     [6, 6000],
     [7, 21000],
   ])("at rank %i the market holds %i used ships", (rank, n) => {
-    house({ rank });
+    plainHouse({ rank });
     expect(usedSupply()).toBe(n);
   });
 
   it("used ships arrive at once, 45 to 50 years old, capped by the market, with one draw", () => {
-    house({ fleet: 10, credits: 100, rank: 2 });
+    plainHouse({ rank: 2, fleet: 10, credits: 100 });
     expect(buyUsedShips(0)).toBe(0);
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
     expect(buyUsedShips(40)).toBe(9);
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
     expect(USED_COST).toBe(1.8);
     expect(G.credits).toBe(100 - 16.2);
     expect(G.fleet).toBe(19);
@@ -363,7 +352,8 @@ describe("ship orders", () => {
 describe("automatic renewal", () => {
   /** A baron with 25 young ships and `old` at 49 years; renewal on. */
   function renewing(credits: number, old = 5, over: Partial<GameState> = {}): void {
-    house({
+    plainHouse({
+      rank: 2,
       fleet: 25 + old,
       cohorts: cohorts([
         [25, 5],
@@ -485,7 +475,8 @@ describe("the retainers' advice before retirements", () => {
     ["the order covers only some", { shipOrder: { n: 4, due: 99 } }, true],
     ["below baron", { rank: 1 }, false],
   ])("%s: %s", (_n, over, raised) => {
-    house({
+    plainHouse({
+      rank: 2,
       fleet: 30,
       cohorts: cohorts([
         [22, 5],
@@ -497,11 +488,11 @@ describe("the retainers' advice before retirements", () => {
     tickShipyard();
     expect(G.events.length - queued).toBe(raised ? 1 : 0);
     if (raised) expect(G.cool.retire).toBe(4);
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
   });
 
   it("needs max(3, 12 % of the fleet) ships to retire", () => {
-    house({
+    plainHouse({
       rank: 4,
       fleet: 1000,
       cohorts: cohorts([
@@ -511,7 +502,7 @@ describe("the retainers' advice before retirements", () => {
     });
     tickShipyard();
     expect(G.events).toEqual([]);
-    house({
+    plainHouse({
       rank: 4,
       fleet: 1000,
       cohorts: cohorts([
@@ -524,7 +515,8 @@ describe("the retainers' advice before retirements", () => {
   });
 
   it("offers four answers priced and tested as the house stands", () => {
-    house({
+    plainHouse({
+      rank: 2,
       fleet: 30,
       cohorts: cohorts([
         [22, 5],
@@ -568,11 +560,12 @@ describe("the retainers' advice before retirements", () => {
     );
     expect([G.autoRenew, shipsOnOrder(), G.credits]).toEqual([true, 4, 8]);
     expect(wait.fn()).toBe("司令は黙って帳簿を閉じた。十年は、思うより短い。");
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
   });
 
   it("handing renewal over in debt orders nothing and says so", () => {
-    house({
+    plainHouse({
+      rank: 2,
       fleet: 30,
       cohorts: cohorts([
         [22, 5],
@@ -586,7 +579,8 @@ describe("the retainers' advice before retirements", () => {
   });
 
   it("without a shortfall, waiting is calm; the advice lapses below baron or without ships", () => {
-    house({
+    plainHouse({
+      rank: 2,
       fleet: 60,
       cohorts: cohorts([
         [52, 5],
@@ -608,7 +602,7 @@ describe("the retainers' advice before retirements", () => {
 
 describe("the fleet action's procurement", () => {
   it("is sized to the shortfall, at least a fifth of the standard", () => {
-    house({ rank: 3, fleet: 27, credits: 100, shipOrder: { n: 30, due: 11 } });
+    plainHouse({ rank: 3, fleet: 27, credits: 100, shipOrder: { n: 30, due: 11 } });
     actFleet();
     const e = G.events[0] as GameEvent;
     expect(e.title).toBe("艦隊の調達");
@@ -622,14 +616,15 @@ describe("the fleet action's procurement", () => {
       "以後、代艦の手配は家臣団に任せる",
       "やめておく",
     ]);
-    house({ rank: 3, fleet: 240, credits: 1000 });
+    plainHouse({ rank: 3, fleet: 240, credits: 1000 });
     actFleet();
     expect(G.events[0]?.choices[0]?.label).toBe("新造艦を50隻発注する（150億Cr）");
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
   });
 
   it("names the ships retiring soon, and a house without ships only its count", () => {
-    house({
+    plainHouse({
+      rank: 2,
       fleet: 20,
       cohorts: cohorts([
         [10, 5],
@@ -639,7 +634,7 @@ describe("the fleet action's procurement", () => {
     expect(fleetProcureEvent(10).text).toMatch(
       /^家格に見合う艦隊は30隻、今は20隻（平均艦齢28年・10年以内に10隻が退役）。<br>/,
     );
-    house({ fleet: 0, credits: 1 });
+    plainHouse({ rank: 2, fleet: 0, credits: 1 });
     const e = fleetProcureEvent(0.4);
     expect(e.text).toMatch(/^家格に見合う艦隊は30隻、今は0隻。<br>/);
     expect(e.choices.slice(0, 2).map((c) => [c.label, needOf(c)])).toEqual([
@@ -649,7 +644,7 @@ describe("the fleet action's procurement", () => {
   });
 
   it("orders, buys and switches renewal on and off", () => {
-    house({ fleet: 10, credits: 100 });
+    plainHouse({ rank: 2, fleet: 10, credits: 100 });
     let e = fleetProcureEvent(20);
     expect(e.choices.map((c) => c.desc)).toEqual([
       "次の期に就役・性能は確か",
@@ -662,7 +657,7 @@ describe("the fleet action's procurement", () => {
     expect(pick(e, "中古艦を9隻買い集める（16億Cr）").fn()).toBe(
       "払い下げの戦艦9隻を買い集めた。塗装の剥げた艦に、テスト家の紋が描き込まれていく。艦隊は19隻。",
     );
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
     expect(pick(e, "以後、代艦の手配は家臣団に任せる").fn()).toBe(
       "「老いた艦の代わりは、そなたらで手配せよ」──艦隊司令は頷いた。これからは、退役が近づくたびに代艦が発注される。",
     );
@@ -676,7 +671,7 @@ describe("the fleet action's procurement", () => {
   });
 
   it("closes a purchase the treasury can no longer pay when it is answered", () => {
-    house({ fleet: 10, credits: 100 });
+    plainHouse({ rank: 2, fleet: 10, credits: 100 });
     const e = fleetProcureEvent(20);
     const [fresh, used] = e.choices as [Choice, Choice];
     expect([needOf(fresh), needOf(used)]).toEqual([null, null]);
@@ -689,7 +684,7 @@ describe("the fleet action's procurement", () => {
 
 describe("the arms-shortfall advice", () => {
   it("tells the shortfall and offers to fill it", () => {
-    house({ rank: 3, fleet: 100, credits: 200, shipOrder: { n: 50, due: 11 } });
+    plainHouse({ rank: 3, fleet: 100, credits: 200, shipOrder: { n: 50, due: 11 } });
     const e = armsEvent();
     expect(e.title).toBe("家臣団の進言：軍備増強");
     expect(e.crisis).toBe(true);
@@ -714,11 +709,11 @@ describe("the arms-shortfall advice", () => {
     const support = G.support;
     expect(wait.fn()).toBe("家宰は黙って星図を畳んだ。");
     expect(G.support).toBe(support - 2);
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
   });
 
   it("full order, and the closed choices once the shortfall is on order", () => {
-    house({ fleet: 20, credits: 100 });
+    plainHouse({ rank: 2, fleet: 20, credits: 100 });
     const e = armsEvent();
     expect(pick(e, "不足分を新造で発注する（30億Cr）").fn()).toBe(
       "造船所に戦艦10隻を発注した。家臣団は、届くまでの数年を案じている。",
@@ -727,7 +722,7 @@ describe("the arms-shortfall advice", () => {
     const covered = armsEvent();
     expect(covered.choices.slice(0, 3).map(needOf)).toEqual(Array(3).fill("発注済みの艦で足りる"));
     // Debt: nothing can be bought, and waiting costs only support.
-    house({ fleet: 20, credits: -10 });
+    plainHouse({ rank: 2, fleet: 20, credits: -10 });
     expect(armsEvent().choices.map(needOf)).toEqual(["資金不足", "資金不足", "資金不足", null]);
   });
 

@@ -1,28 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { plainHouse, route } from "../../test/fixtures/house";
+import { answer, drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { money } from "../core/format";
 import { ROUTE_NAMES } from "../core/names";
-import { setDrawHook, setRng } from "../core/rng";
+import { setRng } from "../core/rng";
 import { ROUTE_PRE } from "../core/routes";
-import { G, type GameEvent, type GameState, type Nemesis, type Person } from "../core/state";
+import { G, type GameState, type Nemesis, type Person } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { rightCauseChance } from "../engine/odds";
 import { actRoute, actThroneCore, discoveryEvent } from "./pioneer";
-
-/** Replaces the first draws with `values`; counts every draw. */
-function script(values: readonly number[]): { readonly n: number } {
-  const state = { n: 0 };
-  setDrawHook((v) => {
-    const out = state.n < values.length ? (values[state.n] as number) : v;
-    state.n++;
-    return out;
-  });
-  return state;
-}
-
-function house(rank: number, over: Partial<GameState> = {}, head: Partial<Person> = {}): GameState {
-  return plainHouse({ rank, maxRank: rank, rivals: [], victory: false, ...over }, head);
-}
 
 function lastLine(): { text: string; cls: string } {
   return chronicleLines().at(-1) as { text: string; cls: string };
@@ -33,14 +19,14 @@ beforeEach(() => {
   setRng(11);
 });
 
-afterEach(() => setDrawHook(null));
+afterEach(() => unscript());
 
 describe("the dangerous jump", () => {
   it("is death in subspace on the first draw, with no pay, fame or crystal", () => {
-    house(0, { credits: 1, fame: 5 }, { magic: 2, intellect: 30, crystal: 7 });
-    const s = script([0]);
+    plainHouse({ rank: 0, credits: 1, fame: 5 }, { magic: 2, intellect: 30, crystal: 7 });
+    script([0]);
     actRoute();
-    expect(s.n).toBe(1);
+    expect(drawCount()).toBe(1);
     expect(G.head.dead).toBe(true);
     expect(G.head.cause).toBe("亜空間航路での遭難");
     expect(lastLine()).toMatchObject({
@@ -51,11 +37,11 @@ describe("the dangerous jump", () => {
   });
 
   it("opens a spur route of the house from baron: gain, fame, crystal, then the route's draws", () => {
-    house(2, { credits: 0, fame: 60 }, { magic: 3, intellect: 40, crystal: 0 });
+    plainHouse({ rank: 2, credits: 0, fame: 60 }, { magic: 3, intellect: 40, crystal: 0 });
     // risk, gain 0.6..1.5 → 1.05, fame ratio 0.11 → 11, crystal 2..5 → 4, stem, suffix, traffic
-    const s = script([0.99, 0.5, 0.5, 0.5, 0, 0, 0.5]);
+    script([0.99, 0.5, 0.5, 0.5, 0, 0, 0.5]);
     actRoute();
-    expect(s.n).toBe(7);
+    expect(drawCount()).toBe(7);
     expect(G.credits).toBeCloseTo(11.025, 9);
     expect(G.fame).toBe(71);
     expect(G.head.crystal).toBe(4);
@@ -74,10 +60,10 @@ describe("the dangerous jump", () => {
     ["a free head leads for the lord", false, "主君", 0.011],
     ["a collared head leads for the owner and keeps 40 %", true, "所有者", 0.004],
   ])("below baron %s and is named in the pilots' talk", (_w, collar, holder, gain) => {
-    house(0, { credits: 0 }, { magic: 2, collar });
-    const s = script([0.99, 0.5, 0, 0, 0, 0.99]);
+    plainHouse({ rank: 0, credits: 0 }, { magic: 2, collar });
+    script([0.99, 0.5, 0, 0, 0, 0.99]);
     actRoute();
-    expect(s.n).toBe(6);
+    expect(drawCount()).toBe(6);
     expect(G.credits).toBeCloseTo(gain, 9);
     const name = ROUTE_NAMES[0];
     expect(lastLine().text).toContain(`危険航路「${name}」の先導に成功。航路権は${holder}のものとなったが、`);
@@ -93,19 +79,15 @@ describe("the dangerous jump", () => {
       [p - 0.001, 1],
       [p + 0.001, 0],
     ] as const) {
-      house(0, {}, { magic, job: "pilot" });
-      const s = script([0.99, 0.5, 0.5, 0.5, 0, d]);
+      plainHouse({ rank: 0 }, { magic, job: "pilot" });
+      script([0.99, 0.5, 0.5, 0.5, 0, d]);
       actRoute();
       expect(G.events).toHaveLength(queued);
       // The event's build draws the stem and the suffix.
-      expect(s.n).toBe(6 + 2 * queued);
+      expect(drawCount()).toBe(6 + 2 * queued);
     }
   });
 });
-
-function answer(e: GameEvent, i: number): string {
-  return e.choices[i]?.fn() ?? "";
-}
 
 describe("the discovery", () => {
   it.each([
@@ -113,10 +95,10 @@ describe("the discovery", () => {
     ["a free rank-0 head", 0, false, "雇い主の船主を通さず、帝都の航路院に直接届け出る"],
     ["a knight", 1, false, "主君に献上する"],
   ])("offers %s its first choice, then selling and hiding", (_w, rank, collar, first) => {
-    house(rank, {}, { collar });
-    const s = script([0, 0]);
+    plainHouse({ rank }, { collar });
+    script([0, 0]);
     const e = discoveryEvent();
-    expect(s.n).toBe(2);
+    expect(drawCount()).toBe(2);
     expect(e.title).toBe("未踏航路の発見");
     expect(e.drama).toBe(true);
     expect(e.choices.map((c) => c.label)).toEqual([first, "闇市で座標を売る", "秘匿し、自分だけで使う"]);
@@ -124,7 +106,8 @@ describe("the discovery", () => {
   });
 
   it("avoids the stems of held and hidden routes", () => {
-    house(0, {
+    plainHouse({
+      rank: 0,
       routeList: [route(0, 1, { pre: ROUTE_PRE[0] as string })],
       hiddenRoutes: [{ pre: ROUTE_PRE[1] as string, name: "x", since: 1 }],
     });
@@ -136,7 +119,7 @@ describe("the discovery", () => {
     ["plainly", [], 0.299],
     ["under the ill-omen curse", ["c_omen"], 0.389],
   ])("a collared head who reports it is blown up by the collar with chance 0.3 × omen (%s)", (_w, mods, d) => {
-    house(0, {}, { collar: true, mods });
+    plainHouse({ rank: 0 }, { collar: true, mods });
     script([0, 0]);
     const e = discoveryEvent();
     script([d]);
@@ -149,14 +132,14 @@ describe("the discovery", () => {
 
   it("knights a head who reports it, a free head without the collar's draw, and makes the robbed a rival", () => {
     for (const collar of [true, false]) {
-      house(0, { fame: 3, heat: 10, year: 3100 }, { collar, given: "リタ" });
+      plainHouse({ rank: 0, fame: 3, heat: 10, year: 3100 }, { collar, given: "リタ" });
       script([0, 0]);
       const e = discoveryEvent();
       const route = `〈${ROUTE_PRE[0]}`;
       // collar draw (when collared) at 0.3, then the rival's strength at the new rank: 0.3..0.6 of 10
-      const s = script(collar ? [0.3, 1 - 1e-9] : [0]);
+      script(collar ? [0.3, 1 - 1e-9] : [0]);
       const text = answer(e, 0);
-      expect(s.n).toBe(collar ? 2 : 1);
+      expect(drawCount()).toBe(collar ? 2 : 1);
       expect(G.head.dead).toBeFalsy();
       expect([G.rank, G.maxRank, G.fame, G.heat]).toEqual([1, 1, 20, 20]);
       const sup = collar ? "所有者の船主" : "雇い主の船主";
@@ -168,13 +151,13 @@ describe("the discovery", () => {
   });
 
   it("makes a knight with fame 30 a baron with a spur route of the announced stem and a fresh suffix", () => {
-    house(1, { fame: 30, family: "テスト" });
+    plainHouse({ rank: 1, fame: 30, family: "テスト" });
     script([0, 0]);
     const e = discoveryEvent();
     expect(e.choices[0]?.desc).toBe("航路とともに男爵位を賜る");
-    const s = script([0.99, 0.5]);
+    script([0.99, 0.5]);
     answer(e, 0);
-    expect(s.n).toBe(2);
+    expect(drawCount()).toBe(2);
     expect([G.rank, G.maxRank, G.fame]).toEqual([2, 2, 60]);
     const r = G.routeList.at(-1);
     expect(r).toMatchObject({ pre: ROUTE_PRE[0], tier: 0, why: "自ら発見し、主君より封じられた" });
@@ -183,13 +166,13 @@ describe("the discovery", () => {
   });
 
   it("gives a knight short of fame reward and fame but leaves the route to the lord", () => {
-    house(1, { fame: 29, credits: 0 });
+    plainHouse({ rank: 1, fame: 29, credits: 0 });
     script([0, 0]);
     const e = discoveryEvent();
     expect(e.choices[0]?.desc).toBe("名声が足りず、功の大半は主君のものになる");
-    const s = script([0.5]);
+    script([0.5]);
     const text = answer(e, 0);
-    expect(s.n).toBe(1);
+    expect(drawCount()).toBe(1);
     expect(G.rank).toBe(1);
     expect(G.routeList).toHaveLength(0);
     // gainFame(0.5) at rank 1: 40 × 0.5
@@ -204,7 +187,7 @@ describe("the discovery", () => {
     ["rank 0, collared: no cut", 0, true, 0.3],
     ["rank 1", 1, false, 4.5],
   ])("sells the coordinates on the black market (%s)", (_w, rank, collar, price) => {
-    house(rank, { credits: 0, heat: 10, virtue: 0 }, { collar });
+    plainHouse({ rank, credits: 0, heat: 10, virtue: 0 }, { collar });
     script([0, 0]);
     const e = discoveryEvent();
     script([0.5]);
@@ -215,12 +198,12 @@ describe("the discovery", () => {
   });
 
   it("hides the route as a secret smuggling route", () => {
-    house(0, { heat: 10, generation: 4 }, { given: "リタ" });
+    plainHouse({ rank: 0, heat: 10, generation: 4 }, { given: "リタ" });
     script([0, 0]);
     const e = discoveryEvent();
-    const s = script([]);
+    script([]);
     const text = answer(e, 2);
-    expect(s.n).toBe(0);
+    expect(drawCount()).toBe(0);
     const name = e.text.match(/〈[^〉]+〉/)?.[0] as string;
     expect(name.startsWith(`〈${ROUTE_PRE[0]}`)).toBe(true);
     expect(G.hiddenRoutes).toEqual([{ pre: ROUTE_PRE[0], name, since: 4 }]);
@@ -231,14 +214,14 @@ describe("the discovery", () => {
 
 describe("the throne challenge", () => {
   function elector(over: Partial<GameState> = {}, head: Partial<Person> = {}): GameState {
-    return house(7, { fleet: 100000, credits: 1000, fame: 3000, heat: 20, support: 50, ...over }, head);
+    return plainHouse({ rank: 7, fleet: 100000, credits: 1000, fame: 3000, heat: 20, support: 50, ...over }, head);
   }
 
   it("wins the throne: rank 8, the victory, and the covenant line", () => {
     elector({}, { given: "リタ", magic: 4 });
-    const s = script([0.5, 0]);
+    script([0.5, 0]);
     const text = actThroneCore();
-    expect(s.n).toBe(2);
+    expect(drawCount()).toBe(2);
     expect([G.rank, G.maxRank, G.victory]).toEqual([8, 8, true]);
     expect(text).toBe(
       `帝都ヴェルミラ陥落。近衛艦隊は降伏し、リタ・${G.family}は星霊脈の鍵を手にした。──新たなる銀河皇帝の誕生である！`,

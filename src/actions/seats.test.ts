@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { plainHouse, route } from "../../test/fixtures/house";
+import { drawCount, drawsOf, script, unscript } from "../../test/fixtures/scripted";
 import { money } from "../core/format";
 import { FAMILIES, npcGiven } from "../core/names";
 import { mcost } from "../core/prices";
@@ -14,18 +15,6 @@ import { actAssassinate, actBuyout, actTitle, actUsurp, courtFoe, punitiveEvent,
 const OWN = FAMILIES[0] as string;
 const OTHER = FAMILIES[1] as string;
 
-function house(rank: number, over: Partial<GameState> = {}, head: Parameters<typeof plainHouse>[1] = {}): GameState {
-  return plainHouse({ rank, maxRank: rank, shownRank: rank, family: OWN, rivals: [], nemesis: null, ...over }, head);
-}
-
-/** Runs `fn` with the first draws replaced by `values`; returns how many draws it made. */
-function scripted(values: readonly number[], fn: () => void): number {
-  const s = script(values);
-  fn();
-  setDrawHook(null);
-  return s.n;
-}
-
 function lines(): { text: string; cls: string }[] {
   return chronicleLines().map((l) => ({ text: l.text, cls: l.cls }));
 }
@@ -34,30 +23,12 @@ function lastLine(): { text: string; cls: string } {
   return lines().at(-1) as { text: string; cls: string };
 }
 
-/** Replaces the first draws with `values`; the generator still advances on each. */
-function script(values: readonly number[]): { readonly n: number } {
-  const state = { n: 0 };
-  setDrawHook((v) => {
-    const out = state.n < values.length ? (values[state.n] as number) : v;
-    state.n++;
-    return out;
-  });
-  return state;
-}
-
-function drawsOf(fn: () => void): number {
-  const s = script([]);
-  fn();
-  setDrawHook(null);
-  return s.n;
-}
-
 beforeEach(() => {
   resetViewLayer();
   setRng(5);
 });
 
-afterEach(() => setDrawHook(null));
+afterEach(() => unscript());
 
 describe("the enemy at court", () => {
   it.each([
@@ -67,10 +38,10 @@ describe("the enemy at court", () => {
     ["a baron for a knight's house, one step up", 1, [0.5, 0, 0.99, 0.1], "m", "retainer", "男爵"],
     ["a baron for the serf layer, never below barons", 0, [0.5, 0, 0.99, 0.9], "m", "retainer", "男爵"],
   ])("%s: draws its sex, house, kind, title step and given name in that order", (_w, rank, draws, sex, k, title) => {
-    house(rank);
+    plainHouse({ rank, shownRank: rank, family: OWN });
     script(draws);
     const foe = courtFoe();
-    setDrawHook(null);
+    unscript();
     // The given name is the one the fifth draw on makes for that house and sex.
     setRng(5);
     for (let i = 0; i < 4; i++) rnd();
@@ -81,7 +52,7 @@ describe("the enemy at court", () => {
 
   it("states each kind's cause, prize and gain", () => {
     const kinds = [0, 0.25, 0.5, 0.75].map((at) => {
-      house(3);
+      plainHouse({ rank: 3, shownRank: 3, family: OWN });
       script([0.5, 0, at, 0.5]);
       const { k, role, prize, eff } = courtFoe();
       return [k, role, prize, eff];
@@ -95,7 +66,7 @@ describe("the enemy at court", () => {
   });
 
   it("stays while the rank stays; is made anew at another rank, when cleared or when unreadable", () => {
-    const g = house(3);
+    const g = plainHouse({ rank: 3, shownRank: 3, family: OWN });
     const first = courtFoe();
     expect(drawsOf(() => expect(courtFoe()).toBe(first))).toBe(0);
     g.rank = 4;
@@ -122,8 +93,8 @@ describe("buying a title", () => {
     [2, 400, "gold", "皇室への莫大な献金により、【子爵】の爵位を賜った。"],
     [4, 15000, "gold", "皇室への莫大な献金により、【侯爵】の爵位を賜った。"],
   ])("from rank %i pays %i and rises one rank without a draw", (rank, cost, cls, text) => {
-    const g = house(rank, { credits: 20000, fame: 0, heat: 20, virtue: 0 });
-    expect(scripted([], actTitle)).toBe(0);
+    const g = plainHouse({ rank, shownRank: rank, family: OWN, credits: 20000, fame: 0, heat: 20, virtue: 0 });
+    expect(drawsOf(actTitle, [])).toBe(0);
     const next = rank + 1;
     expect(g).toMatchObject({ rank: next, maxRank: next, credits: 20000 - cost, heat: 30, virtue: -5 });
     expect(g.topUpWhy).toBe("勅許状とともに下賜された");
@@ -133,7 +104,7 @@ describe("buying a title", () => {
   });
 
   it("keeps a fame above the floor, and the title's routes carry the charter's reason", () => {
-    const g = house(1, { credits: 100, fame: 500 });
+    const g = plainHouse({ rank: 1, shownRank: 1, family: OWN, credits: 100, fame: 500 });
     actTitle();
     expect(g.fame).toBe(500);
     noteRankChange();
@@ -148,8 +119,8 @@ describe("absorbing a fallen house", () => {
     [0.29, true],
     [0.3, false],
   ])("with the route draw %f a spur comes along: %s", (at, route) => {
-    const g = house(2, { credits: 100, fleet: 10, fame: 0, support: 50 });
-    const n = scripted([0.5, at], actBuyout);
+    const g = plainHouse({ rank: 2, shownRank: 2, family: OWN, credits: 100, fleet: 10, fame: 0, support: 50 });
+    const n = drawsOf(actBuyout, [0.5, at]);
     const cost = Math.round(10 + (INCOME_R[2] as number) * 4);
     const ships = Math.round(30 * (0.08 + 0.5 * 0.07));
     expect(g).toMatchObject({ credits: 100 - cost, fleet: 10 + ships, support: 54 });
@@ -168,8 +139,11 @@ describe("absorbing a fallen house", () => {
 
 describe("the usurpation", () => {
   it("from the serf layer makes a knight: 3 years of knight's pay, no overlord's ships, no punitive fleet", () => {
-    const g = house(0, { credits: 1, fame: 0, heat: 0, virtue: 0 }, { job: "pilot" });
-    expect(scripted([0, 0.5], actUsurp)).toBe(2);
+    const g = plainHouse(
+      { rank: 0, shownRank: 0, family: OWN, credits: 1, fame: 0, heat: 0, virtue: 0 },
+      { job: "pilot" },
+    );
+    expect(drawsOf(actUsurp, [0, 0.5])).toBe(2);
     expect(g).toMatchObject({ rank: 1, maxRank: 1, usurps: 1, credits: 1 + 3, heat: 35, virtue: -25, fleet: 0 });
     expect(g.fame).toBe(20);
     expect(g.head.stats).toMatchObject({ battles: 1, assassinations: 1, kills: 2 });
@@ -184,14 +158,17 @@ describe("the usurpation", () => {
   });
 
   it("from a knight overthrows the knight's lord, whose house is not drawn, and never draws for the punitive fleet", () => {
-    const g = house(1, {
+    const g = plainHouse({
+      rank: 1,
+      shownRank: 1,
+      family: OWN,
       credits: 0,
       fame: 0,
       heat: 0,
       usurps: 2,
       lord: { house: OTHER, given: "ゼム", favor: 30, age: 40 },
     });
-    expect(scripted([0, 0, 0.5], actUsurp)).toBe(3);
+    expect(drawsOf(actUsurp, [0, 0, 0.5])).toBe(3);
     expect(g).toMatchObject({ rank: 2, usurps: 3, heat: 55, credits: Math.round((INCOME_R[2] as number) * 3) });
     expect(g.topUpWhy).toBe(`旧主${OTHER}家から接収された`);
     expect(g.rivals).toEqual([{ name: `${OTHER}家の遺臣`, strength: Math.round(30 * (0.2 + 0.5 * 0.25)) }]);
@@ -207,9 +184,9 @@ describe("the usurpation", () => {
   });
 
   it("from baron up trades ships with the overlord in order, then may call the punitive fleet", () => {
-    const g = house(2, { credits: 0, fleet: 100, fame: 0, heat: 0 });
+    const g = plainHouse({ rank: 2, shownRank: 2, family: OWN, credits: 0, fleet: 100, fame: 0, heat: 0 });
     // roll, own loss, overlord's ships, kills, the lord's house, the remnant, the punitive test, its enemy
-    const n = scripted([0, 0, 0, 0, 0, 0, 0, 0.5], actUsurp);
+    const n = drawsOf(actUsurp, [0, 0, 0, 0, 0, 0, 0, 0.5]);
     expect(n).toBe(8);
     const got = Math.round((REQ[3] as number) * 0.15);
     expect(g.fleet).toBe(100 - 15 + got);
@@ -228,8 +205,8 @@ describe("the usurpation", () => {
       [p - 0.001, true],
       [p, false],
     ] as const) {
-      const g = house(2, { fleet: 0, heat: 0, usurps: before });
-      scripted([0, 0, 0, 0, 0, 0, at], actUsurp);
+      const g = plainHouse({ rank: 2, shownRank: 2, family: OWN, fleet: 0, heat: 0, usurps: before });
+      drawsOf(actUsurp, [0, 0, 0, 0, 0, 0, at]);
       expect(g.heat).toBe(35 + 10 * before);
       expect(g.events.length).toBe(queued ? 1 : 0);
     }
@@ -239,8 +216,8 @@ describe("the usurpation", () => {
     [0, "主殺し未遂で首輪を起爆される", "計画は漏れていた。首輪の起爆コードが送信され、器の首は小さく弾けた。"],
     [2, "簒奪失敗・返り討ち", "奇襲は読まれていた。包囲された旗艦の中で、当主は最期を迎えた。"],
   ])("a failure at rank %i kills the head below half the omen", (rank, cause, text) => {
-    const g = house(rank, { fleet: 40 });
-    expect(scripted([0.99, 0.49], actUsurp)).toBe(2);
+    const g = plainHouse({ rank, shownRank: rank, family: OWN, fleet: 40 });
+    expect(drawsOf(actUsurp, [0.99, 0.49])).toBe(2);
     expect(g.head).toMatchObject({ dead: true, cause });
     expect(g.fleet).toBe(40);
     expect(lastLine()).toEqual({ text, cls: "bad" });
@@ -251,8 +228,8 @@ describe("the usurpation", () => {
       [0.649, true],
       [0.65, false],
     ] as const) {
-      const g = house(2, { fleet: 40 }, { mods: ["c_omen"] as never });
-      scripted([0.99, at, 0, 0.5, 0.99], actUsurp);
+      const g = plainHouse({ rank: 2, shownRank: 2, family: OWN, fleet: 40 }, { mods: ["c_omen"] as never });
+      drawsOf(actUsurp, [0.99, at, 0, 0.5, 0.99]);
       expect(!!g.head.dead).toBe(dead);
     }
   });
@@ -261,8 +238,8 @@ describe("the usurpation", () => {
     [10.5, 5.25],
     [-4, -4],
   ])("a serf who escapes halves a treasury of %f to %f (a debt stays)", (credits, after) => {
-    const g = house(0, { credits, heat: 0, fleet: 0 });
-    expect(scripted([0.99, 0.5], actUsurp)).toBe(2);
+    const g = plainHouse({ rank: 0, shownRank: 0, family: OWN, credits, heat: 0, fleet: 0 });
+    expect(drawsOf(actUsurp, [0.99, 0.5])).toBe(2);
     expect(g).toMatchObject({ credits: after, heat: 30, rank: 0 });
     expect(g.head.lifespan).toBe(77);
     expect(lastLine().text).toBe(
@@ -271,8 +248,8 @@ describe("the usurpation", () => {
   });
 
   it("a knight who escapes falls to the serf layer and loses the hereditary knighthood", () => {
-    const g = house(1, { fame: 41, hereditary: true, fleet: 3 });
-    scripted([0.99, 0.5], actUsurp);
+    const g = plainHouse({ rank: 1, shownRank: 1, family: OWN, fame: 41, hereditary: true, fleet: 3 });
+    drawsOf(actUsurp, [0.99, 0.5]);
     expect(g).toMatchObject({ rank: 0, hereditary: false, fame: 20, fleet: 1 });
     expect(g.head.lifespan).toBe(77);
     expect(lastLine().text).toBe(
@@ -285,9 +262,16 @@ describe("the usurpation", () => {
     (routes) => {
       const low = route(0, 1);
       const high = route(1, 0.9);
-      const g = house(3, { fleet: 101, generation: 4, routeList: routes ? [low, high] : [] });
+      const g = plainHouse({
+        rank: 3,
+        shownRank: 3,
+        family: OWN,
+        fleet: 101,
+        generation: 4,
+        routeList: routes ? [low, high] : [],
+      });
       // failure roll, death roll, the lord's house, the rival's strength, the feud's chance and its lord
-      scripted([0.99, 0.5, 0, 0.5, 0.69], actUsurp);
+      drawsOf(actUsurp, [0.99, 0.5, 0, 0.5, 0.69]);
       expect(g.fleet).toBe(50);
       expect(g.routeList).toEqual(routes ? [low] : []);
       expect(g.lostRoutes).toEqual(routes ? [{ name: high.name, gen: 4, since: 1, to: `主君${OTHER}家` }] : []);
@@ -304,11 +288,17 @@ describe("the usurpation", () => {
 
   it("every rival it adds keeps the list at six, the oldest giving way", () => {
     const old: Rival[] = Array.from({ length: 6 }, (_, i) => ({ name: `R${i}`, strength: 1, since: 1 }));
-    const g = house(1, { rivals: [...old], lord: { house: OTHER, given: "ゼム", favor: 30, age: 40 } });
-    scripted([0, 0, 0.5], actUsurp);
+    const g = plainHouse({
+      rank: 1,
+      shownRank: 1,
+      family: OWN,
+      rivals: [...old],
+      lord: { house: OTHER, given: "ゼム", favor: 30, age: 40 },
+    });
+    drawsOf(actUsurp, [0, 0, 0.5]);
     expect(g.rivals.map((r) => r.name)).toEqual(["R1", "R2", "R3", "R4", "R5", `${OTHER}家の遺臣`]);
-    const h = house(2, { rivals: [...old] });
-    scripted([0.99, 0.5, 0, 0.5, 0.99], actUsurp);
+    const h = plainHouse({ rank: 2, shownRank: 2, family: OWN, rivals: [...old] });
+    drawsOf(actUsurp, [0.99, 0.5, 0, 0.5, 0.99]);
     expect(h.rivals.length).toBe(6);
     expect(h.rivals.at(-1)?.name).toBe(`${OTHER}家（刃を向けられた主君）`);
   });
@@ -318,11 +308,11 @@ describe("the capital's punitive fleet", () => {
   const WHY = seizedWhy(OTHER);
 
   function punitive(over: Partial<GameState> = {}): { g: GameState; e: GameEvent } {
-    const g = house(3, { credits: 1000, fleet: 0, heat: 60, fame: 300, ...over });
-    const s = script([0.5]);
+    const g = plainHouse({ rank: 3, shownRank: 3, family: OWN, credits: 1000, fleet: 0, heat: 60, fame: 300, ...over });
+    script([0.5]);
     const e = punitiveEvent(OTHER);
-    expect(s.n).toBe(1);
-    setDrawHook(null);
+    expect(drawCount()).toBe(1);
+    unscript();
     return { g, e };
   }
 
@@ -391,7 +381,7 @@ describe("the capital's punitive fleet", () => {
   it("a won fight costs a few ships and brings fame", () => {
     const { g, e } = punitive({ fleet: 2000, fame: 300 });
     let text = "";
-    expect(scripted([0, 0.5], () => (text = choice(e, 1).fn() ?? ""))).toBe(2);
+    expect(drawsOf(() => (text = choice(e, 1).fn() ?? ""), [0, 0.5])).toBe(2);
     expect(text).toBe(
       `皇帝の旗を掲げた艦隊を退けた。銀河は${OWN}家を恐れ、帝都は次の手を考え始めた。名声+${g.fame - 300}`,
     );
@@ -403,8 +393,15 @@ describe("the capital's punitive fleet", () => {
   });
 
   it("after a usurpation the settlement's seized routes are the ones the surrender returns", () => {
-    const g = house(2, { fleet: 0, heat: 0, routeList: [route(0, 1), route(0, 1)] });
-    scripted([0, 0, 0, 0, 0, 0, 0, 0.5], actUsurp);
+    const g = plainHouse({
+      rank: 2,
+      shownRank: 2,
+      family: OWN,
+      fleet: 0,
+      heat: 0,
+      routeList: [route(0, 1), route(0, 1)],
+    });
+    drawsOf(actUsurp, [0, 0, 0, 0, 0, 0, 0, 0.5]);
     const e = g.events[0] as GameEvent;
     noteRankChange();
     const seized = g.routeList.filter((r) => r.why === WHY);
@@ -424,9 +421,9 @@ describe("the capital's punitive fleet", () => {
       const seized = route(0, 1, { why: WHY });
       const { g, e } = punitive({ fleet: 0, routeList: [seized] });
       let text = "";
-      scripted([0.999, at], () => {
+      drawsOf(() => {
         text = choice(e, 1).fn() ?? "";
-      });
+      }, [0.999, at]);
       if (dead) {
         expect(g.head).toMatchObject({ dead: true, cause: "帝都の懲罰艦隊に討たれる" });
         expect(text).toBe("旗艦は包囲され、簒奪者は皇帝の名において討たれた。");
@@ -449,8 +446,8 @@ describe("the assassination of a rival", () => {
   ];
 
   it("pays the fee first and removes the strongest, the earliest among equals", () => {
-    const g = house(2, { credits: 100, rivals: rivals(), heat: 0, virtue: 0 });
-    expect(scripted([0], actAssassinate)).toBe(1);
+    const g = plainHouse({ rank: 2, shownRank: 2, family: OWN, credits: 100, rivals: rivals(), heat: 0, virtue: 0 });
+    expect(drawsOf(actAssassinate, [0])).toBe(1);
     expect(g.rivals.map((r) => r.name)).toEqual(["A", "C"]);
     expect(g).toMatchObject({ credits: 100 - mcost(1), heat: 10, virtue: -12 });
     expect(g.head.stats?.assassinations).toBe(1);
@@ -464,8 +461,11 @@ describe("the assassination of a rival", () => {
     ["with the blessing", ["b_assassin"], 0.033, false, true],
     ["with the blessing", ["b_assassin"], 0.08, false, false],
   ])("a failure %s %j and revenge draw %f: dead %s, flash %s", (_w, mods, x, dead, flash) => {
-    const g = house(2, { credits: 100, rivals: rivals(), heat: 0 }, { mods: mods as never });
-    expect(scripted([0.99, x], actAssassinate)).toBe(2);
+    const g = plainHouse(
+      { rank: 2, shownRank: 2, family: OWN, credits: 100, rivals: rivals(), heat: 0 },
+      { mods: mods as never },
+    );
+    expect(drawsOf(actAssassinate, [0.99, x])).toBe(2);
     expect(g.rivals.map((r) => r.strength)).toEqual([10, 35, 30]);
     expect(g.heat).toBe(15);
     expect(!!g.head.dead).toBe(dead);
@@ -491,20 +491,20 @@ describe("the assassination of the court foe", () => {
   });
 
   it("builds the foe before its roll when there is none", () => {
-    house(2, { credits: 100, courtFoe: null, heat: 0 });
+    plainHouse({ rank: 2, shownRank: 2, family: OWN, credits: 100, courtFoe: null, heat: 0 });
     setRng(9);
     const alone = courtFoe();
     const k = drawsOf(() => {
-      house(2, { courtFoe: null });
+      plainHouse({ rank: 2, shownRank: 2, family: OWN, courtFoe: null });
       courtFoe();
     });
-    const g = house(2, { credits: 100, courtFoe: null, heat: 0 });
+    const g = plainHouse({ rank: 2, shownRank: 2, family: OWN, credits: 100, courtFoe: null, heat: 0 });
     setRng(9);
     // The draw right after the foe's own is the roll: a failing one leaves the same foe in place.
     let n = 0;
     setDrawHook((v) => (n++ === k ? 0.99 : v));
     actAssassinate();
-    setDrawHook(null);
+    unscript();
     expect(g.courtFoe).toEqual(alone);
     expect(g.heat).toBeGreaterThanOrEqual(30);
   });
@@ -513,8 +513,18 @@ describe("the assassination of the court foe", () => {
     [0.34, true],
     [0.35, false],
   ])("a kill takes the prize and clears the foe; the bereaved draw %f turns them into rivals: %s", (at, bereaved) => {
-    const g = house(3, { credits: 100, courtFoe: foeOf("retainer"), heat: 50, support: 50, virtue: 0, fame: 0 });
-    scripted([0, 0.5, at, 0.5, 0.99], actAssassinate);
+    const g = plainHouse({
+      rank: 3,
+      shownRank: 3,
+      family: OWN,
+      credits: 100,
+      courtFoe: foeOf("retainer"),
+      heat: 50,
+      support: 50,
+      virtue: 0,
+      fame: 0,
+    });
+    drawsOf(actAssassinate, [0, 0.5, at, 0.5, 0.99]);
     expect(g.courtFoe).toBeNull();
     expect(g).toMatchObject({ heat: 60, support: 60, virtue: -15 });
     expect(g.head.stats?.assassinations).toBe(1);
@@ -534,8 +544,8 @@ describe("the assassination of the court foe", () => {
   });
 
   it("an office prize is drawn before the bereaved are", () => {
-    const g = house(3, { credits: 100, courtFoe: foeOf("office"), office: null });
-    scripted([0, 0.5, 0.99, 0.34, 0.5, 0.99], actAssassinate);
+    const g = plainHouse({ rank: 3, shownRank: 3, family: OWN, credits: 100, courtFoe: foeOf("office"), office: null });
+    drawsOf(actAssassinate, [0, 0.5, 0.99, 0.34, 0.5, 0.99]);
     expect(g.office).toBe("宮内卿補佐");
     expect(g.rivals.map((r) => r.name)).toEqual([`${OTHER}家（ルカの遺族）`]);
   });
@@ -545,8 +555,11 @@ describe("the assassination of the court foe", () => {
     ["with the blessing", ["b_assassin"], 0.047, true],
     ["with the blessing", ["b_assassin"], 0.05, false],
   ])("a failure %s %j and revenge draw %f: dead %s; a survivor faces the foe's house openly", (_w, mods, x, dead) => {
-    const g = house(3, { credits: 100, courtFoe: foeOf("office"), heat: 0 }, { mods: mods as never });
-    scripted([0.99, x, 0.5, 0.99], actAssassinate);
+    const g = plainHouse(
+      { rank: 3, shownRank: 3, family: OWN, credits: 100, courtFoe: foeOf("office"), heat: 0 },
+      { mods: mods as never },
+    );
+    drawsOf(actAssassinate, [0.99, x, 0.5, 0.99]);
     expect(g.heat).toBe(30);
     expect(g.courtFoe).toMatchObject({ house: OTHER });
     if (dead) {
@@ -578,22 +591,23 @@ describe("the court foe's prize", () => {
   });
 
   it("an office is drawn when none is held; a held office gives only fame", () => {
-    const g = house(3, { office: null, fame: 0 });
+    const g = plainHouse({ rank: 3, shownRank: 3, family: OWN, office: null, fame: 0 });
     expect(
-      scripted([0], () =>
-        expect(seizePrize(cf("office"))).toBe("空いた官職【航路監察長官】に任じられた（領地収入+12%）。"),
+      drawsOf(
+        () => expect(seizePrize(cf("office"))).toBe("空いた官職【航路監察長官】に任じられた（領地収入+12%）。"),
+        [0],
       ),
     ).toBe(1);
     expect(g.office).toBe("航路監察長官");
     expect(g.head.best).toEqual({ text: "帝国の官職【航路監察長官】を得る", score: 38 });
     let text = "";
-    expect(scripted([], () => (text = seizePrize(cf("office"))))).toBe(0);
+    expect(drawsOf(() => (text = seizePrize(cf("office"))), [])).toBe(0);
     expect(text).toBe(`官職【航路監察長官】はすでに当家のものだ。空いた席には息のかかった者を据えた。名声+${g.fame}`);
     expect(g.office).toBe("航路監察長官");
   });
 
   it("the border tax raises development, or pays out at the top", () => {
-    const g = house(3, { dev: 2, credits: 0 });
+    const g = plainHouse({ rank: 3, shownRank: 3, family: OWN, dev: 2, credits: 0 });
     expect(seizePrize(cf("tax"))).toBe("国境の星系の徴税権を得た（領地開発度3）。");
     g.dev = DEV_MAX;
     const amount = (INCOME_R[3] as number) * 1.5;
@@ -604,7 +618,7 @@ describe("the court foe's prize", () => {
   });
 
   it("a route comes as a spur taken from the foe's house", () => {
-    const g = house(3);
+    const g = plainHouse({ rank: 3, shownRank: 3, family: OWN });
     const text = seizePrize(cf("route"));
     expect(g.routeList).toHaveLength(1);
     expect(g.routeList[0]).toMatchObject({ tier: 0, why: `${OTHER}家から奪った` });

@@ -1,32 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { person, plainHouse } from "../../test/fixtures/house";
+import { drawn, script, unscript } from "../../test/fixtures/scripted";
 import { lordFavor, lordName, newLord } from "../core/person";
-import { getRng, rnd, setDrawHook, setRng } from "../core/rng";
+import { getRng, rnd, setRng } from "../core/rng";
 import { type GameEvent, type Lord, setG } from "../core/state";
 import { GUILD_FEE } from "../core/tables";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { guildEvent, knightOrphanEvent, parentWord, pleaChance, setCollar, statusLabel, syncCollar } from "./serfLayer";
-
-let draws: number[] = [];
-
-function countDraws(): void {
-  draws = [];
-  setDrawHook((v) => {
-    draws.push(v);
-    return v;
-  });
-}
-
-function script(values: number[]): void {
-  const queue = [...values];
-  draws = [];
-  setDrawHook(() => {
-    const v = queue.shift();
-    if (v === undefined) throw new Error("unscripted draw");
-    draws.push(v);
-    return v;
-  });
-}
 
 const texts = () => chronicleLines().map((l) => `${l.cls}|${l.text}`);
 const BURN = "bad|傷が残った：【首輪の火傷痕】──元・首輪付きの証。名門には侮られ、縁談や乗っ取りに不利";
@@ -34,7 +14,7 @@ const BURN = "bad|傷が残った：【首輪の火傷痕】──元・首輪�
 beforeEach(() => {
   setG(null);
   setRng(99);
-  setDrawHook(null);
+  unscript();
   resetViewLayer();
 });
 
@@ -42,9 +22,9 @@ describe("the collar", () => {
   it("comes off and goes on again: burn once, guild offer each time, the relapse counted", () => {
     const other = { title: "先客", text: "", choices: [] } as GameEvent;
     const g = plainHouse({ rank: 0, events: [other] }, { collar: true, job: "collar", magic: 1 });
-    countDraws();
+    script();
     expect(setCollar(false, "首輪が外れた。")).toBe("首輪が外れた。");
-    expect(draws).toHaveLength(1);
+    expect(drawn()).toHaveLength(1);
     expect(g.head).toMatchObject({ collar: false, freedHere: true, job: "labor", wounds: ["burn"] });
     expect(g.freedEver).toBe(true);
     expect(g.events.map((e) => e.title)).toEqual(["先客", "航宙士ギルドへの登録"]);
@@ -56,9 +36,9 @@ describe("the collar", () => {
     expect(setCollar(true, "二度目の首輪")).toBe("");
     expect(g.flags).toEqual({ collarAgain: 1 });
 
-    countDraws();
+    script();
     expect(setCollar(false)).toBe("");
-    expect(draws).toHaveLength(0);
+    expect(drawn()).toHaveLength(0);
     expect(g.head.wounds).toEqual(["burn"]);
     expect(g.events).toHaveLength(3);
     setCollar(true);
@@ -75,9 +55,9 @@ describe("the collar", () => {
   it("changes nothing when taken off a head who never wore one", () => {
     for (const collar of [undefined, false]) {
       const g = plainHouse({ rank: 0 }, { collar, magic: 3, wounds: [] });
-      countDraws();
+      script();
       expect(setCollar(false, "外れた")).toBe("");
-      expect(draws).toHaveLength(0);
+      expect(drawn()).toHaveLength(0);
       expect(g.freedEver).toBe(false);
       expect(g.head.freedHere).toBeUndefined();
       expect(g.head.wounds).toEqual([]);
@@ -173,11 +153,11 @@ describe("the knight's heir", () => {
     expect(reg?.label).toBe("母の遺した蓄えで航宙士ギルドに登録する（1,000万Cr）");
     expect(reg?.need?.()).toBe("蓄えが足りない");
     g.credits = 0.1;
-    countDraws();
+    script();
     expect(reg?.fn()).toBe(
       "検査官が書類を広げる前に、ユーリはギルドの登録証を突きつけた。検査官は舌打ちして帰っていった。",
     );
-    expect(draws).toHaveLength(0);
+    expect(drawn()).toHaveLength(0);
     expect(g.credits).toBeCloseTo(0, 12);
     expect(g.head).toMatchObject({ job: "pilot", guild: true });
   });
@@ -188,7 +168,7 @@ describe("the knight's heir", () => {
   ])("pleads with the lord at 0.18: draw %f gives %s", (draw, job, collared) => {
     const { g, dead } = orphan({});
     const plea = knightOrphanEvent(g.head, dead, 9, null).choices[1];
-    script([draw]);
+    script([draw], "fail");
     const out = plea?.fn();
     expect(g.head.job).toBe(job);
     expect(g.head.collar === true).toBe(collared);
@@ -204,7 +184,7 @@ describe("the knight's heir", () => {
     const flee = knightOrphanEvent(g.head, dead, 15, null).choices[2];
     expect(flee?.desc).toBe("知略判定（成功率30%）。捕まれば懲罰つきで首輪");
     g.head.intellect = 90;
-    script([0.49]);
+    script([0.49], "fail");
     expect(flee?.fn()).toBe("ユーリは裏口から廃熱区へ消えた。騎士の子は、その日からスラムの日雇いになった。");
     expect(g.head.job).toBe("labor");
     expect(g.heat).toBe(30);
@@ -216,9 +196,9 @@ describe("the knight's heir", () => {
   ])("is caught fleeing (draws %j) and collared, with the tremor at one chance in two", (values, wounded) => {
     const { g, dead } = orphan({ intellect: 30 });
     const flee = knightOrphanEvent(g.head, dead, 15, null).choices[2];
-    script(values);
+    script(values, "fail");
     const out = flee?.fn();
-    expect(draws).toHaveLength(2);
+    expect(drawn()).toHaveLength(2);
     expect(g.head).toMatchObject({ collar: true, job: "collar", lifespan: 78 });
     expect(out).toBe(
       `路地の出口で取り押さえられ、懲罰つきで首輪を嵌められた。${wounded ? "（傷：電撃の後遺症）" : ""}`,
@@ -231,15 +211,15 @@ describe("the knight's heir", () => {
     g.head.wounds = ["nerve"];
     g.freedEver = true;
     const e = knightOrphanEvent(g.head, dead, 15, null);
-    script([0.99]);
+    script([0.99], "fail");
     e.choices[2]?.fn();
-    expect(draws).toHaveLength(1);
+    expect(drawn()).toHaveLength(1);
     expect(g.flags).toEqual({ collarAgain: 1 });
     const { g: h, dead: d2 } = orphan({});
     const submit = knightOrphanEvent(h.head, d2, 15, null).choices[3];
-    countDraws();
+    script();
     expect(submit?.fn()).toBe("ユーリは黙って首を差し出した。母が命を懸けて得た騎士の位は、一代で塵に還った。");
-    expect(draws).toHaveLength(0);
+    expect(drawn()).toHaveLength(0);
     expect(h.head.collar).toBe(true);
   });
 
@@ -267,9 +247,9 @@ describe("the knight's lord", () => {
     // Skip the house draw and draw a successor of the same house: same name, same age draw.
     setRng(4242);
     rnd();
-    countDraws();
+    script();
     const b = newLord(a);
-    const v = draws[draws.length - 1] as number;
+    const v = drawn()[drawn().length - 1] as number;
     expect(getRng()).toBe(after);
     expect(b.house).toBe(a.house);
     expect(b.given).toBe(a.given);

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { freshRun } from "../../test/fixtures/run";
-import { initHeadFields, makePerson } from "../core/person";
-import { setDrawHook, setRng } from "../core/rng";
-import { type Branch, G, type Person, type Route } from "../core/state";
-import { resetViewLayer } from "../core/view";
+import { branch, house, kin, route } from "../../test/fixtures/house";
+import { drawCount, script, unscript } from "../../test/fixtures/scripted";
+import { G } from "../core/state";
 import {
   councilTreason,
   physicianTreason,
@@ -23,50 +21,12 @@ const THRONE: TreasonOptions = {
   lead: "帝都の門前で軍は崩れた。",
 };
 
-function route(id: string, tier: number, traffic: number): Route {
-  return { id, pre: id, name: `〈${id}〉`, tier, traffic, closed: 0, since: 1, why: "" };
-}
-
-function branch(id: string, loyalty: number, over: Partial<Branch> = {}): Branch {
-  return {
-    id,
-    name: `${id}・ヴァルディス`,
-    founder: id,
-    sex: "m",
-    trait: "pious",
-    magic: 1,
-    loyalty,
-    rank: 1,
-    men: 3,
-    fleet: 0,
-    founderAge: 30,
-    founderLife: 70,
-    since: 1,
-    ...over,
-  };
-}
-
-function kin(given: string, age: number): Person {
-  const p = makePerson({ given, age, marked: true, parentId: "p0" });
-  G.relatives.push(p);
-  return p;
-}
-
-let draws = 0;
-
 beforeEach(() => {
-  resetViewLayer();
-  setRng(1);
-  freshRun(7);
-  G.head = initHeadFields(makePerson({ given: "レオン", age: 40, magic: 4 }));
-  draws = 0;
-  setDrawHook((v) => {
-    draws++;
-    return v;
-  });
+  house(7, { given: "レオン", age: 40, magic: 4 }, {}, { seed: 1, bare: true });
+  script();
 });
 
-afterEach(() => setDrawHook(null));
+afterEach(() => unscript());
 
 describe("the treason sentence", () => {
   it("an elector's failed throne challenge: two ranks down, ships, half the wealth, fame and the two best routes; no draws", () => {
@@ -74,11 +34,11 @@ describe("the treason sentence", () => {
     G.credits = 1001;
     G.fame = 2801;
     G.heat = 30;
-    G.routeList = [route("A", 1, 1.2), route("B", 2, 0.9), route("C", 1, 1.5), route("D", 0, 1.8)];
-    kin("ミナ", 20);
-    draws = 0;
+    G.routeList = [route(1, 1.2, "A"), route(2, 0.9, "B"), route(1, 1.5, "C"), route(0, 1.8, "D")];
+    kin({ given: "ミナ", age: 20, marked: true, parentId: "p0" });
+    script();
     const text = treasonFailed(THRONE);
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
     expect(G.rank).toBe(5);
     expect(G.fleet).toBe(25200);
     expect(G.credits).toBe(500.5);
@@ -112,9 +72,9 @@ describe("the treason sentence", () => {
   });
 
   it("the kin die with the head; young crest bearers are named heirs", () => {
-    const a = kin("アン", 16);
-    kin("ベル", 15);
-    kin("カイ", 9);
+    const a = kin({ given: "アン", age: 16, marked: true, parentId: "p0" });
+    kin({ given: "ベル", age: 15, marked: true, parentId: "p0" });
+    kin({ given: "カイ", age: 9, marked: true, parentId: "p0" });
     const text = treasonFailed({ ...THRONE, kin: true, kinFate: "皇子擁立の挙兵に連座し処刑" });
     expect(a.fate).toBe("皇子擁立の挙兵に連座し処刑");
     expect(G.relatives.map((r) => r.given)).toEqual(["ベル", "カイ"]);
@@ -130,20 +90,43 @@ describe("the treason sentence", () => {
   });
 
   it("executed kin take the default fate", () => {
-    const a = kin("アン", 30);
+    const a = kin({ given: "アン", age: 30, marked: true, parentId: "p0" });
     treasonFailed({ ...THRONE, kin: true });
     expect(a.fate).toBe("反逆に連座し処刑");
   });
 
   it("with no crest bearer left, the capital names the most loyal branch that has not given an heir, the earlier among equals", () => {
-    G.branches.push(branch("甲", 90, { gaveHeir: true }), branch("乙", 70), branch("丙", 70), branch("丁", 20));
+    G.branches.push(
+      branch({
+        id: "甲",
+        name: `${"甲"}・ヴァルディス`,
+        founder: "甲",
+        trait: "pious",
+        loyalty: 90,
+        men: 3,
+        gaveHeir: true,
+      }),
+      branch({ id: "乙", name: `${"乙"}・ヴァルディス`, founder: "乙", trait: "pious", loyalty: 70, men: 3 }),
+      branch({ id: "丙", name: `${"丙"}・ヴァルディス`, founder: "丙", trait: "pious", loyalty: 70, men: 3 }),
+      branch({ id: "丁", name: `${"丁"}・ヴァルディス`, founder: "丁", trait: "pious", loyalty: 20, men: 3 }),
+    );
     const text = treasonFailed(THRONE);
     expect(G.imperialBranch).toBe("乙");
     expect(text.endsWith("家紋は、帝都の命により分家「乙・ヴァルディス」家の子に継がせることになった。")).toBe(true);
   });
 
   it("with neither crest bearers nor a branch to give one, nobody is left", () => {
-    G.branches.push(branch("甲", 90, { gaveHeir: true }));
+    G.branches.push(
+      branch({
+        id: "甲",
+        name: `${"甲"}・ヴァルディス`,
+        founder: "甲",
+        trait: "pious",
+        loyalty: 90,
+        men: 3,
+        gaveHeir: true,
+      }),
+    );
     const text = treasonFailed(THRONE);
     expect(G.imperialBranch).toBeUndefined();
     expect(text.endsWith("家紋を継げる者は、もう誰も残っていない。")).toBe(true);

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { branch, plainHouse } from "../../test/fixtures/house";
+import { drawn, script, unscript } from "../../test/fixtures/scripted";
 import {
   addSaintStrike,
   armsRatio,
@@ -17,84 +19,37 @@ import {
   warBlessNote,
   winProb,
 } from "./battle";
-import { setDrawHook, setRng } from "./rng";
-import { type Choice, G, type GameEvent, type GameState, setG } from "./state";
+import { setRng } from "./rng";
+import { type Choice, G, type GameEvent, type GameState, type Person, setG } from "./state";
 import { chronicleLines, resetViewLayer } from "./view";
 
-let draws: number[] = [];
-
-/** Scripts the next draws; any draw beyond the script fails the test. */
-function script(values: number[]): void {
-  const queue = [...values];
-  setDrawHook(() => {
-    const v = queue.shift();
-    if (v === undefined) throw new Error("unscripted draw");
-    draws.push(v);
-    return v;
-  });
-}
-
-function countDraws(): void {
-  setDrawHook((v) => {
-    draws.push(v);
-    return v;
-  });
-}
-
-function game(over: Record<string, unknown> = {}, head: Record<string, unknown> = {}): GameState {
-  const g = {
-    family: "テスト",
-    rank: 0,
-    year: 3000,
-    turn: 10,
-    fleet: 0,
-    support: 50,
-    virtue: 0,
-    branches: [],
-    rivals: [],
-    routeList: [],
-    events: [],
-    head: {
-      id: "p1",
-      given: "レオン",
-      sex: "m",
-      age: 30,
-      magic: 0,
-      valor: 40,
-      intellect: 20,
-      crystal: 0,
-      lifespan: 70,
-      parentId: "p0",
-      marked: true,
-      trait: "calm",
-      born: 2970,
-      wounds: [],
-      mods: [],
-      ...head,
-    },
-    ...over,
-  };
-  setG(g as unknown as GameState);
-  return g as unknown as GameState;
-}
+/** The head of these tests: valor 40, intellect 20, no magic, a crest bearer of 70 years. */
+const FIGHTER: Partial<Person> = {
+  given: "レオン",
+  magic: 0,
+  valor: 40,
+  intellect: 20,
+  lifespan: 70,
+  marked: true,
+  trait: "calm",
+};
 
 /** A baron with 30 new ships, intellect 30, valor 30, magic D, support 50 and a surplus last period. */
 function baron(over: Record<string, unknown> = {}, head: Record<string, unknown> = {}): GameState {
   // The ships are built this year: a fleet without cohorts would be spread over five ages.
-  return game(
+  return plainHouse(
     { rank: 2, fleet: 30, cohorts: [{ n: 30, y: 3000 }], lastNet: 5, ...over },
-    { intellect: 30, valor: 30, magic: 2, ...head },
+    { ...FIGHTER, intellect: 30, valor: 30, magic: 2, ...head },
   );
 }
 
 beforeEach(() => {
   setRng(777);
   resetViewLayer();
-  draws = [];
 });
 
 afterEach(() => {
-  setDrawHook(null);
+  unscript();
   setG(null);
 });
 
@@ -111,12 +66,12 @@ describe("personal power", () => {
     ["crystal sickness 50 loses 2", { crystal: 50 }, 9],
     ["never below 1", { valor: 0, intellect: 0, age: 90 }, 1],
   ])("%s", (_n, head, want) => {
-    game({}, head);
+    plainHouse({ rank: 0 }, { ...FIGHTER, ...head });
     expect(personalPower()).toBeCloseTo(want, 10);
   });
 
   it("drops the magic term when jammed", () => {
-    game({}, { magic: 4 });
+    plainHouse({ rank: 0 }, { ...FIGHTER, magic: 4 });
     expect(personalPower(false)).toBeCloseTo(17, 10);
     expect(personalPower(true)).toBeCloseTo(11, 10);
   });
@@ -124,7 +79,7 @@ describe("personal power", () => {
 
 describe("worked examples", () => {
   it("a plain serf-layer head has power 11 and wins 11/21 against 10", () => {
-    game();
+    plainHouse({ rank: 0 }, FIGHTER);
     expect(battlePower()).toBeCloseTo(11, 10);
     expect(winProb(battlePower(), 10)).toBeCloseTo(11 / 21, 12);
   });
@@ -188,7 +143,7 @@ describe("the floor below baron comes after the temperament", () => {
     ["a coward at a cruel house", { trait: "coward" }, { virtue: -60 }, 0.85 * 1.25],
     ["a brave head", { trait: "brave" }, {}, 1.1],
   ])("a feeble head: %s", (_n, head, over, want) => {
-    game(over, { valor: 0, intellect: 0, age: 90, ...head });
+    plainHouse({ rank: 0, ...over }, { ...FIGHTER, valor: 0, intellect: 0, age: 90, ...head });
     expect(personalPower()).toBe(1);
     expect(battlePower()).toBeCloseTo(want, 12);
   });
@@ -209,7 +164,7 @@ describe("win chance", () => {
     [0, 0, 5, 0],
     [2, 5, 0, 1],
   ])("rank %i: %s vs %s", (rank, p, e, want) => {
-    game({ rank });
+    plainHouse({ rank }, FIGHTER);
     const w = winProb(p, e);
     expect(Number.isNaN(w)).toBe(false);
     expect(w).toBeCloseTo(want, 12);
@@ -217,9 +172,9 @@ describe("win chance", () => {
 
   it("draws nothing outside a strike", () => {
     baron();
-    countDraws();
+    script();
     winProb(30, 30);
-    expect(draws).toHaveLength(0);
+    expect(drawn()).toHaveLength(0);
   });
 });
 
@@ -231,7 +186,7 @@ describe("death in defeat", () => {
     [2, 60, 100, 0.9, 0.04],
     [0, 5, 100, 0.24, 0.24],
   ])("rank %i: %s against %s with base %s → %s", (rank, p, e, base, want) => {
-    game({ rank });
+    plainHouse({ rank }, FIGHTER);
     expect(defeatDeath(p, e, base)).toBeCloseTo(want, 12);
   });
 });
@@ -243,7 +198,7 @@ describe("yardsticks", () => {
     [2, 30],
     [5, 5000],
   ])("scale base at rank %i is %i", (rank, want) => {
-    game({ rank });
+    plainHouse({ rank }, FIGHTER);
     expect(scaleBase()).toBe(want);
   });
 
@@ -254,10 +209,10 @@ describe("yardsticks", () => {
     [0, 0.01, 0.02, 0, 1],
     [2, 0.8, 1.2, 0.25, 27],
   ])("foe at rank %i over %s..%s with draw %s is %i", (rank, a, b, d, want) => {
-    game({ rank });
-    script([d]);
+    plainHouse({ rank }, FIGHTER);
+    script([d], "fail");
     expect(foe(a, b)).toBe(want);
-    expect(draws).toHaveLength(1);
+    expect(drawn()).toHaveLength(1);
   });
 
   it.each([
@@ -266,10 +221,10 @@ describe("yardsticks", () => {
     [0, 0.1, 0.2, 0, 1],
     [3, 0.5, 1, 0.5, 188], // 187.5 rounds up
   ])("shipsOf at rank %i over %s..%s with draw %s is %i", (rank, a, b, d, want) => {
-    game({ rank });
-    script([d]);
+    plainHouse({ rank }, FIGHTER);
+    script([d], "fail");
     expect(shipsOf(a, b)).toBe(want);
-    expect(draws).toHaveLength(1);
+    expect(drawn()).toHaveLength(1);
   });
 
   it.each([
@@ -278,22 +233,22 @@ describe("yardsticks", () => {
     [2, 15, 0.5],
     [4, 1800, 1.5],
   ])("arms ratio at rank %i with %i ships is %s", (rank, fleet, want) => {
-    game({ rank, fleet });
+    plainHouse({ rank, fleet }, FIGHTER);
     expect(armsRatio()).toBeCloseTo(want, 12);
   });
 });
 
 describe("branch houses", () => {
   const branches = [
-    { rank: 0, loyalty: 50, men: 10, fleet: 0 },
-    { rank: 1, loyalty: 40, men: 5, fleet: 0 },
-    { rank: 1, loyalty: 39, men: 100, fleet: 100 },
-    { rank: 2, loyalty: 100, men: 3, fleet: 20 },
-    { rank: 3, loyalty: 80, men: 0, fleet: 50 },
+    branch({ rank: 0, loyalty: 50, men: 10, fleet: 0 }),
+    branch({ rank: 1, loyalty: 40, men: 5, fleet: 0 }),
+    branch({ rank: 1, loyalty: 39, men: 100, fleet: 100 }),
+    branch({ rank: 2, loyalty: 100, men: 3, fleet: 20 }),
+    branch({ rank: 3, loyalty: 80, men: 0, fleet: 50 }),
   ];
 
   it("below baron only loyal low branches send men", () => {
-    game({ branches });
+    plainHouse({ rank: 0, branches }, FIGHTER);
     // 10·8·0.5·0.3 + 5·8·0.4·0.3
     expect(branchAid()).toBeCloseTo(12 + 4.8, 10);
     expect(retainerBonus()).toBe(0);
@@ -342,7 +297,7 @@ describe("the war-blessing note", () => {
   });
 
   it("shows at least 1 %", () => {
-    game({}, { mods: ["b_devourer"] });
+    plainHouse({ rank: 0 }, { ...FIGHTER, mods: ["b_devourer"] });
     warBlessNote(2, 1000);
     expect(chronicleLines()[0].text).toContain("勝ち目は1%の戦い");
   });
@@ -350,24 +305,23 @@ describe("the war-blessing note", () => {
 
 describe("one battle roll", () => {
   it("is one draw, won below the win chance", () => {
-    game();
-    script([0.5]);
+    plainHouse({ rank: 0 }, FIGHTER);
+    script([0.5, 0.53], "fail");
     expect(battleEvent(10)).toBe(true); // 11/21 ≈ 0.524
-    script([0.53]);
     expect(battleEvent(10)).toBe(false);
-    expect(draws).toEqual([0.5, 0.53]);
+    expect(drawn()).toEqual([0.5, 0.53]);
   });
 
   it("passes the jam to battle power", () => {
-    game({}, { magic: 6 }); // 20, or 11 with magic jammed
-    script([0.45, 0.45]);
+    plainHouse({ rank: 0 }, { ...FIGHTER, magic: 6 }); // 20, or 11 with magic jammed
+    script([0.45, 0.45], "fail");
     expect(battleEvent(20)).toBe(true); // 20/40
     expect(battleEvent(20, true)).toBe(false); // 11/31
   });
 
   it("notes a war blessing after a win", () => {
-    game({}, { mods: ["b_devourer"] }); // 22 against 15: plain 11/26
-    script([0.1]);
+    plainHouse({ rank: 0 }, { ...FIGHTER, mods: ["b_devourer"] }); // 22 against 15: plain 11/26
+    script([0.1], "fail");
     expect(battleEvent(15)).toBe(true);
     expect(chronicleLines()[0].text).toContain("勝ち目は42%の戦い");
   });
@@ -482,20 +436,20 @@ describe("the sword saint's strike card", () => {
   ])("a strike with the battle draw %s and strike draw %s", (own, strikeDraw, tail, won) => {
     baron({}, { swordSaint: true });
     const { strike } = rollingEvent();
-    script([own, strikeDraw]);
+    script([own, strikeDraw], "fail");
     expect(strike.fn()).toBe(`天覧装甲の推進器が星の海を裂き、剣聖は単身で敵陣に躍り込んだ。${tail}`);
-    expect(draws).toEqual([own, strikeDraw]);
+    expect(drawn()).toEqual([own, strikeDraw]);
     expect(G.saintStrike).toBe(false);
     expect(G.saintStrikeWon).toBe(won);
     // the flag is down: the win chance no longer draws
     expect(winProb(1, 1e9)).toBeLessThan(1e-10);
-    expect(draws).toHaveLength(2);
+    expect(drawn()).toHaveLength(2);
   });
 
   it("opens with the jammed field in the machine federation's fight", () => {
     baron({}, { swordSaint: true });
     const { strike } = rollingEvent("機械連邦の侵攻");
-    script([0.5, 0.1]);
+    script([0.5, 0.1], "fail");
     expect(strike.fn()).toMatch(
       /^対魔導ジャミングが星域を覆い、魔導士たちの術は霧散した。だが隕鉄剣に魔力は要らない。天覧装甲/,
     );
@@ -518,7 +472,7 @@ describe("the sword saint's strike card", () => {
       ],
     };
     addSaintStrike(e);
-    script([0.1, 0.95, 0.3]);
+    script([0.1, 0.95, 0.3], "fail");
     expect(e.choices[0].fn()).toContain("隕鉄剣の一閃");
     expect(seen).toEqual([1, 0, 1]);
   });
@@ -527,11 +481,11 @@ describe("the sword saint's strike card", () => {
     baron({}, { swordSaint: true });
     const e = ev(["迎撃する"]);
     addSaintStrike(e);
-    countDraws();
+    script();
     expect(e.choices[0].fn()).toBe(
       "天覧装甲の推進器が星の海を裂き、剣聖は単身で敵陣に躍り込んだ。隕鉄剣の一閃が、敵の旗艦を装甲ごと両断した。迎撃するの結果",
     );
-    expect(draws).toHaveLength(0);
+    expect(drawn()).toHaveLength(0);
   });
 
   it("clears the strike flag when the fight fails", () => {
@@ -551,8 +505,8 @@ describe("the sword saint's strike card", () => {
     addSaintStrike(e);
     expect(() => e.choices[0].fn()).toThrow("broken fight");
     expect(G.saintStrike).toBe(false);
-    countDraws();
+    script();
     winProb(1, 1);
-    expect(draws).toHaveLength(0);
+    expect(drawn()).toHaveLength(0);
   });
 });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 
 // The route grants and the first offers draw for themselves (their own modules test those
 // draws); here they stand still, so the counts below are the new game's own draws.
@@ -31,33 +32,13 @@ import {
 } from "./birth";
 import { blessingsOf, TRAIT_KEYS } from "./mods";
 import { CULTURES, cultureOf, FAMILIES, fullName, PLANETS, SLUM_F } from "./names";
-import { setDrawHook, setRng } from "./rng";
+import { setRng } from "./rng";
 import { addRoute, topUpRoutes } from "./routes";
 import { G, getUID, setG } from "./state";
 import { MAGIC_PROB_BY_RANK, MIN_MAGIC, RANK_PROB } from "./tables";
 import { chronicleLines, resetViewLayer } from "./view";
 // The kernel's seam filled as at start-up.
 import "../game/wire";
-
-/** Scripts the next draws; counts every draw. Unscripted draws return 0.5. */
-function script(values: number[] = []): { count: () => number } {
-  let n = 0;
-  setDrawHook(() => {
-    n++;
-    return values.length ? (values.shift() as number) : 0.5;
-  });
-  return { count: () => n };
-}
-
-/** Counts real draws of the seeded generator. */
-function counting(): { count: () => number } {
-  let n = 0;
-  setDrawHook((v) => {
-    n++;
-    return v;
-  });
-  return { count: () => n };
-}
 
 /** A draw value that lands weighted() on index i of `probs`. */
 function at(probs: readonly number[], i: number): number {
@@ -71,14 +52,14 @@ const magicDraw = (r: number, m: number): number => at(MAGIC_PROB_BY_RANK(r), m)
 
 /** A birth drawn from scripted values: rank, grade, and everything else mid-range. */
 function drawn(rank: number, magic: number, rest: number[] = [], typed = "ヴァルディス"): PendingGacha {
-  script([rankDraw(rank), magicDraw(rank, magic), ...rest]);
+  script([rankDraw(rank), magicDraw(rank, magic), ...rest], 0.5);
   const d = redrawGacha(typed);
-  setDrawHook(null);
+  unscript();
   return d as PendingGacha;
 }
 
 beforeEach(() => {
-  setDrawHook(null);
+  unscript();
   setRng(12345);
   clearPendingGacha();
   setG(null);
@@ -123,14 +104,14 @@ describe("birth odds", () => {
 
   it("a noble birth never draws magic below its rank's minimum, and a marquis draws D with chance 0.72", () => {
     for (let rank = 2; rank <= 7; rank++) {
-      script([rankDraw(rank), 0]);
+      script([rankDraw(rank), 0], 0.5);
       expect(redrawGacha("ヴァルディス")?.magic).toBe(MIN_MAGIC[rank]);
     }
     for (const [value, grade] of [
       [0.7199, 2],
       [0.7201, 3],
     ]) {
-      script([rankDraw(5), value as number]);
+      script([rankDraw(5), value as number], 0.5);
       expect(redrawGacha("ヴァルディス")?.magic).toBe(grade);
     }
   });
@@ -139,7 +120,7 @@ describe("birth odds", () => {
 describe("the draw", () => {
   it("draws rank, grade, soul, place, sex, name, stats, year, temperament and sign in that order", () => {
     const family = "ヴァルディス";
-    const draws = script([
+    script([
       0.97, // rank: baron
       0.6, // grade: D
       0.1234,
@@ -159,7 +140,7 @@ describe("the draw", () => {
       0.5, // no sign
     ]);
     const d = rollGacha(family) as PendingGacha;
-    expect(draws.count()).toBe(17);
+    expect(drawCount()).toBe(17);
     const cult = cultureOf(family);
     expect(d).toEqual({
       family,
@@ -182,10 +163,10 @@ describe("the draw", () => {
   });
 
   it("draws the counter's five groups per tick, 135 draws over its 27 ticks", () => {
-    const draws = script([0.3, 0.007, 0.0042, 0.5, 0.99999]);
+    script([0.3, 0.007, 0.0042, 0.5, 0.99999], 0.5);
     expect(counterText()).toBe("3,007,0042,5000,9999");
     for (let i = 1; i < 27; i++) counterText();
-    expect(draws.count()).toBe(135);
+    expect(drawCount()).toBe(135);
   });
 
   it.each([
@@ -193,23 +174,12 @@ describe("the draw", () => {
     ["F", 0, [0.5, 0.5], 17, 15 + 13, 5 + 10],
     ["E", 1, [0.5, 0.99, 0.5, 0.99], 19, 15 + 13 + 5, 5 + 10 + 15],
   ])("a slum child of grade %s", (_g, magic, stats, count, valor, intellect) => {
-    const draws = script([
-      rankDraw(0),
-      magicDraw(0, magic),
-      ...[0.5, 0.5, 0.5, 0.5],
+    script(
+      [rankDraw(0), magicDraw(0, magic), ...[0.5, 0.5, 0.5, 0.5], 0.5, 0.5, 0.5, 0, ...stats, 0.5, 0.5, 0.5, 0.05, 0.5],
       0.5,
-      0.5,
-      0.5,
-      0,
-      ...stats,
-      0.5,
-      0.5,
-      0.5,
-      0.05,
-      0.5,
-    ]);
+    );
     const d = rollGacha("ヴァルディス") as PendingGacha;
-    expect(draws.count()).toBe(count);
+    expect(drawCount()).toBe(count);
     expect([d.valor, d.intellect]).toEqual([valor, intellect]);
     expect(d.lifespan).toBe(64 + 14 - 8);
     expect(d.given).toBe(SLUM_F[0]);
@@ -258,17 +228,17 @@ describe("the draw", () => {
   });
 
   it.each(["", "　 \t"])("an empty field (%j) is filled with a drawn house name before the rank is drawn", (typed) => {
-    const draws = script([0.999, rankDraw(3), magicDraw(3, 1)]);
+    script([0.999, rankDraw(3), magicDraw(3, 1)], 0.5);
     const d = rollGacha(typed) as PendingGacha;
     expect(d.family).toBe(FAMILIES.at(-1));
     expect([d.rank, d.magic]).toEqual([3, 1]);
-    expect(draws.count()).toBe(18);
+    expect(drawCount()).toBe(18);
   });
 
   it("a typed house name is trimmed, cut to 12 characters and kept from becoming markup", () => {
-    const draws = script([rankDraw(2), magicDraw(2, 1)]);
+    script([rankDraw(2), magicDraw(2, 1)], 0.5);
     const d = rollGacha(`  <b>&"'・ヴァルディス家の長い名  `) as PendingGacha;
-    expect(draws.count()).toBe(17);
+    expect(drawCount()).toBe(17);
     expect(d.family).toBe("＜b＞＆＂＇･ヴァルディ");
     expect(revealRows(d)[1]?.value).toBe(`${d.given}・＜b＞＆＂＇･ヴァルディ`);
   });
@@ -298,7 +268,7 @@ describe("the new game", () => {
   it("builds a serf-layer run with a collared head, its siblings and cousins, in draw order", () => {
     const d = drawn(0, 1, [], "ヴァルディス");
     let shown = 0;
-    const draws = script([
+    script([
       0.5,
       0.5,
       0.5, // the head's three defaults
@@ -318,7 +288,7 @@ describe("the new game", () => {
       0.05, // temperament
     ]);
     expect(startGame(() => shown++)).toBe(true);
-    expect(draws.count()).toBe(17);
+    expect(drawCount()).toBe(17);
     expect(shown).toBe(1);
     expect(getUID()).toBe(3);
 
@@ -404,7 +374,7 @@ describe("the new game", () => {
 
   it("a slum child without aptitude wears no collar, and a lone vessel is told so", () => {
     drawn(0, 0);
-    script([0.5, 0.5, 0.5, 0, 0]);
+    script([0.5, 0.5, 0.5, 0, 0], 0.5);
     // The sibling count of the serf layer is 1..3: a draw of 0 still gives one.
     startGame();
     expect(G.head.collar).toBe(false);
@@ -412,7 +382,7 @@ describe("the new game", () => {
     expect(chronicleLines().map((l) => l.cls)).toEqual(["gen", "epic", "digest", "digest", "gold", "info"]);
 
     drawn(2, 1);
-    script([0.5, 0.5, 0.5, 0, 0]);
+    script([0.5, 0.5, 0.5, 0, 0], 0.5);
     startGame();
     expect(G.relatives).toHaveLength(0);
     expect(chronicleLines().map((l) => l.text)).toContain(
@@ -426,10 +396,10 @@ describe("the new game", () => {
     [4, 6],
   ])("a new game at rank %d draws for the extra ancestral route only from viscount up (%d draws)", (rank, n) => {
     drawn(rank, MIN_MAGIC[rank] as number);
-    const draws = script([0.5, 0.5, 0.5, ...(rank >= 3 ? [0.2] : []), 0, 0]);
+    script([0.5, 0.5, 0.5, ...(rank >= 3 ? [0.2] : []), 0, 0], 0.5);
     vi.mocked(addRoute).mockClear();
     startGame();
-    expect(draws.count()).toBe(n);
+    expect(drawCount()).toBe(n);
     expect(G.relatives).toHaveLength(0);
     expect(G.shownRank).toBe(rank);
     expect(vi.mocked(topUpRoutes)).toHaveBeenCalledWith("先祖代々の航路");
@@ -440,7 +410,7 @@ describe("the new game", () => {
   it("builds a seeded noble run: a splendid court, no collar, kin of the noble tier", () => {
     const d = drawn(4, 2);
     setRng(777);
-    const draws = counting();
+    script();
     startGame();
     expect(G).toMatchObject({
       rank: 4,
@@ -462,7 +432,7 @@ describe("the new game", () => {
     }
     // Pinned for this seed: any change in the order of draws shows here.
     expect({
-      draws: draws.count(),
+      draws: drawCount(),
       head: [G.head.valor, G.head.intellect, G.head.lifespan],
       kin: G.relatives.map((r) => [r.parentId, r.given, r.sex, r.age, r.magic, r.valor, r.trait]),
     }).toMatchInlineSnapshot(`
@@ -514,7 +484,7 @@ describe("the new game", () => {
     const d = drawn(7, 3, [...Array(8).fill(0.5), 0.99, 0.5, 0.5, 0.5, 0.5, braveAt, 0.5]);
     expect(d.trait).toBe("brave");
     expect(d.valor).toBe(25 + 35 + 7);
-    script([0.5, 0.5, 0.5, 0.2, 0, 0]);
+    script([0.5, 0.5, 0.5, 0.2, 0, 0], 0.5);
     startGame();
     expect(G.head.valor).toBe(Math.min(100, d.valor + 12));
   });
@@ -570,17 +540,20 @@ describe("the new game", () => {
 
     it("a twin founds a loyal kin branch and is not a relative", () => {
       const d = draw(0, "twins");
-      script([
-        ...[0.5, 0.5, 0.5, 0, 0], // head, one sibling, no cousin
-        ...Array(10).fill(0.5),
-        0.1,
-        0.05, // the sibling
-        0.2, // twin: sex m
-        0.5, // magic ±0
-        0, // valor −10
-        0.99, // intellect +10
-        0.5, // lifespan
-      ]);
+      script(
+        [
+          ...[0.5, 0.5, 0.5, 0, 0], // head, one sibling, no cousin
+          ...Array(10).fill(0.5),
+          0.1,
+          0.05, // the sibling
+          0.2, // twin: sex m
+          0.5, // magic ±0
+          0, // valor −10
+          0.99, // intellect +10
+          0.5, // lifespan
+        ],
+        0.5,
+      );
       startGame();
       expect(G.relatives).toHaveLength(1);
       expect(G.branches).toHaveLength(1);
@@ -615,9 +588,9 @@ describe("the new game", () => {
 
 describe("the star layers", () => {
   it("spreads 110 white dots, then 70 gold and 40 violet, three draws each, over at least 900 px", () => {
-    const draws = counting();
+    script();
     const { first, second } = starField(1280, 600);
-    expect(draws.count()).toBe(3 * 220);
+    expect(drawCount()).toBe(3 * 220);
     expect(first).toHaveLength(110);
     expect(second.map((d) => d.color).filter((c) => c.startsWith("rgba(245"))).toHaveLength(70);
     expect(second.slice(70).every((d) => d.color === "rgba(180, 140, 240, 0.8)")).toBe(true);

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { person } from "../../test/fixtures/house";
-import { freshRun } from "../../test/fixtures/run";
+import { branch, house, person } from "../../test/fixtures/house";
 import { checkHonor } from "../game/playerOps";
 import { noteRankChange } from "../game/promotion";
 import {
@@ -27,18 +26,11 @@ import {
   vLock,
 } from "./character";
 import { FRAG, freshMeta, META, setMeta } from "./meta";
-import { type Branch, type Choice, type ChronicleEntry, G, type Person, setG } from "./state";
+import { type Choice, type ChronicleEntry, G, type Person, setG } from "./state";
 import { chronicleLines, resetViewLayer } from "./view";
 
-function house(rank = 2): void {
-  freshRun(rank);
-  G.generation = 3;
-  G.head = person({ given: "アレク", age: 40, since: G.year - 10, rank0: rank, virtue0: 0, trait: "" });
-}
-
-function branch(loyalty: number): Branch {
-  return { id: `b${loyalty}`, name: "エルン", loyalty, rank: 2 } as Branch;
-}
+/** The head of these tests: アレク, 40, ten years into the reign, with no temperament. */
+const ALEK: Partial<Person> = { given: "アレク", age: 40, since: 3005, virtue0: 0, trait: "" };
 
 function lines(): { text: string; cls: string }[] {
   return chronicleLines().map((l) => ({ text: l.text, cls: l.cls }));
@@ -47,7 +39,7 @@ function lines(): { text: string; cls: string }[] {
 beforeEach(() => {
   resetViewLayer();
   setMeta(freshMeta());
-  house();
+  house(2, { ...ALEK, rank0: 2 }, { generation: 3 }, { plain: true, keep: true });
 });
 
 // ---------------------------------------------------------------- the motto
@@ -72,7 +64,7 @@ describe("the motto question", () => {
     [5, 3, "アレクは家訓を「義を貫け」と定め、城の大広間に刻ませた。"],
     [1, 3, "アレクは家訓を「義を貫け」と定め、家の紋章の下に刻ませた。"],
   ])("at rank %i sets the motto, the honour baseline and the history line", (rank, kills, answer) => {
-    house(rank);
+    house(rank, { ...ALEK, rank0: rank }, { generation: 3 }, { plain: true, keep: true });
     (G.head.stats as NonNullable<Person["stats"]>).assassinations = kills;
     const honor = mottoEvent().choices[3] as Choice;
     expect(honor.fn()).toBe(answer);
@@ -105,7 +97,10 @@ describe("a breach", () => {
   ])("of %s (%s) costs support and every branch's loyalty 8", (k, reason, n) => {
     G.motto = { k, since: 1, broken: 0 };
     G.support = 50;
-    G.branches = [branch(30), branch(5)];
+    G.branches = [
+      branch({ id: "b30", name: "エルン", loyalty: 30, rank: 2 }),
+      branch({ id: "b5", name: "エルン", loyalty: 5, rank: 2 }),
+    ];
     expect(breakMotto(k, reason)).toBe("（家訓に背いた）");
     expect(G.motto).toEqual({ k, since: 1, broken: 1, lastBroken: 3 });
     expect(G.support).toBe(42);
@@ -116,7 +111,7 @@ describe("a breach", () => {
   });
 
   it("names the kin households below baron and leaves another motto untouched", () => {
-    house(1);
+    house(1, { ...ALEK, rank0: 1 }, { generation: 3 }, { plain: true, keep: true });
     G.motto = { k: "honor", since: 1, broken: 0 };
     expect(breakMotto("magic", "魔力【F】の伴侶を迎えた")).toBe("");
     expect(G.motto.broken).toBe(0);
@@ -323,7 +318,7 @@ describe("the epithet", () => {
   });
 
   it("a rise of one above baron is a restorer", () => {
-    house(4);
+    house(4, { ...ALEK, rank0: 4 }, { generation: 3 }, { plain: true, keep: true });
     expect(epithet({ rank0: 3 })).toBe("中興の祖");
   });
 
@@ -365,7 +360,7 @@ describe("titles", () => {
   }
 
   function ended(over: Record<string, unknown> = {}, sagaTexts: string[] = []): void {
-    house(3);
+    house(3, { ...ALEK, rank0: 3 }, { generation: 3 }, { plain: true, keep: true });
     G.generation = 5;
     G.chronicle = [entry(60, "老衰")];
     for (const text of sagaTexts) G.saga.push({ gen: 1, year: G.year, text, w: 10 });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { plainHouse, relative, route } from "../../test/fixtures/house";
+import { branch, plainHouse, relative, route, spouse } from "../../test/fixtures/house";
 import {
   type Budget,
   branchTribute,
@@ -13,15 +13,7 @@ import {
   spouseIncome,
 } from "./economy";
 import { setDrawHook } from "./rng";
-import { type Branch, type GameState, type Person, type Spouse, setG } from "./state";
-
-function spouse(over: Partial<Spouse>): Spouse {
-  return { type: "commoner", sex: "f", given: "ナナ", house: "", magic: 0, ...over };
-}
-
-function branch(rank: number, loyalty: number): Branch {
-  return { id: "b1", name: "分家", founder: "x", sex: "m", trait: "brave", magic: 1, loyalty, rank } as Branch;
-}
+import { type GameState, type Person, setG } from "./state";
 
 let drew = 0;
 beforeEach(() => {
@@ -116,7 +108,14 @@ const CASES: Case[] = [
   },
   {
     name: "a baron with a noble spouse and loyal branches",
-    house: { rank: 2, branches: [branch(2, 40), branch(2, 39), branch(3, 100)] },
+    house: {
+      rank: 2,
+      branches: [
+        branch({ id: "b1", name: "分家", founder: "x", trait: "brave", magic: 1, loyalty: 40, rank: 2 }),
+        branch({ id: "b1", name: "分家", founder: "x", trait: "brave", magic: 1, loyalty: 39, rank: 2 }),
+        branch({ id: "b1", name: "分家", founder: "x", trait: "brave", magic: 1, loyalty: 100, rank: 3 }),
+      ],
+    },
     head: { spouse: spouse({ type: "noble" }) },
     want: { spouseIn: 0.9, branchIn: 0.6 + 15 },
   },
@@ -235,7 +234,13 @@ describe("jobs and household items", () => {
   });
 
   it("takes tribute only from branches of loyalty 40 or more", () => {
-    plainHouse({ branches: [branch(2, 39), branch(2, 40), branch(4, 80)] });
+    plainHouse({
+      branches: [
+        branch({ id: "b1", name: "分家", founder: "x", trait: "brave", magic: 1, loyalty: 39, rank: 2 }),
+        branch({ id: "b1", name: "分家", founder: "x", trait: "brave", magic: 1, loyalty: 40, rank: 2 }),
+        branch({ id: "b1", name: "分家", founder: "x", trait: "brave", magic: 1, loyalty: 80, rank: 4 }),
+      ],
+    });
     expect(loyalBranches().map((b) => b.loyalty)).toEqual([40, 80]);
     expect(branchTribute()).toBeCloseTo(0.6 + 60, 9);
     const g = plainHouse();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { person, plainHouse } from "../../test/fixtures/house";
 import {
   ACH,
   checkAch,
@@ -19,7 +20,7 @@ import {
   unlock,
   withFrag,
 } from "./meta";
-import { type GameState, setG } from "./state";
+import { G, type GameState, type Person, setG } from "./state";
 import {
   type ChronicleLine,
   chronicleLines,
@@ -30,23 +31,15 @@ import {
   type ViewPort,
 } from "./view";
 
+/** A live run of the house ヴェル with no credits. */
+const VEL: Partial<GameState> = { family: "ヴェル", credits: 0 };
+
 let store: ReturnType<typeof memoryStorage>;
 let notices: string[];
 
 function stored(): unknown {
   const t = store.data.get(META_KEY);
   return t === undefined ? undefined : JSON.parse(t);
-}
-
-function run(fields: Record<string, unknown>): void {
-  setG({
-    family: "ヴェル",
-    rank: 2,
-    credits: 0,
-    head: { id: "p1", stats: {} },
-    over: false,
-    ...fields,
-  } as unknown as GameState);
 }
 
 beforeEach(() => {
@@ -132,7 +125,7 @@ describe("achievements", () => {
   });
 
   it("stores a new memory, shows its notice and logs its line in a live run", () => {
-    run({});
+    plainHouse(VEL);
     unlock("duke");
     expect(notices).toEqual(["家霊の記憶が蘇った：星域王"]);
     expect(chronicleLines()).toEqual([
@@ -147,14 +140,14 @@ describe("achievements", () => {
     ["no run", null],
     ["an ended run", { over: true }],
   ])("logs no line with %s, but still notifies", (_n, fields) => {
-    if (fields) run(fields);
+    if (fields) plainHouse({ ...VEL, ...fields });
     unlock("ten");
     expect(notices).toEqual(["家霊の記憶が蘇った：十代の血脈"]);
     expect(chronicleLines()).toEqual([] as ChronicleLine[]);
   });
 
   it("does nothing at all while writes are disabled, or for an unknown key", () => {
-    run({});
+    plainHouse(VEL);
     setNoMeta(true);
     unlock("baron");
     setNoMeta(false);
@@ -170,19 +163,21 @@ describe("achievements", () => {
     ["freed", { freedEver: true, maxRank: 0 }, ["freed"]],
     ["from serf to duke", { startRank: 0, maxRank: 6 }, ["rise", "baron", "count", "duke"]],
     ["marquis", { startRank: 3, maxRank: 5 }, ["baron", "count"]],
-    ["space collapse", { head: { id: "p1", stats: { hero: 1 } } }, ["hero"]],
+    ["space collapse", { head: { stats: { ...person().stats, hero: 1 } } }, ["hero"]],
     ["thirty generations", { generation: 30 }, ["ten", "thirty"]],
     ["victory", { victory: true, maxRank: 8, startRank: 8 }, ["baron", "count", "duke", "emperor"]],
-    ["abdication is never checked here", { generation: 2, head: { id: "p1", retired: true } }, []],
-  ])("checks %s", (_n, fields, keys) => {
-    run({ startRank: 2, maxRank: 0, generation: 1, ...fields });
+    ["abdication is never checked here", { generation: 2, head: { retired: true } }, []],
+  ] as [string, Partial<GameState> & { head?: Partial<Person> }, string[]][])("checks %s", (_n, fields, keys) => {
+    const { head, ...over } = fields;
+    plainHouse({ ...VEL, startRank: 2, maxRank: 0, generation: 1, ...over }, head);
     checkAch();
     expect(Object.keys(META.ach)).toEqual(keys);
   });
 
   it("checks nothing without a run or a head", () => {
     checkAch();
-    run({ head: null, maxRank: 6 });
+    plainHouse({ ...VEL, maxRank: 6 });
+    G.head = null as unknown as Person;
     checkAch();
     expect(META.ach).toEqual({});
   });

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { plainHouse } from "../../test/fixtures/house";
+import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import {
   blessFlash,
   blessingsOf,
@@ -21,45 +23,24 @@ import {
   TRAITS,
   tr,
 } from "./mods";
-import { setDrawHook, setRng } from "./rng";
+import { setRng } from "./rng";
 import { type GameState, type Person, setG } from "./state";
 import { chronicleLines, resetViewLayer } from "./view";
 
-let draws = 0;
-
-function countDraws(): void {
-  draws = 0;
-  setDrawHook((v) => {
-    draws++;
-    return v;
-  });
-}
-
-function script(values: number[]): void {
-  const queue = [...values];
-  setDrawHook(() => {
-    draws++;
-    const v = queue.shift();
-    if (v === undefined) throw new Error("unscripted draw");
-    return v;
-  });
-}
-
-function game(head: Record<string, unknown> | null, turn = 10): GameState {
-  const g = { family: "テスト", rank: 2, credits: 0, turn } as Record<string, unknown>;
-  if (head) g.head = { id: "p1", ...head };
-  setG(g as unknown as GameState);
-  return g as unknown as GameState;
+/** A run without a head, as a damaged record may leave it. */
+function headless(over: Partial<GameState>): GameState {
+  const g = plainHouse(over);
+  g.head = null as unknown as Person;
+  return g;
 }
 
 beforeEach(() => {
   setRng(12345);
   resetViewLayer();
   setG(null);
-  draws = 0;
 });
 
-afterEach(() => setDrawHook(null));
+afterEach(() => unscript());
 
 describe("tables", () => {
   it("keeps the modifiers in their fixed order with their rarities", () => {
@@ -171,15 +152,15 @@ describe("rollRarity", () => {
     [600, 0.5659, "R"],
     [600, 0.5661, "N"],
   ])("score %d, draw %d gives %s with one draw", (score, value, tier) => {
-    script([value]);
+    script([value], "fail");
     expect(rollRarity(rarityRates(score))).toBe(tier);
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
   });
 
   it("falls back to N when the rates leave a residue", () => {
-    script([0.95]);
+    script([0.95], "fail");
     expect(rollRarity({ N: 0.5, R: 0.3, SR: 0.05, SSR: 0.03, UR: 0.02 })).toBe("N");
-    script([0.5]);
+    script([0.5], "fail");
     expect(rollRarity({ N: 0, R: 0, SR: 0, SSR: 0, UR: 0 })).toBe("N");
   });
 });
@@ -188,34 +169,34 @@ describe("predicates", () => {
   const head = { mods: ["b_war", "c_omen"], trait: "cold", policy: "kin" };
 
   it("answer false (omen 1) without a game or a head, and draw nothing", () => {
-    countDraws();
+    script();
     for (const g of [null, {}]) {
       if (g === null) setG(null);
-      else game(null);
+      else headless({ credits: 0 });
       expect([mod("b_war"), tr("cold"), pol("kin"), omen()]).toEqual([false, false, false, 1]);
     }
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
   });
 
   it("test the head's modifiers, temperament and policy", () => {
-    countDraws();
-    game(head);
+    script();
+    plainHouse({ credits: 0 }, head);
     expect([mod("b_war"), mod("c_omen"), mod("b_tactics")]).toEqual([true, true, false]);
     expect([tr("cold"), tr("brave"), pol("kin"), pol("bu")]).toEqual([true, false, true, false]);
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
   });
 
   it("gives the ill-omen multiplier only under the curse", () => {
-    game(head);
+    plainHouse({ credits: 0 }, head);
     expect(omen()).toBe(1.3);
-    game({ mods: ["b_war"] });
+    plainHouse({ credits: 0 }, { mods: ["b_war"] });
     expect(omen()).toBe(1);
   });
 
   it("read a head whose fields are missing or malformed as holding nothing", () => {
-    game({});
+    plainHouse({ credits: 0 }, { mods: undefined });
     expect([mod("c_omen"), omen(), ...POLICY_KEYS.map((k) => pol(k))]).toEqual([false, 1, false, false, false, false]);
-    game({ mods: "c_omen" });
+    plainHouse({ credits: 0 }, { mods: "c_omen" as never });
     expect(omen()).toBe(1);
   });
 });
@@ -227,8 +208,8 @@ describe("blessFlash", () => {
   }
 
   it("flashes at period 10, is quiet at 11 to 13 and flashes again at 14", () => {
-    countDraws();
-    const g = game({ mods: ["b_stealth"] }, 10);
+    script();
+    const g = plainHouse({ credits: 0 }, { mods: ["b_stealth"] });
     const got: boolean[] = [];
     for (const t of [10, 11, 12, 13, 14]) {
       at(g, t);
@@ -240,11 +221,11 @@ describe("blessFlash", () => {
       { text: "✦【影歩き】疑念が晴れた。", cls: "gold" },
     ]);
     expect((g.head as unknown as Record<string, unknown>).flashT).toEqual({ b_stealth: 14 });
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
   });
 
   it("honours a given cooldown and flashes at every call with cooldown 0", () => {
-    const g = game({ mods: ["b_routelord", "b_overlord"] }, 5);
+    const g = plainHouse({ credits: 0, turn: 5 }, { mods: ["b_routelord", "b_overlord"] });
     expect([blessFlash("b_routelord", "a", 2), blessFlash("b_routelord", "a", 2)]).toEqual([true, false]);
     at(g, 7);
     expect(blessFlash("b_routelord", "a", 2)).toBe(true);
@@ -260,13 +241,13 @@ describe("blessFlash", () => {
     ["b_fortune", "epic"],
     ["b_dynasty", "epic"],
   ] as const)("logs %s in class %s", (key, cls) => {
-    game({ mods: [key] });
+    plainHouse({ credits: 0 }, { mods: [key] });
     expect(blessFlash(key, "x")).toBe(true);
     expect(chronicleLines()).toEqual([{ text: `✦【${MODS[key].n}】x`, cls }]);
   });
 
   it("does nothing for a head without the blessing, or without a game", () => {
-    const g = game({ mods: ["b_wealth"] });
+    const g = plainHouse({ credits: 0 }, { mods: ["b_wealth"] });
     expect(blessFlash("b_fortune", "x")).toBe(false);
     expect("flashT" in (g.head as unknown as Record<string, unknown>)).toBe(false);
     setG(null);
@@ -275,7 +256,7 @@ describe("blessFlash", () => {
   });
 
   it("keeps each blessing's period apart and mends a malformed record", () => {
-    const g = game({ mods: ["b_charm", "b_support"], flashT: "junk" }, 3);
+    const g = plainHouse({ credits: 0, turn: 3 }, { mods: ["b_charm", "b_support"], flashT: "junk" as never });
     expect(blessFlash("b_charm", "a", 6)).toBe(true);
     expect(blessFlash("b_support", "b", 6)).toBe(true);
     expect((g.head as unknown as Record<string, unknown>).flashT).toEqual({ b_charm: 3, b_support: 3 });
@@ -294,11 +275,11 @@ describe("temperaments at birth", () => {
     ["genius", 50, 40, { valor: 50, intellect: 50, lifespan: 70 }],
     ["cold", 50, 50, { valor: 50, intellect: 50, lifespan: 70 }],
   ])("%s changes the numbers once", (trait, valor, intellect, want) => {
-    countDraws();
+    script();
     const p = person(trait, valor, intellect);
     TRAIT_FX(p);
     expect({ valor: p.valor, intellect: p.intellect, lifespan: p.lifespan }).toEqual(want);
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
   });
 
   it("does not clamp lifespan", () => {
@@ -308,8 +289,8 @@ describe("temperaments at birth", () => {
   });
 
   it("draws a temperament with one uniform pick in table order", () => {
-    script([0, 0.15, 0.9999]);
+    script([0, 0.15, 0.9999], "fail");
     expect([drawTrait(), drawTrait(), drawTrait()]).toEqual(["ambitious", "sickly", "robust"]);
-    expect(draws).toBe(3);
+    expect(drawCount()).toBe(3);
   });
 });

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { plainHouse } from "../../test/fixtures/house";
+import { unscript, withDraws } from "../../test/fixtures/scripted";
 import {
   BATTLE_NAMES,
   CULT_KEYS,
@@ -39,37 +41,15 @@ import {
   spouseOf,
   tierOf,
 } from "./names";
-import { getRng, setDrawHook, setRng } from "./rng";
-import { type GameState, setG } from "./state";
-
-/** Replays the given draw values in order and counts every draw made; extra draws fail the test. */
-function scripted<T>(values: number[], fn: () => T): { result: T; draws: number } {
-  const queue = values.slice();
-  let draws = 0;
-  setDrawHook(() => {
-    draws++;
-    if (!queue.length) throw new Error(`unscripted draw #${draws}`);
-    return queue.shift() as number;
-  });
-  try {
-    const result = fn();
-    if (queue.length) throw new Error(`${queue.length} scripted draws left over`);
-    return { result, draws };
-  } finally {
-    setDrawHook(null);
-  }
-}
-
-function run(family: string, rank: number, headSex = "m"): void {
-  setG({ family, rank, credits: 0, head: { id: "p1", given: "ガイウス", sex: headSex } } as GameState);
-}
+import { getRng, setRng } from "./rng";
+import { setG } from "./state";
 
 beforeEach(() => {
   setG(null);
   setPendingFamilyReader(() => null);
   setRng(1);
 });
-afterEach(() => setDrawHook(null));
+afterEach(() => unscript());
 
 describe("name tables", () => {
   it("keeps the culture order and each culture's list sizes", () => {
@@ -197,9 +177,8 @@ describe("the name draw", () => {
     ["m", "space", "slum", null, [0.9, 0.999, 0], "ラヴ"], // eight cultures to choose among
     ["f", "space", "top", null, [0.99, 0.999, 0], "アナンヤ"],
   ] as const)("%s %s %s (other %s) with %j gives %s", (sex, cult, tier, other, values, name) => {
-    const { result, draws } = scripted([...values], () => pickGiven(sex, cult, tier, other));
-    expect(result).toBe(name);
-    expect(draws).toBe(values.length);
+    // Exactly these draws, no more and none left over.
+    expect(withDraws(values, () => pickGiven(sex, cult, tier, other))).toBe(name);
   });
 
   it("repeats exactly from a seed", () => {
@@ -226,79 +205,77 @@ describe("nameFor", () => {
     [6, true, "アマギ", 5, [0.1, 0], "ジロ"], // the slum flag wins over everything
     [6, false, "", undefined, [0, 0.7, 0], "ノクティス"], // an empty house: random culture, mid
   ] as const)("rank %i, slum %s, family %s, rank %s", (houseRank, slum, family, rank, values, name) => {
-    run("ヴォルコフ", houseRank);
-    const { result, draws } = scripted([...values], () => nameFor("m", slum, family, null, rank));
-    expect(result).toBe(name);
-    expect(draws).toBe(values.length);
+    plainHouse({ family: "ヴォルコフ", rank: houseRank, credits: 0 }, { given: "ガイウス" });
+    expect(withDraws(values, () => nameFor("m", slum, family, null, rank))).toBe(name);
   });
 
   it("draws a culture when the family is omitted and no game runs", () => {
-    const { result } = scripted([0.999, 0, 0], () => nameFor("f", false));
+    const result = withDraws([0.999, 0, 0], () => nameFor("f", false));
     expect(result).toBe("セレス");
   });
 
   it("passes the other parent's culture on", () => {
-    run("ヴォルコフ", 3);
-    const { result } = scripted([0.1, 0, 0], () => nameFor("m", false, undefined, "persia"));
+    plainHouse({ family: "ヴォルコフ", rank: 3, credits: 0 }, { given: "ガイウス" });
+    const result = withDraws([0.1, 0, 0], () => nameFor("m", false, undefined, "persia"));
     expect(result).toBe("ダリウス");
   });
 });
 
 describe("people of other houses", () => {
   it("never picks the player's house", () => {
-    run("ヴァルディス", 3);
-    expect(scripted([0], otherFam).result).toBe("アルカディウス");
-    expect(scripted([0.9999], otherFam).result).toBe("ネクサリオン");
-    run("自作の家名", 3);
-    expect(scripted([0], otherFam).result).toBe("ヴァルディス");
+    plainHouse({ family: "ヴァルディス", rank: 3, credits: 0 }, { given: "ガイウス" });
+    expect(withDraws([0], otherFam)).toBe("アルカディウス");
+    expect(withDraws([0.9999], otherFam)).toBe("ネクサリオン");
+    plainHouse({ family: "自作の家名", rank: 3, credits: 0 }, { given: "ガイウス" });
+    expect(withDraws([0], otherFam)).toBe("ヴァルディス");
     setG(null);
-    expect(scripted([0], otherFam).result).toBe("ヴァルディス");
+    expect(withDraws([0], otherFam)).toBe("ヴァルディス");
   });
 
   it("npcGiven draws the sex before the house, npcFull the house before the sex", () => {
-    run("ヴァルディス", 3);
+    plainHouse({ family: "ヴァルディス", rank: 3, credits: 0 }, { given: "ガイウス" });
     // Among the 62 other houses, 0.1 picks シュヴァルツシルト and 0.5 picks クラスノフ.
-    const given = scripted([0.5, 0.1, 0, 0], () => npcGiven());
-    expect(given).toEqual({ result: "レオンハルト", draws: 4 }); // male, house シュヴァルツシルト
-    const full = scripted([0.5, 0.1, 0, 0], () => npcFull());
-    expect(full).toEqual({ result: "リュドミラ・クラスノフ", draws: 4 }); // house クラスノフ, female
+    const given = withDraws([0.5, 0.1, 0, 0], () => npcGiven());
+    expect(given).toBe("レオンハルト"); // male, house シュヴァルツシルト
+    const full = withDraws([0.5, 0.1, 0, 0], () => npcFull());
+    expect(full).toBe("リュドミラ・クラスノフ"); // house クラスノフ, female
   });
 
   it("uses a given house and sex without drawing them", () => {
-    run("ヴァルディス", 0);
-    expect(scripted([0, 0], () => npcGiven("アマギ", "f"))).toEqual({ result: "カグヤ", draws: 2 });
-    expect(scripted([0.3, 0, 0], () => npcFull("アマギ"))).toEqual({ result: "カグヤ・アマギ", draws: 3 });
+    plainHouse({ family: "ヴァルディス", rank: 0, credits: 0 }, { given: "ガイウス" });
+    expect(withDraws([0, 0], () => npcGiven("アマギ", "f"))).toBe("カグヤ");
+    expect(withDraws([0.3, 0, 0], () => npcFull("アマギ"))).toBe("カグヤ・アマギ");
   });
 
   it("npcPair draws the house, then the sex", () => {
-    run("ヴァルディス", 3);
-    expect(scripted([0.5, 0.1, 0, 0], npcPair).result).toEqual({ name: "リュドミラ", house: "クラスノフ" });
+    plainHouse({ family: "ヴァルディス", rank: 3, credits: 0 }, { given: "ガイウス" });
+    expect(withDraws([0.5, 0.1, 0, 0], npcPair)).toEqual({ name: "リュドミラ", house: "クラスノフ" });
   });
 });
 
 describe("spouses", () => {
   it("names the other sex", () => {
-    run("ヴォルコフ", 3, "f");
+    plainHouse({ family: "ヴォルコフ", rank: 3, credits: 0 }, { given: "ガイウス", sex: "f" });
     expect(oppSex()).toBe("m");
-    run("ヴォルコフ", 3, "m");
+    plainHouse({ family: "ヴォルコフ", rank: 3, credits: 0 }, { given: "ガイウス", sex: "m" });
     expect(oppSex()).toBe("f");
   });
 
   it("names a spouse without a house at knight tier, even at a higher rank", () => {
-    run("ヴォルコフ", 2);
+    plainHouse({ family: "ヴォルコフ", rank: 2, credits: 0 }, { given: "ガイウス" });
     // latin, then 0.5 is space at knight (mid would keep latin)
-    expect(scripted([0, 0.5, 0], () => spouseName(false))).toEqual({ result: "セレス", draws: 3 });
+    expect(withDraws([0, 0.5, 0], () => spouseName(false))).toBe("セレス");
   });
 
   it("names a spouse without a house in the serf layer at slum tier unless told otherwise", () => {
-    run("ヴォルコフ", 0);
-    expect(scripted([0, 0.5, 0], () => spouseName())).toEqual({ result: "ノア", draws: 3 });
-    expect(scripted([0, 0.5, 0], () => spouseName(false))).toEqual({ result: "セレス", draws: 3 });
+    plainHouse({ family: "ヴォルコフ", rank: 0, credits: 0 }, { given: "ガイウス" });
+    expect(withDraws([0, 0.5, 0], () => spouseName())).toBe("ノア");
+    expect(withDraws([0, 0.5, 0], () => spouseName(false))).toBe("セレス");
   });
 
   it("names a spouse from a house by its culture at mid tier", () => {
-    run("ヴォルコフ", 7);
-    expect(scripted([0.5, 0], () => spouseOf("アマギ")).result).toEqual({ given: "カグヤ", house: "アマギ" });
+    plainHouse({ family: "ヴォルコフ", rank: 7, credits: 0 }, { given: "ガイウス" });
+    expect(withDraws([0.5, 0], () => spouseOf("アマギ"))).toEqual({ given: "カグヤ", house: "アマギ" });
   });
 
   it("reads a spouse's culture from the house, else from the given name", () => {
@@ -311,7 +288,7 @@ describe("spouses", () => {
 
 describe("display and recognition", () => {
   it("writes full names with the running house, else the pending draw's", () => {
-    run("ヴォルコフ", 3);
+    plainHouse({ family: "ヴォルコフ", rank: 3, credits: 0 }, { given: "ガイウス" });
     expect(fullName({ given: "イヴァン" })).toBe("イヴァン・ヴォルコフ");
     setG(null);
     expect(fullName({ given: "イヴァン" })).toBe("イヴァン・");
@@ -385,7 +362,7 @@ describe("normFamily", () => {
 
   it("keeps a normalised house apart from the given name", () => {
     const fam = normFamily("ガイ・ヴォルコフ");
-    run(fam, 3);
+    plainHouse({ family: fam, rank: 3, credits: 0 }, { given: "ガイウス" });
     expect(houseOf(fullName({ given: "イヴァン" }))).toBe(fam);
   });
 });

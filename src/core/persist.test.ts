@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { relative } from "../../test/fixtures/house";
+import { freshRun } from "../../test/fixtures/run";
 import { installJournal, register, resetJournal } from "../engine/journaled";
 import { setReplaying } from "./journal";
 import { freshMeta, gainFrag, META, setMeta, setNoMeta, unlock } from "./meta";
@@ -21,7 +23,7 @@ import {
   saveNewRun,
 } from "./persist";
 import { rf, ri, rnd, setRng } from "./rng";
-import { G, type GameState, getUID, setG, setUID, uid } from "./state";
+import { G, type GameState, getUID, type Person, setG, setUID, uid } from "./state";
 import { VERSION } from "./version";
 import {
   type ChronicleLine,
@@ -71,35 +73,19 @@ interface Run {
 }
 const g = () => G as unknown as Run;
 
-function person(given: string, parentId?: string): P {
-  const p: P = { id: uid(), given };
-  if (parentId) p.parentId = parentId;
-  return p;
+/** A member of the house, with an id of the run's own counter. */
+function member(given: string, parentId?: string): P {
+  return relative({ id: uid(), given, parentId }) as unknown as P;
 }
 
+/** A baron's house of 3215 with its head and his sister, and no head fields beyond a person's. */
 function newRun(): void {
-  const head = person("レオン", "p0");
-  const sister = person("ミラ", "p0");
-  const run: Run = {
-    family: "ヴェル",
-    generation: 1,
-    year: 3215,
-    turn: 0,
-    rank: 2,
-    credits: 10,
-    fame: 100,
-    over: false,
-    head,
-    relatives: [sister],
-    people: { [head.id]: head, [sister.id]: sister },
-    events: [],
-    afterEvents: null,
-    eventResult: null,
-    judg: null,
-    inJudgment: false,
-    auto: { on: true, speed: 0, t: 0, stopOnOpp: false },
-  };
-  setG(run as unknown as GameState);
+  freshRun(2, 3200, { family: "ヴェル", credits: 10, fame: 100 });
+  const head = member("レオン", "p0");
+  const sister = member("ミラ", "p0");
+  G.head = head as unknown as Person;
+  G.relatives.push(sister as unknown as Person);
+  G.people = { [head.id]: head, [sister.id]: sister } as unknown as GameState["people"];
 }
 
 /** The redraw's part that matters here: the save attempt at its end. */
@@ -113,7 +99,7 @@ const endTurn = register("endTurn", () => {
   r.year += ri(3, 5);
   r.credits = Math.round((r.credits + rf(-1, 2)) * 1000) / 1000;
   if (rnd() < 0.5) {
-    const child = person(`子${r.turn}`, r.head.id);
+    const child = member(`子${r.turn}`, r.head.id);
     r.people[child.id] = child;
     r.relatives.push(child);
   }

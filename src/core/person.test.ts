@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { house } from "../../test/fixtures/house";
 import { freshRun } from "../../test/fixtures/run";
+import { drawn, script, unscript } from "../../test/fixtures/scripted";
 import { nameFor } from "./names";
 import {
   addFame,
@@ -26,7 +28,6 @@ import {
   saga,
   tier,
 } from "./person";
-import { setDrawHook } from "./rng";
 import { G, type GameState, type Person, setG } from "./state";
 import { chronicleLines, resetViewLayer } from "./view";
 
@@ -38,32 +39,14 @@ vi.mock("./names", async (orig) => ({
 }));
 const nameForMock = vi.mocked(nameFor);
 
-/** Scripts the next draws; records every draw made. Unscripted draws return 0.5. */
-function script(values: number[] = []): number[] {
-  const seen: number[] = [];
-  setDrawHook((v) => {
-    const out = values.length ? (values.shift() as number) : 0.5;
-    seen.push(out);
-    return v * 0 + out;
-  });
-  return seen;
-}
-
 const FULL = { sex: "m", given: "ガイウス", trait: "cold", valor: 40, intellect: 30, lifespan: 70 } as const;
-
-function withHead(over: Partial<Person> = {}, rank = 2): Person {
-  freshRun(rank);
-  const h = initHeadFields(makePerson({ ...FULL, age: 15, ...over }));
-  G.head = h;
-  return h;
-}
 
 beforeEach(() => {
   setG(null);
   resetViewLayer();
   names.length = 0;
   nameForMock.mockClear();
-  setDrawHook(null);
+  unscript();
 });
 
 describe("makePerson", () => {
@@ -74,19 +57,19 @@ describe("makePerson", () => {
     ["temperament drawn", true, { trait: undefined }, 4],
   ])("%s", (_label, run, over, draws) => {
     if (run) freshRun(2);
-    const seen = script();
+    script([], 0.5);
     const p = makePerson({ ...FULL, ...over });
-    expect(seen).toHaveLength(draws);
+    expect(drawn()).toHaveLength(draws);
     expect(nameForMock).not.toHaveBeenCalled();
     expect([p.valor, p.intellect, p.lifespan]).toEqual([40, 30, 70]);
   });
 
   it("draws sex, the three defaults, the name, then the temperament", () => {
-    withHead();
+    house(2, { ...FULL, age: 15 }, {}, { bare: true, keep: true });
     names.push("ユリウス");
-    const seen = script([0.9, 0, 0.999, 0.5, 0.45]);
+    script([0.9, 0, 0.999, 0.5, 0.45], 0.5);
     const p = makePerson({});
-    expect(seen).toEqual([0.9, 0, 0.999, 0.5, 0.45]);
+    expect(drawn()).toEqual([0.9, 0, 0.999, 0.5, 0.45]);
     // The fifth temperament is "brave": its birth effect lifts the drawn valor 15 to 27.
     expect(p).toMatchObject({ sex: "f", valor: 27, intellect: 45, lifespan: 76, given: "ユリウス", trait: "brave" });
   });
@@ -101,7 +84,7 @@ describe("makePerson", () => {
   });
 
   it("redraws a name borne by the head, a living relative or a branch head", () => {
-    const h = withHead({ given: "ガイウス" });
+    const h = house(2, { ...FULL, age: 15, given: "ガイウス" }, {}, { bare: true, keep: true });
     G.relatives.push(makePerson({ ...FULL, given: "ユリウス" }));
     G.branches.push({ founder: "カシウス" } as GameState["branches"][number]);
     nameForMock.mockClear();
@@ -112,7 +95,7 @@ describe("makePerson", () => {
   });
 
   it("lets a name stand that still clashes after the 12th redraw", () => {
-    withHead({ given: "ガイウス" });
+    house(2, { ...FULL, age: 15, given: "ガイウス" }, {}, { bare: true, keep: true });
     names.push(...Array(20).fill("ガイウス"));
     const p = makePerson({ ...FULL });
     expect(p.given).toBe("ガイウス");
@@ -123,7 +106,7 @@ describe("makePerson", () => {
     freshRun(0);
     makePerson({ ...FULL, given: undefined }, "german");
     expect(nameForMock).toHaveBeenLastCalledWith("m", true, undefined, "german");
-    withHead({ given: "ガイウス" }, 3);
+    house(3, { ...FULL, age: 15, given: "ガイウス" }, {}, { bare: true, keep: true });
     names.push("ルカ");
     makePerson({ ...FULL, given: "ガイウス" }); // a formal name: formal redraw at rank 3
     expect(nameForMock).toHaveBeenLastCalledWith("m", false, undefined, undefined);
@@ -197,7 +180,7 @@ describe("standing adders", () => {
     [10, ["c_infamy", "b_imperial"], 14],
     [0.5, ["c_infamy"], 1],
   ])("addFame(%f) with %j adds %i", (x, mods, added) => {
-    withHead({ mods: [...mods] });
+    house(2, { ...FULL, age: 15, mods: [...mods] }, {}, { bare: true, keep: true });
     const before = G.fame;
     expect(addFame(x)).toBe(added);
     expect(G.fame).toBe(before + added);
@@ -260,7 +243,7 @@ describe("standing adders", () => {
 
 describe("killHead", () => {
   it("without destiny, the head dies with its cause; a second death changes nothing", () => {
-    const h = withHead();
+    const h = house(2, { ...FULL, age: 15 }, {}, { bare: true, keep: true });
     killHead("戦死");
     expect([h.dead, h.cause]).toEqual([true, "戦死"]);
     killHead("暗殺");
@@ -268,7 +251,7 @@ describe("killHead", () => {
   });
 
   it("destiny turns an untimely death away twice, then the third kills", () => {
-    const h = withHead({ mods: ["b_destiny"] });
+    const h = house(2, { ...FULL, age: 15, mods: ["b_destiny"] }, {}, { bare: true, keep: true });
     G.parricide = "p9";
     const life = h.lifespan;
     killHead("戦死");
@@ -301,28 +284,28 @@ describe("killHead", () => {
     "ワープ炉の暴走",
     "債務で破滅",
   ])("destiny never turns away %s", (cause) => {
-    const h = withHead({ mods: ["b_destiny"] });
+    const h = house(2, { ...FULL, age: 15, mods: ["b_destiny"] }, {}, { bare: true, keep: true });
     killHead(cause);
     expect([h.dead, h.cause, h.destinyUsed, G.destinyNote]).toEqual([true, cause, undefined, undefined]);
   });
 
   it("draws nothing", () => {
-    withHead({ mods: ["b_destiny"] });
-    const seen = script();
+    house(2, { ...FULL, age: 15, mods: ["b_destiny"] }, {}, { bare: true, keep: true });
+    script([], 0.5);
     killHead("戦死");
     killHead("病死");
-    expect(seen).toEqual([]);
+    expect(drawn()).toEqual([]);
   });
 });
 
 describe("wounds", () => {
   it("a wound already borne draws nothing; without a chance one draw always wounds", () => {
-    const h = withHead({ valor: 3, lifespan: 70, trait: "cold" });
-    const seen = script([0.999]);
+    const h = house(2, { ...FULL, age: 15, valor: 3, lifespan: 70, trait: "cold" }, {}, { bare: true, keep: true });
+    script([0.999], 0.5);
     expect(addWound("poisoned")).toBe("（傷：毒の後遺症）");
     expect([h.lifespan, h.valor, h.wounds]).toEqual([67, 0, ["poisoned"]]);
     expect(addWound("poisoned")).toBe("");
-    expect(seen).toHaveLength(1);
+    expect(drawn()).toHaveLength(1);
     expect(chronicleLines().at(-1)).toEqual({
       text: "傷が残った：【毒の後遺症】──寿命−3・武勇−5。毒杯から生還した代償",
       cls: "bad",
@@ -330,9 +313,9 @@ describe("wounds", () => {
   });
 
   it("a chance is drawn before it is compared", () => {
-    const h = withHead();
+    const h = house(2, { ...FULL, age: 15 }, {}, { bare: true, keep: true });
     delete h.wounds; // an old head without a wound list
-    script([0.3, 0.29]);
+    script([0.3, 0.29], 0.5);
     expect(addWound("lung", 0.3)).toBe("");
     expect(h.wounds).toEqual([]);
     const life = h.lifespan;
@@ -341,9 +324,9 @@ describe("wounds", () => {
   });
 
   it("the leg wound costs escape chances", () => {
-    withHead();
+    house(2, { ...FULL, age: 15 }, {}, { bare: true, keep: true });
     expect(legPen()).toBe(0);
-    script([0]);
+    script([0], 0.5);
     addWound("leg");
     expect(legPen()).toBe(0.2);
   });
@@ -351,7 +334,7 @@ describe("wounds", () => {
 
 describe("history", () => {
   it("saga weighs 10 by default and is ignored outside a run", () => {
-    withHead();
+    house(2, { ...FULL, age: 15 }, {}, { bare: true, keep: true });
     saga("a");
     saga("b", 0);
     saga("c", 25);
@@ -361,7 +344,7 @@ describe("history", () => {
   });
 
   it("deed keeps the older best on a tie, still scoring it and writing the saga", () => {
-    const h = withHead();
+    const h = house(2, { ...FULL, age: 15 }, {}, { bare: true, keep: true });
     deed("初陣で勝つ", 20);
     deed("航路を拓く", 20);
     deed("玉座に挑む", 0);
@@ -388,8 +371,8 @@ describe("magic and rank", () => {
     expect(rankForMagic(rank, magic)).toBe(out);
   });
 
-  function house(headMagicGrade: number, kin: [number, boolean][], over: Partial<Person> = {}): Person[] {
-    withHead({ magic: headMagicGrade, ...over });
+  function withKin(headMagicGrade: number, kin: [number, boolean][], over: Partial<Person> = {}): Person[] {
+    house(2, { ...FULL, age: 15, magic: headMagicGrade, ...over }, {}, { bare: true, keep: true });
     const rels = kin.map(([magic, marked]) => makePerson({ ...FULL, magic, marked }));
     G.relatives.push(...rels);
     return rels;
@@ -400,18 +383,18 @@ describe("magic and rank", () => {
     ["F head, unmarked E kin", 0, [[1, false]], [true, false, false]],
     ["E head alone", 1, [], [true, true, true]],
   ] as const)("magicFor ranks 1..3: %s", (_l, m, kin, want) => {
-    house(m, kin as unknown as [number, boolean][]);
+    withKin(m, kin as unknown as [number, boolean][]);
     expect([1, 2, 3].map(magicFor)).toEqual(want);
   });
 
   it("counts a sword saint, present or past, as grade E and no more", () => {
-    house(0, [], { swordSaint: 2 });
+    withKin(0, [], { swordSaint: 2 });
     expect(headMagic()).toBe(1);
     expect(keyNo()).toBe("星霊脈の鍵は、魔力の薄い者には応えない（魔力【B】以上の当主が要る）");
-    house(0, [], { exSaint: 1 });
+    withKin(0, [], { exSaint: 1 });
     expect(headMagic()).toBe(1);
     for (const m of [5, 6]) {
-      house(m, []);
+      withKin(m, []);
       expect(keyNo()).toBeNull();
     }
     setG(null);
@@ -419,13 +402,13 @@ describe("magic and rank", () => {
   });
 
   it("heirMage looks past the excepted person", () => {
-    const [mage] = house(0, [[2, true]]);
+    const [mage] = withKin(0, [[2, true]]);
     expect(heirMage(mage)).toBe(false);
     expect(heirMage()).toBe(true);
   });
 
   it("magicNote: empty, the baron's exemption, or the fall", () => {
-    const [cand, mage] = house(0, [
+    const [cand, mage] = withKin(0, [
       [0, true],
       [1, true],
     ]);

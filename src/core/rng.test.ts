@@ -1,25 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { getRng, pick, rf, ri, rnd, setDrawHook, setRng, weighted } from "./rng";
+import { drawsOf, script, unscript } from "../../test/fixtures/scripted";
+import { getRng, pick, rf, ri, rnd, setRng, weighted } from "./rng";
 
-afterEach(() => setDrawHook(null));
-
-/** Counts the draws made by fn. */
-function draws(fn: () => void): number {
-  let n = 0;
-  setDrawHook((v) => {
-    n++;
-    return v;
-  });
-  fn();
-  setDrawHook(null);
-  return n;
-}
-
-/** Makes the next draws return the given values. */
-function script(values: number[]): void {
-  const queue = values.slice();
-  setDrawHook((v) => (queue.length ? (queue.shift() as number) : v));
-}
+afterEach(() => unscript());
 
 describe("mulberry32", () => {
   it("reproduces the known vectors", () => {
@@ -42,11 +25,11 @@ describe("mulberry32", () => {
 describe("draw helpers", () => {
   it("make exactly one draw each, also in their degenerate cases", () => {
     setRng(7);
-    expect(draws(() => ri(0, 0))).toBe(1);
-    expect(draws(() => rf(1, 2))).toBe(1);
-    expect(draws(() => pick([1, 2, 3]))).toBe(1);
-    expect(draws(() => pick([]))).toBe(1);
-    expect(draws(() => weighted([0.5, 0.5]))).toBe(1);
+    expect(drawsOf(() => ri(0, 0))).toBe(1);
+    expect(drawsOf(() => rf(1, 2))).toBe(1);
+    expect(drawsOf(() => pick([1, 2, 3]))).toBe(1);
+    expect(drawsOf(() => pick([]))).toBe(1);
+    expect(drawsOf(() => weighted([0.5, 0.5]))).toBe(1);
   });
 
   it.each([

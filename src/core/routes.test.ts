@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { plainHouse, relative, route } from "../../test/fixtures/house";
+import { drawn, script, unscript } from "../../test/fixtures/scripted";
 import { getRng, setDrawHook, setRng } from "./rng";
 import {
   addLostRoute,
@@ -22,64 +23,42 @@ import {
 import { type GameState, type Route, setG } from "./state";
 import { chronicleLines, resetViewLayer } from "./view";
 
-let draws: number[] = [];
-
-function countDraws(): void {
-  draws = [];
-  setDrawHook((v) => {
-    draws.push(v);
-    return v;
-  });
-}
-
-function script(values: number[]): void {
-  const queue = [...values];
-  draws = [];
-  setDrawHook(() => {
-    const v = queue.shift();
-    if (v === undefined) throw new Error("unscripted draw");
-    draws.push(v);
-    return v;
-  });
-}
-
 function lines(): string[] {
   return chronicleLines().map((l) => `${l.cls}|${l.text}`);
 }
 
 beforeEach(() => {
   setRng(2024);
-  setDrawHook(null);
+  unscript();
   resetViewLayer();
   setG(null);
-  draws = [];
 });
 
 describe("route names and records", () => {
   it("draws the stem from the stems not in use, then the suffix, then the traffic", () => {
     const g = plainHouse({ hiddenRoutes: [{ pre: "ヘリオス", name: "〈ヘリオス支線〉", since: 1 }] });
     g.routeList.push(route(0, 1, { pre: "ネメシス" }));
-    script([0, 0.99, 0.5]);
+    script([0, 0.99, 0.5], "fail");
     const r = addRoute(1, "自ら開拓した");
     expect(r).toMatchObject({ id: "rt1", pre: "銀糸", name: "〈銀糸環道〉", tier: 1, traffic: 1, closed: 0, since: 3 });
     expect(g.routeSeq).toBe(1);
     expect(g.head.stats?.routesGot).toBe(1);
-    setDrawHook(null);
+    unscript();
     expect(addRoute(0, "先祖代々の航路", "翡翠").id).toBe("rt2");
     expect(g.head.stats?.routesGot).toBe(1);
   });
 
   it("makes only the suffix draw when the stem is given", () => {
     plainHouse();
-    countDraws();
+    script();
     expect(routeName(2, "カロン").name).toMatch(/^〈カロン(大動脈|大門|王道)〉$/);
-    expect(draws).toHaveLength(1);
+    expect(drawn()).toHaveLength(1);
   });
 
   it("may repeat a stem once all 28 are in use", () => {
     const g = plainHouse();
     for (const pre of ROUTE_PRE) g.routeList.push(route(0, 1, { pre }));
-    script([0, 0]);
+    script([0, 0], "fail");
     expect(routeName(0).pre).toBe("ヘリオス");
   });
 
@@ -99,12 +78,12 @@ describe("losing a route", () => {
     const g = plainHouse();
     const [a, b, c] = [route(1, 1), route(1, 1), route(0, 1.5)];
     g.routeList.push(a as Route, b as Route, c as Route);
-    countDraws();
+    script();
     expect(loseRoute("low", "帝都")).toBe(c);
     expect(loseRoute("high", "X家")).toBe(b);
     expect(loseRoute("low", "Y家")).toBe(a);
     expect(loseRoute("high", "Z家")).toBeNull();
-    expect(draws).toHaveLength(0);
+    expect(drawn()).toHaveLength(0);
     expect(g.lostRoutes.map((l) => l.to)).toEqual(["帝都", "X家", "Y家"]);
     expect(g.lostRoutes[0]).toEqual({ name: c?.name, gen: 3, since: 1, to: "帝都" });
     expect(g.head.stats?.routesLost).toBe(3);
@@ -268,9 +247,9 @@ describe("the period's route step", () => {
     const g = plainHouse({ rank: 3, fame: 500, fleet: 500 }, { magic: 4 });
     g.routeList.push(route(0, 1, { closed: 2, storm: true }), route(1, 1), route(0, 1, { closed: 1 }));
     // Period 1: only the open trunk drifts (+0.01) and meets a storm closing it for 2 steps.
-    script([0.5, 0.05, 0.99]);
+    script([0.5, 0.05, 0.99], "fail");
     routeTick(5);
-    expect(draws).toHaveLength(3);
+    expect(drawn()).toHaveLength(3);
     expect(g.routeList.map((r) => [r.closed, r.storm ?? false, r.traffic])).toEqual([
       [1, true, 1],
       [2, true, 1.01],
@@ -282,16 +261,16 @@ describe("the period's route step", () => {
     ]);
     // Period 2: the first route reopens without drawing; the blockaded one, open again, drifts.
     resetViewLayer();
-    script([0.5, 0.9]);
+    script([0.5, 0.9], "fail");
     routeTick(5);
-    expect(draws).toHaveLength(2);
+    expect(drawn()).toHaveLength(2);
     expect(g.routeList[0]?.storm).toBeUndefined();
     expect(lines()).toEqual([`digest|嵐が去り、航路${g.routeList[0]?.name}が再び開いた。`]);
     // Period 3: support 80 adds 0.03 to each drift.
     g.support = 80;
-    script([0.5, 0.9, 0.5, 0.9]);
+    script([0.5, 0.9, 0.5, 0.9], "fail");
     routeTick(3);
-    expect(draws).toHaveLength(4);
+    expect(drawn()).toHaveLength(4);
     expect(g.routeList.map((r) => r.traffic)).toEqual([1.04, 1.01, 1.05]);
   });
 
@@ -305,11 +284,11 @@ describe("the period's route step", () => {
       for (let p = 0; p < 60; p++) {
         const openAtStart = g.routeList.filter((r) => r.closed === 0).length;
         const before = g.routeList.map((r) => r.closed);
-        countDraws();
+        script();
         routeTick(4);
         const closures = g.routeList.filter((r, i) => before[i] === 0 && r.closed > 0).length;
         storms += closures;
-        expect(draws).toHaveLength(2 * openAtStart + closures);
+        expect(drawn()).toHaveLength(2 * openAtStart + closures);
         for (const r of g.routeList) {
           expect(r.traffic).toBeGreaterThanOrEqual(0.4);
           expect(r.traffic).toBeLessThanOrEqual(1.8);
@@ -326,9 +305,9 @@ describe("the period's route step", () => {
   it("keeps storms off the routes of the route lord's blood, still spending the storm draw", () => {
     const g = plainHouse({ rank: 3, fame: 500, fleet: 500 }, { magic: 4, mods: ["b_routelord"] });
     g.routeList.push(route(0), route(0));
-    script([0.5, 0.01, 0.5, 0.01]);
+    script([0.5, 0.01, 0.5, 0.01], "fail");
     routeTick(5);
-    expect(draws).toHaveLength(4);
+    expect(drawn()).toHaveLength(4);
     expect(g.routeList.every((r) => r.closed === 0)).toBe(true);
     // One flash; the second storm falls inside its cooldown.
     expect(lines()).toHaveLength(1);
@@ -352,31 +331,31 @@ describe("the period's route step", () => {
     const g = plainHouse({ rank: 2 }, { magic: head });
     g.relatives = bearers.map(([m, age], i) => relative({ id: `r${i}`, magic: m, age, marked: true }));
     g.routeList.push(route(0, 0.45));
-    script([0.5, 0.9, 0.1, 0]);
+    script([0.5, 0.9, 0.1, 0], "fail");
     routeTick(3);
-    expect(draws).toHaveLength(expected);
+    expect(drawn()).toHaveLength(expected);
   });
 
   it("turns ship owners away from a route when the house lacks mages", () => {
     const g = plainHouse({ rank: 2 }, { magic: 1 });
     g.routeList.push(route(0, 0.45), route(0, 1.2, { closed: 3 }));
-    script([0.5, 0.9, 0.1, 0.99]);
+    script([0.5, 0.9, 0.1, 0.99], "fail");
     routeTick(3);
     expect(g.routeList.map((r) => r.traffic)).toEqual([0.46, 1.1]);
     expect(lines()).toEqual([
       `digest|当家には跳躍を導ける魔導士が少ない。${g.routeList[1]?.name}を避ける船主が増えている。`,
     ]);
-    script([0.1, 0.9, 0.1, 0]);
+    script([0.1, 0.9, 0.1, 0], "fail");
     routeTick(3);
     expect(g.routeList[0]?.traffic).toBe(0.4);
   });
 
   it("counts a count's period without any route", () => {
     const g = plainHouse({ rank: 4, fame: 1000, fleet: 2000 }, { magic: 4 });
-    countDraws();
+    script();
     routeTick(4);
     expect(g.flags).toEqual({ zeroRoute: 1 });
-    expect(draws).toHaveLength(0);
+    expect(drawn()).toHaveLength(0);
   });
 });
 
@@ -385,7 +364,7 @@ describe("hidden routes below baron", () => {
 
   it("adds suspicion and draws for exposure only from 60", () => {
     const g = plainHouse({ rank: 0, heat: 58, hiddenRoutes: stash(), credits: 1 });
-    script([0.34]);
+    script([0.34], "fail");
     routeTick(5);
     expect(g.heat).toBe(75.5);
     expect(g.hiddenRoutes).toHaveLength(0);
@@ -394,27 +373,27 @@ describe("hidden routes below baron", () => {
       "bad|秘匿していた航路〈霧笛〉が治安局に嗅ぎつけられた。座標は没収され、蓄えの四割が罰金に消えた。",
     ]);
     const h = plainHouse({ rank: 1, heat: 40, hiddenRoutes: stash() });
-    countDraws();
+    script();
     routeTick(3);
     expect(h.heat).toBe(44.5);
-    expect(draws).toHaveLength(0);
+    expect(drawn()).toHaveLength(0);
   });
 
   it("leaves the route hidden when the draw misses, and makes no draw without hidden routes", () => {
     const g = plainHouse({ rank: 1, heat: 70, hiddenRoutes: stash() });
-    script([0.35]);
+    script([0.35], "fail");
     routeTick(4);
     expect(g.heat).toBe(76);
     expect(g.hiddenRoutes).toHaveLength(1);
     plainHouse({ rank: 1, heat: 90 });
-    countDraws();
+    script();
     routeTick(4);
-    expect(draws).toHaveLength(0);
+    expect(drawn()).toHaveLength(0);
   });
 
   it("fines only what the house has: a debt is not shrunk", () => {
     const g = plainHouse({ rank: 1, heat: 70, hiddenRoutes: stash(), credits: -5 });
-    script([0]);
+    script([0], "fail");
     routeTick(3);
     expect(g.credits).toBe(-5);
     expect(g.hiddenRoutes).toHaveLength(0);

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { freshRun } from "../../test/fixtures/run";
+import { house } from "../../test/fixtures/house";
+import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { duelP } from "../core/battle";
 import { money } from "../core/format";
 import { SLUM_F, SLUM_M } from "../core/names";
-import { initHeadFields, makePerson } from "../core/person";
-import { setDrawHook, setRng } from "../core/rng";
-import { type Bond, G, type GameEvent, type Person, setG } from "../core/state";
-import { chronicleLines, resetViewLayer } from "../core/view";
+import { makePerson } from "../core/person";
+import { setRng } from "../core/rng";
+import { type Bond, G, type GameEvent, type GameState, type Person, setG } from "../core/state";
+import { chronicleLines } from "../core/view";
 import { stillValid } from "../engine/flow";
 import { pct } from "../engine/odds";
 import { returningBond } from "../game/periodWorld";
@@ -16,30 +17,18 @@ import { addBond, ago, BOND_EVENTS, type BondType, pendingBond } from "./bonds";
 // The kernel's seam filled as at start-up.
 import "../game/wire";
 
-let draws = 0;
-let script: number[] = [];
-
-/** Draws give the scripted values first, then the generator's own; every draw is counted. */
-function scripted(values: number[] = []): void {
-  draws = 0;
-  script = [...values];
-  setDrawHook((v) => {
-    draws++;
-    return script.length > 0 ? (script.shift() as number) : v;
-  });
-}
-
-/** A baron's house in its second generation, in the year 3040; the head's lifespan is 88 (robust). */
-function house(rank = 2, head: Partial<Person> = {}): Person {
-  freshRun(rank, 3000, { year: 3040, generation: 2, credits: 100, fame: 60, fleet: 30 });
-  const h = initHeadFields(
-    makePerson({ given: "レオン", sex: "m", age: 30, valor: 60, magic: 2, lifespan: 80, trait: "robust", ...head }),
-  );
-  G.head = h;
-  G.people[h.id] = h;
-  resetViewLayer();
-  return h;
-}
+/** The head of these tests: レオン, 30, of valor 60 and magic D. */
+const BONDED: Partial<Person> = {
+  given: "レオン",
+  sex: "m",
+  age: 30,
+  valor: 60,
+  magic: 2,
+  lifespan: 80,
+  trait: "robust",
+};
+/** The house in 3040, in its second generation, with 100 credits, fame 60 and thirty ships. */
+const SECOND_GENERATION: Partial<GameState> = { year: 3040, generation: 2, credits: 100, fame: 60, fleet: 30 };
 
 /** A bond planted 20 years ago by this generation's head, due now. */
 function bond(type: BondType, data: Record<string, unknown> = {}, over: Partial<Bond> = {}): Bond {
@@ -64,10 +53,10 @@ const NPC = { name: "カイル", house: "ベルク" };
 
 beforeEach(() => {
   setRng(3);
-  house();
+  house(2, BONDED, SECOND_GENERATION, { bare: true, asBorn: true });
 });
 
-afterEach(() => setDrawHook(null));
+afterEach(() => unscript());
 
 // ---------------------------------------------------------------- planting
 
@@ -75,10 +64,10 @@ describe("planting a bond", () => {
   it("draws once for its years, after the payload, and keeps the planter and a copy of the payload", () => {
     G.year = 3020;
     const data = { name: FEM };
-    scripted([0.5]);
+    script([0.5]);
     addBond("betrayed", data, 15, 30);
     data.name = "別人";
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
     expect(G.bonds).toEqual([{ type: "betrayed", data: { name: FEM }, due: 3043, year: 3020, from: 2, who: "レオン" }]);
     addBond("miners", undefined, 5, 20);
     expect(G.bonds[1]?.data).toEqual({});
@@ -106,22 +95,22 @@ describe("planting a bond", () => {
 describe("the bond step", () => {
   it("returns a bond at its due year, once, as an event that answers into the chronicle", () => {
     G.year = 3020;
-    scripted([0]); // the years: 12 of 12..25
+    script([0]); // the years: 12 of 12..25
     addBond("soldChild", { name: FEM, magic: 1, age: 6, pid: G.head.id, sex: "f" }, 12, 25);
     G.year = 3031;
-    scripted([0]);
+    script([0]);
     returningBond();
-    expect([draws, G.events.length]).toEqual([0, 0]);
+    expect([drawCount(), G.events.length]).toEqual([0, 0]);
     G.year = 3032;
-    scripted([0.5999]);
+    script([0.5999]);
     returningBond();
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
     expect(G.bonds).toEqual([]);
     const e = G.events[0] as GameEvent;
     expect(e).toMatchObject({ title: "因縁：売られた子の帰還", bond: true });
     expect([e.mkRank, e.recheck, e.crisis]).toEqual([undefined, undefined, undefined]);
     expect(e.text).toContain("18歳");
-    scripted([0.5, 0.5, 0.5]);
+    script([0.5, 0.5, 0.5]);
     chooseEvent(1);
     expect(chronicleLines().some((l) => l.text.startsWith("【因縁：売られた子の帰還】門は閉ざされた。"))).toBe(true);
     expect(G.rivals.map((r) => [r.name, r.since])).toEqual([[`${FEM}（売られた子）`, 2]]);
@@ -129,17 +118,17 @@ describe("the bond step", () => {
 
   it("draws nothing with no bond ready or three events waiting, and stays on a draw of 0.6", () => {
     G.bonds.push(bond("miners", {}, { due: 3041 }));
-    scripted();
+    script();
     returningBond();
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
     G.bonds.push(bond("orphan"));
     G.events.push(...[1, 2, 3].map((n) => ({ title: `待機${n}`, text: "", choices: [] })));
     returningBond();
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
     G.events.length = 0;
-    scripted([0.6]);
+    script([0.6]);
     returningBond();
-    expect([draws, G.bonds.length, G.events.length]).toEqual([1, 2, 0]);
+    expect([drawCount(), G.bonds.length, G.events.length]).toEqual([1, 2, 0]);
   });
 
   it("returns the earlier planted of two ready bonds; one 41 years past due or of no known shape is dropped first", () => {
@@ -150,7 +139,7 @@ describe("the bond step", () => {
       bond("benefactor", {}, { due: 3038 }),
       bond("miners", {}, { due: 3030 }),
     );
-    scripted([0]);
+    script([0]);
     returningBond();
     expect(G.events.map((e) => e.title)).toEqual(["因縁：かつての孤児"]);
     expect(G.bonds.map((b) => [b.type, b.due])).toEqual([
@@ -160,9 +149,9 @@ describe("the bond step", () => {
   });
 
   it("a return dropped unanswered when the rank class changes is lost for good", () => {
-    house(1);
+    house(1, BONDED, SECOND_GENERATION, { bare: true, asBorn: true });
     G.bonds.push(bond("miners"));
-    scripted([0]);
+    script([0]);
     returningBond();
     const e = G.events[0] as GameEvent;
     e.mkClass = 1;
@@ -197,17 +186,17 @@ describe("the return events", () => {
     ["a friend below 0.5", 0.4999, "因縁：かつての決闘相手", false, ["友として迎える"]],
     ["a rematch from 0.5", 0.5, "因縁：決闘の雪辱", true, ["受けて立つ", "拒む"]],
   ])("duelist: the builder's one draw brings %s", (_, d, title, crisis, want) => {
-    scripted([d]);
+    script([d]);
     const e = build("duelist", { name: "カイル・ベルク" });
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
     expect([e.title, !!e.crisis, labels(e)]).toEqual([title, crisis, want]);
   });
 
   it("the choices of the saved child and the prisoner follow the rank and the spouse when built", () => {
-    house(0);
+    house(0, BONDED, SECOND_GENERATION, { bare: true, asBorn: true });
     expect(labels(build("savedChild", NPC))).toEqual(["推挙を頼む", "援助を受け取る", "「恩など忘れた」と断る"]);
     expect(labels(build("prisoner", NPC))).toEqual(["援軍を受ける"]);
-    house(2);
+    house(2, BONDED, SECOND_GENERATION, { bare: true, asBorn: true });
     G.head.spouse = { type: "commoner", sex: "f", given: "セラ", house: "", magic: 0 };
     expect(labels(build("prisoner", NPC))).toEqual(["援軍を受ける"]);
   });
@@ -253,11 +242,11 @@ describe("outcomes, draw by draw", () => {
     ["betrayed: not forgiven at 0.4", "betrayed", { name: MASC }, nothing, [], "真実", [0.4, 0.99], /（傷：刀傷）$/, () => [G.virtue, G.head.lifespan], [0, 85]],
     ["betrayed: a kind house is forgiven up to 0.6", "betrayed", { name: MASC }, () => { G.virtue = 1; }, [], "真実", [0.5999], /「俺は、許さない/, () => G.spirit, 3],
     // The miners.
-    ["miners: suspicion 30 is cleared", "miners", {}, () => { G.heat = 30; }, [], "力を借りる", [], /（疑念−30）$/, () => [G.heat, G.credits, draws], [0, 100, 0]],
+    ["miners: suspicion 30 is cleared", "miners", {}, () => { G.heat = 30; }, [], "力を借りる", [], /（疑念−30）$/, () => [G.heat, G.credits, drawCount()], [0, 100, 0]],
     ["miners: below 30 a small purse", "miners", {}, () => { G.heat = 29; }, [], "力を借りる", [0.5], money(0.055), () => [G.credits, G.support], [100.055, 58]],
-    ["miners: thanks only", "miners", {}, nothing, [], "気持ちだけ", [], /^「その気持ちだけで十分だ」/, () => [G.virtue, G.support, draws], [5, 55, 0]],
+    ["miners: thanks only", "miners", {}, nothing, [], "気持ちだけ", [], /^「その気持ちだけで十分だ」/, () => [G.virtue, G.support, drawCount()], [5, 55, 0]],
     // The orphan: fame in the serf layer and at knight rank, ships from baron up.
-    ["orphan: a knight's house gains fame", "orphan", NPC, () => house(1), [], "迎え入れる", [], /名声\+8$/, () => [G.fame, draws], [68, 0]],
+    ["orphan: a knight's house gains fame", "orphan", NPC, () => house(1, BONDED, SECOND_GENERATION, { bare: true, asBorn: true }), [], "迎え入れる", [], /名声\+8$/, () => [G.fame, drawCount()], [68, 0]],
     ["orphan: a baron's house gains ships", "orphan", NPC, nothing, [], "迎え入れる", [0.5], /艦隊\+3隻$/, () => G.fleet, 33],
     ["orphan: set free", "orphan", NPC, nothing, [], "自由に", [], /（霊力\+1）$/, () => [G.spirit, G.virtue], [3, 5]],
     // The sold awakened orphan: a share of a positive treasury only.
@@ -281,7 +270,7 @@ describe("outcomes, draw by draw", () => {
     ["kidnapVictim: amends", "kidnapVictim", NPC, nothing, [0.5], "罪を償う", [], /^12億Crを差し出し/, () => [G.credits, G.virtue], [88, 15]],
     ["kidnapVictim: flight, even with six rivals", "kidnapVictim", NPC, () => { for (let i = 0; i < 6; i++) G.rivals.push({ name: `敵${i}`, strength: 1, since: 1 }); }, [0.5], "逃げる", [0.5], /どこまでも追ってくる/, () => G.rivals.at(-1), { name: "カイル・ベルク（誘拐の復讐者）", strength: 12, since: 2 }],
     // The released prisoner.
-    ["prisoner: a knight is recommended", "prisoner", NPC, () => house(1), [], "援軍を受ける", [], /名声\+12$/, () => G.fame, 72],
+    ["prisoner: a knight is recommended", "prisoner", NPC, () => house(1, BONDED, SECOND_GENERATION, { bare: true, asBorn: true }), [], "援軍を受ける", [], /名声\+12$/, () => G.fame, 72],
     ["prisoner: a baron gets ships", "prisoner", NPC, nothing, [], "援軍を受ける", [0.5], /艦隊\+5隻$/, () => G.fleet, 35],
     // The sold child sent away.
     ["soldChild: turned away", "soldChild", { name: FEM, age: 6 }, nothing, [], "追い返す", [0.5], /^門は閉ざされた/, () => [G.rivals.at(-1), G.virtue], [{ name: `${FEM}（売られた子）`, strength: 9, since: 2 }, -10]],
@@ -290,29 +279,29 @@ describe("outcomes, draw by draw", () => {
     ["duelist: lost, and the head with it", "duelist", { name: "カイル・ベルク" }, nothing, [0.5], "受けて立つ", [0, 0.5, 0.2499], /届いた/, () => G.head.cause, "カイル・ベルクとの再戦で落命"],
     ["duelist: lost, and fame with it", "duelist", { name: "カイル・ベルク" }, nothing, [0.5], "受けて立つ", [0, 0.5, 0.25], /地に落ちた/, () => G.fame, 54],
     ["duelist: refused", "duelist", { name: "カイル・ベルク" }, nothing, [0.5], "拒む", [], /臆したか/, () => G.fame, 57],
-    ["duelist: a friend at a knight's house", "duelist", { name: "カイル・ベルク" }, () => house(1), [0], "友として", [], "カイル・ベルクは剣を捧げた。武勇+5", () => [G.head.valor, draws], [65, 0]],
+    ["duelist: a friend at a knight's house", "duelist", { name: "カイル・ベルク" }, () => house(1, BONDED, SECOND_GENERATION, { bare: true, asBorn: true }), [0], "友として", [], "カイル・ベルクは剣を捧げた。武勇+5", () => [G.head.valor, drawCount()], [65, 0]],
     ["duelist: a friend brings ships to a baron", "duelist", { name: "カイル・ベルク" }, nothing, [0], "友として", [0.99], "カイル・ベルクは剣を捧げた。武勇+5・艦隊増強", () => G.fleet, 32],
   ];
 
   it.each(CASES)("%s", (_, type, data, setup, built, label, drawn, text, state, want) => {
     setup();
-    scripted(built);
+    script(built);
     const e = build(type, data);
-    scripted(drawn);
+    script(drawn);
     const out = answer(e, label);
     if (typeof text === "string") expect(out).toContain(text);
     else expect(out).toMatch(text);
     expect(state()).toEqual(want);
     // Every scripted draw was made, and no other.
-    expect(draws).toBe(drawn.length);
+    expect(drawCount()).toBe(drawn.length);
   });
 
   it("the rematch shows the duel's chance and rolls the head's score first", () => {
-    scripted([0.5]);
+    script([0.5]);
     const e = build("duelist", { name: "カイル・ベルク" });
     expect(e.choices[0]?.desc).toBe(`武勇と魔力の勝負（${pct(duelP(18))}）`);
     // Head 60 + 16 + 0 against 58 + 40: the first draw is the head's.
-    scripted([0, 0.99999, 0.99]);
+    script([0, 0.99999, 0.99]);
     expect(answer(e, "受けて立つ")).toMatch(/地に落ちた/);
   });
 
@@ -320,12 +309,12 @@ describe("outcomes, draw by draw", () => {
     const e = build("betrayed", { name: MASC });
     expect(e.choices[0]?.desc).toBe("武勇判定（成功率70%）");
     G.head.valor = 90;
-    scripted([0.7999]);
+    script([0.7999]);
     expect(answer(e, "返り討ち")).toMatch(/^刃は届かなかった/);
   });
 
   it("a payment is refused below its cost", () => {
-    scripted([0.5]);
+    script([0.5]);
     const e = build("orphanSold", NPC);
     G.credits = 19.99;
     expect(e.choices[1]?.need?.()).toBe("資金不足");
@@ -335,12 +324,12 @@ describe("outcomes, draw by draw", () => {
 
   it("the princess's name is drawn once and kept when the run has none", () => {
     delete G.princessNm;
-    scripted();
+    script();
     const e = build("princess");
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
     expect(e.text).toContain(String(G.princessNm));
     build("princess");
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
   });
 });
 
@@ -349,7 +338,7 @@ describe("the sold child's homecoming", () => {
     G.relatives.push(makePerson({ given: FEM, sex: "f", age: 5 }));
     const e = build("soldChild", { name: FEM, magic: 2, age: 6, pid: G.head.id, sex: "f" });
     // valor 30 + 15, intellect 20 + 15, lifespan 26 + 10 + 10; then the person's own draws.
-    scripted([0.5, 0.5, 0.5]);
+    script([0.5, 0.5, 0.5]);
     const out = answer(e, "迎え入れる");
     const p = G.relatives.at(-1) as Person;
     expect(p).toMatchObject({ sex: "f", magic: 2, age: 26, parentId: G.head.id, trait: "cold", valor: 45 });
@@ -372,10 +361,10 @@ describe("a recommendation and a marriage hold only when they can", () => {
     ["the serf layer becomes a knight's house", 0, 0, 0.5999, 1, "【隷属層→騎士・準男爵】"],
     ["a knight of magic E becomes a baron", 1, 1, 0, 2, "【騎士→男爵】"],
   ])("%s", (_, rank, magic, d, to, tail) => {
-    house(rank, { magic });
+    house(rank, { ...BONDED, magic }, SECOND_GENERATION, { bare: true, asBorn: true });
     G.fame = 5;
     const e = build("savedChild", NPC);
-    scripted([d]);
+    script([d]);
     expect(answer(e, "推挙を頼む").endsWith(tail)).toBe(true);
     noteRankChange();
     expect([G.rank, G.maxRank, G.fame]).toEqual([to, to, [20, 60][rank]]);
@@ -383,18 +372,18 @@ describe("a recommendation and a marriage hold only when they can", () => {
   });
 
   it("crushed at court at 0.6, nothing changes", () => {
-    house(0);
+    house(0, BONDED, SECOND_GENERATION, { bare: true, asBorn: true });
     const e = build("savedChild", NPC);
-    scripted([0.6]);
+    script([0.6]);
     expect(answer(e, "推挙を頼む")).toMatch(/握り潰された/);
     expect(G.rank).toBe(0);
   });
 
   it("a knight whose head cannot guide a jump is not written up as a baron", () => {
-    house(1, { magic: 0 });
+    house(1, { ...BONDED, magic: 0 }, SECOND_GENERATION, { bare: true, asBorn: true });
     const fame = G.fame;
     const e = build("savedChild", NPC);
-    scripted([0]);
+    script([0]);
     const out = answer(e, "推挙を頼む");
     expect(out).not.toContain("【騎士→男爵】");
     expect(out).toContain("家格は据え置かれた");
@@ -404,7 +393,7 @@ describe("a recommendation and a marriage hold only when they can", () => {
 
   it("the prisoner's marriage gives an unmarried head a spouse of his house, no dowry and no favour", () => {
     const e = build("prisoner", NPC);
-    scripted([0.5, 0.5, 0.5, 0.5]);
+    script([0.5, 0.5, 0.5, 0.5]);
     const out = answer(e, "縁組を申し込む");
     const sp = G.head.spouse;
     expect(sp).toMatchObject({ type: "noble", label: "かつての捕虜の縁者", sex: "f", house: "ベルク" });

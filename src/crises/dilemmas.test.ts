@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { freshRun } from "../../test/fixtures/run";
+import { house, kin, route } from "../../test/fixtures/house";
+import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { EVENTS, type EventKey, evPos } from "../core/crossroads";
-import { initHeadFields, makePerson } from "../core/person";
-import { setDrawHook, setRng } from "../core/rng";
+import { setRng } from "../core/rng";
 import { G, type GameEvent, type Person } from "../core/state";
-import { resetViewLayer } from "../core/view";
 import { renderAll } from "../engine/flow";
 import { chooseEvent } from "../game/playerOps";
 import { placePool } from "../game/pool";
@@ -12,20 +11,30 @@ import { placePool } from "../game/pool";
 import "../game/wire";
 import { DILEMMAS, dualEvent } from "./dilemmas";
 
-placePool();
-
-let draws = 0;
-let script: number[] = [];
-
-/** Scripts the next draws and counts all; once the script runs out every draw is 0.99. */
-function scriptDraws(values: number[] = []): void {
-  draws = 0;
-  script = [...values];
-  setDrawHook(() => {
-    draws++;
-    return script.length > 0 ? (script.shift() as number) : 0.99;
-  });
+/**
+ * A house at `rank` as the dilemmas meet it: a head of valor 45 and wit 15 (magic E), 20 credits
+ * (1 in the serf layer), fame 100, suspicion 30, development 3, a knight's lord, a spur route
+ * from baron up, and a crest-bearing daughter of eight.
+ */
+function dilemmaHouse(rank: number, head: Partial<Person> = {}): Person {
+  const h = house(
+    rank,
+    { given: "レオン", sex: "m", age: 30, magic: 1, valor: 45, intellect: 15, trait: "robust", ...head },
+    {
+      lord: rank === 1 ? { house: "ロザリオ", given: "ヴォルフ", favor: 30, age: 45 } : null,
+      credits: rank === 0 ? 1 : 20,
+      fame: 100,
+      heat: 30,
+      support: 50,
+      dev: 3,
+      routeList: rank >= 2 ? [route(0, 1, { id: "rt1", pre: "ミラ", name: "〈ミラ支線〉", why: "" })] : [],
+    },
+  );
+  kin({ given: "ユナ", sex: "f", age: 8, magic: 1, marked: true });
+  return h;
 }
+
+placePool();
 
 /** Where each dilemma is met in the tables below. */
 const RANK_OF: Record<string, number> = {
@@ -39,42 +48,6 @@ const RANK_OF: Record<string, number> = {
   councilDenunciation: 5,
   kidnappedChild: 2,
 };
-
-/**
- * A house at `rank` whose head has valor 45 and intellect 15 (force +0.3, wit +0.1), with a lord
- * at knight rank, one route from baron up and a crest child of 8.
- */
-function house(rank: number, head: Partial<Person> = {}): Person {
-  setDrawHook(null);
-  freshRun(rank);
-  const h = initHeadFields(
-    makePerson({ given: "レオン", sex: "m", age: 30, magic: 1, valor: 45, intellect: 15, trait: "robust" }),
-  );
-  Object.assign(h, head);
-  G.head = h;
-  G.people[h.id] = h;
-  G.lord = rank === 1 ? { house: "ロザリオ", given: "ヴォルフ", favor: 30, age: 45 } : null;
-  G.credits = rank === 0 ? 1 : 20;
-  G.fame = 100;
-  G.heat = 30;
-  G.support = 50;
-  G.dev = 3;
-  if (rank >= 2) {
-    G.routeList.push({
-      id: "rt1",
-      pre: "ミラ",
-      name: "〈ミラ支線〉",
-      tier: 0,
-      traffic: 1,
-      closed: 0,
-      since: 1,
-      why: "",
-    });
-  }
-  G.relatives.push(makePerson({ given: "ユナ", sex: "f", age: 8, magic: 1, marked: true, parentId: h.id }));
-  resetViewLayer();
-  return h;
-}
 
 const entryOf = (key: EventKey) => {
   const e = DILEMMAS.find((x) => x.key === key);
@@ -94,10 +67,10 @@ function choose(e: GameEvent, i: number): string {
 
 beforeEach(() => {
   setRng(13);
-  house(2);
+  dilemmaHouse(2);
 });
 
-afterEach(() => setDrawHook(null));
+afterEach(() => unscript());
 
 describe("the dilemmas in the pool", () => {
   it("stand at positions 129-137 in key order, with their weights, crisis marks and era tags", () => {
@@ -118,7 +91,7 @@ describe("the dilemmas in the pool", () => {
       "",
     ]);
     const crisis = DILEMMAS.map((e) => {
-      house(RANK_OF[e.key] as number);
+      dilemmaHouse(RANK_OF[e.key] as number);
       return make(e.key).crisis;
     });
     expect(crisis).toEqual([false, false, true, true, false, false, false, true, true]);
@@ -126,41 +99,41 @@ describe("the dilemmas in the pool", () => {
 
   it("each comes at its station", () => {
     const states: [string, () => void][] = [
-      ["serf", () => house(0)],
-      ["serf collared", () => house(0, { collar: true })],
+      ["serf", () => dilemmaHouse(0)],
+      ["serf collared", () => dilemmaHouse(0, { collar: true })],
       [
         "serf with nothing saved",
         () => {
-          house(0);
+          dilemmaHouse(0);
           G.credits = 0.009;
         },
       ],
-      ["knight", () => house(1)],
+      ["knight", () => dilemmaHouse(1)],
       [
         "knight without a lord",
         () => {
-          house(1);
+          dilemmaHouse(1);
           G.lord = null;
         },
       ],
-      ["baron", () => house(2)],
+      ["baron", () => dilemmaHouse(2)],
       [
         "baron without routes",
         () => {
-          house(2);
+          dilemmaHouse(2);
           G.routeList = [];
         },
       ],
-      ["count", () => house(3)],
-      ["duke", () => house(6)],
+      ["count", () => dilemmaHouse(3)],
+      ["duke", () => dilemmaHouse(6)],
       [
         "marquis without small children",
         () => {
-          house(5);
+          dilemmaHouse(5);
           (G.relatives[0] as Person).age = 15;
         },
       ],
-      ["elector", () => house(7)],
+      ["elector", () => dilemmaHouse(7)],
     ];
     const seen = DILEMMAS.map((e) =>
       states
@@ -262,7 +235,7 @@ describe("force or wit", () => {
   ];
 
   it.each(SHOWN)("%s shows its chances on the head as built", (key, fl, fd, wl, wd, third) => {
-    house(RANK_OF[key] as number);
+    dilemmaHouse(RANK_OF[key] as number);
     const e = make(key);
     const [f, w, o] = e.choices;
     expect([f?.desc, w?.label, w?.desc]).toEqual([fd, wl, wd]);
@@ -272,13 +245,13 @@ describe("force or wit", () => {
   });
 
   it("the chances are fixed at the build: a head trained since still rolls what was shown", () => {
-    house(0);
+    dilemmaHouse(0);
     const e = make("turfGang");
     G.head.valor = 100;
     G.head.intellect = 100;
-    scriptDraws([0.6]);
+    script([0.6], 0.99);
     expect(choose(e, 0)).not.toContain("（武勇+2）");
-    scriptDraws([0.35]);
+    script([0.35], 0.99);
     choose(e, 1);
     expect(G.head.stats).toMatchObject({ byForce: 0, byWit: 0 });
   });
@@ -294,7 +267,7 @@ describe("force or wit", () => {
       "成功率95%",
     ],
   ])("chances stay within 5 %% and 95 %%: %s", (_n, head, base, force, wit) => {
-    house(2, head as Partial<Person>);
+    dilemmaHouse(2, head as Partial<Person>);
     const e = dualEvent({
       title: "t",
       text: "",
@@ -305,7 +278,7 @@ describe("force or wit", () => {
   });
 
   it("a success counts and trains before its outcome, which draws after the check", () => {
-    house(2, { valor: 99, intellect: 99 });
+    dilemmaHouse(2, { valor: 99, intellect: 99 });
     let seenAtOk: number[] = [];
     const e = dualEvent({
       title: "t",
@@ -316,20 +289,20 @@ describe("force or wit", () => {
         win: "",
         lose: "",
         ok: () => {
-          seenAtOk = [G.head.stats?.byForce ?? 0, G.head.valor, draws];
+          seenAtOk = [G.head.stats?.byForce ?? 0, G.head.valor, drawCount()];
           return "勝った";
         },
         ng: () => "負けた",
       },
       wit: { label: "w", base: 0.3, win: "", lose: "", ok: () => "解いた", ng: () => "しくじった" },
     });
-    scriptDraws([0]);
+    script([0], 0.99);
     expect(choose(e, 0)).toBe("勝った（武勇+2）");
     expect(seenAtOk).toEqual([1, 100, 1]);
-    scriptDraws([0]);
+    script([0], 0.99);
     expect(choose(e, 1)).toBe("解いた（知略+2）");
     expect([G.head.intellect, G.head.stats?.byWit]).toEqual([100, 1]);
-    scriptDraws([0.99]);
+    script([0.99], 0.99);
     expect([choose(e, 0), choose(e, 1)]).toEqual(["負けた", "しくじった"]);
     expect(G.head.stats).toMatchObject({ byForce: 1, byWit: 1 });
   });
@@ -396,12 +369,12 @@ describe("the outcomes", () => {
   ];
 
   it.each(OUTCOMES)("%s, choice %i (success %s)", (key, i, success, after, change) => {
-    house(RANK_OF[key] as number);
-    scriptDraws([0]);
+    dilemmaHouse(RANK_OF[key] as number);
+    script([0], 0.99);
     const e = make(key);
     const before = look();
     const life = G.head.lifespan;
-    scriptDraws([...(i < 2 ? [success ? 0 : 0.99] : []), ...after]);
+    script([...(i < 2 ? [success ? 0 : 0.99] : []), ...after], 0.99);
     const text = choose(e, i);
     const now = look();
     const want = { ...before, ...change };
@@ -419,9 +392,9 @@ describe("the outcomes", () => {
   });
 
   it("a failed force can kill: the death draw below the chance, with the cause", () => {
-    house(1);
+    dilemmaHouse(1);
     const e = make("depotMutiny");
-    scriptDraws([0.99, 0.119]);
+    script([0.99, 0.119], 0.99);
     expect(choose(e, 0)).toBe("突入した器を、立て籠もり兵の銃弾が捉えた。");
     expect([G.head.dead, G.head.cause]).toEqual([true, "補給基地への突入で戦死"]);
   });
@@ -434,16 +407,16 @@ describe("the outcomes", () => {
     ["turfGang", 1, 0, -0.5, -0.5],
     ["pirateChief", 1, 2, -4, -4],
   ])("losing never clears a debt: %s choice %i at rank %i on %f credits leaves %f", (key, i, rank, credits, left) => {
-    house(rank);
+    dilemmaHouse(rank);
     const e = make(key as EventKey);
     G.credits = credits;
-    scriptDraws([0.99]);
+    script([0.99], 0.99);
     choose(e, i);
     expect(G.credits).toBe(left);
   });
 
   it("the stolen savings: the amount frozen at the build, the savings back without a change on the force's success", () => {
-    house(0, { collar: true });
+    dilemmaHouse(0, { collar: true });
     G.credits = 0.5;
     const e = make("stolenSavings");
     expect(e.text).toContain("船室の寝台の裏に隠していた蓄え1,500万Cr");
@@ -454,7 +427,7 @@ describe("the outcomes", () => {
   });
 
   it("the false accusation's fine is refused without the money", () => {
-    house(1);
+    dilemmaHouse(1);
     G.credits = 1.4;
     expect(make("falseAccusation").choices[2]?.need?.()).toBe("資金不足");
     expect(make("kidnappedChild").choices[2]?.need?.()).toBe("資金不足");
@@ -464,10 +437,10 @@ describe("the outcomes", () => {
     [1.75, 0, 1.8],
     [0.45, 2, 0.4],
   ])("the pirate chief's route at traffic %f stays in 0.4..1.8 (choice %i gives %f)", (traffic, i, left) => {
-    house(2);
+    dilemmaHouse(2);
     (G.routeList[0] as { traffic: number }).traffic = traffic;
     const e = make("pirateChief");
-    scriptDraws([0]);
+    script([0], 0.99);
     choose(e, i);
     expect(G.routeList[0]?.traffic).toBe(left);
     expect(G.head.best).toEqual(
@@ -476,15 +449,15 @@ describe("the outcomes", () => {
   });
 
   it("the pirate chief on a route lost before the answer, and the heirloom of a house at full development", () => {
-    house(2);
+    dilemmaHouse(2);
     const e = make("pirateChief");
     G.routeList = [];
     expect(e.valid?.()).toBe(false);
-    house(2);
+    dilemmaHouse(2);
     G.dev = 8;
     const b = make("borderSkirmish");
     expect(b.choices[1]?.desc).toContain("領地開発度+1");
-    scriptDraws([0]);
+    script([0], 0.99);
     expect(choose(b, 1)).toContain("すでに開発の極みにある");
     expect(G.dev).toBe(8);
   });
@@ -512,25 +485,25 @@ describe("the outcomes", () => {
       /^倍額の身代金は払えなかった。ユナは、戻らなかった。$/,
     ],
   ])("the kidnapped child: %s", (_n, i, after, fate, text) => {
-    house(2);
+    dilemmaHouse(2);
     const yuna = G.relatives[0] as Person;
     const e = make("kidnappedChild");
     expect(e.title).toBe("攫われたユナ");
-    scriptDraws(after);
+    script(after, 0.99);
     const out = choose(e, i);
     expect(out).toMatch(text);
     expect(G.relatives.includes(yuna)).toBe(fate === null);
     expect(yuna.fate).toBe(fate ?? undefined);
     expect(G.head.dead).toBe(false);
     // the check, the child's draw, then the hurt's four: death (even at chance 0), years, wound, its chance
-    if (i === 0) expect(draws).toBe(6);
+    if (i === 0) expect(drawCount()).toBe(6);
   });
 
   it("the kidnapped child: the double ransom paid when it can be; withdrawn once the child has gone", () => {
-    house(2);
+    dilemmaHouse(2);
     G.credits = 30;
     const e = make("kidnappedChild");
-    scriptDraws([0.99]);
+    script([0.99], 0.99);
     expect(choose(e, 1)).toContain("倍額の身代金24億Crを払い、ユナは戻ってきた。");
     expect(G.credits).toBe(6);
     // the child died before the answer: the press only withdraws the event

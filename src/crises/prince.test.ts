@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { freshRun } from "../../test/fixtures/run";
+import { house, kin } from "../../test/fixtures/house";
+import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { GIVEN_F, GIVEN_M } from "../core/names";
-import { initHeadFields, makePerson } from "../core/person";
-import { setDrawHook, setRng } from "../core/rng";
 import { type Bond, G, type GameEvent, type Person, type Spouse } from "../core/state";
 import { FAME_REQ } from "../core/tables";
-import { chronicleLines, resetViewLayer } from "../core/view";
+import { chronicleLines } from "../core/view";
 import { BOND_EVENTS } from "./bonds";
 import {
   hidingPrince,
@@ -19,32 +18,13 @@ import {
   stillFree,
 } from "./prince";
 
+/** The head of these tests: エリス, 30, magic C, in a marquis's house. */
+const ELIS: Partial<Person> = { given: "エリス", sex: "f", age: 30, magic: 4 };
+/** A grown crest-bearing daughter of the head. */
+const MINA: Partial<Person> = { given: "ミナ", sex: "f", age: 18, marked: true };
+
 function royal(given: string, sex: "m" | "f" = "m"): Spouse {
   return { type: "royal", sex, given, house: "皇", magic: 3, royal: true };
-}
-
-let draws = 0;
-let script: number[] = [];
-
-/** Counts every draw; the scripted values come first, then the generator's own. */
-function countDraws(values: number[] = []): void {
-  draws = 0;
-  script = [...values];
-  setDrawHook((v) => {
-    draws++;
-    return script.length > 0 ? (script.shift() as number) : v;
-  });
-}
-
-function head(over: Partial<Person> = {}): Person {
-  G.head = initHeadFields(makePerson({ given: "エリス", sex: "f", age: 30, magic: 4, ...over }));
-  return G.head;
-}
-
-function child(over: Partial<Person>): Person {
-  const c = makePerson({ given: "ミナ", sex: "f", age: 18, marked: true, parentId: G.head.id, ...over });
-  G.relatives.push(c);
-  return c;
 }
 
 function princeBond(data: Record<string, unknown> = { name: "ルカ" }, over: Partial<Bond> = {}): Bond {
@@ -54,13 +34,10 @@ function princeBond(data: Record<string, unknown> = { name: "ルカ" }, over: Pa
 }
 
 beforeEach(() => {
-  resetViewLayer();
-  setRng(1);
-  freshRun(5);
-  head();
+  house(5, ELIS, {}, { seed: 1, bare: true, asBorn: true });
 });
 
-afterEach(() => setDrawHook(null));
+afterEach(() => unscript());
 
 describe("royal blood", () => {
   it("is the head's own or the spouse's", () => {
@@ -80,25 +57,25 @@ describe("the prince's and the princess's names", () => {
     expect(princeName()).toBe("オーレン");
     princeBond({ name: "ルカ" });
     princeBond({ name: "セオ" });
-    countDraws();
+    script();
     expect(hidingPrince()).toBe(true);
     expect(princeName()).toBe("ルカ");
     expect(G.princeNm).toBe("ルカ");
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
   });
 
   it("an old bond without a name draws one once and keeps it; the princess's name is drawn once", () => {
     const b = princeBond({});
-    countDraws([0]);
+    script([0]);
     expect(princeName()).toBe(GIVEN_M[0]);
     expect(b.data.name).toBe(GIVEN_M[0]);
     expect(princeName()).toBe(GIVEN_M[0]);
-    expect(draws).toBe(1);
-    countDraws([0]);
+    expect(drawCount()).toBe(1);
+    script([0]);
     expect(princessName()).toBe(GIVEN_F[0]);
     expect(princessName()).toBe(GIVEN_F[0]);
     expect(G.princessNm).toBe(GIVEN_F[0]);
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
   });
 });
 
@@ -109,22 +86,22 @@ describe("the royal marriage offer", () => {
     ["a daughter-head of 46: her marked daughter", { sex: "f", age: 46 }, false, "daughter"],
     ["a son-head: his marked daughter", { sex: "m", age: 30 }, false, "daughter"],
   ] as const)("the prince seeks a woman; %s", (_name, h, married, to) => {
-    head(h);
+    house(5, { ...ELIS, ...h }, {}, { bare: true, asBorn: true });
     if (married) G.head.spouse = royal("X");
-    const daughter = child({ given: "ミナ", sex: "f", age: 18 });
-    child({ given: "カイ", sex: "m", age: 18 });
+    const daughter = kin({ ...MINA, given: "ミナ", sex: "f", age: 18 });
+    kin({ ...MINA, given: "カイ", sex: "m", age: 18 });
     princeBond();
-    countDraws();
+    script();
     const offer = royalOffer();
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
     expect(offer?.who).toBe("prince");
     expect(offer?.to).toBe(to === "head" ? G.head : daughter);
   });
 
   it("the prince goes first; the princess comes once his offer is answered or no woman can be offered", () => {
-    head({ sex: "m", age: 30 });
-    const daughter = child({ given: "ミナ", sex: "f", age: 20 });
-    child({ given: "ノア", sex: "f", age: 31 });
+    house(5, { ...ELIS, sex: "m", age: 30 }, {}, { bare: true, asBorn: true });
+    const daughter = kin({ ...MINA, given: "ミナ", sex: "f", age: 20 });
+    kin({ ...MINA, given: "ノア", sex: "f", age: 31 });
     princeBond();
     G.princessAlly = true;
     expect(royalOffer()).toEqual({ who: "prince", to: daughter });
@@ -138,17 +115,17 @@ describe("the royal marriage offer", () => {
   });
 
   it("an unmarked child, a grandchild, or one past 30 is never offered", () => {
-    head({ sex: "m" });
-    child({ sex: "f", marked: false });
-    child({ sex: "f", parentId: "p99" });
-    child({ sex: "f", age: 31 });
+    house(5, { ...ELIS, sex: "m" }, {}, { bare: true, asBorn: true });
+    kin({ ...MINA, sex: "f", marked: false });
+    kin({ ...MINA, sex: "f", parentId: "p99" });
+    kin({ ...MINA, sex: "f", age: 31 });
     princeBond();
     expect(royalOffer()).toBeNull();
   });
 
   it("the one named stays free until married or gone from the house", () => {
-    const h = head({ sex: "f" });
-    const c = child({});
+    const h = house(5, { ...ELIS, sex: "f" }, {}, { bare: true, asBorn: true });
+    const c = kin({ ...MINA });
     expect([stillFree(h), stillFree(c)]).toEqual([true, true]);
     h.spouse = royal("X");
     c.royalSpouse = royal("Y");
@@ -184,7 +161,7 @@ describe("losing the prince's mate", () => {
   });
 
   it("a child married to the prince loses the royal spouse; the head comes first", () => {
-    const c = child({});
+    const c = kin({ ...MINA });
     c.royalSpouse = royal("ルカ");
     expect(princeMate("ルカ")).toBe(c);
     expect(losePrinceMate("ルカ")).toBe("ミナ");
@@ -204,12 +181,12 @@ describe("the failed uprising", () => {
     G.prince = true;
     G.princeNm = "ルカ";
     G.fleet = 5000;
-    const c = child({ age: 20 });
+    const c = kin({ ...MINA, age: 20 });
     c.royalSpouse = royal("ルカ");
-    const young = child({ given: "リオ", age: 10 });
-    countDraws();
+    const young = kin({ ...MINA, given: "リオ", age: 10 });
+    script();
     const text = princeRevoltFailed();
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
     expect(G.prince).toBe(false);
     expect(c.royalSpouse).toBeNull();
     expect(c.fate).toBe("皇子擁立の挙兵に連座し処刑");
@@ -264,14 +241,14 @@ describe("the prince's return", () => {
 
   it("a bond without a name takes the last prince's, else draws one", () => {
     G.princeNm = "オーレン";
-    countDraws();
+    script();
     expect(returnOf(princeBond({})).text).toContain("皇子オーレン");
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
     G.princeNm = "";
-    countDraws([0]);
+    script([0]);
     returnOf(princeBond({}));
     expect(G.princeNm).toBe(GIVEN_M[0]);
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
   });
 
   it("the march is closed to a wedged sword saint and to a head below the key's grade", () => {
@@ -288,7 +265,7 @@ describe("the prince's return", () => {
     G.rank = 7;
     G.fleet = 400000;
     const march = returnOf(princeBond()).choices[0];
-    countDraws([0.5, 0]);
+    script([0.5, 0]);
     const text = march?.fn() ?? "";
     expect(G.victory).toBe(true);
     expect([G.rank, G.maxRank, G.prince]).toEqual([8, 8, true]);
@@ -302,7 +279,7 @@ describe("the prince's return", () => {
     G.prince = true;
     G.head.spouse = royal("ルカ");
     const march = returnOf(princeBond()).choices[0];
-    countDraws([0.5, 0.99]);
+    script([0.5, 0.99]);
     const text = march?.fn() ?? "";
     expect(G.head.cause).toBe("玉座への挑戦に敗れ、盟約により処刑");
     expect([G.rank, G.prince, G.head.spouse]).toEqual([5, false, null]);
@@ -315,7 +292,7 @@ describe("the prince's return", () => {
     const rising = returnOf(princeBond()).choices[0];
     expect(rising?.desc?.startsWith("成功率35%・成れば皇子は皇太子に返り咲き")).toBe(true);
     G.prince = true;
-    countDraws([0.35]);
+    script([0.35]);
     rising?.fn();
     expect(G.head.dead).toBe(true);
     expect(G.rank).toBe(4);
@@ -325,18 +302,18 @@ describe("the prince's return", () => {
     G.heat = 50;
     G.fame = 900;
     const rising = returnOf(princeBond()).choices[0];
-    countDraws([0.1]);
+    script([0.1]);
     const text = rising?.fn() ?? "";
     expect([G.rank, G.maxRank, G.fame, G.heat]).toEqual([6, 6, FAME_REQ[6], 30]);
     expect(G.head.best).toEqual({ text: "廃嫡皇子を奉じて挙兵し、皇太子に返り咲かせる", score: 80 });
     expect(text).toContain("【公爵】に叙され");
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
 
-    head({ magic: 2 });
+    house(5, { ...ELIS, magic: 2 }, {}, { bare: true, asBorn: true });
     G.rank = 6;
     G.maxRank = 6;
     const again = returnOf(princeBond()).choices[0];
-    countDraws([0.1]);
+    script([0.1]);
     const refused = again?.fn() ?? "";
     expect([G.rank, G.maxRank]).toEqual([6, 6]);
     expect(refused).not.toContain("に叙され");
@@ -346,7 +323,7 @@ describe("the prince's return", () => {
   it("patience plants a new prince bond of 8 to 15 years, counted from the answer", () => {
     G.year = 3100;
     const patience = returnOf(princeBond()).choices[1];
-    countDraws([0.999]);
+    script([0.999]);
     patience?.fn();
     expect(G.bonds).toEqual([
       { type: "prince", data: { name: "ルカ" }, due: 3115, year: 3100, from: 1, who: "エリス" },

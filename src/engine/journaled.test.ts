@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { plainHouse } from "../../test/fixtures/house";
 import { JOURNALED, lastOpFailed, lookupOp, setReplaying } from "../core/journal";
 import { freshMeta, setMeta, setNoMeta } from "../core/meta";
 import { autoSave, currentJournal, currentStamp, resetPersist, SAVE_KEY, saveNewRun } from "../core/persist";
@@ -6,6 +7,9 @@ import { getRng, rnd, setRng } from "../core/rng";
 import { G, type GameState, setG, setUID } from "../core/state";
 import { installStorage, memoryStorage, resetViewLayer } from "../core/view";
 import { call, installJournal, register, resetJournal, setOpFailureHandler } from "./journaled";
+
+/** A live baron's house with 10 credits. */
+const VEL: Partial<GameState> = { family: "ヴェル", credits: 10 };
 
 let store: ReturnType<typeof memoryStorage>;
 
@@ -16,18 +20,6 @@ interface Run {
   eventResult: unknown;
 }
 const g = () => G as unknown as Run;
-
-function newRun(): void {
-  setG({
-    family: "ヴェル",
-    rank: 2,
-    credits: 10,
-    head: { id: "p1" },
-    over: false,
-    events: [],
-    eventResult: null,
-  } as unknown as GameState);
-}
 
 beforeEach(() => {
   resetViewLayer();
@@ -40,7 +32,7 @@ beforeEach(() => {
   setRng(7);
   setUID(2);
   for (const k of Object.keys(JOURNALED)) delete JOURNALED[k as keyof typeof JOURNALED];
-  newRun();
+  plainHouse(VEL);
 });
 
 afterEach(() => {

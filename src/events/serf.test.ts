@@ -3,6 +3,9 @@ import { house, kin } from "../../test/fixtures/house";
 import { answerThen, build, drawCount, eligible, refusal, unscript } from "../../test/fixtures/scripted";
 
 /** The head of these tests: カイ, a young man without magic. */
+/** The relatives of these tests: a girl of six without magic unless told otherwise. */
+const GIRL: Partial<Person> = { sex: "f", age: 6, magic: 0, trait: "cold" };
+
 const KAI = { given: "カイ", age: 20, magic: 0, valor: 30, intellect: 30, lifespan: 80, trait: "cold" };
 
 import { SLUM_GIVEN } from "../core/names";
@@ -55,15 +58,15 @@ describe("who meets the serf layer's crossroads", () => {
     ["a knight", 1, { magic: 1 }, true, []],
   ] as const)("%s", (_who, rank, head, child, want) => {
     house(rank, { ...KAI, ...(head as Partial<Person>) }, {}, { seed: 77 });
-    if (child) kin({ age: 14 });
+    if (child) kin({ ...GIRL, age: 14 });
     expect(eligible(SERF_EVENTS)).toEqual(want);
   });
 
   it("counts the head's own children under 15 only, crest-marked or not", () => {
     house(0, KAI, {}, { seed: 77 });
-    const mine = [kin({ age: 3, marked: true }), kin({ age: 14 })];
-    kin({ age: 15 });
-    kin({ age: 5, parentId: "p0" });
+    const mine = [kin({ ...GIRL, age: 3, marked: true }), kin({ ...GIRL, age: 14 })];
+    kin({ ...GIRL, age: 15 });
+    kin({ ...GIRL, age: 5, parentId: "p0" });
     expect(ownKids()).toEqual(mine);
   });
 });
@@ -99,13 +102,16 @@ describe("the ration ship", () => {
 
   it("sharing the food draws only when marked relatives under 10 exist, then picks one of them", () => {
     house(0, KAI, {}, { seed: 77 });
-    kin({ age: 12, marked: true });
+    kin({ ...GIRL, age: 12, marked: true });
     expect(answerThen(ev("rationShip"), 2)).toBe(
       "乏しい食糧を分け合い、家族は次の配給船が来るまで、どうにか持ちこたえた。",
     );
     expect(drawCount()).toBe(0);
-    const young = [kin({ given: "ミア", age: 8, marked: true }), kin({ given: "ノア", age: 4, marked: true })];
-    kin({ age: 3 });
+    const young = [
+      kin({ ...GIRL, given: "ミア", age: 8, marked: true }),
+      kin({ ...GIRL, given: "ノア", age: 4, marked: true }),
+    ];
+    kin({ ...GIRL, age: 3 });
     expect(answerThen(ev("rationShip"), 2, [0.4])).toMatch(/^乏しい食糧/);
     expect(drawCount()).toBe(1);
     expect(answerThen(ev("rationShip"), 2, [0.39, 0.6])).toMatch(/^ノアは、自分の分をいつもこっそり弟妹に分けていた。/);
@@ -305,8 +311,8 @@ describe("the child buyer", () => {
   ])("a child of magic %i fetches %s; the pick, then the bond's years", (magic, price) => {
     const h = house(0, KAI, {}, { seed: 77 });
     G.credits = 0;
-    kin({ given: "エマ", age: 9 });
-    const sold = kin({ given: "リオ", age: 7, sex: "m", magic });
+    kin({ ...GIRL, given: "エマ", age: 9 });
+    const sold = kin({ ...GIRL, given: "リオ", age: 7, sex: "m", magic });
     expect(answerThen(ev("childBuyer"), 0, [0.5, 0])).toBe(
       `リオは、人買いの船に乗せられていった。手元に残ったのは、${price === 0.35 ? "3,500" : "500"}万Crだけだった。`,
     );
@@ -327,7 +333,7 @@ describe("the child buyer", () => {
 
   it("with no child left to sell, selling is refused", () => {
     house(0, KAI, {}, { seed: 77 });
-    const c = kin({ age: 9 });
+    const c = kin({ ...GIRL, age: 9 });
     const e = ev("childBuyer");
     G.relatives.splice(G.relatives.indexOf(c), 1);
     expect(refusal(e, 0)).toBe("売る子はいない");
@@ -364,8 +370,8 @@ describe("the mercenary band and the liberation front", () => {
 describe("the air purifier", () => {
   it("evacuating costs the head and every crest bearer two years; the lung may suffer", () => {
     const h = house(0, KAI, {}, { seed: 77 });
-    const bearer = kin({ marked: true, lifespan: 70 });
-    const other = kin({ lifespan: 70 });
+    const bearer = kin({ ...GIRL, marked: true, lifespan: 70 });
+    const other = kin({ ...GIRL, lifespan: 70 });
     expect(answerThen(ev("airPurifier"), 1, [0.39])).toMatch(/（傷：肺の古傷）$/);
     expect([h.lifespan, bearer.lifespan, other.lifespan]).toEqual([74, 68, 70]);
   });
