@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { house } from "../../test/fixtures/house";
 import { endKind } from "../core/character";
 import { FRAG, freshMeta, META, META_KEY, setMeta, setNoMeta } from "../core/meta";
 import { JOURNAL_KEY, SAVE_KEY } from "../core/persist";
-import { type ChronicleEntry, G, type GameEvent, type GameState, type Person, setG } from "../core/state";
+import { type ChronicleEntry, G, type GameEvent, type GameState, type Person } from "../core/state";
 import { chronicleLines, installStorage, memoryStorage, resetViewLayer } from "../core/view";
 import { chooseEvent } from "../game/playerOps";
 import {
@@ -22,40 +23,32 @@ import { AWARE_CODA, heirLook, pastVessels, reignHtml } from "./reign";
 // The kernel's seam filled as at start-up.
 import "../game/wire";
 
+/**
+ * An emperor's house of ヴァルト in 3400, eight generations from 3000, whose empress セラ has just
+ * been crowned; the motto was asked long ago.
+ */
+function crowned(over: Partial<GameState> = {}): void {
+  house(
+    8,
+    { id: "p9", given: "セラ", sex: "f", age: 44, magic: 5, trait: "calm" },
+    {
+      family: "ヴァルト",
+      generation: 8,
+      startYear: 3000,
+      startRank: 7,
+      fame: 5000,
+      odds: 50,
+      credits: 100,
+      victory: true,
+      mottoAsked: true,
+      ...over,
+    },
+    { plain: true, born: 3385, keep: true },
+  );
+}
+
 let endings: EndingType[] = [];
 let shown: EndingData[] = [];
-
-function run(over: Partial<GameState> = {}): GameState {
-  return {
-    family: "ヴァルト",
-    generation: 8,
-    year: 3400,
-    startYear: 3000,
-    rank: 8,
-    startRank: 7,
-    maxRank: 8,
-    fame: 5000,
-    odds: 50,
-    credits: 100,
-    virtue: 0,
-    totalKills: 0,
-    head: { id: "p9", given: "セラ", sex: "f", age: 44, magic: 5, trait: "calm" } as Person,
-    relatives: [],
-    events: [],
-    afterEvents: null,
-    eventResult: null,
-    opps: [],
-    cool: {},
-    chronicle: [],
-    over: false,
-    victory: true,
-    extinct: false,
-    inJudgment: false,
-    // An emperor's house was asked its motto long ago.
-    mottoAsked: true,
-    ...over,
-  } as GameState;
-}
 
 const ev = (title: string): GameEvent => ({ title, text: "", choices: [] });
 
@@ -63,7 +56,7 @@ beforeEach(() => {
   resetViewLayer();
   setMeta(freshMeta());
   setNoMeta(false);
-  setG(run());
+  crowned();
   endings = [];
   shown = [];
   setEndingScreen((t, d) => {
@@ -407,7 +400,7 @@ describe("showEnding records the run", () => {
     expect(Object.keys(META.titles)).toEqual(["emperor"]);
     expect(G.freshTitles).toEqual(["odds"]);
     expect(META.hall).toHaveLength(1);
-    setG(run({ odds: 2_000_000 }));
+    crowned({ odds: 2_000_000 });
     showEnding("extinct");
     expect(G.freshTitles).toEqual(["odds"]);
     expect(META.hall).toHaveLength(2);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { type ChronicleEntry, type GameState, type Person, type Route, type SagaEntry, setG } from "../core/state";
+import { house, route } from "../../test/fixtures/house";
+import { type ChronicleEntry, G, type GameState, type Person, type SagaEntry } from "../core/state";
 import {
   bloodEpithet,
   buildHistory,
@@ -21,6 +22,32 @@ import {
   verdictQuote,
 } from "./history";
 
+/**
+ * A baron's house of ヴァル in 3100, its third generation since 2990 (once a viscount), with the
+ * first three heads in its chronicle; the third, 当主3, reigns unless `fields` names another head.
+ */
+function chronicled(fields: Partial<GameState> = {}): GameState {
+  const { head, ...over } = fields;
+  house(
+    over.rank ?? 2,
+    head ?? { id: "p9", given: "当主3", sex: "m", age: 53 },
+    {
+      family: "ヴァル",
+      planet: "廃星ドレグ-IV の酸性スラム",
+      generation: 3,
+      startYear: 2990,
+      startRank: 2,
+      maxRank: 3,
+      odds: 50,
+      usurps: 0,
+      chronicle: [entry(1), entry(2), entry(3)],
+      ...over,
+    },
+    { plain: true, born: 3085, keep: true },
+  );
+  return G;
+}
+
 const RANK = ["無階級・隷属層", "騎士・準男爵", "男爵", "子爵", "伯爵", "侯爵", "公爵", "大公・選帝侯", "銀河皇帝"];
 
 function entry(gen: number, over: Partial<ChronicleEntry> = {}): ChronicleEntry {
@@ -41,39 +68,6 @@ function entry(gen: number, over: Partial<ChronicleEntry> = {}): ChronicleEntry 
 
 function sg(gen: number, text: string, w: number, year = 3000 + gen * 10): SagaEntry {
   return { gen, year, text, w };
-}
-
-function route(name: string, tier: number, since: number): Route {
-  return { id: name, pre: name, name: `〈${name}〉`, tier, traffic: 1, closed: 0, since, why: "" };
-}
-
-function house(over: Partial<GameState> = {}): GameState {
-  const g = {
-    family: "ヴァル",
-    planet: "廃星ドレグ-IV の酸性スラム",
-    generation: 3,
-    year: 3100,
-    startYear: 2990,
-    startRank: 2,
-    rank: 2,
-    maxRank: 3,
-    odds: 50,
-    virtue: 0,
-    usurps: 0,
-    freedEver: false,
-    victory: false,
-    routeList: [],
-    lostRoutes: [],
-    hiddenRoutes: [],
-    branches: [],
-    nemesis: null,
-    chronicle: [entry(1), entry(2), entry(3)],
-    saga: [],
-    head: { id: "p9", given: "当主3", sex: "m", age: 53 } as Person,
-    ...over,
-  } as unknown as GameState;
-  setG(g);
-  return g;
 }
 
 /** The visible text of a piece of markup. */
@@ -99,7 +93,7 @@ function inOrder(text: string, parts: string[]): void {
 }
 
 beforeEach(() => {
-  house();
+  chronicled();
 });
 
 describe("shared wording", () => {
@@ -201,12 +195,12 @@ describe("shared wording", () => {
     [false, -90, 5, false, "星々を統べる手前まで昇りつめ、そこで力尽きた"],
     [false, 0, 7, false, "玉座にあと一歩まで迫った一族。その名は、帝国史の脚注に残るであろう"],
   ])("verdict: emperor %s, virtue %i, peak %i, freed %s", (emperor, virtue, maxRank, freedEver, text) => {
-    house({ virtue, maxRank, freedEver });
+    chronicled({ virtue, maxRank, freedEver });
     expect(verdictQuote(emperor)).toBe(text);
   });
 
   it("takes the heaviest deed of a generation, the earliest among equals, never a curse", () => {
-    house({
+    chronicled({
       saga: [
         sg(2, "先代より受け継ぎし業『短命』", 90),
         sg(2, "十二歳の魔力検査で首輪を嵌められる", 80),
@@ -232,7 +226,7 @@ describe("choice of the book", () => {
     [false, 6, "帝 国 正 史 ── ヴァル家 伝", "grand", "帝国の史家曰く──「"],
     [false, 7, "帝 国 正 史 ── ヴァル家 伝", "grand", "帝国の史家曰く──「"],
   ])("emperor %s, peak %i → %s", (emperor, maxRank, title, kind, verdict) => {
-    house({ maxRank, startRank: 0 });
+    chronicled({ maxRank, startRank: 0 });
     const doc = buildHistory(emperor);
     expect(doc.title).toBe(title);
     expect(doc.kind).toBe(kind);
@@ -243,7 +237,7 @@ describe("choice of the book", () => {
 
 describe("the grand history", () => {
   it("tells preface, annals, biographies, routes, the feud, the lost head, the close and the verdict in order", () => {
-    house({
+    chronicled({
       maxRank: 5,
       rank: 4,
       generation: 4,
@@ -254,7 +248,7 @@ describe("the grand history", () => {
         entry(4, { rank: RANK[5], score: 40 }),
       ],
       saga: [sg(1, "伴侶リズが機械連邦の間者と露見する", 20), sg(3, "実子ノアの謀反", 22)],
-      routeList: [route("銀糸", 1, 1)],
+      routeList: [route(1, 1, { id: "銀糸", pre: "銀糸", name: "〈銀糸〉", since: 1, why: "" })],
       pastNemesis: { house: "オルド家", since: 2, how: "和議", endGen: 3 } as GameState["pastNemesis"],
     });
     const text = plain(buildHistory(false).body);
@@ -283,7 +277,7 @@ describe("the grand history", () => {
 
   it("tells bands 1, 2, a gap and the last three of seven", () => {
     const ranks = [2, 3, 2, 3, 2, 3, 4];
-    house({
+    chronicled({
       maxRank: 4,
       generation: 7,
       chronicle: ranks.map((r, i) => entry(i + 1, { rank: RANK[r] })),
@@ -296,7 +290,7 @@ describe("the grand history", () => {
   });
 
   it("tells a band's three heaviest deeds in year order, and says so when it has none", () => {
-    house({
+    chronicled({
       maxRank: 4,
       chronicle: [entry(1, { rank: RANK[4] }), entry(2, { rank: RANK[4] }), entry(3, { rank: RANK[5] })],
       saga: [
@@ -315,7 +309,7 @@ describe("the grand history", () => {
   });
 
   it("lists both heads of a two-head chronicle, with wounds, saying and death", () => {
-    house({
+    chronicled({
       maxRank: 6,
       chronicle: [
         entry(1, { score: 5, trait: "cold", woundsFull: ["刀傷", "隻眼"], ep: "冷血" }),
@@ -331,7 +325,7 @@ describe("the grand history", () => {
   });
 
   it("tells the spy spouse who became regent, and closes an emperor's annals with the dynasty", () => {
-    house({
+    chronicled({
       maxRank: 8,
       startRank: 1,
       chronicle: [entry(1), entry(2, { cause: "銀河皇帝として即位（存命）", rank: RANK[8] })],
@@ -353,7 +347,7 @@ describe("route records", () => {
   });
 
   it("with only lost routes is the lost-route sentence alone", () => {
-    house({
+    chronicled({
       lostRoutes: [
         { name: "〈甲〉", gen: 3, since: 2, to: "オルド家" },
         { name: "〈乙〉", gen: 4, since: 1, to: "ガルド家" },
@@ -364,22 +358,33 @@ describe("route records", () => {
   });
 
   it("names the oldest route (higher tier on a tie), the arteries and the longest-held loss", () => {
-    house({
+    chronicled({
       generation: 5,
-      routeList: [route("甲", 0, 2), route("乙", 1, 2), route("丙", 2, 4), route("丁", 2, 5)],
+      routeList: [
+        route(0, 1, { id: "甲", pre: "甲", name: "〈甲〉", since: 2, why: "" }),
+        route(1, 1, { id: "乙", pre: "乙", name: "〈乙〉", since: 2, why: "" }),
+        route(2, 1, { id: "丙", pre: "丙", name: "〈丙〉", since: 4, why: "" }),
+        route(2, 1, { id: "丁", pre: "丁", name: "〈丁〉", since: 5, why: "" }),
+      ],
       lostRoutes: [{ name: "〈戊〉", gen: 3, since: 2, to: "オルド家" }],
     });
     expect(plain(routeHistory())).toBe(
       "ヴァル家は第2代より4代にわたり、幹線〈乙〉を守り続けた。帝都へ通じる大動脈〈丙〉・〈丁〉を握り、銀河の血流そのものを左右した。〈戊〉は第3代にオルド家の手に渡った。",
     );
-    house({ generation: 5, routeList: [route("甲", 0, 5), route("乙", 1, 5)] });
+    chronicled({
+      generation: 5,
+      routeList: [
+        route(0, 1, { id: "甲", pre: "甲", name: "〈甲〉", since: 5, why: "" }),
+        route(1, 1, { id: "乙", pre: "乙", name: "〈乙〉", since: 5, why: "" }),
+      ],
+    });
     expect(plain(routeHistory())).toBe("最後に握っていた航路は2本、計5点であった。");
   });
 });
 
 describe("the smaller books", () => {
   it("dust: eight heads give three lines, the gap of three and two lines", () => {
-    house({
+    chronicled({
       maxRank: 0,
       startRank: 0,
       chronicle: Array.from({ length: 8 }, (_, i) =>
@@ -404,7 +409,7 @@ describe("the smaller books", () => {
   });
 
   it("knight: the first knight as third head says the two before are unrecorded", () => {
-    house({
+    chronicled({
       maxRank: 1,
       startRank: 0,
       chronicle: [
@@ -433,13 +438,13 @@ describe("the smaller books", () => {
     [1, 2, "館"],
     [3, 3, "城"],
   ])("gazetteer: now rank %i, peak %i → the site of its %s", (rank, maxRank, site) => {
-    house({ rank, maxRank });
+    chronicled({ rank, maxRank });
     const text = plain(buildHistory(false).body);
     expect(text).toContain(`かつての${site}の跡`);
   });
 
   it("gazetteer: more than five lords tell the first two, the gap and the last two", () => {
-    house({
+    chronicled({
       maxRank: 3,
       startRank: 0,
       chronicle: [entry(1, { rank: RANK[0] }), ...[2, 3, 4, 5, 6, 7].map((g) => entry(g, { rank: RANK[3] }))],
@@ -495,14 +500,24 @@ describe("house epithet", () => {
         maxRank: 3,
         rank: 3,
         generation: 5,
-        routeList: [route("乙", 1, 3), route("甲", 0, 1), route("丙", 0, 1)],
+        routeList: [
+          route(1, 1, { id: "乙", pre: "乙", name: "〈乙〉", since: 3, why: "" }),
+          route(0, 1, { id: "甲", pre: "甲", name: "〈甲〉", since: 1, why: "" }),
+          route(0, 1, { id: "丙", pre: "丙", name: "〈丙〉", since: 1, why: "" }),
+        ],
       },
       false,
       "〈甲〉 の 守 り 手",
     ],
     [
       "a route of the previous generation names nobody",
-      { startRank: 3, maxRank: 3, rank: 3, generation: 5, routeList: [route("乙", 1, 4)] },
+      {
+        startRank: 3,
+        maxRank: 3,
+        rank: 3,
+        generation: 5,
+        routeList: [route(1, 1, { id: "乙", pre: "乙", name: "〈乙〉", since: 4, why: "" })],
+      },
       false,
       "星 域 に 名 を 刻 ん だ 家",
     ],
@@ -511,7 +526,7 @@ describe("house epithet", () => {
     ["climbed one", { startRank: 0, maxRank: 1, rank: 1 }, false, "這 い 上 が っ た 家"],
     ["stayed", { startRank: 2, maxRank: 2, rank: 2 }, false, "星 域 に 名 を 刻 ん だ 家"],
   ])("%s", (_name, over, emperor, epithet) => {
-    house(over);
+    chronicled(over);
     expect(bloodEpithet(emperor)).toBe(epithet);
     expect(epithetText(emperor)).toBe(epithet.replace(/ /g, ""));
   });
@@ -527,7 +542,7 @@ describe("rank path strip", () => {
   }
 
   it("keeps the first three and the last six of twelve, an arrow after the gap always rising", () => {
-    house({ maxRank: 5, rankPath: [0, 1, 2, 3, 4, 5, 4, 3, 2, 3, 2, 1] });
+    chronicled({ maxRank: 5, rankPath: [0, 1, 2, 3, 4, 5, 4, 3, 2, 3, 2, 1] });
     const items = strip(riseHtml(false));
     expect(items.map((i) => i.text)).toEqual([
       "隷属層",
@@ -556,7 +571,7 @@ describe("rank path strip", () => {
   });
 
   it("marks the peak and the throne, and is empty for a house that never changed rank", () => {
-    house({ maxRank: 4, rankPath: [2, 4, 3] });
+    chronicled({ maxRank: 4, rankPath: [2, 4, 3] });
     expect(strip(riseHtml(false)).map((i) => i.cls)).toEqual([
       "rise-chip rv",
       "rise-arrow rv",
@@ -564,16 +579,16 @@ describe("rank path strip", () => {
       "rise-arrow rv",
       "rise-chip fall rv",
     ]);
-    house({ startRank: 3, rankPath: undefined });
+    chronicled({ startRank: 3, rankPath: undefined });
     expect(riseHtml(false)).toBe("");
-    house({ startRank: 7, maxRank: 8, rankPath: [7] });
+    chronicled({ startRank: 7, maxRank: 8, rankPath: [7] });
     expect(strip(riseHtml(true)).map((i) => i.text)).toEqual(["選帝侯", "▶", "皇帝"]);
   });
 });
 
 describe("greatest deeds", () => {
   it("takes weight 12 and up, heaviest first, equal weights in recorded order, no text twice", () => {
-    house({
+    chronicled({
       saga: [
         sg(1, "同じ功", 30),
         sg(2, "同じ功", 30),
@@ -597,7 +612,7 @@ describe("greatest deeds", () => {
   });
 
   it("moments: three cards after the climax, in year order, delayed by the epilogue", () => {
-    house({
+    chronicled({
       saga: [
         sg(1, "甲の撃退", 50, 3050),
         sg(2, "乙の撃退", 40, 3040),
@@ -616,7 +631,7 @@ describe("greatest deeds", () => {
       ["10.40", "銀河暦3040年 ／ 第2代 当主2", "乙を撃退した"],
     ]);
     expect(html).toContain("名 場 面");
-    house({ saga: [sg(1, "甲の撃退", 50)] });
+    chronicled({ saga: [sg(1, "甲の撃退", 50)] });
     expect(momentsHtml(0)).toBe("");
   });
 
@@ -636,7 +651,7 @@ describe("house saga", () => {
   }
 
   it("an emperor's saga: opening, rise, climax, routes, epithets, feud, enthronement and the founding coda", () => {
-    house({
+    chronicled({
       startRank: 0,
       maxRank: 8,
       rank: 8,
@@ -653,7 +668,7 @@ describe("house saga", () => {
         entry(6, { ep: "策士" }),
       ],
       saga: [sg(1, "十二歳の魔力検査で首輪を嵌められる", 15), sg(4, "ベガ会戦の勝利", 60, 3120)],
-      routeList: [route("丙", 2, 4)],
+      routeList: [route(2, 1, { id: "丙", pre: "丙", name: "〈丙〉", since: 4, why: "" })],
       nemesis: { house: "オルド家", since: 3 } as GameState["nemesis"],
     });
     const ps = paras(true);
@@ -678,7 +693,7 @@ describe("house saga", () => {
     [1, "ヴァルの名は、帝国軍の記録の片隅に一行だけ残った。"],
     [4, "家霊は再び、一京の魂の海へと沈んでゆく。"],
   ])("an extinction at peak %i ends in the fall and its coda", (maxRank, coda) => {
-    house({ startRank: 0, maxRank, rank: 0, odds: 999, chronicle: [entry(1, { rank: RANK[0] })] });
+    chronicled({ startRank: 0, maxRank, rank: 0, odds: 999, chronicle: [entry(1, { rank: RANK[0] })] });
     const ps = paras(false);
     expect(ps.map((p) => p.kind)).toEqual(["plain", "plain", "fall", "coda"]);
     expect(ps[0]?.text).toContain("この小さな器を選んだ");
@@ -702,14 +717,14 @@ describe("house saga", () => {
     ["ロウ家の継承争いで次子ノアを勝たせる", true],
     ["宿敵オルド家を決戦で討つ", true],
   ])("the climax %s is called the house's peak: %s", (text, peak) => {
-    house({ saga: [sg(2, text, 50)] });
+    chronicled({ saga: [sg(2, text, 50)] });
     const climax = paras(false).find((p) => p.kind === "climax")?.text ?? "";
     expect(climax.endsWith("その日こそが、ヴァル家の頂であった。")).toBe(peak);
     expect(climax.endsWith("その日は、ヴァル家の歴史に消えぬ影を落とした。")).toBe(!peak);
   });
 
   it("has no climax without a deed of weight 12", () => {
-    house({ saga: [sg(1, "甲の撃退", 11)] });
+    chronicled({ saga: [sg(1, "甲の撃退", 11)] });
     expect(paras(false).some((p) => p.kind === "climax")).toBe(false);
   });
 });
@@ -717,7 +732,7 @@ describe("house saga", () => {
 describe("hostile names stay text", () => {
   it("escapes the house, persons, routes, houses and stored texts in every piece", () => {
     const bad = `<img src=x onerror="alert('x')">&`;
-    house({
+    chronicled({
       family: bad,
       planet: bad,
       maxRank: 5,
@@ -732,7 +747,7 @@ describe("hostile names stay text", () => {
         sg(2, bad, 20),
         sg(1, bad, 19),
       ],
-      routeList: [route(bad, 2, 1)],
+      routeList: [route(2, 1, { id: bad, pre: bad, name: `〈${bad}〉`, since: 1, why: "" })],
       lostRoutes: [{ name: bad, gen: 3, since: 1, to: bad }],
       hiddenRoutes: [{ pre: bad, name: bad, since: 1 }],
       pastNemesis: { house: bad, since: 1, how: bad, endGen: 2 } as GameState["pastNemesis"],
@@ -747,7 +762,7 @@ describe("hostile names stay text", () => {
       ...sagaLines(true),
     ];
     for (const maxRank of [0, 1, 2]) {
-      house({
+      chronicled({
         family: bad,
         maxRank,
         chronicle: [entry(1, { name: bad, rank: RANK[maxRank], cause: bad })],

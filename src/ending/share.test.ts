@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { freshRun } from "../../test/fixtures/run";
-import { type ChronicleEntry, G, type GameState, setG } from "../core/state";
+import { house } from "../../test/fixtures/house";
+import { type ChronicleEntry, G, type GameState, type Person, setG } from "../core/state";
 import { resetViewLayer } from "../core/view";
 import { intentUrl, SHARE_MAX, shareText, shortDeath, xLen } from "./share";
 
-function run(over: Partial<GameState> = {}): void {
-  freshRun(2, 3000, { year: 3123, generation: 4, odds: 50, ...over });
-  G.head = { id: "p9", given: "セラ" } as GameState["head"];
-}
+/** The head of these tests, セラ. */
+const SERA: Partial<Person> = { id: "p9", given: "セラ" };
+/** A baron's house of 3123 in its fourth generation, drawn at odds of one in 50. */
+const FOURTH: Partial<GameState> = { year: 3123, generation: 4, odds: 50 };
 
 const entry = (gen: number, given: string, over: Partial<ChronicleEntry> = {}): ChronicleEntry => ({
   gen,
@@ -23,7 +23,7 @@ const lines = (t: string) => t.split("\n");
 
 beforeEach(() => {
   resetViewLayer();
-  run();
+  house(2, SERA, FOURTH, { plain: true, keep: true });
 });
 
 afterEach(() => {
@@ -95,7 +95,20 @@ describe("short death phrases", () => {
 
 describe("the share text", () => {
   it("an emperor born in the dust with all nine ranks: the route shortened, the crown mark, every line in order", () => {
-    run({ startRank: 0, rank: 8, maxRank: 8, rankPath: [0, 1, 2, 3, 4, 5, 6, 7, 8], odds: 12345, reign: "mid" });
+    house(
+      2,
+      SERA,
+      {
+        ...FOURTH,
+        startRank: 0,
+        rank: 8,
+        maxRank: 8,
+        rankPath: [0, 1, 2, 3, 4, 5, 6, 7, 8],
+        odds: 12345,
+        reign: "mid",
+      },
+      { plain: true, keep: true },
+    );
     G.saga = [{ gen: 3, year: 3100, text: "敵の旗艦を沈めた", w: 900 }];
     G.freshTitles = ["emperor"];
     G.endTitles = ["emperor", "reignCruel"];
@@ -127,12 +140,12 @@ describe("the share text", () => {
     ["one rank", { rankPath: [2] }, "4代123年"],
     ["no path", {}, "4代123年"],
   ])("route of the path %s", (_name, over, route) => {
-    run(over);
+    house(2, SERA, { ...FOURTH, ...over }, { plain: true, keep: true });
     expect(lines(shareText(false, 1))).toContain(route);
   });
 
   it("an emperor whose path stops short of the throne gets it appended", () => {
-    run({ rank: 8, maxRank: 8, rankPath: [2, 3] });
+    house(2, SERA, { ...FOURTH, rank: 8, maxRank: 8, rankPath: [2, 3] }, { plain: true, keep: true });
     expect(lines(shareText(true, 1))).toContain("男爵→子爵→皇帝（4代123年）");
   });
 
@@ -156,13 +169,13 @@ describe("the share text", () => {
     ["one generation", false, { generation: 1 }, "✠男爵の家に生まれた初代、27歳で戦場に散り、一代で断絶"],
     ["otherwise", false, { rank: 3, maxRank: 3 }, "✠男爵の家に生まれ、4代123年で血が絶えた"],
   ])("hook: %s", (_name, emperor, over, hook) => {
-    run(over);
+    house(2, SERA, { ...FOURTH, ...over }, { plain: true, keep: true });
     G.chronicle.push(entry(1, "アロン", { age: 27, cause: "戦死" }));
     expect(lines(shareText(emperor, 1))[0]).toBe(hook);
   });
 
   it("one generation without a chronicle entry takes the last hook", () => {
-    run({ generation: 1 });
+    house(2, SERA, { ...FOURTH, generation: 1 }, { plain: true, keep: true });
     expect(lines(shareText(false, 1))[0]).toBe("✠男爵の家に生まれ、1代123年で血が絶えた");
   });
 
@@ -181,9 +194,9 @@ describe("the share text", () => {
   });
 
   it("birth odds of 99 give no odds line; 100 give one", () => {
-    run({ odds: 99 });
+    house(2, SERA, { ...FOURTH, odds: 99 }, { plain: true, keep: true });
     expect(shareText(false, 1)).not.toContain("の生まれ）");
-    run({ odds: 100 });
+    house(2, SERA, { ...FOURTH, odds: 100 }, { plain: true, keep: true });
     expect(lines(shareText(false, 1))).toContain("（1/100の生まれ）");
   });
 
@@ -209,7 +222,7 @@ describe("the share text", () => {
   });
 
   it("a cruel emperor never names a reign title; the return is the house's end", () => {
-    run({ rank: 8, maxRank: 8, reign: "cruel" });
+    house(2, SERA, { ...FOURTH, rank: 8, maxRank: 8, reign: "cruel" }, { plain: true, keep: true });
     G.freshTitles = ["reignCruel", "emperor"];
     G.endTitles = ["emperor", "reignCruel"];
     const t = lines(shareText(true, 1));
@@ -235,7 +248,7 @@ describe("the share text", () => {
     }
 
     beforeEach(() => {
-      run({ odds: 5000 });
+      house(2, SERA, { ...FOURTH, odds: 5000 }, { plain: true, keep: true });
       G.saga = [{ gen: 2, year: 3050, text: "大戦果", w: 90 }];
       G.chronicle.push(entry(4, "ミラ"));
       G.freshTitles = ["fall3"];

@@ -1,25 +1,22 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { type Branch, type ChronicleEntry, type GameState, type Person, setG } from "../core/state";
+import { branch, person } from "../../test/fixtures/house";
+import { freshRun } from "../../test/fixtures/run";
+import type { Branch, ChronicleEntry, GameState, Person } from "../core/state";
 import { shortFate, type TreeNode, treeHtml, treeLayout } from "./tree";
 
-function person(id: string, over: Partial<Person> = {}): Person {
-  return {
+/** A member of the crafted family: a man of twenty, magic D, born in 2950, named by his id. */
+function member(id: string, over: Partial<Person> = {}): Person {
+  return person({
     id,
     given: id.toUpperCase(),
-    sex: "m",
     age: 20,
     magic: 2,
-    valor: 30,
-    intellect: 30,
-    crystal: 0,
-    lifespan: 80,
     parentId: "p1",
-    marked: false,
     trait: "brave",
     born: 2950,
     ...over,
-  };
+  });
 }
 
 function entry(gen: number, given: string, over: Partial<ChronicleEntry> = {}): ChronicleEntry {
@@ -37,28 +34,28 @@ function entry(gen: number, given: string, over: Partial<ChronicleEntry> = {}): 
  */
 function crafted(over: Partial<GameState> = {}): GameState {
   const people: Person[] = [
-    person("p1", {
+    member("p1", {
       given: "アレク",
       parentId: "p0",
       born: 2900,
       headGen: 1,
       spouse: { type: "noble", given: "リナ", sex: "f", house: "オルド", magic: 2, royal: true },
     }),
-    person("p2", { given: "ベン", parentId: "p0", born: 2902, fate: "家を出て分家を興す" }),
-    person("p3", { given: "カイ", parentId: "p0", born: 2904, fate: "12歳で死去（熱病）" }),
-    person("u1", { given: "ロウ", parentId: "u0", born: 2898, fate: "縁者の一家を立てる" }),
-    person("u2", { given: "ウル", parentId: "u0", born: 2899 }),
-    person("p4", {
+    member("p2", { given: "ベン", parentId: "p0", born: 2902, fate: "家を出て分家を興す" }),
+    member("p3", { given: "カイ", parentId: "p0", born: 2904, fate: "12歳で死去（熱病）" }),
+    member("u1", { given: "ロウ", parentId: "u0", born: 2898, fate: "縁者の一家を立てる" }),
+    member("u2", { given: "ウル", parentId: "u0", born: 2899 }),
+    member("p4", {
       given: "ドナ",
       sex: "f",
       born: 2925,
       headGen: 2,
       widowOf: { given: "ゼン", sex: "m", cause: "離縁", house: "ガルド" },
     }),
-    person("p5", { given: "エマ", sex: "f", born: 2925, fate: "オルド家へ嫁ぐ" }),
-    person("p6", { given: "フィン", born: 2922, fate: "分家を立てる（フィン・テスト家）" }),
-    person("p7", { given: "ギル", parentId: "p5", born: 2950 }),
-    person("p8", {
+    member("p5", { given: "エマ", sex: "f", born: 2925, fate: "オルド家へ嫁ぐ" }),
+    member("p6", { given: "フィン", born: 2922, fate: "分家を立てる（フィン・テスト家）" }),
+    member("p7", { given: "ギル", parentId: "p5", born: 2950 }),
+    member("p8", {
       given: "ハル",
       parentId: "branch",
       adoptedBy: "p4",
@@ -68,8 +65,8 @@ function crafted(over: Partial<GameState> = {}): GameState {
       headGen: 3,
       widowOf: { given: "ミア", sex: "f", cause: "病死" },
     }),
-    person("p9", { given: "ジュン", parentId: "p8", born: 2975, marked: true }),
-    person("p10", {
+    member("p9", { given: "ジュン", parentId: "p8", born: 2975, marked: true }),
+    member("p10", {
       given: "ケイ",
       parentId: "branch",
       adoptedBy: "p8",
@@ -78,20 +75,17 @@ function crafted(over: Partial<GameState> = {}): GameState {
       headGen: 4,
       royal: true,
     }),
-    person("p11", { given: "リオ", parentId: "p8", born: 2980 }),
+    member("p11", { given: "リオ", parentId: "p8", born: 2980 }),
   ];
   const branches = [
-    { name: "フィン・テスト", founder: "フィン" },
-    { name: "ロウ・テスト", founder: "ロウ" },
-  ] as Branch[];
+    branch({ id: "b1", name: "フィン・テスト", founder: "フィン" }),
+    branch({ id: "b2", name: "ロウ・テスト", founder: "ロウ" }),
+  ];
   const byId = (id: string): Person => people.find((p) => p.id === id) as Person;
-  const g = {
+  return freshRun(3, 2995, {
     family: "テスト",
     generation: 4,
-    year: 3010,
     startRank: 2,
-    rank: 3,
-    victory: false,
     people: Object.fromEntries(people.map((p) => [p.id, p])),
     relatives: [byId("p9"), byId("p11")],
     branches,
@@ -103,9 +97,7 @@ function crafted(over: Partial<GameState> = {}): GameState {
     ],
     head: byId("p10"),
     ...over,
-  } as unknown as GameState;
-  setG(g);
-  return g;
+  });
 }
 
 function mount(): HTMLElement {
@@ -256,17 +248,17 @@ describe("adoption arrows", () => {
 
   it("draws none for a founder's name two persons share, and no layer when none is found", () => {
     const g = crafted();
-    g.people.p12 = person("p12", { given: "ロウ", parentId: "p4", born: 2950 });
+    g.people.p12 = member("p12", { given: "ロウ", parentId: "p4", born: 2950 });
     let t = treeLayout();
     expect(t.arrows.map((a) => a.to)).toEqual(["p8"]);
     expect(t.columns).toHaveLength(1);
     delete (g.people.p8 as Person).bioParent;
-    g.people.p13 = person("p13", { given: "フィン", parentId: "p4", born: 2951, headGen: 9 });
+    g.people.p13 = member("p13", { given: "フィン", parentId: "p4", born: 2951, headGen: 9 });
     // A head of the same name is never taken for the birth parent: フィン (p6) is found still.
     t = treeLayout();
     expect(t.arrows.map((a) => [a.from, a.to])).toEqual([["p6", "p8"]]);
     (g.branches as Branch[]).length = 0;
-    g.people.p14 = person("p14", { given: "フィン", parentId: "p5", born: 2952 });
+    g.people.p14 = member("p14", { given: "フィン", parentId: "p5", born: 2952 });
     expect(treeLayout().arrows).toEqual([]);
     expect(mount().querySelector(".ft-arrows")).toBeNull();
   });
@@ -286,7 +278,7 @@ describe("short fate", () => {
     [{ fate: "九文字ちょうどの命" }, "九文字ちょうどの命"],
     [{ fate: "" }, "消息不明"],
   ])("%o → %s", (over, fate) => {
-    expect(shortFate(person("x", over))).toBe(fate);
+    expect(shortFate(member("x", over))).toBe(fate);
   });
 
   it.each<[string, Partial<Person>, string]>([
@@ -315,11 +307,11 @@ describe("short fate", () => {
     ["オルドに家督を奪われ幽閉", { retired: true }, "享年60・隠居"],
   ])("a head's cause %s %o → %s", (cause, over, fate) => {
     crafted({ chronicle: [entry(7, "x", { cause })] });
-    expect(shortFate(person("x", { headGen: 7, ...over }))).toBe(fate);
+    expect(shortFate(member("x", { headGen: 7, ...over }))).toBe(fate);
   });
 
   it("reads 存命 for a head without a record", () => {
-    expect(shortFate(person("x", { headGen: 12 }))).toBe("存命");
+    expect(shortFate(member("x", { headGen: 12 }))).toBe("存命");
   });
 });
 
@@ -334,7 +326,7 @@ describe("hostile names", () => {
     (g.people.p8 as Person).fromHouse = bad;
     (g.chronicle[0] as ChronicleEntry).ep = bad;
     (g.people.p2 as Person).fate = bad;
-    g.people[bad] = person(bad, { parentId: "p1", born: 2990, fate: bad });
+    g.people[bad] = member(bad, { parentId: "p1", born: 2990, fate: bad });
     const html = treeHtml();
     expect(html).not.toContain("<img");
     const root = mount();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshRun } from "../../test/fixtures/run";
+import { house } from "../../test/fixtures/house";
 import { setRng } from "../core/rng";
 import { type Choice, G, type GameEvent, type GameState, type Person, setG } from "../core/state";
 import { CHRONICLE_CAP, chronicleLines, currentView, installView, log, resetViewLayer } from "../core/view";
@@ -25,6 +25,18 @@ import {
   tagEvents,
 } from "./flow";
 import { fillSeam } from "./seam";
+
+/** The head of these tests: アルト, 30, magic E, valor and wit 40, crystal sickness 20. */
+const ALT: Partial<Person> = {
+  given: "アルト",
+  magic: 1,
+  valor: 40,
+  intellect: 40,
+  crystal: 20,
+  lifespan: 70,
+  trait: "calm",
+  born: 0,
+};
 
 // The period is stood in by a recorder with the real one's frame, so each test sees what ran, in
 // order; the promotion test, the motto, the collar and the strike card run for real and leave
@@ -100,44 +112,6 @@ fillSeam({
   noteRankChange: () => dropStaleEvents(),
 });
 
-function head(over: Partial<Person> = {}): Person {
-  return {
-    id: "p1",
-    given: "アルト",
-    sex: "m",
-    age: 30,
-    magic: 1,
-    valor: 40,
-    intellect: 40,
-    crystal: 20,
-    lifespan: 70,
-    parentId: "p0",
-    marked: false,
-    trait: "calm",
-    born: 0,
-    stats: {
-      battles: 0,
-      kills: 0,
-      assassinations: 0,
-      hero: 0,
-      routes: 0,
-      quell: 0,
-      routesGot: 0,
-      routesLost: 0,
-      byForce: 0,
-      byWit: 0,
-    },
-    ...over,
-  };
-}
-
-/** A baron's house of 3000 with 100 credits and fame 60, not installed. */
-function run(over: Partial<GameState> = {}): GameState {
-  const g = freshRun(2, 2985, { credits: 100, fame: 60, head: head(), ...over });
-  setG(null);
-  return g;
-}
-
 function ev(over: Partial<GameEvent> = {}, choices: Choice[] = [{ label: "受ける", fn: () => "結果" }]): GameEvent {
   return { title: "岐路", text: "本文", choices, ...over };
 }
@@ -160,7 +134,7 @@ let renders = 0;
 beforeEach(() => {
   resetViewLayer();
   setRng(7);
-  setG(run());
+  house(2, ALT, { credits: 100, fame: 60 }, { plain: true, born: 2985, keep: true });
   hooks.calls.length = 0;
   hooks.offered.length = 0;
   periods = 0;
@@ -415,7 +389,7 @@ describe("the money note", () => {
     doAction("trade");
     expect(chronicleLines().map((l) => l.text)).toEqual(["交易で2億Crを得た。"]);
 
-    setG(run());
+    house(2, ALT, { credits: 100, fame: 60 }, { plain: true, born: 2985, keep: true });
     resetViewLayer();
     putAction(
       action("trade", {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { plainHouse, route } from "../../test/fixtures/house";
 import { setDrawHook, setRng } from "../core/rng";
-import { G, type GameState, setG } from "../core/state";
+import { G, type GameState, type Person, setG } from "../core/state";
 import { resetViewLayer } from "../core/view";
 import {
   assassinChance,
@@ -35,56 +36,25 @@ import {
 
 type Rec = Record<string, unknown>;
 
+/** The head of these tests: valor 40, intellect 20, no magic, a crest bearer of 70 years. */
+const FIGHTER: Partial<Person> = {
+  given: "レオン",
+  magic: 0,
+  valor: 40,
+  intellect: 20,
+  lifespan: 70,
+  marked: true,
+  trait: "calm",
+};
+
+/** A serf-layer house (unless `over` says otherwise) without fame or suspicion, its head `FIGHTER`. */
 function game(over: Rec = {}, head: Rec = {}): GameState {
-  const g = {
-    family: "テスト",
-    rank: 0,
-    year: 3000,
-    turn: 10,
-    fleet: 0,
-    fame: 0,
-    support: 50,
-    heat: 0,
-    virtue: 0,
-    prince: false,
-    nemesis: null,
-    branches: [],
-    rivals: [],
-    routeList: [],
-    events: [],
-    head: {
-      id: "p1",
-      given: "レオン",
-      sex: "m",
-      age: 30,
-      magic: 0,
-      valor: 40,
-      intellect: 20,
-      crystal: 0,
-      lifespan: 70,
-      parentId: "p0",
-      marked: true,
-      trait: "calm",
-      born: 2970,
-      wounds: [],
-      mods: [],
-      ...head,
-    },
-    ...over,
-  };
-  setG(g as unknown as GameState);
-  return g as unknown as GameState;
+  return plainHouse({ rank: 0, heat: 0, ...over } as Partial<GameState>, { ...FIGHTER, ...head } as Partial<Person>);
 }
 
-/** A house from baron up whose head has intellect 30, valor 30, magic D and a surplus last period. */
-/** A lord whose ships are all built this year (a fleet without cohorts would be spread over five ages). */
 function lord(rank: number, fleet: number, over: Rec = {}, head: Rec = {}): GameState {
   const cohorts = fleet > 0 ? [{ n: fleet, y: 3000 }] : [];
   return game({ rank, fleet, cohorts, lastNet: 5, ...over }, { intellect: 30, valor: 30, magic: 2, ...head });
-}
-
-function route(tier: number, traffic: number): Rec {
-  return { id: `r${tier}${traffic}`, pre: "", name: "航路", tier, traffic, closed: 0, since: 1, why: "" };
 }
 
 const SPY = { type: "noble", sex: "f", given: "ミラ", house: "ヴァール", magic: 1, spy: true };

@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { freshRun } from "../../test/fixtures/run";
+import { house } from "../../test/fixtures/house";
 import { markOpFailed } from "../core/journal";
 import { freshMeta, hasAch, setMeta, setNoMeta } from "../core/meta";
 import { resetPersist, SAVE_KEY } from "../core/persist";
-import { initHeadFields, makePerson } from "../core/person";
-import { setRng } from "../core/rng";
 import { G, type GameEvent, setG } from "../core/state";
 import { installStorage, installView, memoryStorage, resetViewLayer, storeGet, type ViewPort } from "../core/view";
 import { guardOp, renderAll } from "./flow";
@@ -80,9 +78,7 @@ beforeEach(() => {
   rec.calls = [];
   rec.settle = null;
   drawn = [];
-  setRng(7);
-  freshRun(2);
-  G.head = initHeadFields(makePerson({ age: 20, magic: 2 }));
+  house(2, { age: 20, magic: 2 }, {}, { seed: 7, bare: true, asBorn: true, keep: true });
   // The motto question would keep the run from its calm point.
   G.mottoAsked = true;
   // A guarded operation that succeeds forgets an earlier one that threw.

@@ -1,29 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { person, relative } from "../../test/fixtures/house";
-import { freshRun } from "../../test/fixtures/run";
+import { house, relative, spouse } from "../../test/fixtures/house";
+import { answerThen, drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { EVENT_KEYS, EVENTS, type EventKey, evPos, type PoolEntry } from "../core/crossroads";
 import { ERA_KEYS, type EraKey, eraMul } from "../core/eras";
-import { setDrawHook, setRng } from "../core/rng";
+import { setRng } from "../core/rng";
 import { G, type GameEvent, type Person } from "../core/state";
-import { resetViewLayer } from "../core/view";
 import { stillValid } from "../engine/flow";
 import { MERCHANT_HOUSES } from "../family/marriage";
 import { placePool } from "../game/pool";
 import { ERA_EVENTS } from "./eraEvents";
 
 placePool();
-
-let script: number[] = [];
-let draws = 0;
-
-function scriptDraws(values: number[]): void {
-  script = [...values];
-  draws = 0;
-  setDrawHook(() => {
-    draws++;
-    return script.length > 0 ? (script.shift() as number) : 0.99;
-  });
-}
 
 interface Setup {
   rank: number;
@@ -33,28 +20,27 @@ interface Setup {
 }
 
 /** A house in era `k`: 100 in the treasury, a fleet of 1000, fame 100, a head of valor and intellect 40. */
-function house(k: EraKey, s: Setup, head: Partial<Person> = {}): void {
-  freshRun(s.rank, 3000, {
-    year: 3040,
-    credits: 100,
-    fleet: 1000,
-    fame: 100,
-    virtue: 0,
-    heat: 10,
-    support: 50,
-    spirit: 2,
-    era: { k, from: 3030, to: 3080 },
-  });
-  G.head = person({
-    given: "レオン",
-    age: s.age ?? 40,
-    valor: 40,
-    intellect: 40,
-    spouse: s.married ? { type: "noble", sex: "f", given: "セラ", house: "ベルク", magic: 2 } : null,
-    ...head,
-  });
-  G.relatives = (s.kids ?? []).map((c, i) => relative({ id: `c${i}`, given: `子${i}`, ...c }));
-  resetViewLayer();
+function inEra(k: EraKey, s: Setup, head: Partial<Person> = {}): void {
+  house(
+    s.rank,
+    {
+      given: "レオン",
+      age: s.age ?? 40,
+      valor: 40,
+      intellect: 40,
+      spouse: s.married ? spouse({ type: "noble", given: "セラ", house: "ベルク", magic: 2 }) : null,
+      ...head,
+    },
+    {
+      year: 3040,
+      credits: 100,
+      fleet: 1000,
+      fame: 100,
+      era: { k, from: 3030, to: 3080 },
+      relatives: (s.kids ?? []).map((c, i) => relative({ id: `c${i}`, given: `子${i}`, ...c })),
+    },
+    { plain: true },
+  );
 }
 
 function entry(key: EventKey): PoolEntry {
@@ -67,18 +53,11 @@ function build(key: EventKey): GameEvent {
   return e;
 }
 
-function answer(e: GameEvent, i: number, values: number[] = []): string {
-  scriptDraws(values);
-  const c = e.choices[i];
-  if (!c) throw new Error(`no choice ${i}`);
-  return c.fn() ?? "";
-}
-
 beforeEach(() => {
   setRng(9);
-  scriptDraws([]);
+  script([], 0.99);
 });
-afterEach(() => setDrawHook(null));
+afterEach(() => unscript());
 
 // ---------------------------------------------------------------- eligibility
 
@@ -115,7 +94,7 @@ describe("the era-bound entries", () => {
     });
     expect(ERA_EVENTS.map((e) => e.w)).toEqual([4, 3, 3, 3, 4, 3, 3, 3, 3, 3, 2, 4, 3, 3, 3, 3, 3, 3, 3, 3]);
     for (const k of ERA_KEYS) {
-      house(k, { rank: 3 });
+      inEra(k, { rank: 3 });
       expect(EVENTS.slice(104, 124).map((e) => eraMul(e))).toEqual(Array(20).fill(1));
     }
   });
@@ -123,24 +102,24 @@ describe("the era-bound entries", () => {
   it.each(ERA_OF)("%s comes only in the age of %s, and only while its situation holds", (key, era, good, bad) => {
     const e = entry(key);
     for (const k of ERA_KEYS) {
-      house(k, good);
+      inEra(k, good);
       expect([k, e.cond()]).toEqual([k, k === era]);
     }
-    house(era, bad);
+    inEra(era, bad);
     const extraFails = !(key === "fakeCure" || key === "devourerCarcass" || key === "refugeeGirl");
     expect(e.cond()).toBe(!extraFails);
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
   });
 
   it("nothing comes in the age of calm, nor before the first era", () => {
-    house("calm", { rank: 0, age: 40, kids: [{ age: 3, magic: 0 }] });
+    inEra("calm", { rank: 0, age: 40, kids: [{ age: 3, magic: 0 }] });
     expect(EVENTS.slice(104, 124).some((e) => e.cond())).toBe(false);
     delete G.era;
     expect(EVENTS.slice(104, 124).some((e) => e.cond())).toBe(false);
   });
 
   it("the merchant match asks a head of 18 or more; a wedding on its answer ends its eligibility", () => {
-    house("gold", { rank: 3, age: 17 });
+    inEra("gold", { rank: 3, age: 17 });
     expect(entry("merchantMatch").cond()).toBe(false);
     G.head.age = 18;
     expect(entry("merchantMatch").cond()).toBe(true);
@@ -149,7 +128,7 @@ describe("the era-bound entries", () => {
   });
 
   it("the awakening light needs a child under 15 whose magic is below A", () => {
-    house("faith", {
+    inEra("faith", {
       rank: 2,
       kids: [
         { age: 10, magic: 5 },
@@ -162,11 +141,11 @@ describe("the era-bound entries", () => {
   it("only the merchant match and the awakening light draw while they are built", () => {
     const drawn: string[] = [];
     for (const [key, era, good] of ERA_OF) {
-      house(era, good);
-      scriptDraws([]);
+      inEra(era, good);
+      script([], 0.99);
       const e = build(key);
       expect(e.title).toBeTruthy();
-      if (draws > 0) drawn.push(`${key}:${draws}`);
+      if (drawCount() > 0) drawn.push(`${key}:${drawCount()}`);
     }
     expect(drawn).toEqual(["merchantMatch:1", "awakeningLight:1"]);
   });
@@ -279,10 +258,10 @@ const ANSWERS: readonly [EventKey, EraKey, number, number, number[], Partial<Sna
 
 describe("the era-bound entries' answers", () => {
   it.each(ANSWERS)("%s (%s, rank %i), choice %i with draws %j", (key, era, rank, i, values, want, text) => {
-    house(era, { rank });
+    inEra(era, { rank });
     const e = build(key);
-    const out = answer(e, i, values);
-    expect(draws).toBe(values.length);
+    const out = answerThen(e, i, values, 0.99);
+    expect(drawCount()).toBe(values.length);
     expect(snap()).toMatchObject(want);
     if (text) expect(out).toContain(text);
   });
@@ -294,7 +273,7 @@ describe("the era-bound entries' answers", () => {
     ["healerRumour", "plague", 2, 0, 6],
     ["inquisitorVisit", "faith", 2, 2, 9],
   ] as const)("%s refuses choice %i below its price", (key, era, rank, i, price) => {
-    house(era, { rank });
+    inEra(era, { rank });
     const need = build(key).choices[i]?.need;
     G.credits = price - 0.001;
     expect(need?.()).toBe("資金不足");
@@ -309,24 +288,24 @@ describe("the era-bound entries' answers", () => {
     ["plagueOrphans", "plague", 0],
     ["margraveAppeal", "frontier", 1],
   ] as const)("%s takes choice %i's money without a funds test: the treasury may go below zero", (key, era, i) => {
-    house(era, { rank: 2 });
+    inEra(era, { rank: 2 });
     G.credits = 1;
     const e = build(key);
     expect(e.choices[i]?.need).toBeUndefined();
-    answer(e, i, [0.5]);
+    answerThen(e, i, [0.5], 0.99);
     expect(G.credits).toBeLessThan(0);
   });
 
   it("a failed small trade keeps a debt as it is", () => {
-    house("gold", { rank: 0 });
+    inEra("gold", { rank: 0 });
     G.credits = -0.5;
-    answer(build("boomJobs"), 1, [0.61]);
+    answerThen(build("boomJobs"), 1, [0.61], 0.99);
     expect(G.credits).toBe(-0.5);
   });
 
   it("the healer's label, price and support cost follow the station", () => {
     const shown = [0, 1, 2].map((rank) => {
-      house("plague", { rank, age: 40 });
+      inEra("plague", { rank, age: 40 });
       const c = build("healerRumour").choices[0];
       return [c?.label, c?.desc];
     });
@@ -338,32 +317,32 @@ describe("the era-bound entries' answers", () => {
   });
 
   it("the front relief shows the valor check and costs a fifth of the fleet either way", () => {
-    house("war", { rank: 4 }, { valor: 100 });
+    inEra("war", { rank: 4 }, { valor: 100 });
     const e = build("frontRelief");
     expect(e.choices[0]?.desc).toBe("武勇判定（成功率85%）・艦隊の一部を失う");
-    answer(e, 0, [0.9]);
+    answerThen(e, 0, [0.9], 0.99);
     expect([G.fleet, G.era?.served]).toEqual([800, true]);
   });
 
   it("a faction letter names the house's side only when it took one", () => {
-    house("intrigue", { rank: 2 });
+    inEra("intrigue", { rank: 2 });
     expect(build("factionLetter").text).not.toContain("（ヴァルディス家は");
     (G.era as { side?: string }).side = "宰相派";
     expect(build("factionLetter").text).toContain("ヴァルディス家の手に落ちた。（ヴァルディス家は宰相派）");
   });
 
   it("the taster's double game, when it fails, raises an omen of poison", () => {
-    house("intrigue", { rank: 2 });
-    answer(build("tasterConfession"), 0, [0.61]);
+    inEra("intrigue", { rank: 2 });
+    answerThen(build("tasterConfession"), 0, [0.61], 0.99);
     expect(G.threats.map((t) => [t.type, t.due])).toEqual([["poison", 1]]);
   });
 
   it("the merchant match draws its house at build, and the answer weds the head", () => {
-    house("gold", { rank: 2 });
-    scriptDraws([0.5, 0, 0.99]);
+    inEra("gold", { rank: 2 });
+    script([0.5, 0, 0.99], 0.99);
     const e = build("merchantMatch");
     const house2 = MERCHANT_HOUSES[2] as string;
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
     expect(e.text).toContain(`${house2}商会から`);
     expect(e.choices[0]?.desc).toBe("伴侶を得る・資金+16億Cr・名声−");
     const text = e.choices[0]?.fn() ?? "";
@@ -376,7 +355,7 @@ describe("the era-bound entries' answers", () => {
   });
 
   it("the awakening light raises the chosen child one grade at most, and goes when the child is gone", () => {
-    house("faith", {
+    inEra("faith", {
       rank: 2,
       kids: [
         { age: 3, magic: 5 },
@@ -384,21 +363,21 @@ describe("the era-bound entries' answers", () => {
         { age: 12, magic: 1 },
       ],
     });
-    scriptDraws([0]);
+    script([0], 0.99);
     const e = build("awakeningLight");
     expect(e.text).toContain("子1の枕元");
     const kid = G.relatives[1] as Person;
-    expect(answer(e, 0, [0.59])).toBe("子1の魔力は【B】から【A】に目覚めた。");
+    expect(answerThen(e, 0, [0.59], 0.99)).toBe("子1の魔力は【B】から【A】に目覚めた。");
     expect(kid.magic).toBe(5);
 
-    house("faith", { rank: 2, kids: [{ age: 12, magic: 1 }] });
-    scriptDraws([0]);
+    inEra("faith", { rank: 2, kids: [{ age: 12, magic: 1 }] });
+    script([0], 0.99);
     const quiet = build("awakeningLight");
-    expect(answer(quiet, 1, [0.29])).toBe(
+    expect(answerThen(quiet, 1, [0.29], 0.99)).toBe(
       "誰にも言わなかった。それでも、子0の魔力は静かに【D】へ育った。（元は【E】）",
     );
-    house("faith", { rank: 2, kids: [{ age: 12, magic: 1 }] });
-    scriptDraws([0]);
+    inEra("faith", { rank: 2, kids: [{ age: 12, magic: 1 }] });
+    script([0], 0.99);
     const gone = build("awakeningLight");
     gone.recheck = entry("awakeningLight").cond;
     expect(stillValid(gone)).toBe(true);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { house } from "../../test/fixtures/house";
-import { answer, built, choiceOf, refusal, withDraws } from "../../test/fixtures/scripted";
+import { answer, built, choiceOf, drawsOf, refusal, withDraws } from "../../test/fixtures/scripted";
 import { duelP } from "../core/battle";
 import { npcFull } from "../core/names";
 import { H } from "../core/person";
@@ -26,25 +26,9 @@ import {
 /** The draw that makes ri(a, b) give v. */
 const ri = (a: number, b: number, v: number) => (v - a + 0.5) / (b - a + 1);
 
-/** Draws `values` first, then `rest` for every further draw; returns the number of draws made. */
-function scripted(values: readonly number[], body: () => void, rest = 0.5): number {
-  const left = [...values];
-  let n = 0;
-  setDrawHook(() => {
-    n++;
-    return left.length > 0 ? (left.shift() as number) : rest;
-  });
-  try {
-    body();
-  } finally {
-    setDrawHook(null);
-  }
-  return n;
-}
-
 /** The draws a name of another house takes when every draw is 0.5, as `scripted` hands them out. */
 function nameDraws(): number[] {
-  return new Array(scripted([], () => npcFull())).fill(0.5);
+  return new Array(drawsOf(() => npcFull(), [], 0.5)).fill(0.5);
 }
 
 function lines(cls?: string): string[] {
@@ -118,14 +102,14 @@ describe("the festival's schedule and numbering", () => {
     withDraws([0.5, 0.1], festInBackground);
     expect(G.festNo).toBe(40);
     H().swordSaint = 39;
-    scripted([], () => G.events.push(saintFestEvent(false)));
+    drawsOf(() => G.events.push(saintFestEvent(false)), [], 0.5);
     expect(G.festNo).toBe(41);
     expect(G.events.at(-1)?.title).toBe("第41回 星剣戴冠祭 ― 剣聖防衛戦");
   });
 
   it("the first festival of a run always has a saint and a final", () => {
     house(2, {}, {}, { seed: 7 });
-    const n = scripted([ri(38, 61, 61)], () => G.events.push(saintFestEvent(true)));
+    const n = drawsOf(() => G.events.push(saintFestEvent(true)), [ri(38, 61, 61)], 0.5);
     const s = saintNPC();
     expect(G.festNo).toBe(62);
     expect(s?.str).toBeGreaterThanOrEqual(125);
@@ -226,15 +210,19 @@ describe("one festival from the entry to the crowning", () => {
     G.shownRank = 0;
     G.mottoAsked = true;
     let out = "";
-    scripted([], () => {
-      out = crownSaint("", "相手");
-    });
+    drawsOf(
+      () => {
+        out = crownSaint("", "相手");
+      },
+      [],
+      0.5,
+    );
     expect(H().collar).toBe(false);
     expect(H().wounds).toContain("burn");
     expect(out).toContain("首輪は闘技場の砂の上に落ちた。皇帝は剣聖の家に子爵位と領星を下賜した。");
     expect(out).toContain("一代で隷属層から子爵家になった。");
     expect([G.rank, G.fame >= 160, G.fleet >= 250]).toEqual([3, true, true]);
-    scripted([], noteRankChange);
+    drawsOf(noteRankChange, [], 0.5);
     expect(G.events.map((e) => e.title)).toEqual(["叙爵 ── 【子爵】", "皇帝の御内意 ― 下賜婚"]);
     // The routes came with the crowning's reason.
     expect(G.routeList.every((r) => r.why === "剣聖の家として下賜された")).toBe(true);
@@ -298,9 +286,13 @@ describe("a defeat and a withdrawal", () => {
     const fame0 = G.fame;
     // The festival runs on: the saint loses its seat (the roll), a new one is named and drawn.
     let out: string | null | undefined = "";
-    scripted([0.9], () => {
-      out = choiceOf(e1, "棄権する").fn();
-    });
+    drawsOf(
+      () => {
+        out = choiceOf(e1, "棄権する").fn();
+      },
+      [0.9],
+      0.5,
+    );
     expect(out).toBe("星系予選を前に、器は剣を置いた。");
     expect(G.saintNPC?.defends).toBe(0);
     expect(lines("info").at(-1)).toMatch(/^第40回星剣戴冠祭で、剣聖ガイウス・ロウが敗れた。新たな帝国剣聖は.+。$/);
@@ -329,7 +321,7 @@ describe("a vacant year", () => {
     expect(e.text).toContain("（全4段階の4段階目）");
     expect(choiceOf(e, "【武】").desc).toBe(`武勇の勝負（${pct(duelP(106 - 133))}）`);
     // Losing it seats a new saint with that strength: the name is drawn, the strength is not.
-    scripted([0.999, 0.5, 0.9], () => choiceOf(e, "【武】").fn());
+    drawsOf(() => choiceOf(e, "【武】").fn(), [0.999, 0.5, 0.9], 0.5);
     expect(G.saintVacant).toBe(false);
     expect(G.saintNPC?.str).toBe(133);
     expect(G.vacantStr).toBeNull();
@@ -357,9 +349,13 @@ describe("the title defence", () => {
     withSaint(3, { swordSaint: 40, saintDefends: 1, age: 52 });
     G.saintNPC = null;
     let e: GameEvent = { title: "", text: "", choices: [] };
-    scripted([...nameDraws(), ri(115, 140, 120)], () => {
-      e = saintDefenseEvent(41);
-    });
+    drawsOf(
+      () => {
+        e = saintDefenseEvent(41);
+      },
+      [...nameDraws(), ri(115, 140, 120)],
+      0.5,
+    );
     expect([e.title, e.crisis, e.keep]).toEqual(["第41回 星剣戴冠祭 ― 剣聖防衛戦", true, true]);
     expect(e.text).toContain("（防衛1回 ／ 当主52歳・老いが剣に出始めている）");
     expect(e.choices.map((c) => c.label)).toEqual([
@@ -376,9 +372,13 @@ describe("the title defence", () => {
     withSaint(3, { swordSaint: 40 });
     G.saintNPC = null;
     let e: GameEvent = { title: "", text: "", choices: [] };
-    scripted([...nameDraws(), ri(115, 140, 118)], () => {
-      e = saintDefenseEvent(41);
-    });
+    drawsOf(
+      () => {
+        e = saintDefenseEvent(41);
+      },
+      [...nameDraws(), ri(115, 140, 118)],
+      0.5,
+    );
     const out = answer(e, "【武】", [0.999, 0.5]);
     const h = H();
     expect([h.swordSaint, h.exSaint, h.dead]).toEqual([null, 40, false]);
@@ -392,9 +392,13 @@ describe("the title defence", () => {
   it("the challenger's sword may kill (0.1 × the ill omen)", () => {
     withSaint(3, { swordSaint: 40 });
     let e: GameEvent = { title: "", text: "", choices: [] };
-    scripted([0.5, 0.5], () => {
-      e = saintDefenseEvent(41);
-    });
+    drawsOf(
+      () => {
+        e = saintDefenseEvent(41);
+      },
+      [0.5, 0.5],
+      0.5,
+    );
     answer(e, "【武】", [0.999, 0.099]);
     expect(H().cause).toMatch(/^剣聖防衛戦で.+に斃される$/);
     expect(H().exSaint).toBe(40);

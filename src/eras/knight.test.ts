@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { freshRun } from "../../test/fixtures/run";
+import { house } from "../../test/fixtures/house";
+import { script, scriptMore, unscript } from "../../test/fixtures/scripted";
 import { flagged } from "../core/character";
 import { EVENTS, type EventKey, evPos } from "../core/crossroads";
 import { setNoMeta } from "../core/meta";
-import { initHeadFields, makePerson } from "../core/person";
-import { setDrawHook, setRng } from "../core/rng";
+import { makePerson } from "../core/person";
+import { setRng } from "../core/rng";
 import { G, type GameEvent, type Lord, type Person } from "../core/state";
-import { chronicleLines, resetViewLayer } from "../core/view";
+import { chronicleLines } from "../core/view";
 import { renderAll } from "../engine/flow";
 import { chooseEvent } from "../game/playerOps";
 import { placePool } from "../game/pool";
@@ -17,16 +18,6 @@ import "../game/wire";
 // The built blocks in their places, as the period puts them before its first draw.
 placePool();
 
-let script: number[] = [];
-
-/** Scripts the next draws; once the script runs out every draw is 0.99. */
-function scriptDraws(values: number[] = []): void {
-  script = [...values];
-  setDrawHook(() => {
-    return script.length > 0 ? (script.shift() as number) : 0.99;
-  });
-}
-
 /** The draw that makes ri(0, 40) give v. */
 const roll = (v: number) => (v + 0.5) / 41;
 
@@ -34,16 +25,13 @@ function lordOf(over: Partial<Lord> = {}): Lord {
   return { house: "ロザリオ", given: "ヴォルフ", favor: 30, age: 45, ...over };
 }
 
+/** A knight of 30 (magic E, valor 45) serving the house of the lord `lord`, with 5 credits and fame 40. */
 function knight(head: Partial<Person> = {}, lord: Partial<Lord> = {}): Person {
-  freshRun(1);
-  const h = initHeadFields(makePerson({ given: "レオン", sex: "m", age: 30, magic: 1, valor: 45, trait: "robust" }));
-  Object.assign(h, head);
-  G.head = h;
-  G.lord = lordOf(lord);
-  G.credits = 5;
-  G.fame = 40;
-  resetViewLayer();
-  return h;
+  return house(
+    1,
+    { given: "レオン", sex: "m", age: 30, magic: 1, valor: 45, trait: "robust", ...head },
+    { lord: lordOf(lord), credits: 5, fame: 40 },
+  );
 }
 
 function make(key: EventKey): GameEvent {
@@ -79,7 +67,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setDrawHook(null);
+  unscript();
   setNoMeta(false);
 });
 
@@ -177,7 +165,7 @@ describe("the lord's recommendations", () => {
     expect(G.hereditary).toBe(true);
     expect(G.saga.at(-1)).toMatchObject({ text: "主君ロザリオ家から世襲の推挙を受ける", w: 15 });
     knight();
-    scriptDraws([0]);
+    script([0], 0.99);
     expect(choose(lordHeredEvent(), 1)).toBe(
       "ヴォルフは声を上げて笑った。「欲のない奴だと思っていたがな」──褒美として2億Crが下された。",
     );
@@ -232,14 +220,14 @@ describe("the castle", () => {
     const e = make("lordCastleFeast");
     const rival = /家柄のよい騎士(.+?)が、/.exec(e.text)?.[1] ?? "";
     expect(e.choices[2]?.desc).toBe("決闘・武勇判定（成功率51%）");
-    scriptDraws([roll(0), roll(0), 0.5]);
+    script([roll(0), roll(0), 0.5], 0.99);
     choose(e, 2);
     expect(G.bonds).toEqual([
       { type: "duelist", data: { name: rival }, due: G.year + 15, year: G.year, from: 1, who: "レオン" },
     ]);
     expect(G.lord?.favor).toBe(36);
     knight({ magic: 0 });
-    scriptDraws([roll(0), roll(1), 0.4]);
+    script([roll(0), roll(1), 0.4], 0.99);
     expect(choose(e, 2)).toContain("（傷：刀傷）");
     expect([G.lord?.favor, G.bonds]).toEqual([22, []]);
   });
@@ -249,8 +237,8 @@ describe("the castle", () => {
     const e = make("lordHouseFeud");
     const [, a, b] = /長子(.+)と次子(.+)の二派/.exec(e.text) ?? [];
     // the gamble lost: the new record's draws (all 0: age 20), then the death roll
-    scriptDraws([0.99]);
-    script.push(...Array(30).fill(0));
+    script([0.99], 0.99);
+    scriptMore(...Array(30).fill(0));
     choose(e, 1);
     expect(G.lord).toEqual({ house: "ロザリオ", given: a, favor: 0, age: 20 });
     expect([G.fame, G.heat, G.head.cause]).toEqual([28, 25, "ロザリオ家の内紛で粛清"]);
@@ -264,22 +252,22 @@ describe("the castle", () => {
     ];
     for (const [i, d, who, favor] of cases) {
       knight();
-      scriptDraws([d]);
+      script([d], 0.99);
       choose(e, i);
       expect([G.lord?.given, G.lord?.favor, G.lord?.age]).toEqual([who, favor, 35]);
     }
   });
 
   it("the siege: a failed rescue that spares the head picks its wound among scar, eye and leg", () => {
-    scriptDraws([0]);
+    script([0], 0.99);
     const e = make("lordFlagshipSiege");
     expect(e.text).toMatch(/（敵の手強さ 約8）$/);
     const life = G.head.lifespan;
-    scriptDraws([0.99, 0.3, 0.5, 0.3]);
+    script([0.99, 0.3, 0.5, 0.3], 0.99);
     expect(choose(e, 0)).toBe("救出は失敗した。残ったのは、持ち場を捨てた咎めだけだった。（傷：隻眼）");
     expect([G.lord?.favor, G.head.lifespan, G.head.stats?.battles]).toEqual([25, life - 2, 1]);
     const before = G.lord;
-    scriptDraws([0.34]);
+    script([0.34], 0.99);
     choose(e, 1);
     expect(G.lord).not.toBe(before);
     expect(G.lord).toMatchObject({ house: "ロザリオ", favor: 23 });
@@ -289,7 +277,7 @@ describe("the castle", () => {
 describe("the mess-room plot", () => {
   it("joining it: a usurpation that holds makes a baron; one the capital refuses leaves the lord's heir", () => {
     const e = make("messRoomPlot");
-    scriptDraws([0]);
+    script([0], 0.99);
     const text = answer(e, 1);
     expect(text).toMatch(/ロザリオ家の男爵位は、器のものになった。/);
     expect([G.rank, G.usurps, G.head.best?.score, G.lord]).toEqual([2, 1, 50, null]);
@@ -297,7 +285,7 @@ describe("the mess-room plot", () => {
     knight({ magic: 0 }, { heredOffered: true });
     const old = G.lord;
     const again = make("messRoomPlot");
-    scriptDraws([0]);
+    script([0], 0.99);
     const refused = answer(again, 1);
     expect(refused).toContain("帝都は、跳躍を導けぬ者にロザリオ家の男爵位を預けなかった");
     expect(G.rank).toBe(1);
@@ -312,11 +300,11 @@ describe("the mess-room plot", () => {
   it("a failed plot kills below 0.45 × omen, and destiny cannot turn the execution away", () => {
     const e = make("messRoomPlot");
     knight({ mods: ["b_destiny"] });
-    scriptDraws([0.99, 0.44]);
+    script([0.99, 0.44], 0.99);
     choose(e, 1);
     expect([G.head.dead, G.head.cause]).toEqual([true, "主君暗殺の企てに加わり処刑"]);
     knight();
-    scriptDraws([0.99, 0.45]);
+    script([0.99, 0.45], 0.99);
     choose(e, 1);
     expect([G.head.dead, G.lord?.favor, G.heat]).toEqual([false, 0, 35]);
   });

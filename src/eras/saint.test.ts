@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { bearer, house } from "../../test/fixtures/house";
+import { bearer, house, spouse } from "../../test/fixtures/house";
 import { answer, built, choiceOf, refusal } from "../../test/fixtures/scripted";
 import { forceP, witP } from "../actions/battle";
 import { EVENTS, evPos } from "../core/crossroads";
 import { money, r1 } from "../core/format";
 import { H } from "../core/person";
 import { setDrawHook } from "../core/rng";
-import { G, type GameEvent, type Spouse } from "../core/state";
+import { G, type GameEvent } from "../core/state";
 import { INCOME_R } from "../core/tables";
 import { chronicleLines } from "../core/view";
 import { pct } from "../engine/odds";
@@ -33,12 +33,6 @@ function order(key: string, build: readonly number[]): GameEvent {
   const entry = SAINT_ORDERS.find((e) => e.key === key);
   if (!entry) throw new Error(key);
   return built(entry.make, build);
-}
-
-function noble(given: string, house: string, favor?: number): Spouse {
-  const s: Spouse = { type: "noble", sex: "f", given, house, magic: 2 };
-  if (favor !== undefined) s.favor = favor;
-  return s;
 }
 
 afterEach(() => setDrawHook(null));
@@ -190,7 +184,7 @@ describe("the emperor's wish", () => {
     "accepting over a present in-law spouse (blessing '%s'): she steps down to second consort at favour %i",
     (m, favor) => {
       house(3, { swordSaint: 40, age: 30, mods: m ? [m] : [] }, {}, { seed: 7 });
-      const wife = noble("ミラ", "ロウ", 50);
+      const wife = spouse({ type: "noble", given: "ミラ", house: "ロウ", magic: 2, favor: 50 });
       H().spouse = wife;
       const e = scripted([], saintMatchEvent);
       expect(e.text).toContain("レオンにはすでに伴侶ミラがいる。");
@@ -206,8 +200,8 @@ describe("the emperor's wish", () => {
 
   it("a head who already has a second consort cannot take a third: the grant is refused, nobody is dropped", () => {
     house(3, { swordSaint: 40, age: 30 }, {}, { seed: 7 });
-    const first = noble("ミラ", "ロウ");
-    const second = noble("リナ", "");
+    const first = spouse({ type: "noble", given: "ミラ", house: "ロウ", magic: 2 });
+    const second = spouse({ type: "noble", given: "リナ", house: "", magic: 2 });
     H().spouse = first;
     H().spouse2 = second;
     const e = scripted([], saintMatchEvent);
@@ -219,7 +213,7 @@ describe("the emperor's wish", () => {
 
   it("declining raises suspicion; a present spouse pretends to have heard nothing", () => {
     house(3, { swordSaint: 40, age: 30 }, {}, { seed: 7 });
-    H().spouse = noble("ミラ", "ロウ");
+    H().spouse = spouse({ type: "noble", given: "ミラ", house: "ロウ", magic: 2 });
     G.heat = 10;
     const e = scripted([], saintMatchEvent);
     expect(choiceOf(e, "御内意を辞退する").desc).toBe("ミラが伴侶のまま・宮廷の覚えは悪くなる");

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { freshRun } from "../../test/fixtures/run";
+import { house, kin } from "../../test/fixtures/house";
+import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { EVENTS, type EventKey, evPos } from "../core/crossroads";
 import { roundHalfUp } from "../core/format";
 import type { ModKey } from "../core/mods";
 import { gainFame, initHeadFields, makePerson } from "../core/person";
-import { setDrawHook, setRng } from "../core/rng";
+import { setRng } from "../core/rng";
 import { G, type GameEvent, type Nemesis, type Person, type Spouse } from "../core/state";
-import { chronicleLines, resetViewLayer } from "../core/view";
+import { chronicleLines } from "../core/view";
 import { dropStaleEvents, renderAll, stampPool } from "../engine/flow";
 import { chooseEvent } from "../game/playerOps";
 import { placePool } from "../game/pool";
@@ -17,45 +18,11 @@ import { BLESSING_STORIES, bev } from "./stories";
 
 placePool();
 
-let draws = 0;
-let script: number[] = [];
-
-/** Scripts the next draws and counts all; once the script runs out every draw is 0.99. */
-function scriptDraws(values: number[] = []): void {
-  draws = 0;
-  script = [...values];
-  setDrawHook(() => {
-    draws++;
-    return script.length > 0 ? (script.shift() as number) : 0.99;
-  });
-}
-
 const WIFE: Spouse = { type: "noble", sex: "f", given: "エマ", house: "ロザリオ", magic: 2 };
 
-/** A house at `rank` whose head, aged 30 with magic C, holds `mods`; period 5. */
-function house(rank: number, mods: ModKey[] = [], head: Partial<Person> = {}): Person {
-  setDrawHook(null);
-  freshRun(rank);
-  const h = initHeadFields(
-    makePerson({ given: "レオン", sex: "m", age: 30, magic: 3, valor: 40, intellect: 40, trait: "robust" }),
-  );
-  h.mods = [...mods];
-  h.spouse = { ...WIFE };
-  Object.assign(h, head);
-  G.head = h;
-  G.people[h.id] = h;
-  G.turn = 5;
-  G.credits = 100;
-  G.heat = 30;
-  resetViewLayer();
-  return h;
-}
-
-/** A crest-bearing child of the head. */
-function child(given: string, age: number, magic: number): Person {
-  const c = makePerson({ given, sex: "f", age, magic, marked: true, parentId: G.head.id });
-  G.relatives.push(c);
-  return c;
+/** A house at `rank` whose head, aged 30 with magic C and wed to エマ, holds `mods`; period 5. */
+function blessed(rank: number, mods: ModKey[] = [], head: Partial<Person> = {}): Person {
+  return house(rank, { mods, spouse: { ...WIFE }, ...head }, { turn: 5, credits: 100, heat: 30 });
 }
 
 const entry = (key: EventKey) => {
@@ -96,17 +63,17 @@ const STORIES: [EventKey, ModKey, number, Partial<Person>, string, () => void][]
 
 function eligibleHouse(key: EventKey): void {
   const [, k, rank, head] = STORIES.find((s) => s[0] === key) ?? [];
-  house(rank ?? 0, [k as ModKey], head);
+  blessed(rank ?? 0, [k as ModKey], head);
   if (key === "blessTwinBirth" && G.head.age > 50) G.head.age = 50;
-  if (key === "blessChildAwakening") child("ユナ", 6, 5);
+  if (key === "blessChildAwakening") kin({ given: "ユナ", sex: "f", age: 6, magic: 5, marked: true });
 }
 
 beforeEach(() => {
   setRng(21);
-  house(3);
+  blessed(3);
 });
 
-afterEach(() => setDrawHook(null));
+afterEach(() => unscript());
 
 describe("the blessing stories in the pool", () => {
   it("stand at positions 90-103 in key order, with their weights and era tags", () => {
@@ -152,7 +119,7 @@ describe("once per head", () => {
     "%s: used up when built, kept through its own period, new for the next head",
     (key) => {
       eligibleHouse(key);
-      scriptDraws([0]);
+      script([0], 0.99);
       const e = make(key);
       const k = STORIES.find((s) => s[0] === key)?.[1] as ModKey;
       expect(e.title.startsWith(`✦【`)).toBe(true);
@@ -206,9 +173,9 @@ describe("the stories' builds and outcomes", () => {
     const built: number[] = [];
     for (const [key] of STORIES) {
       eligibleHouse(key);
-      scriptDraws();
+      script([], 0.99);
       make(key);
-      built.push(draws);
+      built.push(drawCount());
     }
     expect(built).toEqual([0, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
   });
@@ -217,7 +184,7 @@ describe("the stories' builds and outcomes", () => {
     [3, "支線", 0],
     [6, "幹線", 1],
   ])("the unmapped route at rank %i: a %s route, 0.55 + 0.06 a magic grade", (rank, tierName, tier) => {
-    house(rank, ["b_routelord"]);
+    blessed(rank, ["b_routelord"]);
     const e = make("blessUnmappedRoute");
     expect(e.title).toBe("✦【航路王の血】星図にない航路");
     expect(e.choices.map((c) => [c.label, c.desc])).toEqual([
@@ -226,24 +193,24 @@ describe("the stories' builds and outcomes", () => {
     ]);
     // the roll uses the magic at the answer: grade C+1 (0.79) passes a draw of 0.75
     G.head.magic = 4;
-    scriptDraws([0.75]);
+    script([0.75], 0.99);
     const text = choose(e, 0);
     const got = G.routeList.at(-1);
     expect(got).toMatchObject({ tier, why: "航路王の血が見つけた" });
     expect(text).toMatch(new RegExp(`新しい${tierName}航路${got?.name}が開けた。名声\\+\\d+$`));
     expect(G.head.best).toEqual({ text: `星図にない航路${got?.name}を拓く`, score: 40 });
-    house(rank, ["b_routelord"], { crystal: 95 });
-    scriptDraws([0.79]);
+    blessed(rank, ["b_routelord"], { crystal: 95 });
+    script([0.79], 0.99);
     choose(make("blessUnmappedRoute"), 0);
     expect([G.routeList.length, G.head.crystal]).toEqual([0, 100]);
-    scriptDraws([0]);
+    script([0], 0.99);
     expect(choose(make("blessUnmappedRoute"), 1)).toContain("支払われたのは");
     expect(G.credits).toBe(100 + roundHalfUp((rank === 3 ? 105 : 8750) * 3, 3));
   });
 
   it("the court favour: the admirer drawn at build; fame and suspicion, or support and virtue", () => {
-    house(2, ["b_charm"]);
-    scriptDraws([0.3]);
+    blessed(2, ["b_charm"]);
+    script([0.3], 0.99);
     const e = make("blessCourtFavour");
     expect(e.text).toContain("皇弟殿下が一晩じゅう");
     const fame = G.fame;
@@ -254,21 +221,21 @@ describe("the stories' builds and outcomes", () => {
   });
 
   it("the voice of the veins: a grade for crystal, a spur route on a coin, or silence", () => {
-    house(2, ["b_star"]);
+    blessed(2, ["b_star"]);
     let e = make("blessVeinVoice");
     expect(e.choices.map((c) => c.label)).toEqual(["声に耳を傾ける", "声に導かれて跳ぶ", "声を封じる"]);
     expect(choose(e, 0)).toContain("魔力は【C】から【B】へ。");
     expect([G.head.magic, G.head.crystal]).toEqual([4, 10]);
     expect(G.saga.at(-1)).toMatchObject({ text: "レオンが星霊脈の声を聞く", w: 20 });
-    scriptDraws([0.49]);
+    script([0.49], 0.99);
     expect(choose(e, 1)).toContain(`見知らぬ支線航路${G.routeList[0]?.name}`);
     expect(G.routeList[0]?.why).toBe("星霊脈の声が導いた");
-    scriptDraws([0.5]);
+    script([0.5], 0.99);
     choose(e, 1);
     expect(G.routeList).toHaveLength(1);
     expect(choose(e, 2)).not.toBe("");
     // at magic S the first way is closed; below baron the second
-    house(1, ["b_star"], { magic: 6 });
+    blessed(1, ["b_star"], { magic: 6 });
     e = make("blessVeinVoice");
     expect([need(e, 0), need(e, 1), need(e, 2)]).toEqual(["すでに魔力の極みにある", "航路を持てる身分ではない", null]);
   });
@@ -278,9 +245,9 @@ describe("the stories' builds and outcomes", () => {
     [2, [true, false]],
     [3, [false, false]],
   ])("the twins with %i crest bearers before them: two children, marked while marks are free", (before, marked) => {
-    house(2, ["b_dynasty"]);
-    child("ユナ", 10, 2);
-    for (let i = 0; i < before; i++) child(`カナ${i}`, 8, 1);
+    blessed(2, ["b_dynasty"]);
+    kin({ given: "ユナ", sex: "f", age: 10, magic: 2, marked: true });
+    for (let i = 0; i < before; i++) kin({ given: `カナ${i}`, sex: "f", age: 8, magic: 1, marked: true });
     G.relatives[0].marked = false;
     const e = make("blessTwinBirth");
     expect(e.text.startsWith("館の上で")).toBe(true);
@@ -299,7 +266,7 @@ describe("the stories' builds and outcomes", () => {
   });
 
   it("the imperial archive: doubled fame and suspicion, or spirit power", () => {
-    house(3, ["b_imperial"]);
+    blessed(3, ["b_imperial"]);
     const e = make("blessImperialArchive");
     const fame = G.fame;
     choose(e, 0);
@@ -315,7 +282,7 @@ describe("the stories' builds and outcomes", () => {
     ["free in the serf layer", 0, false, "廃棄惑星のすぐそばを"],
     ["a knight", 1, false, "遠征中の艦隊の上を"],
   ])("the devourers' awe %s: the survivors or the crystals", (_n, rank, collar, opening) => {
-    house(rank, ["b_devourer"], { collar });
+    blessed(rank, ["b_devourer"], { collar });
     G.rivals = [{ name: "ガルム家", strength: 5 }];
     const e = make("blessDevourerAwe");
     expect(e.title).toBe("✦【星を喰う者】星喰らいの畏れ");
@@ -326,13 +293,13 @@ describe("the stories' builds and outcomes", () => {
     ]);
     choose(e, 0);
     expect([G.virtue, G.head.best?.score]).toEqual([8, 20]);
-    scriptDraws([0]);
+    script([0], 0.99);
     choose(e, 1);
     expect(G.credits).toBe(roundHalfUp(100 + (rank === 0 ? 0.02 : 1) * 1.5, 3));
   });
 
   it("the devourers' awe from baron: the strongest rival at the build is swallowed; the nemesis feud ends with it", () => {
-    house(3, ["b_devourer"]);
+    blessed(3, ["b_devourer"]);
     G.generation = 4;
     const n: Nemesis = {
       house: "ロザリオ伯爵家",
@@ -374,7 +341,7 @@ describe("the stories' builds and outcomes", () => {
   });
 
   it("the devourers' awe from baron: a rival that is no longer there withdraws it; no rival, the swarm is followed", () => {
-    house(2, ["b_devourer"]);
+    blessed(2, ["b_devourer"]);
     G.rivals = [{ name: "ガルム家", strength: 5 }];
     const e = make("blessDevourerAwe");
     expect(e.valid?.()).toBe(true);
@@ -389,7 +356,7 @@ describe("the stories' builds and outcomes", () => {
   });
 
   it("the hero's song, the general's call, the hero's ghost and the dream of ash train or reward the head", () => {
-    house(3, ["b_hero"], { valor: 97 });
+    blessed(3, ["b_hero"], { valor: 97 });
     let e = make("blessHeroSaga");
     expect(e.choices.map((c) => c.desc)).toEqual(["名声+・民の支持+", "武勇+5・知略+5"]);
     choose(e, 0);
@@ -397,24 +364,24 @@ describe("the stories' builds and outcomes", () => {
     choose(e, 1);
     expect([G.head.valor, G.head.intellect]).toEqual([100, 45]);
 
-    house(3, ["b_tactics"]);
+    blessed(3, ["b_tactics"]);
     e = make("blessGeneralCall");
     choose(e, 0);
     expect([G.heat, G.support, G.head.best?.text]).toEqual([15, 45, "帝国軍の作戦参謀として辺境戦線を立て直す"]);
-    scriptDraws([0]);
+    script([0], 0.99);
     expect(choose(e, 1)).toContain("艦隊は25隻増えた。");
     expect(G.fleet).toBe(225 + 25);
 
-    house(2, ["b_phoenix"], { age: 61 });
+    blessed(2, ["b_phoenix"], { age: 61 });
     e = make("blessAshDream");
     expect(e.text).toMatch(/^61歳の夜、.*朝、鏡の前に控えた侍従が息を呑んだ。/);
     const life = G.head.lifespan;
     expect(choose(e, 0)).toMatch(/（寿命\+5年・武勇\+5）$/);
     expect([G.head.lifespan - life, G.head.valor]).toEqual([5, 45]);
     expect(G.saga.at(-1)).toMatchObject({ text: "レオンが灰の夢から若返る", w: 20 });
-    house(1, ["b_phoenix"], { age: 61 });
+    blessed(1, ["b_phoenix"], { age: 61 });
     expect(make("blessAshDream").text).toContain("朝、当番の従卒が");
-    house(0, ["b_phoenix"], { age: 61 });
+    blessed(0, ["b_phoenix"], { age: 61 });
     expect(make("blessAshDream").text).toContain("朝、隣で目を覚ました家族が");
   });
 
@@ -422,11 +389,11 @@ describe("the stories' builds and outcomes", () => {
     [1, "闇市の掘り出し物", ["原石を売る"], 4],
     [2, "黄金の鉱脈", ["掘り尽くす", "領民に開放する"], 31.5],
   ])("the golden blood at rank %i: %s", (rank, title, labels, got) => {
-    house(rank, ["b_fortune"]);
+    blessed(rank, ["b_fortune"]);
     const e = make("blessGoldVein");
     expect(e.title).toBe(`✦【黄金の血】${title}`);
     expect(e.choices.map((c) => c.label)).toEqual(labels);
-    scriptDraws([0]);
+    script([0], 0.99);
     choose(e, 0);
     expect([G.credits, G.support]).toEqual([100 + got, rank === 1 ? 50 : 44]);
     if (rank === 2) {
@@ -436,7 +403,7 @@ describe("the stories' builds and outcomes", () => {
   });
 
   it("the spirit's whisper and the all-seeing eye", () => {
-    house(0, ["b_resonance"]);
+    blessed(0, ["b_resonance"]);
     let e = make("blessSpiritWhisper");
     expect(choose(e, 0)).toMatch(/（霊力\+3）$/);
     expect(G.spirit).toBe(5);
@@ -444,25 +411,25 @@ describe("the stories' builds and outcomes", () => {
     choose(e, 1);
     expect(G.spirit).toBe(5);
 
-    house(4, ["b_omniscient"]);
+    blessed(4, ["b_omniscient"]);
     e = make("blessAllSeeingEye");
     const fame = G.fame;
     const text = choose(e, 0);
     expect(text.endsWith(`（帝都の疑念 30 → 5・名声+${G.fame - fame}）`)).toBe(true);
-    house(4, ["b_omniscient"], {});
+    blessed(4, ["b_omniscient"], {});
     G.heat = 12.4;
     expect(choose(e, 0)).toContain("（帝都の疑念 12 → 0・名声+");
-    scriptDraws([0]);
+    script([0], 0.99);
     choose(e, 1);
     expect([G.credits, G.virtue]).toEqual([130, -10]);
   });
 
   it("the child's awakening: the crest bearer of 6 or more with the lowest magic, withdrawn once gone", () => {
-    house(2, ["b_magic"]);
-    child("アン", 5, 0);
-    child("ベル", 9, 3);
-    const cora = child("コラ", 7, 1);
-    child("ダナ", 12, 1);
+    blessed(2, ["b_magic"]);
+    kin({ given: "アン", sex: "f", age: 5, magic: 0, marked: true });
+    kin({ given: "ベル", sex: "f", age: 9, magic: 3, marked: true });
+    const cora = kin({ given: "コラ", sex: "f", age: 7, magic: 1, marked: true });
+    kin({ given: "ダナ", sex: "f", age: 12, magic: 1, marked: true });
     const e = make("blessChildAwakening");
     expect(e.title).toBe("✦【星霊の寵愛】星霊の寵愛");
     expect(e.text.startsWith("夜空の下で、コラが")).toBe(true);
