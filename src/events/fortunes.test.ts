@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { freshRun } from "../../test/fixtures/run";
+import { house } from "../../test/fixtures/house";
+import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { type EventKey, evEntry, evPos } from "../core/crossroads";
 import { GIVEN_M } from "../core/names";
-import { initHeadFields, makePerson, saga } from "../core/person";
-import { setDrawHook, setRng } from "../core/rng";
+import { makePerson, saga } from "../core/person";
+import { setRng } from "../core/rng";
 import { type Bond, G, type GameEvent, type Person, type Spouse } from "../core/state";
-import { resetViewLayer } from "../core/view";
 import { hidingPrince } from "../crises/prince";
 import { stampPool } from "../engine/flow";
 import { chooseEvent } from "../game/playerOps";
@@ -14,26 +14,14 @@ import "../game/wire";
 
 placePool();
 
-let draws = 0;
-let script: number[] = [];
-
-/** Counts every draw; the scripted values come first, then the generator's own. */
-function countDraws(values: number[] = []): void {
-  draws = 0;
-  script = [...values];
-  setDrawHook((v) => {
-    draws++;
-    return script.length > 0 ? (script.shift() as number) : v;
-  });
-}
-
-function house(rank: number, head: Partial<Person> = {}): Person {
-  freshRun(rank);
-  G.head = initHeadFields(makePerson({ given: "エリス", sex: "f", age: 30, magic: 4, trait: "robust", ...head }));
-  G.people[G.head.id] = G.head;
-  G.mottoAsked = true;
-  resetViewLayer();
-  return G.head;
+/** A house at `rank` whose head is エリス, 30, of magic C; the motto was asked. */
+function at(rank: number, head: Partial<Person> = {}): Person {
+  return house(
+    rank,
+    { given: "エリス", sex: "f", age: 30, magic: 4, trait: "robust", ...head },
+    { mottoAsked: true },
+    { bare: true, asBorn: true },
+  );
 }
 
 function make(key: EventKey): GameEvent {
@@ -43,7 +31,7 @@ function make(key: EventKey): GameEvent {
 }
 
 function answer(e: GameEvent, i: number, values: number[] = []): string {
-  countDraws(values);
+  script(values);
   return e.choices[i]?.fn() ?? "";
 }
 
@@ -60,10 +48,10 @@ function princeBond(name = "ルカ"): Bond {
 
 beforeEach(() => {
   setRng(9);
-  house(5);
+  at(5);
 });
 
-afterEach(() => setDrawHook(null));
+afterEach(() => unscript());
 
 describe("the block in the catalogue", () => {
   it("holds positions 62-67; the high houses' entries come at ranks 5-7 only", () => {
@@ -94,7 +82,7 @@ describe("the block in the catalogue", () => {
 
   it("the gamble needs money on hand: 100万Cr in the serf layer, 1億Cr above it", () => {
     const cond = evEntry("gamble").cond;
-    house(0);
+    at(0);
     G.credits = 0.009;
     expect(cond()).toBe(false);
     G.credits = 0.01;
@@ -109,9 +97,9 @@ describe("the block in the catalogue", () => {
 
 describe("the disinherited prince", () => {
   it("with no earlier prince: one name draw and no memory of one", () => {
-    countDraws([0]);
+    script([0]);
     const e = make("princeShelter");
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
     expect(e.title).toBe("廃嫡された皇子");
     expect(e.text).toContain(`廃嫡された皇子${GIVEN_M[0]}と`);
     expect(e.text).toContain("ほかに、頼れる場所はもうないのだ");
@@ -120,12 +108,12 @@ describe("the disinherited prince", () => {
   it("redraws up to five times while the name is the earlier prince's; the sixth stands", () => {
     G.year = 3050;
     G.saga.push({ gen: 1, year: 3038, text: `廃嫡皇子${GIVEN_M[0]}の庇護者となる`, w: 65 });
-    countDraws([0, 0, 0, 0.999]);
+    script([0, 0, 0, 0.999]);
     expect(make("princeShelter").text).not.toContain(`皇子${GIVEN_M[0]}と`);
-    expect(draws).toBe(4);
-    countDraws([0, 0, 0, 0, 0, 0, 0.999]);
+    expect(drawCount()).toBe(4);
+    script([0, 0, 0, 0, 0, 0, 0.999]);
     const e = make("princeShelter");
-    expect(draws).toBe(6);
+    expect(drawCount()).toBe(6);
     expect(e.text).toContain(`皇子${GIVEN_M[0]}と`);
     expect(e.text).toContain(`「12年前、帝都の艦隊を前にしても、廃嫡皇子${GIVEN_M[0]}を匿い通した家があったと聞いた。`);
     G.generation = 4;
@@ -135,11 +123,11 @@ describe("the disinherited prince", () => {
   it("sheltering him: fame, suspicion, the deed, the imperial cause, his name and a prince bond of 8-20 years", () => {
     G.heat = 20;
     G.princeWed = true;
-    countDraws([0]);
+    script([0]);
     const e = make("princeShelter");
     const text = answer(e, 0, [0.999]);
     const name = GIVEN_M[0];
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
     expect([G.heat, G.prince, G.princeNm, G.princeWed]).toEqual([55, true, name, false]);
     expect(G.head.best).toEqual({ text: `廃嫡皇子${name}の庇護者となる`, score: 65 });
     expect(G.bonds).toEqual([
@@ -166,9 +154,9 @@ describe("the disinherited prince", () => {
 describe("the royal marriage offer", () => {
   it("to the unmarried head: the prince becomes her spouse at once", () => {
     princeBond();
-    countDraws([0.5]);
+    script([0.5]);
     const e = make("royalWedding");
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
     expect(e.choices.map((c) => c.label)).toEqual(["当主とルカの婚姻を結ぶ", "丁重に断る"]);
     expect(e.choices[0]?.desc?.startsWith("これから生まれる子に皇統の血（♛）が入る。")).toBe(true);
     G.heat = 10;
@@ -200,11 +188,11 @@ describe("the royal marriage offer", () => {
 
   it("an old save's princess without a name draws it before the magic", () => {
     G.princessAlly = true;
-    house(5, { sex: "m" });
+    at(5, { sex: "m" });
     G.princessAlly = true;
-    countDraws([0, 0.99]);
+    script([0, 0.99]);
     const e = make("royalWedding");
-    expect(draws).toBe(2);
+    expect(drawCount()).toBe(2);
     expect(G.princessNm).toBeTruthy();
     expect(e.choices[0]?.label).toBe(`当主と${G.princessNm}の婚姻を結ぶ`);
     answer(e, 0);
@@ -212,7 +200,7 @@ describe("the royal marriage offer", () => {
   });
 
   it("a stored name is shown made safe for markup, and kept as it is in the spouse record", () => {
-    house(5, { sex: "m" });
+    at(5, { sex: "m" });
     G.princessAlly = true;
     G.princessNm = "<b>セレス";
     const e = make("royalWedding");
@@ -224,7 +212,7 @@ describe("the royal marriage offer", () => {
 
   it("refusing uses the offer up; the princess takes it ill", () => {
     G.princessAlly = true;
-    house(5, { sex: "m" });
+    at(5, { sex: "m" });
     G.princessAlly = true;
     G.heat = 10;
     const e = make("royalWedding");
@@ -259,23 +247,23 @@ describe("a fever", () => {
     [1, false, "宿舎で療養する", "遠征手当1億Crを失う", "熱を押して任務に就く"],
     [2, false, "侍医に任せて静養する", "政務が滞る（支持率−6）・治療費2億Cr", "病を押して政務を執る"],
   ])("at rank %i (collared %s): %s / %s / %s", (rank, collar, rest, desc, push) => {
-    house(rank);
+    at(rank);
     G.head.collar = collar;
-    countDraws();
+    script();
     const e = make("fever");
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
     expect([e.choices[0]?.label, e.choices[0]?.desc, e.choices[1]?.label]).toEqual([rest, desc, push]);
   });
 
   it("resting pays what is held: the treasury ends at 0 at worst, and a debt stays as it is", () => {
-    house(0);
+    at(0);
     G.credits = 0.01;
     answer(make("fever"), 0);
     expect(G.credits).toBe(0);
     G.credits = -0.5;
     answer(make("fever"), 0);
     expect(G.credits).toBe(-0.5);
-    house(3);
+    at(3);
     G.credits = 100;
     G.support = 50;
     answer(make("fever"), 0);
@@ -288,12 +276,12 @@ describe("a fever", () => {
     const died = answer(make("fever"), 1, [0, 0.079]);
     expect(died).toBe("熱は下がらなかった。");
     expect([h.dead, h.cause, h.lifespan]).toEqual([true, "熱病をこじらせ死亡", life - 3]);
-    house(5);
+    at(5);
     const text = answer(make("fever"), 1, [0.999, 0.08, 0.39]);
-    expect(draws).toBe(3);
+    expect(drawCount()).toBe(3);
     expect(G.head.wounds).toEqual(["lung"]);
     expect(text).toContain("（傷：");
-    house(5);
+    at(5);
     answer(make("fever"), 1, [0.5, 0.5, 0.4]);
     expect(G.head.wounds).toEqual([]);
   });
@@ -311,7 +299,7 @@ describe("an old benefactor", () => {
     [1, "助ける（1億Cr）"],
     [5, "助ける（3億Cr）"],
   ])("at rank %i the plea asks %s", (rank, label) => {
-    house(rank);
+    at(rank);
     const e = make("oldBenefactor");
     expect(e.text.endsWith("「すまない……少しだけ、助けてくれないか」")).toBe(true);
     expect(e.choices[0]?.label).toBe(label);
@@ -325,7 +313,7 @@ describe("an old benefactor", () => {
     G.credits = 10;
     const fame = G.fame;
     const text = answer(e, 0, [0, 0.34]);
-    expect(draws).toBe(2);
+    expect(drawCount()).toBe(2);
     expect([G.credits, G.virtue]).toEqual([7, 8]);
     expect(G.bonds.map((b) => [b.type, b.due - b.year])).toEqual([["benefactor", 8]]);
     expect(G.fame).toBeGreaterThan(fame);
@@ -343,7 +331,7 @@ describe("a gamble", () => {
     [1, "戦時国債の噂", "蓄えの3割で国債を買う", 0.45],
     [4, "うまい投資話", "蓄えの3割を投じる", 0.3],
   ])("at rank %i: %s, %s, won below %f", (rank, title, label, odds) => {
-    house(rank);
+    at(rank);
     G.credits = 10;
     const e = make("gamble");
     expect([e.title, e.choices[0]?.label]).toEqual([title, label]);
@@ -354,7 +342,7 @@ describe("a gamble", () => {
   });
 
   it("stakes three tenths of what is held at the answer, never below 0.001", () => {
-    house(0);
+    at(0);
     G.credits = 0.01;
     const e = make("gamble");
     answer(e, 0, [0.99]);
@@ -384,7 +372,7 @@ describe("an earlier prince in the history", () => {
     saga("廃嫡皇子オーレンの庇護者となる", 65);
     saga("廃嫡皇子ルカの庇護者となる", 65);
     saga("帝都の夜会で名を上げる", 10);
-    countDraws([0]);
+    script([0]);
     expect(make("princeShelter").text).toContain("廃嫡皇子ルカを匿い通した家");
   });
 });

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { freshRun } from "../../test/fixtures/run";
+import { house } from "../../test/fixtures/house";
+import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { duelP } from "../core/battle";
 import { EVENTS, type EventKey, evPos } from "../core/crossroads";
 import { FAMILIES } from "../core/names";
-import { initHeadFields, makePerson } from "../core/person";
-import { setDrawHook, setRng } from "../core/rng";
+import { setRng } from "../core/rng";
 import { G, type GameEvent, type Person } from "../core/state";
-import { resetViewLayer } from "../core/view";
 import { pct } from "../engine/odds";
 import { placePool } from "../game/pool";
 import { noteRankChange } from "../game/promotion";
@@ -15,32 +14,17 @@ import { KNIGHT_CROSSROADS } from "./knight";
 // The built blocks in their places, as the period puts them before its first draw.
 placePool();
 
-let draws = 0;
-let script: number[] = [];
-
-/** Scripts the next draws; once the script runs out every draw is 0.99. */
-function scriptDraws(values: number[] = []): void {
-  draws = 0;
-  script = [...values];
-  setDrawHook(() => {
-    draws++;
-    return script.length > 0 ? (script.shift() as number) : 0.99;
-  });
-}
-
 /** The draw that makes ri(0, 40) give v. */
 const roll = (v: number) => (v + 0.5) / 41;
 
-function house(rank: number, head: Partial<Person> = {}): Person {
-  freshRun(rank);
-  const h = initHeadFields(makePerson({ given: "レオン", sex: "m", age: 30, magic: 1, valor: 45, trait: "robust" }));
-  Object.assign(h, head);
-  G.head = h;
-  G.lord = rank === 1 ? { house: "ロザリオ", given: "ヴォルフ", favor: 30, age: 45 } : null;
-  G.credits = 20;
-  G.fame = 40;
-  resetViewLayer();
-  return h;
+/** A house at `rank` whose head is レオン, 30, magic E, valor 45; a knight serves ヴォルフ of the house ロザリオ. */
+function houseAt(rank: number, head: Partial<Person> = {}): Person {
+  return house(
+    rank,
+    { given: "レオン", sex: "m", age: 30, magic: 1, valor: 45, trait: "robust", ...head },
+    { lord: rank === 1 ? { house: "ロザリオ", given: "ヴォルフ", favor: 30, age: 45 } : null, credits: 20, fame: 40 },
+    { bare: true },
+  );
 }
 
 function make(key: EventKey): GameEvent {
@@ -55,10 +39,10 @@ function choose(e: GameEvent, i: number): string {
 
 beforeEach(() => {
   setRng(5);
-  house(1);
+  houseAt(1);
 });
 
-afterEach(() => setDrawHook(null));
+afterEach(() => unscript());
 
 describe("the knight crossroads in the pool", () => {
   it("stand at positions 11-16 in key order, the collar revolts with their era tag", () => {
@@ -75,7 +59,7 @@ describe("the knight crossroads in the pool", () => {
   const at =
     (rank: number, fleet = 10, hereditary = false) =>
     (): void => {
-      house(rank);
+      houseAt(rank);
       G.fleet = fleet;
       G.hereditary = hereditary;
     };
@@ -121,9 +105,9 @@ describe("the captain's order and the pensions", () => {
       [-5, -5],
     ];
     for (const [credits, after] of cases) {
-      house(1, { intellect: 0 });
+      houseAt(1, { intellect: 0 });
       G.credits = credits;
-      scriptDraws([0.99]);
+      script([0.99], 0.99);
       expect(choose(make("suicideOrder"), 1)).toContain("軍法会議");
       expect([G.credits, G.fame]).toEqual([after, 30]);
     }
@@ -131,31 +115,31 @@ describe("the captain's order and the pensions", () => {
       [10, 5],
       [-5, -5],
     ] as const) {
-      house(1);
+      houseAt(1);
       G.credits = credits;
-      scriptDraws([0.1]);
+      script([0.1], 0.99);
       expect(choose(make("pensionFraud"), 0)).toContain("露見");
       expect([G.credits, G.fame, G.virtue, G.heat]).toEqual([after, 28, -15, 25]);
     }
   });
 
   it("the charge: death below 0.22 × omen; a survivor is scored and twice a killer", () => {
-    scriptDraws([0.21]);
+    script([0.21], 0.99);
     choose(make("suicideOrder"), 0);
     expect([G.head.dead, G.head.cause]).toEqual([true, "無謀な突撃命令で戦死"]);
-    house(1);
-    scriptDraws([0.22]);
+    houseAt(1);
+    script([0.22], 0.99);
     expect(choose(make("suicideOrder"), 0)).toMatch(/名声\+14$/);
     expect(G.head.stats).toMatchObject({ battles: 1, kills: 2 });
     expect(G.head.best).toEqual({ text: "要塞正面突撃からの生還", score: 25 });
   });
 
   it("the staged accident kills the captain below 0.55 / omen, else the head faces the firing squad", () => {
-    scriptDraws([0.54]);
+    script([0.54], 0.99);
     choose(make("suicideOrder"), 2);
     expect([G.virtue, G.heat, G.head.stats?.assassinations, G.head.dead]).toEqual([-20, 25, 1, false]);
-    house(1, { mods: ["c_omen"] });
-    scriptDraws([0.5]);
+    houseAt(1, { mods: ["c_omen"] });
+    script([0.5], 0.99);
     choose(make("suicideOrder"), 2);
     expect(G.head.cause).toBe("上官殺しで銃殺");
   });
@@ -170,9 +154,9 @@ describe("the life peer's fate", () => {
     expect(buy?.need?.()).toBe("資金不足");
     G.credits = 8;
     expect(buy?.need?.()).toBeNull();
-    scriptDraws();
+    script([], 0.99);
     choose(e, 0);
-    expect([G.credits, G.hereditary, G.heat, draws]).toEqual([0, true, 18, 0]);
+    expect([G.credits, G.hereditary, G.heat, drawCount()]).toEqual([0, true, 18, 0]);
   });
 
   it("names the lord and his trust, or just 主君 without a lord", () => {
@@ -189,22 +173,22 @@ describe("the life peer's fate", () => {
   });
 
   it("the marriage into the lord's house: only for a single head, the house drawn only without a lord", () => {
-    const h = house(1, { sex: "f", magic: 0 });
+    const h = houseAt(1, { sex: "f", magic: 0 });
     const e = make("lifePeerFate");
     h.spouse = { type: "commoner", sex: "m", given: "ユアン", house: "", magic: 0 };
     expect(e.choices[1]?.need?.()).toBe("既に伴侶がいる");
     h.spouse = null;
     expect(e.choices[1]?.need?.()).toBeNull();
-    scriptDraws();
+    script([], 0.99);
     const text = choose(e, 1);
     expect(h.spouse).toMatchObject({ type: "noble", label: "主君の縁者", sex: "m", house: "ロザリオ", magic: 1 });
     expect(text).toMatch(/^ロザリオ家の遠縁にあたる.+を婿に迎えた。/);
     expect([G.hereditary, G.lord?.favor]).toEqual([true, 40]);
 
-    house(1, { magic: 6 });
+    houseAt(1, { magic: 6 });
     G.lord = null;
     // the house is drawn first
-    scriptDraws([0]);
+    script([0], 0.99);
     choose(make("lifePeerFate"), 1);
     expect(G.head.spouse?.house).toBe(FAMILIES.filter((f) => f !== G.family)[0]);
     expect(G.head.spouse?.magic).toBe(6);
@@ -214,24 +198,24 @@ describe("the life peer's fate", () => {
 
 describe("the collar revolts", () => {
   it("the fleet's: at least one ship seized, never more lost than the house owns", () => {
-    house(2, { intellect: 0 });
+    houseAt(2, { intellect: 0 });
     G.fleet = 10;
-    scriptDraws([0.99]);
+    script([0.99], 0.99);
     const e = make("fleetCollarRevolt");
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
     expect(e.text).toContain("艦1隻の跳躍区画を占拠した。「待遇改善か、全員で亜空間自爆か」");
     expect(e.choices[0]?.desc).toBe("待遇改善費16億Cr・人望+・家臣は「甘い」と囁く");
     G.fleet = 0;
-    scriptDraws([0.99]);
+    script([0.99], 0.99);
     expect(choose(e, 1)).toBe("交渉は決裂した。艦0隻が、乗員ごと亜空間へ跳んで消えた。");
     expect(G.fleet).toBe(0);
   });
 
   it("the fleet's: the kind card pays half the demand with no need, into debt if it must", () => {
-    house(3);
+    houseAt(3);
     G.fleet = 1000;
     G.freedEver = true;
-    scriptDraws([0]);
+    script([0], 0.99);
     const e = make("fleetCollarRevolt");
     expect(e.text).toContain("艦30隻の跳躍区画を占拠した。");
     expect(e.text).toContain("かつてこの家の者も、あの首輪を嵌められていた。");
@@ -241,24 +225,24 @@ describe("the collar revolts", () => {
     G.virtue = 40;
     G.credits = 0;
     expect(card?.need?.()).toBeNull();
-    scriptDraws([0.79]);
+    script([0.79], 0.99);
     expect(choose(e, 4)).toContain("79億Cr");
     expect(G.credits).toBe(-78.75);
-    scriptDraws([0.8]);
+    script([0.8], 0.99);
     choose(e, 4);
     expect(G.fleet).toBe(991);
   });
 
   it("the ship's: a failed rising that spares the head casts the house down to the serf layer", () => {
     G.hereditary = true;
-    scriptDraws([0.99, 0.35]);
+    script([0.99, 0.35], 0.99);
     const text = choose(make("shipCollarRevolt"), 0);
     expect(text.endsWith("【無階級】")).toBe(true);
     expect([G.rank, G.hereditary, G.fame, G.heat, G.head.dead]).toEqual([0, false, 24, 35, false]);
     noteRankChange();
     expect(G.lord).toBeNull();
-    house(1);
-    scriptDraws([0.99, 0.34]);
+    houseAt(1);
+    script([0.99, 0.34], 0.99);
     choose(make("shipCollarRevolt"), 0);
     expect(G.head.cause).toBe("蜂起加担の反逆罪で処刑");
   });
@@ -282,8 +266,8 @@ describe("the duel challenge", () => {
   ];
 
   it.each(cases)("%s: the shown chance is the roll's", (_n, head, rank, gap, after, outcome) => {
-    const h = house(rank, head);
-    scriptDraws([0.5, 0.5, 0.5, 0.5, 0.5, 0.5, 0.5, 0.5]);
+    const h = houseAt(rank, head);
+    script([0.5, 0.5, 0.5, 0.5, 0.5, 0.5, 0.5, 0.5], 0.99);
     const e = make("duelChallenge");
     const opp = /、([^、]+?)が、/.exec(e.text)?.[1] ?? "";
     const own = h.valor + 8 * h.magic + (head.wounds?.length ? -18 : 0);
@@ -292,7 +276,7 @@ describe("the duel challenge", () => {
     // My roll first: 0 against `gap` wins exactly when the gap closes the difference.
     const tie = gap === d;
     expect(tie || outcome !== "win").toBe(true);
-    scriptDraws([roll(0), roll(gap), after, 0.5]);
+    script([roll(0), roll(gap), after, 0.5], 0.99);
     const text = choose(e, 0);
     if (outcome === "win") {
       expect(G.bonds).toEqual([
@@ -310,7 +294,7 @@ describe("the duel challenge", () => {
   });
 
   it("the champion costs two personal prices; the laugh-off costs no fame to a crippled head", () => {
-    house(3);
+    houseAt(3);
     G.credits = 15.999;
     const e = make("duelChallenge");
     expect(e.choices[1]?.label).toBe("代理騎士を立てる（16億Cr）");
@@ -319,7 +303,7 @@ describe("the duel challenge", () => {
     G.fame = 200;
     choose(e, 2);
     expect(G.fame).toBe(190);
-    house(1, { wounds: ["leg"] });
+    houseAt(1, { wounds: ["leg"] });
     const lame = make("duelChallenge");
     expect(lame.choices[2]?.desc).toBe("脚の不具は皆が知っている。断っても名声はほぼ落ちない");
     choose(lame, 2);

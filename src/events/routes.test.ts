@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { landed, route } from "../../test/fixtures/house";
+import { landed, relative, route } from "../../test/fixtures/house";
 import { answer, choiceOf, drawn, refusal, script, unscript } from "../../test/fixtures/scripted";
 import { battlePower } from "../core/battle";
 import type { BlockEntry } from "../core/crossroads";
 import { fmt, money, roundHalfUp } from "../core/format";
 import { FAMILIES } from "../core/names";
 import { addLostRoute, LOST_ROUTES_CAP, routeValue } from "../core/routes";
-import { G, type GameEvent, type Nemesis, type Person } from "../core/state";
+import { G, type GameEvent, type Nemesis } from "../core/state";
 import { COUNT_EVENTS, ROUTE_EVENTS, routesByValue, topTierRoute } from "./routes";
 
 const ENTRIES: readonly BlockEntry[] = [...ROUTE_EVENTS, ...COUNT_EVENTS];
@@ -49,10 +49,6 @@ function feud(): void {
     mood: "hawk",
     lords: 1,
   } satisfies Nemesis;
-}
-
-function kin(given: string, sex: "m" | "f", age: number, over: Partial<Person> = {}): Person {
-  return { ...G.head, id: `k-${given}`, given, sex, age, marked: true, spouse: null, ...over };
 }
 
 afterEach(() => unscript());
@@ -309,13 +305,20 @@ describe("the marriage alliance", () => {
   ] as const)("%s", (_n, sexes, draws, who, count) => {
     landed(4);
     G.relatives = [
-      kin("カイ", "m", 17),
-      kin("ミナ", "f", 15),
-      kin("リラ", "f", 19),
-      kin("ソル", "m", 20),
-      kin("チビ", "f", 13),
-      kin("ヨメ", "f", 16, { spouse: { type: "commoner", sex: "m", given: "夫", house: "", magic: 0 } }),
-      kin("ヒメ", "f", 16, { marked: false }),
+      relative({ id: "k-カイ", given: "カイ", sex: "m", age: 17, marked: true }),
+      relative({ id: "k-ミナ", given: "ミナ", sex: "f", age: 15, marked: true }),
+      relative({ id: "k-リラ", given: "リラ", sex: "f", age: 19, marked: true }),
+      relative({ id: "k-ソル", given: "ソル", sex: "m", age: 20, marked: true }),
+      relative({ id: "k-チビ", given: "チビ", sex: "f", age: 13, marked: true }),
+      relative({
+        id: "k-ヨメ",
+        given: "ヨメ",
+        sex: "f",
+        age: 16,
+        marked: true,
+        spouse: { type: "commoner", sex: "m", given: "夫", house: "", magic: 0 },
+      }),
+      relative({ id: "k-ヒメ", given: "ヒメ", sex: "f", age: 16, marked: false }),
     ].filter((p) => p.age < 14 || p.spouse || !p.marked || (sexes as readonly string[]).includes(p.sex));
     script([...draws]);
     const e = make("marriageAlliance");
@@ -337,7 +340,7 @@ describe("the marriage alliance", () => {
 
   it("the bearer joins the ally as a kin branch; the choice is refused once the bearer is gone or unmarked", () => {
     landed(4);
-    const mina = kin("ミナ", "f", 15);
+    const mina = relative({ id: "k-ミナ", given: "ミナ", sex: "f", age: 15, marked: true });
     G.relatives = [mina];
     script([0]);
     const e = make("marriageAlliance");

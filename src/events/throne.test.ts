@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { route } from "../../test/fixtures/house";
-import { freshRun } from "../../test/fixtures/run";
+import { house, route } from "../../test/fixtures/house";
+import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { EVENTS, type EventKey, evEntry, evPos } from "../core/crossroads";
 import { FRAG, freshMeta, setMeta } from "../core/meta";
-import { initHeadFields, makePerson } from "../core/person";
-import { setDrawHook, setRng } from "../core/rng";
+import { setRng } from "../core/rng";
 import { G, type GameEvent, type Person } from "../core/state";
 import { FAME_REQ, INCOME_R } from "../core/tables";
-import { resetViewLayer } from "../core/view";
 import { stampPool } from "../engine/flow";
 import { electionChance } from "../engine/odds";
 import { chooseEvent, nextAfterResult } from "../game/playerOps";
@@ -17,30 +15,14 @@ import { electionCards } from "./throne";
 
 placePool();
 
-let draws = 0;
-let script: number[] = [];
-
-/** Counts every draw; the scripted values come first, then the generator's own. */
-function countDraws(values: number[] = []): void {
-  draws = 0;
-  script = [...values];
-  setDrawHook((v) => {
-    draws++;
-    return script.length > 0 ? (script.shift() as number) : v;
-  });
-}
-
-function house(rank: number, head: Partial<Person> = {}): Person {
-  freshRun(rank);
-  G.head = initHeadFields(
-    makePerson({ given: "レオン", sex: "m", age: 40, magic: 4, intellect: 30, trait: "robust", ...head }),
+/** A house at `rank` whose head is レオン, 40, of magic C and wit 30; rank shown and settled. */
+function at(rank: number, head: Partial<Person> = {}): Person {
+  return house(
+    rank,
+    { given: "レオン", sex: "m", age: 40, magic: 4, intellect: 30, trait: "robust", ...head },
+    { mottoAsked: true, shownRank: rank, lastRank: rank },
+    { bare: true, asBorn: true },
   );
-  G.people[G.head.id] = G.head;
-  G.mottoAsked = true;
-  G.shownRank = rank;
-  G.lastRank = rank;
-  resetViewLayer();
-  return G.head;
 }
 
 function make(key: EventKey): GameEvent {
@@ -56,7 +38,7 @@ function pick(e: GameEvent, label: string) {
 }
 
 function answer(e: GameEvent, label: string, values: number[] = []): string {
-  countDraws(values);
+  script(values);
   return pick(e, label).fn() ?? "";
 }
 
@@ -65,10 +47,10 @@ const COUNCIL_FRAG = FRAG.find((f) => f.key === "council")?.text as string;
 beforeEach(() => {
   setRng(5);
   setMeta(freshMeta());
-  house(7);
+  at(7);
 });
 
-afterEach(() => setDrawHook(null));
+afterEach(() => unscript());
 
 describe("the throne road in the catalogue", () => {
   it("holds its six entries at positions 40-45, each eligible only where it may come", () => {
@@ -96,9 +78,9 @@ describe("the throne road in the catalogue", () => {
   });
 
   it("the edict and the debts mark their generation when built, and stay valid at the elector's rank", () => {
-    countDraws([0.5]);
+    script([0.5]);
     const edict = make("tyrantEdict");
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
     expect(edict.text).toContain("拒んだ白鷺星の星系は");
     make("physicianDebts");
     expect([G.tyrantGen, G.physicianGen]).toEqual([1, 1]);
@@ -117,16 +99,16 @@ describe("the vacant elector seat", () => {
   const DONATION = "皇帝に巨額の献金をする";
 
   beforeEach(() => {
-    house(6);
+    at(6);
     G.fame = 2380;
     // Two arteries and three trunks: 44 points.
     G.routeList = [route(2), route(2), route(1), route(1), route(1)];
   });
 
   it("is built without draws, stays while the house is a duke, and shows what the petition needs", () => {
-    countDraws();
+    script();
     const e = make("vacantElector");
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
     expect(e.title).toBe("空位の選帝侯家");
     expect(e.recheck?.()).toBe(true);
     const petition = pick(e, PETITION);
@@ -175,7 +157,7 @@ describe("the vacant elector seat", () => {
   });
 
   it("a head whose magic cannot hold the seat is not announced as elector, and nothing is raised", () => {
-    house(6, { magic: 2 });
+    at(6, { magic: 2 });
     G.fame = 2380;
     const e = make("vacantElector");
     const text = answer(e, FORCE, [0.5, 0]);
@@ -197,9 +179,9 @@ describe("the electors' council", () => {
   it("is built without draws; its five choices in order, the cards' chances frozen into their texts", () => {
     G.support = 80;
     G.routeList = [route(2), route(2)];
-    countDraws();
+    script();
     const e = make("electionCouncil");
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
     expect(e.title).toBe("選帝会議");
     expect(e.choices.map((c) => c.label)).toEqual([SELL, STAND, LOYAL, KIND, CRUEL]);
     const ec = electionChance();
@@ -254,9 +236,9 @@ describe("the electors' council", () => {
 
   it("a failed candidate makes every elector an enemy: suspicion, and a rival house drawn after the roll", () => {
     G.heat = 10;
-    countDraws([0.99, 0, 0.5]);
+    script([0.99, 0, 0.5]);
     const text = pick(make("electionCouncil"), STAND).fn() ?? "";
-    expect(draws).toBe(3);
+    expect(drawCount()).toBe(3);
     expect(G.heat).toBe(50);
     expect(G.rivals).toHaveLength(1);
     expect(G.rivals[0]?.name).toMatch(/選帝侯家$/);
@@ -267,11 +249,11 @@ describe("the electors' council", () => {
   it("the cruel card that fails: below 0.5 only suspicion, else the sentence; the memory line comes after it", () => {
     G.virtue = -60;
     const cruel = (): string => pick(make("electionCouncil"), CRUEL).fn() ?? "";
-    countDraws([0.99, 0.4]);
+    script([0.99, 0.4]);
     const spared = cruel();
     expect([G.heat, !!G.head.dead, G.head.stats?.assassinations, G.virtue]).toEqual([45, false, 2, -75]);
     expect(spared).toContain("葡萄酒を注がせなかった");
-    countDraws([0.99, 0.6]);
+    script([0.99, 0.6]);
     const hanged = cruel();
     expect(G.head.cause).toBe("選帝会議の謀殺が露見し処刑");
     expect(G.rank).toBe(6);
@@ -377,7 +359,7 @@ describe("the suspicion of regicide", () => {
     G.fame = 3500;
     G.head.intellect = 0;
     G.events.push(stampPool(make("regicideSuspicion"), evEntry("regicideSuspicion").cond));
-    countDraws([0.9]);
+    script([0.9]);
     chooseEvent(0);
     expect([G.rank, G.fame]).toEqual([6, Math.floor(FAME_REQ[7] * 0.85)]);
   });
@@ -422,13 +404,13 @@ describe("from the physician's debts to the coronation", () => {
   it("the emptied throne, the council answered first, the victory and the coronation question", () => {
     G.virtue = -50;
     G.events.push(stampPool(make("physicianDebts"), evEntry("physicianDebts").recheck));
-    countDraws([0.1]);
+    script([0.1]);
     chooseEvent(0);
     expect(G.eventResult?.title).toBe("侍医の借財");
     nextAfterResult();
     expect(G.events[0]?.title).toBe("選帝会議");
     const cruel = G.events[0]?.choices.findIndex((c) => c.label === "【冷酷】対立候補を消し、票を脅し取る") ?? -1;
-    countDraws([0.01]);
+    script([0.01]);
     chooseEvent(cruel);
     expect(G.victory).toBe(true);
     expect(G.eventResult?.text).toContain("──新たなる銀河皇帝の誕生である！");

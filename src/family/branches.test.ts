@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { freshRun } from "../../test/fixtures/run";
+import { branch, house, kin } from "../../test/fixtures/house";
+import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { FAMILIES, isSlumName } from "../core/names";
-import { initHeadFields, makePerson } from "../core/person";
-import { detSort, getRng, rnd, setDrawHook, setRng } from "../core/rng";
+import { makePerson } from "../core/person";
+import { detSort, getRng, rnd, setRng } from "../core/rng";
 import { type Branch, G, type Person, type Rival } from "../core/state";
 import { REQ } from "../core/tables";
-import { chronicleLines, resetViewLayer } from "../core/view";
+import { chronicleLines } from "../core/view";
 import { branchRevolt } from "../crises/revolt";
 import {
   actAid,
@@ -23,80 +24,55 @@ import {
   tickBranches,
 } from "./branches";
 
-let draws = 0;
-let script: number[] = [];
-let fill: number | null = null;
-
-/** Counts every draw; scripted values replace the real ones while the script lasts, then `fill` if set. */
-function countDraws(values: number[] = [], rest: number | null = null): void {
-  draws = 0;
-  script = [...values];
-  fill = rest;
-  setDrawHook((v) => {
-    draws++;
-    if (script.length > 0) return script.shift() as number;
-    return fill ?? v;
-  });
+/** A house at `rank` with the fleet its rank asks; its head レオン is 40, of magic C and wit 50. */
+function baseHouse(rank: number, head: Partial<Person> = {}): Person {
+  return house(
+    rank,
+    { given: "レオン", sex: "m", age: 40, magic: 3, trait: "robust", intellect: 50, ...head },
+    { fleet: REQ[rank] as number },
+    { bare: true, asBorn: true },
+  );
 }
+
+/** The head's daughter of sixteen, magic E, pious, unless told otherwise. */
+const DAUGHTER: Partial<Person> = { sex: "f", age: 16, magic: 1, trait: "pious" };
 
 function lines(): [string, string][] {
   return chronicleLines().map((l) => [l.text, l.cls]);
 }
 
 let seq = 0;
+/** A branch house of the serf layer named by its number: 枝1, 枝2, … */
 function br(over: Partial<Branch> = {}): Branch {
   seq++;
-  return {
+  return branch({
     id: `b${seq}`,
     name: `枝${seq}`,
     founder: "ハル",
-    sex: "m",
-    trait: "brave",
     magic: 2,
-    loyalty: 50,
     rank: 0,
     men: 3,
-    fleet: 0,
-    founderAge: 30,
     founderLife: 80,
-    since: 1,
     warned: false,
     ...over,
-  };
-}
-
-function house(rank: number, head: Partial<Person> = {}): Person {
-  freshRun(rank);
-  const h = initHeadFields(
-    makePerson({ given: "レオン", sex: "m", age: 40, magic: 3, trait: "robust", intellect: 50, ...head }),
-  );
-  G.head = h;
-  G.fleet = REQ[rank] as number;
-  resetViewLayer();
-  return h;
-}
-
-function kid(over: Partial<Person> = {}): Person {
-  const p = makePerson({ sex: "f", age: 16, magic: 1, trait: "pious", parentId: G.head.id, ...over });
-  G.relatives.push(p);
-  return p;
+  });
 }
 
 beforeEach(() => {
   setRng(1);
-  house(2);
+  baseHouse(2);
 });
 
-afterEach(() => setDrawHook(null));
+afterEach(() => unscript());
 
 // ---------------------------------------------------------------- founding
 
 describe("founding a branch", () => {
   it("builds the record from the person with one draw, sets the fate and logs the founding", () => {
     const p = makePerson({ given: "ゼノ", sex: "m", age: 15, magic: 2, trait: "cold", lifespan: 77 });
-    countDraws([0.99]);
+    script([0.99]);
     const b = makeBranch(p, 57.5, "家を出た");
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
     expect(b).toEqual({
       id: b.id,
       name: "ゼノ・ヴァルディス",
@@ -140,7 +116,7 @@ describe("founding a branch", () => {
     [2, "分家を立てる（騎士）", 1],
     [5, "分家を立てる（騎士）", 1],
   ])("at main rank %i the branch starts at its default rank", (rank, fate, bRank) => {
-    house(rank);
+    baseHouse(rank);
     const p = makePerson({ given: "ゼノ" });
     const b = makeBranch(p, -5, "家を出た");
     expect([b.rank, b.loyalty, p.fate]).toEqual([bRank, 0, fate]);
@@ -210,10 +186,10 @@ describe("the branch tick", () => {
   });
 
   it("a knight branch whose head dies lapses to the serf layer and may be knighted again at once", () => {
-    house(1);
+    baseHouse(1);
     const b = br({ rank: 1, founder: "老ハル", founderAge: 58, founderLife: 60 });
     G.branches = [b];
-    countDraws([], 0.01);
+    script([], 0.01);
     tickBranches(3);
     expect(b).toMatchObject({ rank: 1, sex: "m", founderAge: 20, founderLife: 60 });
     expect(b.founder).not.toBe("老ハル");
@@ -224,20 +200,20 @@ describe("the branch tick", () => {
   });
 
   it("draws the new head's sex first, then the name, the age and the life, then the promotion test", () => {
-    house(1);
+    baseHouse(1);
     const b = br({ founderAge: 79, founderLife: 80 });
     G.branches = [b];
-    countDraws([0.99], 0);
+    script([0.99], 0);
     tickBranches(3);
     expect(b).toMatchObject({ sex: "f", founderAge: 20, founderLife: 60, rank: 1 });
   });
 
   it("a kin branch's head is named as the house's own; a serf-layer branch's slum-styled", () => {
-    house(0);
+    baseHouse(0);
     const kin = br({ kin: true, rank: 1, founderAge: 70, founderLife: 70 });
     const own = br({ founderAge: 70, founderLife: 70 });
     G.branches = [kin, own];
-    countDraws([], 0.05);
+    script([], 0.05);
     tickBranches(4);
     expect(isSlumName(own.founder)).toBe(true);
     expect(isSlumName(kin.founder)).toBe(false);
@@ -257,22 +233,22 @@ describe("the branch tick", () => {
     [4, 2, 1, 0.01, 2],
     [4, 3, 0, 0, 3],
   ])("under a main house of rank %i a branch of rank %i makes %i promotion draws", (main, rank, n, v, after) => {
-    house(main);
+    baseHouse(main);
     const b = br({ rank, fleet: rank >= 2 ? 24 : 0 });
     G.branches = [b];
-    countDraws([v]);
+    script([v]);
     tickBranches(4);
-    expect(draws).toBe(n);
+    expect(drawCount()).toBe(n);
     expect(b.rank).toBe(after);
     expect(b.fleet).toBe(after >= 2 ? Math.round((REQ[after] as number) * 0.8) : 0);
   });
 
   it("logs a rise to baron with its saga entry, and a later rise by the rank's full name", () => {
-    house(4);
+    baseHouse(4);
     const a = br({ rank: 1, name: "ゼノ・ヴァルディス" });
     const b = br({ rank: 2, name: "ミラ・ヴァルディス", fleet: 10 });
     G.branches = [a, b];
-    countDraws([0, 0]);
+    script([0, 0]);
     tickBranches(4);
     expect(lines()).toEqual([
       ["分家「ゼノ・ヴァルディス」家が武勲を重ね、男爵位と航路を賜った。世襲の家門となった。", "gold"],
@@ -283,12 +259,12 @@ describe("the branch tick", () => {
   });
 
   it("keeps a landed branch's fleet at its floor without drawing", () => {
-    house(3);
+    baseHouse(3);
     const b = br({ rank: 2, fleet: 3 });
     G.branches = [b];
-    countDraws();
+    script();
     tickBranches(4);
-    expect([draws, b.fleet]).toEqual([0, 24]);
+    expect([drawCount(), b.fleet]).toEqual([0, 24]);
   });
 });
 
@@ -342,10 +318,10 @@ describe("the loyalty drift", () => {
     const b = br({ rank: 2, fleet: 24 });
     G.branches = [b];
     setup(G.head, b);
-    countDraws([v, 0.9]);
+    script([v, 0.9]);
     branchStep(4);
     // The drift's one draw, and the traitor's test for a branch that falls below 20.
-    expect(draws).toBe(after < 20 ? 2 : 1);
+    expect(drawCount()).toBe(after < 20 ? 2 : 1);
     expect(b.loyalty).toBe(after);
   });
 });
@@ -355,9 +331,9 @@ describe("the loyalty drift of several branches", () => {
     G.fleet = 30;
     const bs = [br({ rank: 2, fleet: 24 }), br({ rank: 2, fleet: 24 }), br({ rank: 2, fleet: 24 })];
     G.branches = bs;
-    countDraws([0, 0.99, 0.5]);
+    script([0, 0.99, 0.5]);
     branchStep(4);
-    expect([draws, bs.map((b) => b.loyalty)]).toEqual([3, [47, 55, 51]]);
+    expect([drawCount(), bs.map((b) => b.loyalty)]).toEqual([3, [47, 55, 51]]);
   });
 });
 
@@ -370,26 +346,26 @@ describe("the kind house's line", () => {
     [0, false, [0.1, 0], "【慈愛】配給の列で、誰かが黙って器の分を取っておいてくれた。"],
     [0, true, [0.1, 0.5, 0.6], "【慈愛】熱を出した子のために、隣の区画の者が、なけなしの薬を置いていった。"],
   ])("rank %i, a loyal branch %s: the chance, the branch, the line", (rank, loyal, after, text) => {
-    house(rank);
+    baseHouse(rank);
     G.virtue = 40;
     G.branches = [br({ name: "枝A", loyalty: loyal ? 80 : 40, rank: rank >= 2 ? 2 : 0, fleet: 24 })];
     G.fleet = 30;
-    countDraws([0.5, ...after]);
+    script([0.5, ...after]);
     branchStep(4);
-    expect(draws).toBe(1 + after.length);
+    expect(drawCount()).toBe(1 + after.length);
     expect(lines()).toEqual([[text, "digest"]]);
   });
 
   it("draws nothing beyond its chance, and nothing at all for a house short of kind", () => {
     G.virtue = 40;
     G.branches = [br({ rank: 2, fleet: 24, loyalty: 80 })];
-    countDraws([0.5, 0.15]);
+    script([0.5, 0.15]);
     branchStep(4);
-    expect([draws, lines()]).toEqual([2, []]);
+    expect([drawCount(), lines()]).toEqual([2, []]);
     G.virtue = 39;
-    countDraws([0.5]);
+    script([0.5]);
     branchStep(4);
-    expect([draws, lines()]).toEqual([1, []]);
+    expect([drawCount(), lines()]).toEqual([1, []]);
   });
 });
 
@@ -409,9 +385,9 @@ describe("the traitor's omen", () => {
 
   it("the first disloyal branch not yet warned sends no envoy: an omen due next period", () => {
     const [, , c, d] = setup() as [Branch, Branch, Branch, Branch];
-    countDraws([0.5, 0.5, 0.5, 0.5, 0.499]);
+    script([0.5, 0.5, 0.5, 0.5, 0.499]);
     branchStep(4);
-    expect(draws).toBe(5);
+    expect(drawCount()).toBe(5);
     expect([c.warned, d.warned]).toEqual([true, false]);
     const text = `分家「${c.name}」家からの使者が、ぱったりと来なくなった。`;
     expect(G.threats).toEqual([{ type: "branch", due: 8, guarded: false, bid: c.id, name: c.name, text }]);
@@ -420,7 +396,7 @@ describe("the traitor's omen", () => {
 
   it("a draw of one half or more lets it pass", () => {
     const [, , c] = setup() as [Branch, Branch, Branch];
-    countDraws([0.5, 0.5, 0.5, 0.5, 0.5]);
+    script([0.5, 0.5, 0.5, 0.5, 0.5]);
     branchStep(4);
     expect([c.warned, G.threats, lines()]).toEqual([false, [], []]);
   });
@@ -428,7 +404,7 @@ describe("the traitor's omen", () => {
   it("under the overlord the plot is stifled: the blessing's line, the branch warned, no omen", () => {
     const [, , c, d] = setup() as [Branch, Branch, Branch, Branch];
     G.head.mods = ["b_overlord"];
-    countDraws([0.5, 0.5, 0.5, 0.5, 0]);
+    script([0.5, 0.5, 0.5, 0.5, 0]);
     branchStep(4);
     expect([c.warned, d.warned, G.threats]).toEqual([true, false, []]);
     expect(lines()).toEqual([
@@ -442,7 +418,7 @@ describe("the traitor's omen", () => {
 
 describe("ticking over many periods", () => {
   function run(seed: number): unknown {
-    house(4);
+    baseHouse(4);
     seq = 0;
     setRng(seed);
     G.virtue = -30;
@@ -518,7 +494,7 @@ describe("the branch revolt", () => {
     [1, { rank: 1, men: 5 }, "（離反した縁者の一家）", 24],
     [0, { rank: 0, men: 2 }, "（離反した縁者の一家）", 10],
   ])("at main rank %i the branch rises as a rival", (rank, over, suffix, strength) => {
-    house(rank);
+    baseHouse(rank);
     const b = br({ ...over, loyalty: 29, since: 2 });
     G.branches = [b];
     G.rivals = [{ name: "古敵", strength: 5 }];
@@ -562,9 +538,9 @@ describe("the aid to the branches", () => {
   it("pays the price and raises every branch's loyalty by 12, at most 100; no draw", () => {
     G.credits = 10;
     G.branches = [br({ rank: 2, loyalty: 95 }), br({ rank: 1, loyalty: 40 })];
-    countDraws();
+    script();
     actAid();
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
     expect(G.credits).toBeCloseTo(3.1, 10);
     expect(G.branches.map((b) => b.loyalty)).toEqual([100, 52]);
     expect(lines()).toEqual([["分家の家々に援助を送った。各家の忠誠が上がった。", "good"]]);
@@ -573,26 +549,26 @@ describe("the aid to the branches", () => {
 
 describe("the betrothal", () => {
   it("offers the head's own children of 16 and over without a royal spouse", () => {
-    const a = kid({ age: 16 });
-    kid({ age: 15 });
-    kid({ age: 30, parentId: "p999" });
-    kid({ age: 20, royalSpouse: { type: "royal", sex: "m", given: "皇子", house: "皇", magic: 3 } });
-    const d = kid({ age: 40, sex: "m" });
+    const a = kin({ ...DAUGHTER, age: 16 });
+    kin({ ...DAUGHTER, age: 15 });
+    kin({ ...DAUGHTER, age: 30, parentId: "p999" });
+    kin({ ...DAUGHTER, age: 20, royalSpouse: { type: "royal", sex: "m", given: "皇子", house: "皇", magic: 3 } });
+    const d = kin({ ...DAUGHTER, age: 40, sex: "m" });
     expect(marriageableKids()).toEqual([a, d]);
   });
 
   it("draws each of the first three children's match in order and queues the event", () => {
-    house(3);
+    baseHouse(3);
     const kids = [
-      kid({ given: "アン", age: 16 }),
-      kid({ given: "ボブ", sex: "m", age: 18, marked: true }),
-      kid(),
-      kid(),
+      kin({ ...DAUGHTER, given: "アン", age: 16 }),
+      kin({ ...DAUGHTER, given: "ボブ", sex: "m", age: 18, marked: true }),
+      kin({ ...DAUGHTER }),
+      kin({ ...DAUGHTER }),
     ];
     const fams = FAMILIES.filter((f) => f !== G.family);
-    countDraws([0, 0, 0.99, 0.999999]);
+    script([0, 0, 0.99, 0.999999]);
     actBetroth();
-    expect(draws).toBe(6);
+    expect(drawCount()).toBe(6);
     const e = G.events[0];
     expect(e?.title).toBe("子らの縁談");
     expect(e?.choices.map((c) => c.label).slice(0, 2)).toEqual([
@@ -612,27 +588,27 @@ describe("the betrothal", () => {
   });
 
   it("below baron the partner house is of the main house's rank, with one draw per child", () => {
-    house(1);
-    kid();
-    countDraws();
+    baseHouse(1);
+    kin({ ...DAUGHTER });
+    script();
     actBetroth();
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
     expect(G.events[0]?.choices[0]?.label).toMatch(/家（騎士）に嫁がせる$/);
   });
 
   it("marrying a daughter out pays the dowry and founds a loyal kin branch", () => {
-    house(3);
+    baseHouse(3);
     G.credits = 50;
     const fame = G.fame;
-    const k = kid({ given: "アン" });
-    countDraws([0, 0]);
+    const k = kin({ ...DAUGHTER, given: "アン" });
+    script([0, 0]);
     actBetroth();
     const house0 = FAMILIES.filter((f) => f !== G.family)[0] as string;
     const c = G.events[0]?.choices[0];
     expect(c?.need?.()).toBeNull();
-    countDraws([0, 0.99]);
+    script([0, 0.99]);
     expect(c?.fn()).toBe(`アンは${house0}家に嫁いだ。両家は縁で結ばれた。`);
-    expect(draws).toBe(2);
+    expect(drawCount()).toBe(2);
     expect(G.credits).toBeCloseTo(6.5, 10);
     expect(G.relatives).not.toContain(k);
     expect(k.fate).toBe(`${house0}家へ嫁ぐ`);
@@ -645,10 +621,10 @@ describe("the betrothal", () => {
   });
 
   it("a son marries in, and a poor house cannot pay", () => {
-    house(2);
+    baseHouse(2);
     G.credits = 1;
-    kid({ given: "ボブ", sex: "m" });
-    countDraws([0, 0]);
+    kin({ ...DAUGHTER, given: "ボブ", sex: "m" });
+    script([0, 0]);
     actBetroth();
     const house0 = FAMILIES.filter((f) => f !== G.family)[0] as string;
     const c = G.events[0]?.choices[0];
@@ -656,7 +632,7 @@ describe("the betrothal", () => {
     expect(c?.need?.()).toBe("資金不足");
     G.credits = dowry();
     expect(c?.need?.()).toBeNull();
-    countDraws([0.99]);
+    script([0.99]);
     expect(c?.fn()).toBe(`ボブは${house0}家に婿入りした。両家は縁で結ばれた。`);
     expect(G.relatives).toEqual([]);
     expect(G.people[G.branches[0]?.founderId as string]?.fate).toBe(`${house0}家へ婿入りする`);
@@ -724,13 +700,13 @@ describe("the crossroads events about branches", () => {
   });
 
   it("the plea of a noble house: ships fixed when the plea comes, half of them to a landed branch", () => {
-    house(3);
+    baseHouse(3);
     G.fleet = 255;
     const b = br({ rank: 2, fleet: 24, loyalty: 41 });
     G.branches = [br(), b];
-    countDraws([0.99]);
+    script([0.99]);
     const e = entry("branchAidCall").make();
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
     expect(e.title).toBe("分家からの援軍要請");
     expect(e.text.endsWith("（忠誠41）")).toBe(true);
     expect(e.choices.map((c) => [c.label, c.desc])).toEqual([
@@ -745,7 +721,7 @@ describe("the crossroads events about branches", () => {
   });
 
   it("the plea below baron: the head rides out and loses a year", () => {
-    house(1);
+    baseHouse(1);
     G.fleet = 0;
     const b = br({ loyalty: 90 });
     G.branches = [b];
@@ -770,11 +746,11 @@ describe("the crossroads events about branches", () => {
     [0, "縁者の一家", true],
     [2, "分家", false],
   ])("the match at rank %i: a partner of the branch's blood", (rank, word, job) => {
-    house(rank);
+    baseHouse(rank);
     const a = br({ founder: "ハル", magic: 6, loyalty: 50 });
     const b = br({ loyalty: 98 });
     G.branches = [a, b];
-    countDraws([0], 0.99);
+    script([0], 0.99);
     const e = entry("branchMatch").make();
     expect(G.head.spouse).toBeFalsy();
     expect(e.title).toBe(`${word}との縁組`);
@@ -801,9 +777,9 @@ describe("the crossroads events about branches", () => {
   });
 
   it("the match for a female head offers a son, magic clamped at the floor", () => {
-    house(2, { sex: "f" });
+    baseHouse(2, { sex: "f" });
     G.branches = [br({ founder: "ハル", magic: 0 })];
-    countDraws([], 0);
+    script([], 0);
     const e = entry("branchMatch").make();
     e.choices[0]?.fn();
     expect(G.head.spouse).toMatchObject({ sex: "m", label: "分家ハル家の息子", magic: 0 });
@@ -812,9 +788,9 @@ describe("the crossroads events about branches", () => {
   it("the gift comes from a loyal branch and is worth its own rank's income", () => {
     const loyal = br({ rank: 0, loyalty: 60 });
     G.branches = [br({ rank: 3, loyalty: 59 }), loyal];
-    countDraws([0.99, 0]);
+    script([0.99, 0]);
     const e = entry("branchTribute").make();
-    expect(draws).toBe(2);
+    expect(drawCount()).toBe(2);
     expect(e.title).toBe("分家の献上");
     expect(e.choices.map((c) => c.label)).toEqual(["ありがたく受け取る（60万Cr）", "「その分を家のために使え」と返す"]);
     const credits = G.credits;
@@ -826,7 +802,7 @@ describe("the crossroads events about branches", () => {
 
   it("the gift of a baron branch", () => {
     G.branches = [br({ rank: 2, loyalty: 80 })];
-    countDraws([0, 0.99]);
+    script([0, 0.99]);
     const e = entry("branchTribute").make();
     expect(e.choices[0]?.label).toBe("ありがたく受け取る（8.3億Cr）");
   });
@@ -837,9 +813,9 @@ describe("the crossroads events about branches", () => {
   ])("the quarrel of exactly two branches draws for their order (%d)", (v, first) => {
     const two = [br({ name: "東", loyalty: 50 }), br({ name: "西", loyalty: 50 })];
     G.branches = [...two];
-    countDraws([v]);
+    script([v]);
     const e = entry("branchQuarrel").make();
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
     const [a, b] = first === 0 ? two : [two[1], two[0]];
     expect(e.title).toBe("分家同士の諍い");
     expect(e.choices.map((c) => [c.label, c.desc])).toEqual([
@@ -860,9 +836,9 @@ describe("the crossroads events about branches", () => {
   ])("the mediation with a draw of %d", (v, text, after) => {
     G.branches = [br(), br(), br()];
     const e = entry("branchQuarrel").make();
-    countDraws([v]);
+    script([v]);
     expect(e.choices[2]?.fn()).toBe(text);
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
     expect(G.branches.map((b) => b.loyalty).sort()).toEqual([50, after, after].sort());
   });
 
@@ -926,9 +902,9 @@ describe("the rival list", () => {
 
   it("an ambitious relative who leaves in anger warns first and comes back stronger", () => {
     const p = { given: "ゼノ", trait: "ambitious" };
-    countDraws([0]);
+    script([0]);
     becomeRival(p, "家を見限って出ていった");
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
     expect(G.rivals).toEqual([{ name: "ゼノ・ヴァルディス（分家）", strength: 8, since: 1 }]);
     expect(lines()).toEqual([
       ["野心家のゼノは、すでに手勢を集め始めている。", "bad"],

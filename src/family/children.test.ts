@@ -1,11 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { house, spouse } from "../../test/fixtures/house";
 import { freshRun } from "../../test/fixtures/run";
+import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { cultureOf } from "../core/names";
-import { initHeadFields, makePerson } from "../core/person";
-import { setDrawHook, setRng } from "../core/rng";
+import { makePerson } from "../core/person";
+import { setRng } from "../core/rng";
 import { G, type GameState, type Person, type Spouse } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { addChild, makeChild } from "./children";
+
+/** The parent of these tests: レオン, 30, of magic D. */
+const PARENT: Partial<Person> = { given: "レオン", sex: "m", age: 30, magic: 2, trait: "brave" };
 
 // makePerson runs as written; the test sees what makeChild hands it and how many draws came first.
 const seen = vi.hoisted(() => ({ calls: [] as { fields: Partial<Person>; cult: unknown; after: number }[] }));
@@ -14,43 +19,21 @@ vi.mock("../core/person", async (orig) => {
   return {
     ...real,
     makePerson: (o: Partial<Person> = {}, cult?: unknown) => {
-      seen.calls.push({ fields: { ...o }, cult, after: draws });
+      seen.calls.push({ fields: { ...o }, cult, after: drawCount() });
       return real.makePerson(o, cult as never);
     },
   };
 });
 
-let draws = 0;
-
-/** Scripts the first draws and counts all of them; the rest come from the seeded source. */
-function script(values: number[]): void {
-  const queue = [...values];
-  draws = 0;
-  setDrawHook((v) => {
-    draws++;
-    return queue.length > 0 ? (queue.shift() as number) : v;
-  });
-}
-
-function head(over: Partial<Person> = {}): Person {
-  G.head = initHeadFields(makePerson({ given: "レオン", sex: "m", age: 30, magic: 2, trait: "brave" }));
-  Object.assign(G.head, over);
-  return G.head;
-}
-
-function spouse(type: string, magic: number, over: Partial<Spouse> = {}): Spouse {
-  return { type, sex: "f", given: "エリス", house: type === "noble" ? "ロザリオ" : "", magic, ...over };
-}
-
 beforeEach(() => {
   resetViewLayer();
-  setDrawHook(null);
+  unscript();
   setRng(1);
   freshRun(2);
   seen.calls = [];
 });
 
-afterEach(() => setDrawHook(null));
+afterEach(() => unscript());
 
 describe("a child's magic, crystal and lifespan", () => {
   // The spread draw: 0.5 adds nothing, 0 takes 1.1, 0.9999 adds almost 1.1.
@@ -64,31 +47,31 @@ describe("a child's magic, crystal and lifespan", () => {
   const cases: Case[] = [
     [
       "a noble spouse: +0.5, crystal, four years less",
-      { parent: 2, sp: spouse("noble", 3) },
+      { parent: 2, sp: spouse({ type: "noble", given: "エリス", magic: 3, house: "ロザリオ" }) },
       MID,
       { magic: 3, crystal: 8, lifespan: 58 },
     ],
     [
       "a pilot spouse: +0.3 and crystal",
-      { parent: 2, sp: spouse("pilot", 3) },
+      { parent: 2, sp: spouse({ type: "pilot", given: "エリス", magic: 3 }) },
       MID,
       { magic: 3, crystal: 3, lifespan: 62 },
     ],
     [
       "a commoner spouse: −0.6, six years more",
-      { parent: 2, sp: spouse("commoner", 2) },
+      { parent: 2, sp: spouse({ type: "commoner", given: "エリス", magic: 2 }) },
       MID,
       { magic: 1, crystal: 0, lifespan: 68 },
     ],
     [
       "a merchant spouse: a little crystal",
-      { parent: 2, sp: spouse("merchant", 1) },
+      { parent: 2, sp: spouse({ type: "merchant", given: "エリス", magic: 1 }) },
       MID,
       { magic: 2, crystal: 0, lifespan: 62 },
     ],
     [
       "a royal mate",
-      { parent: 3, sp: spouse("royal", 4, { house: "皇" }) },
+      { parent: 3, sp: spouse({ type: "royal", given: "エリス", magic: 4, house: "皇" }) },
       MID,
       { magic: 4, crystal: 0, lifespan: 62 },
     ],
@@ -104,16 +87,21 @@ describe("a child's magic, crystal and lifespan", () => {
       MID,
       { magic: 0, crystal: 0, lifespan: 62 },
     ],
-    ["the low end of the spread", { parent: 2, sp: spouse("noble", 3) }, 0, { magic: 2, crystal: 8, lifespan: 58 }],
+    [
+      "the low end of the spread",
+      { parent: 2, sp: spouse({ type: "noble", given: "エリス", magic: 3, house: "ロザリオ" }) },
+      0,
+      { magic: 2, crystal: 8, lifespan: 58 },
+    ],
     [
       "the high end of the spread",
-      { parent: 2, sp: spouse("noble", 3) },
+      { parent: 2, sp: spouse({ type: "noble", given: "エリス", magic: 3, house: "ロザリオ" }) },
       0.9999,
       { magic: 4, crystal: 8, lifespan: 58 },
     ],
     [
       "the dynasty: a grade and ten years",
-      { parent: 2, sp: spouse("commoner", 2), mods: ["b_dynasty"] },
+      { parent: 2, sp: spouse({ type: "commoner", given: "エリス", magic: 2 }), mods: ["b_dynasty"] },
       MID,
       { magic: 2, crystal: 0, lifespan: 78 },
     ],
@@ -125,40 +113,50 @@ describe("a child's magic, crystal and lifespan", () => {
     ],
     [
       "the faith era: +0.4",
-      { parent: 2, sp: spouse("commoner", 2), era: "faith" },
+      { parent: 2, sp: spouse({ type: "commoner", given: "エリス", magic: 2 }), era: "faith" },
       MID,
       { magic: 2, crystal: 0, lifespan: 68 },
     ],
     [
       "the plague era: three years less",
-      { parent: 2, sp: spouse("commoner", 2), era: "plague" },
+      { parent: 2, sp: spouse({ type: "commoner", given: "エリス", magic: 2 }), era: "plague" },
       MID,
       { magic: 1, crystal: 0, lifespan: 65 },
     ],
     [
       "the serf layer: eight years less",
-      { parent: 2, sp: spouse("pilot", 1), rank: 0 },
+      { parent: 2, sp: spouse({ type: "pilot", given: "エリス", magic: 1 }), rank: 0 },
       MID,
       { magic: 2, crystal: 3, lifespan: 54 },
     ],
     [
       "two S parents, a noble, the dynasty and the faith era: still S, four years less",
-      { parent: 6, sp: spouse("noble", 6), mods: ["b_dynasty"], era: "faith" },
+      {
+        parent: 6,
+        sp: spouse({ type: "noble", given: "エリス", magic: 6, house: "ロザリオ" }),
+        mods: ["b_dynasty"],
+        era: "faith",
+      },
       0.9999,
       { magic: 6, crystal: 8, lifespan: 64 },
     ],
-    ["grade A costs four years", { parent: 5, sp: spouse("merchant", 5) }, MID, { magic: 5, crystal: 0, lifespan: 58 }],
+    [
+      "grade A costs four years",
+      { parent: 5, sp: spouse({ type: "merchant", given: "エリス", magic: 5 }) },
+      MID,
+      { magic: 5, crystal: 0, lifespan: 58 },
+    ],
     [
       "the magic never falls below F",
-      { parent: 0, sp: spouse("commoner", 0) },
+      { parent: 0, sp: spouse({ type: "commoner", given: "エリス", magic: 0 }) },
       0,
       { magic: 0, crystal: 0, lifespan: 68 },
     ],
   ];
 
   it.each(cases)("%s", (_n, o, spread, want) => {
-    freshRun(o.rank ?? 2, 3000, o.era ? ({ era: { k: o.era, from: 3000 } } as Partial<GameState>) : {});
-    const h = head({ magic: o.parent, mods: o.mods ?? [] });
+    const era = o.era ? ({ era: { k: o.era, from: 3000 } } as Partial<GameState>) : {};
+    const h = house(o.rank ?? 2, { ...PARENT, magic: o.parent, mods: o.mods ?? [] }, era, { bare: true });
     const parent = o.relative ? makePerson({ given: "ミナ", age: 25, magic: o.parent, marked: true }) : h;
     seen.calls = [];
     // lifespan 62; the crystal at its least; the spread; valor 5 and intellect 20
@@ -177,11 +175,11 @@ describe("a child's magic, crystal and lifespan", () => {
   });
 
   it("the other parent's culture steers the name, and a noble marks the child as the in-law house's grandchild", () => {
-    const h = head();
-    const c = makeChild(h, spouse("noble", 3));
+    const h = house(2, PARENT, {}, { bare: true });
+    const c = makeChild(h, spouse({ type: "noble", given: "エリス", magic: 3, house: "ロザリオ" }));
     expect(seen.calls.at(-1)?.cult).toBe(cultureOf("ロザリオ"));
     expect([c.motherHouse, c.otherParent]).toEqual(["ロザリオ", "エリス"]);
-    const m = makeChild(h, spouse("merchant", 1, { house: "ゴルドラ" }));
+    const m = makeChild(h, spouse({ type: "merchant", given: "エリス", magic: 1, house: "ゴルドラ" }));
     expect(m.motherHouse).toBeUndefined();
     expect(m.otherParent).toBeUndefined();
     makeChild(h, null);
@@ -189,10 +187,12 @@ describe("a child's magic, crystal and lifespan", () => {
   });
 
   it("royal blood passes from either parent", () => {
-    const h = head();
-    expect(makeChild(h, spouse("royal", 4, { house: "皇", royal: true })).royal).toBe(true);
-    expect(makeChild({ ...h, royal: true }, spouse("commoner", 1)).royal).toBe(true);
-    expect(makeChild(h, spouse("commoner", 1)).royal).toBeUndefined();
+    const h = house(2, PARENT, {}, { bare: true });
+    expect(makeChild(h, spouse({ type: "royal", given: "エリス", magic: 4, house: "皇", royal: true })).royal).toBe(
+      true,
+    );
+    expect(makeChild({ ...h, royal: true }, spouse({ type: "commoner", given: "エリス", magic: 1 })).royal).toBe(true);
+    expect(makeChild(h, spouse({ type: "commoner", given: "エリス", magic: 1 })).royal).toBeUndefined();
   });
 });
 
@@ -205,19 +205,19 @@ describe("a child joins the house", () => {
     ["the head's child with a mark free", 2, true, "gold", "家紋の刻印を施した。"],
     ["the head's child with every mark taken", 3, false, "info", "刻印枠が満杯のため未刻印（15歳で離脱）。"],
   ])("%s", (_n, marks, marked, cls, tail) => {
-    head();
+    house(2, PARENT, {}, { bare: true });
     for (let i = 0; i < marks; i++) G.relatives.push(makePerson({ age: 10, marked: true }));
     const c = child(G.head);
     script([]);
     addChild(c, "当主");
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
     expect(G.relatives.at(-1)).toBe(c);
     expect(c.marked).toBe(marked);
     expect(chronicleLines().at(-1)).toEqual({ text: `当主に子「ソラ」が誕生。魔力【D】。${tail}`, cls });
   });
 
   it("a relative's child is never marked", () => {
-    head();
+    house(2, PARENT, {}, { bare: true });
     const mother = makePerson({ given: "ミナ", age: 25, marked: true });
     G.relatives.push(mother);
     const c = child(mother);

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { freshRun } from "../../test/fixtures/run";
+import { house, kin } from "../../test/fixtures/house";
+import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { JOURNALED } from "../core/journal";
 import { continueGame, currentJournal, resetPersist, saveNewRun } from "../core/persist";
-import { initHeadFields, makePerson } from "../core/person";
-import { setDrawHook, setRng } from "../core/rng";
 import { G, type Person } from "../core/state";
 import { chronicleMark, installStorage, installView, linesSince, memoryStorage, resetViewLayer } from "../core/view";
 import { renderAll, startPeriod } from "../engine/flow";
@@ -12,17 +11,12 @@ import { cancelUnmark, mark, relLabel, setCrestPanelDrawer, unmark } from "./cre
 // The kernel's seam filled as at start-up.
 import "../game/wire";
 
+/** A child of the head of ten, brave, unless told otherwise. */
+const CHILD: Partial<Person> = { age: 10, trait: "brave" };
+
 let head: Person;
 let panel: number;
 let full: number;
-let draws: number;
-let script: number[];
-
-function kid(o: Partial<Person> = {}): Person {
-  const p = makePerson({ age: 10, trait: "brave", parentId: head.id, ...o });
-  G.relatives.push(p);
-  return p;
-}
 
 let since = 0;
 
@@ -35,15 +29,17 @@ function lines(): { text: string; cls: string }[] {
 
 /** A run at `rank` whose redraw has settled (a knight's lord is drawn at the first one). */
 function setup(rank: number): void {
-  setRng(42);
-  freshRun(rank);
-  head = initHeadFields(makePerson({ given: "レオン", sex: "m", age: 40, trait: "robust", parentId: "p0" }));
-  G.head = head;
-  G.mottoAsked = true;
+  const born = { seed: 42, bare: true, asBorn: true, keep: true };
+  head = house(
+    rank,
+    { given: "レオン", sex: "m", age: 40, trait: "robust", parentId: "p0" },
+    { mottoAsked: true },
+    born,
+  );
   renderAll();
   since = chronicleMark();
   full = 0;
-  draws = 0;
+  script();
 }
 
 beforeEach(() => {
@@ -62,16 +58,11 @@ beforeEach(() => {
     hideToast() {},
     drawPanels: () => full++,
   });
-  draws = 0;
-  script = [];
-  setDrawHook((v) => {
-    draws++;
-    return script.length > 0 ? (script.shift() as number) : v;
-  });
+  script();
 });
 
 afterEach(() => {
-  setDrawHook(null);
+  unscript();
   setCrestPanelDrawer(() => {});
   resetJournal();
 });
@@ -80,21 +71,21 @@ afterEach(() => {
 
 describe("the relation label", () => {
   it.each([
-    ["the head's child", () => kid(), "子（直系）"],
-    ["a younger sibling", () => kid({ parentId: "p0", age: 39 }), "弟妹（傍系）"],
-    ["a sibling of the same age", () => kid({ parentId: "p0", age: 40 }), "兄姉（傍系）"],
-    ["an elder sibling", () => kid({ parentId: "p0", age: 50 }), "兄姉（傍系）"],
-    ["a cousin", () => kid({ parentId: "u0", age: 30 }), "傍系親族"],
-    ["a grandchild", () => kid({ parentId: "p999", age: 2 }), "傍系親族"],
+    ["the head's child", () => kin({ ...CHILD }), "子（直系）"],
+    ["a younger sibling", () => kin({ ...CHILD, parentId: "p0", age: 39 }), "弟妹（傍系）"],
+    ["a sibling of the same age", () => kin({ ...CHILD, parentId: "p0", age: 40 }), "兄姉（傍系）"],
+    ["an elder sibling", () => kin({ ...CHILD, parentId: "p0", age: 50 }), "兄姉（傍系）"],
+    ["a cousin", () => kin({ ...CHILD, parentId: "u0", age: 30 }), "傍系親族"],
+    ["a grandchild", () => kin({ ...CHILD, parentId: "p999", age: 2 }), "傍系親族"],
   ])("names %s", (_what, make, label) => {
     expect(relLabel(make())).toBe(label);
   });
 
   it("does not take two children offered by branches for siblings", () => {
     head.parentId = "branch";
-    expect(relLabel(kid({ parentId: "branch", age: 20 }))).toBe("傍系親族");
+    expect(relLabel(kin({ ...CHILD, parentId: "branch", age: 20 }))).toBe("傍系親族");
     head.parentId = null;
-    expect(relLabel(kid({ parentId: null, age: 20 }))).toBe("傍系親族");
+    expect(relLabel(kin({ ...CHILD, parentId: null, age: 20 }))).toBe("傍系親族");
   });
 });
 
@@ -102,8 +93,13 @@ describe("the relation label", () => {
 
 describe("marking", () => {
   it("marks the head's own children up to three, without a draw, and then refuses the fourth", () => {
-    const kids = [kid({ given: "アン" }), kid({ given: "ベル" }), kid({ given: "カイ" }), kid({ given: "ディア" })];
-    draws = 0;
+    const kids = [
+      kin({ ...CHILD, given: "アン" }),
+      kin({ ...CHILD, given: "ベル" }),
+      kin({ ...CHILD, given: "カイ" }),
+      kin({ ...CHILD, given: "ディア" }),
+    ];
+    script();
     for (const k of kids) mark(k.id);
     expect(kids.map((k) => k.marked)).toEqual([true, true, true, false]);
     expect(lines()).toEqual([
@@ -111,13 +107,13 @@ describe("marking", () => {
       { text: "ベルに家紋の刻印を施した。", cls: "gold" },
       { text: "カイに家紋の刻印を施した。", cls: "gold" },
     ]);
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
     expect(full).toBe(3);
   });
 
   it.each([
-    ["a sibling", () => kid({ parentId: "p0" }).id],
-    ["a cousin", () => kid({ parentId: "u0" }).id],
+    ["a sibling", () => kin({ ...CHILD, parentId: "p0" }).id],
+    ["a cousin", () => kin({ ...CHILD, parentId: "u0" }).id],
     ["an unknown id", () => "p404"],
     ["the head", () => head.id],
     ["an id that is no text", () => 7 as unknown as string],
@@ -133,7 +129,7 @@ describe("marking", () => {
     ["the succession hall is open", () => (G.inJudgment = true)],
     ["the run is over", () => (G.over = true)],
   ])("refuses while %s", (_what, set) => {
-    const k = kid();
+    const k = kin({ ...CHILD });
     set();
     mark(k.id);
     expect(k.marked).toBe(false);
@@ -141,15 +137,15 @@ describe("marking", () => {
   });
 
   it("does nothing for a child already marked", () => {
-    const k = kid({ marked: true });
+    const k = kin({ ...CHILD, marked: true });
     mark(k.id);
     expect(lines()).toEqual([]);
     expect(full).toBe(0);
   });
 
   it("works while an event waits or a result is shown", () => {
-    const a = kid();
-    const b = kid();
+    const a = kin({ ...CHILD });
+    const b = kin({ ...CHILD });
     G.events.push({ title: "試し", text: "", choices: [] });
     mark(a.id);
     G.events.length = 0;
@@ -163,9 +159,9 @@ describe("marking", () => {
 
 describe("taking the crest away", () => {
   it("arms on the first press and redraws the crest panel alone; another press moves it", () => {
-    const a = kid({ marked: true });
-    const b = kid({ marked: true });
-    draws = 0;
+    const a = kin({ ...CHILD, marked: true });
+    const b = kin({ ...CHILD, marked: true });
+    script();
     unmark(a.id);
     expect(G.unmarkArm).toBe(a.id);
     expect([panel, full]).toEqual([1, 0]);
@@ -174,11 +170,11 @@ describe("taking the crest away", () => {
     expect(G.relatives).toEqual([a, b]);
     expect([a.marked, b.marked]).toEqual([true, true]);
     expect(lines()).toEqual([]);
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
   });
 
   it("keeps the relative through arming, cancelling and arming again; only the confirmed press removes it", () => {
-    const a = kid({ marked: true, age: 8 });
+    const a = kin({ ...CHILD, marked: true, age: 8 });
     unmark(a.id);
     cancelUnmark();
     expect(G.unmarkArm).toBeNull();
@@ -194,8 +190,8 @@ describe("taking the crest away", () => {
   });
 
   it("confirms whatever is armed and clears the confirmation", () => {
-    const a = kid({ marked: true, age: 5 });
-    const b = kid({ marked: true, age: 6 });
+    const a = kin({ ...CHILD, marked: true, age: 5 });
+    const b = kin({ ...CHILD, marked: true, age: 6 });
     unmark(a.id);
     unmark(b.id, true);
     expect(G.relatives).toEqual([a]);
@@ -203,21 +199,21 @@ describe("taking the crest away", () => {
   });
 
   it.each([
-    ["an adult without the crest", () => kid({ age: 20 }).id],
+    ["an adult without the crest", () => kin({ ...CHILD, age: 20 }).id],
     ["nobody", () => "p404"],
   ])("does nothing when confirmed for %s", (_what, id) => {
     const target = id();
     const before = G.relatives.slice();
-    draws = 0;
+    script();
     unmark(target, true);
     expect(G.relatives).toEqual(before);
     expect([G.branches, G.rivals]).toEqual([[], []]);
     expect(lines()).toEqual([]);
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
   });
 
   it("refuses while the succession hall is open", () => {
-    const a = kid({ marked: true, age: 20 });
+    const a = kin({ ...CHILD, marked: true, age: 20 });
     G.inJudgment = true;
     unmark(a.id);
     unmark(a.id, true);
@@ -235,13 +231,12 @@ describe("taking the crest away", () => {
   ] as const)("sends off a %s adult (first draw %f): %i draws and a %s", (trait, first, count, what) => {
     G.virtue = 30;
     G.generation = 2;
-    const a = kid({ given: "ゼノ", marked: true, age: 20, trait });
+    const a = kin({ ...CHILD, given: "ゼノ", marked: true, age: 20, trait });
     unmark(a.id);
-    draws = 0;
     // The rival test (for ambitious and cold only), then the loyalty draw or the rival's strength.
-    script = trait === "brave" ? [0.5, 0.5] : [first, 0.5, 0.5];
+    script(trait === "brave" ? [0.5, 0.5] : [first, 0.5, 0.5]);
     unmark(a.id, true);
-    expect(draws).toBe(count);
+    expect(drawCount()).toBe(count);
     expect(G.relatives).toEqual([]);
     if (what === "rival") {
       expect(a.fate).toBe("刻印を剥がされ離反");
@@ -273,8 +268,8 @@ describe("taking the crest away", () => {
   it("turns a knight house's relative into a kin who cut ties, pushing out the oldest of six rivals", () => {
     setup(1);
     G.rivals = Array.from({ length: 6 }, (_, i) => ({ name: `古敵${i}`, strength: 5 }));
-    const a = kid({ given: "ゼノ", marked: true, age: 18, trait: "cold" });
-    script = [0.1, 0.5];
+    const a = kin({ ...CHILD, given: "ゼノ", marked: true, age: 18, trait: "cold" });
+    script([0.1, 0.5]);
     unmark(a.id, true);
     expect(G.rivals.map((r) => r.name)).toEqual([
       "古敵1",
@@ -292,8 +287,8 @@ describe("taking the crest away", () => {
   it("makes an ambitious rival 1.6 times as strong as a cold one", () => {
     const strength = (trait: string): number => {
       G.rivals = [];
-      const a = kid({ marked: true, age: 30, trait });
-      script = [0, 0.5];
+      const a = kin({ ...CHILD, marked: true, age: 30, trait });
+      script([0, 0.5]);
       unmark(a.id, true);
       return G.rivals[0].strength;
     };
@@ -308,10 +303,10 @@ describe("taking the crest away", () => {
     [5, "遠縁の家へ里子に出された"],
   ])("fosters a child of 14 out at rank %i without a draw", (rank, where) => {
     setup(rank);
-    const a = kid({ given: "ミア", marked: true, age: 14, trait: "ambitious" });
-    draws = 0;
+    const a = kin({ ...CHILD, given: "ミア", marked: true, age: 14, trait: "ambitious" });
+    script();
     unmark(a.id, true);
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
     expect(a.fate).toBe("刻印を外され里子に出される");
     expect(lines()).toEqual([{ text: `幼いミアは刻印を外され、${where}。`, cls: "digest" }]);
     expect([G.branches, G.rivals, G.relatives]).toEqual([[], [], []]);
@@ -326,12 +321,12 @@ describe("the journal", () => {
   beforeEach(() => {
     store = memoryStorage();
     installStorage(store);
-    setDrawHook(null);
+    unscript();
   });
 
   it("records mark and both presses of unmark with their arguments, and a replay repeats them", () => {
-    const a = kid({ given: "アン", age: 3 });
-    const b = kid({ given: "ベル", age: 22, trait: "ambitious", marked: true });
+    const a = kin({ ...CHILD, given: "アン", age: 3 });
+    const b = kin({ ...CHILD, given: "ベル", age: 22, trait: "ambitious", marked: true });
     installJournal();
     saveNewRun();
     // A result on screen: no calm point, so the steps stay in the journal.
@@ -356,7 +351,7 @@ describe("the journal", () => {
   });
 
   it("replays an arming that was cancelled and armed again as still armed", () => {
-    const a = kid({ marked: true, age: 20 });
+    const a = kin({ ...CHILD, marked: true, age: 20 });
     installJournal();
     saveNewRun();
     G.events.push({ title: "試し", text: "", choices: [] });
@@ -369,7 +364,7 @@ describe("the journal", () => {
   });
 
   it("lets a deferred period run after a mark, recording the mark alone", () => {
-    const a = kid();
+    const a = kin({ ...CHILD });
     installJournal();
     saveNewRun();
     const real = JOURNALED.endTurn;
@@ -392,7 +387,7 @@ describe("the journal", () => {
   });
 
   it("journals a cancel behind a queued event, so a resume shows no confirmation", () => {
-    const a = kid({ marked: true, age: 20 });
+    const a = kin({ ...CHILD, marked: true, age: 20 });
     installJournal();
     saveNewRun();
     G.events.push({ title: "試し", text: "", choices: [] });
@@ -408,7 +403,7 @@ describe("the journal", () => {
   });
 
   it("saves at a calm point after cancelling, so a resume shows no confirmation", () => {
-    const a = kid({ marked: true, age: 20 });
+    const a = kin({ ...CHILD, marked: true, age: 20 });
     installJournal();
     saveNewRun();
     unmark(a.id);

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { branch } from "../../test/fixtures/house";
 import { freshRun } from "../../test/fixtures/run";
+import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { initHeadFields, makePerson } from "../core/person";
-import { setDrawHook, setRng } from "../core/rng";
+import { setRng } from "../core/rng";
 import { type Branch, G, type GameEvent, type Person, type Rival, setG } from "../core/state";
 import { REQ } from "../core/tables";
 import { chronicleLines, resetViewLayer } from "../core/view";
@@ -11,19 +13,6 @@ import { successorsOf } from "../succession/heirs";
 import { disputeClaim, disputeEvent, disputeSplit, usurpBy } from "./dispute";
 // The kernel's seam filled as at start-up.
 import "../game/wire";
-
-let draws = 0;
-let script: number[] = [];
-
-/** Counts every draw; scripted values replace the real ones while the script lasts. */
-function countDraws(values: number[] = []): void {
-  draws = 0;
-  script = [...values];
-  setDrawHook((v) => {
-    draws++;
-    return script.length > 0 ? (script.shift() as number) : v;
-  });
-}
 
 /** The draw that makes rf(0.9, 1.15) give j. */
 function jDraw(j: number): number {
@@ -38,7 +27,8 @@ function person(over: Partial<Person>, stats: Partial<Pick<Person, "valor" | "in
 }
 
 /** A run at `rank` whose new head ソラ has just taken over from レオン, with challenger ミナ among the relatives. */
-function house(rank: number, o: Partial<Person> = {}, h: Partial<Person> = {}) {
+/** A dispute in the making: the dead head レオン, the heir ソラ now at the head, and the rival ミナ. */
+function disputed(rank: number, o: Partial<Person> = {}, h: Partial<Person> = {}) {
   freshRun(rank, 2940, { generation: 3, year: 3000, support: 50, fleet: rank >= 2 ? 40 : 0, credits: 10 });
   const dead = person({ given: "レオン", age: 60, parentId: "p0" });
   dead.dead = true;
@@ -49,40 +39,38 @@ function house(rank: number, o: Partial<Person> = {}, h: Partial<Person> = {}) {
   return { dead, heir, o: rival };
 }
 
-function branch(over: Partial<Branch> = {}): Branch {
-  const b = {
-    id: `b${G.branches.length}`,
-    name: `カイ${G.branches.length}・ヴァルディス`,
+/** A loyal knight's branch of the house, numbered in the order it joins. */
+function addBranch(over: Partial<Branch> = {}): Branch {
+  const n = G.branches.length;
+  const b = branch({
+    id: `b${n}`,
+    name: `カイ${n}・ヴァルディス`,
     founder: "カイ",
-    sex: "m",
     trait: "pious",
     magic: 4,
     loyalty: 70,
-    rank: 1,
     men: 3,
-    fleet: 0,
     founderAge: 20,
-    founderLife: 70,
     since: 3,
     ...over,
-  } as Branch;
+  });
   G.branches.push(b);
   return b;
 }
 
-function build(c: ReturnType<typeof house>, j = 1): GameEvent {
-  countDraws([jDraw(j)]);
+function build(c: ReturnType<typeof disputed>, j = 1): GameEvent {
+  script([jDraw(j)]);
   const ev = disputeEvent(c.o, c.heir, c.dead) as GameEvent;
-  expect(draws).toBe(1);
-  setDrawHook(null);
+  expect(drawCount()).toBe(1);
+  unscript();
   return ev;
 }
 
 /** Answers choice i with the scripted draws; returns the result text and the draws made. */
 function answer(ev: GameEvent, i: number, values: number[]): { text: string; n: number } {
-  countDraws(values);
+  script(values);
   const text = ev.choices[i]?.fn() ?? "";
-  return { text, n: draws };
+  return { text, n: drawCount() };
 }
 
 beforeEach(() => {
@@ -91,7 +79,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setDrawHook(null);
+  unscript();
   setG(null);
 });
 
@@ -165,14 +153,14 @@ describe("the claim", () => {
     ["anyone else, older", {}, {}, true, `この家を長く支えてきたのは${ME}だ。若造に家紋は渡せぬ`],
     ["anyone else, not older", { age: 20 }, {}, true, `同じ家紋を背負う血筋なら、器は${ME}のほうが上だ`],
   ])("%s", (_n, o, h, withDead, claim) => {
-    const c = house(2, o, h);
+    const c = disputed(2, o, h);
     c.dead.id = "D";
     c.dead.parentId = "p0";
     expect(disputeClaim(c.o, c.heir, withDead ? c.dead : null)).toBe(claim);
   });
 
   it("a man says 俺, and a younger brother of the dead head is 弟; the markers never make siblings", () => {
-    const c = house(2, { sex: "m", parentId: "p0", age: 50 });
+    const c = disputed(2, { sex: "m", parentId: "p0", age: 50 });
     expect(disputeClaim(c.o, c.heir, c.dead)).toBe("ソラはまだ青い。先代の弟である俺こそ、家を預かるにふさわしい");
     c.dead.parentId = "adopt";
     c.o.parentId = "adopt";
@@ -190,7 +178,7 @@ describe("the share that follows the challenger", () => {
     ["capped", { parentId: "D" }, {}, 0, false, 0.6],
     ["floored", {}, {}, 100, false, 0.18],
   ])("%s", (n, o, h, support, honor, s) => {
-    const c = house(2, o, h);
+    const c = disputed(2, o, h);
     c.dead.id = "D";
     if (n.startsWith("weak")) {
       c.o.intellect = 50;
@@ -198,15 +186,15 @@ describe("the share that follows the challenger", () => {
     }
     G.support = support;
     if (honor) G.motto = { k: "honor", since: 1, broken: 0 };
-    countDraws();
+    script();
     expect(disputeSplit(c.o, c.heir, c.dead)).toBeCloseTo(s, 10);
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
   });
 });
 
 describe("the event as built", () => {
   it("from baron up: one draw, the saga, the claim, the share of vassals and fleet, valid while the challenger stays", () => {
-    const c = house(2, {}, { fromBranch: "カイ・ヴァルディス", adoptedBy: "zz" });
+    const c = disputed(2, {}, { fromBranch: "カイ・ヴァルディス", adoptedBy: "zz" });
     const ev = build(c);
     expect(G.saga.map((e) => [e.text, e.w])).toEqual([["ミナとの継承争い", 40]]);
     expect(ev).toMatchObject({ title: "運命：継承を認めぬ者", drama: true, crisis: true });
@@ -231,7 +219,7 @@ describe("the event as built", () => {
   });
 
   it("at ranks 0-1 the jitter is drawn all the same, and the sides are kin, not fleets", () => {
-    const c = house(1);
+    const c = disputed(1);
     const ev = build(c, 1.15);
     expect(ev.text).toBe(
       "ミナは、ソラの継承を認めなかった。「この家を長く支えてきたのは私だ。若造に家紋は渡せぬ」──同じ家紋を背負う者同士が、剣を抜いた。" +
@@ -245,7 +233,7 @@ describe("the event as built", () => {
     ["s 0.6, j 1.15", 0, { parentId: "D" }, 1.15, "25%", "20%"],
     ["s 0.18, j 0.9: the cap", 100, {}, 0.9, "92%", "74%"],
   ])("from baron up the fight and the capture show %s", (_n, support, o, j, fight, capture) => {
-    const c = house(3, o);
+    const c = disputed(3, o);
     c.dead.id = "D";
     G.support = support;
     const ev = build(c, j);
@@ -260,7 +248,7 @@ describe("the event as built", () => {
     ["support 0: the floor", 0, {}, "30%"],
     ["high support, small share: the cap", 100, {}, "90%"],
   ])("the kind card: %s, fixed when built", (_n, support, o, shown) => {
-    const c = house(2, o);
+    const c = disputed(2, o);
     c.dead.id = "D";
     if (o.parentId) c.o.intellect = 70;
     G.support = support;
@@ -270,7 +258,7 @@ describe("the event as built", () => {
   });
 
   it("the virtue cards are locked outside their side of the house virtue", () => {
-    const ev = build(house(2));
+    const ev = build(disputed(2));
     expect(ev.choices[3]?.need?.()).toContain("慈愛");
     expect(ev.choices[4]?.need?.()).toContain("冷酷");
     G.virtue = -40;
@@ -278,7 +266,7 @@ describe("the event as built", () => {
   });
 
   it("at ranks 0-1 the fight is shown and rolled from the head's power of the moment", () => {
-    const c = house(0, { magic: 0 }, { magic: 0 });
+    const c = disputed(0, { magic: 0 }, { magic: 0 });
     c.o.valor = 40;
     c.o.intellect = 20;
     const ev = build(c);
@@ -297,9 +285,9 @@ describe("the event as built", () => {
 
 describe("討つ", () => {
   it("won from baron up: the fleet is worn, the challenger dies, the house turns cruel and its branches fearful", () => {
-    const c = house(2);
-    const b1 = branch({ loyalty: 70 });
-    const b2 = branch({ loyalty: 5 });
+    const c = disputed(2);
+    const b1 = addBranch({ loyalty: 70 });
+    const b2 = addBranch({ loyalty: 5 });
     const ev = build(c);
     const r = answer(ev, 0, [0.83]);
     expect(r.n).toBe(1);
@@ -313,7 +301,7 @@ describe("討つ", () => {
   });
 
   it("won below baron without branches: no fleet, no purge, no fear", () => {
-    const c = house(1);
+    const c = disputed(1);
     const ev = build(c);
     const r = answer(ev, 0, [0]);
     expect(r.text).toBe("ミナは討たれた。血を分けた者の血で、新たな治世は始まった。");
@@ -323,7 +311,7 @@ describe("討つ", () => {
     ["slain below 0.45", 0.44, false, "継承争いでミナに討たれる", "ミナの刃が"],
     ["taken and confined otherwise", 0.45, true, "ミナに家督を奪われ幽閉", "同じ紋を掲げた艦隊どうしの決戦は"],
   ])("lost: %s", (_n, second, retired, cause, opening) => {
-    const c = house(2);
+    const c = disputed(2);
     const ev = build(c);
     const r = answer(ev, 0, [0.85, second]);
     expect(r.n).toBe(2);
@@ -339,7 +327,7 @@ describe("討つ", () => {
   });
 
   it("a sword fight below baron when taken", () => {
-    const c = house(0);
+    const c = disputed(0);
     const ev = build(c);
     const r = answer(ev, 0, [0.99, 0.5]);
     expect(r.text.startsWith("ミナとの剣の勝負に、ソラは敗れた。")).toBe(true);
@@ -348,7 +336,7 @@ describe("討つ", () => {
 
 describe("usurpBy", () => {
   it("returns its text; a death turned away by destiny forces no heir and leaves the head in office", () => {
-    const c = house(2);
+    const c = disputed(2);
     c.heir.mods = ["b_destiny"];
     expect(usurpBy(c.o, true, "T")).toBe("T");
     expect(c.heir.dead).toBeFalsy();
@@ -364,7 +352,7 @@ describe("領地と艦隊を分け与える", () => {
     ["at the serf layer: a knight branch", 0, 0, 10, 1, 0, 5],
     ["a debt is not halved", 2, 31, -4, 1, 15, -4],
   ])("%s", (_n, rank, fleet, credits, branchRank, ships, left) => {
-    const c = house(rank);
+    const c = disputed(rank);
     G.fleet = fleet;
     G.credits = credits;
     const ev = build(c);
@@ -387,7 +375,7 @@ describe("捕らえて刻印を剥ぎ、追放する", () => {
   }
 
   it("taken from baron up: a few ships leave, and the challenger becomes a rival half again as strong, the oldest giving way", () => {
-    const c = house(2);
+    const c = disputed(2);
     const old = rivals(6);
     const ev = build(c);
     // The capture, then the rival's strength.
@@ -405,7 +393,7 @@ describe("捕らえて刻印を剥ぎ、追放する", () => {
   });
 
   it("failed: the head is taken instead, with no second draw", () => {
-    const c = house(1);
+    const c = disputed(1);
     const ev = build(c);
     const r = answer(ev, 2, [0.99]);
     expect(r.n).toBe(1);
@@ -416,7 +404,7 @@ describe("捕らえて刻印を剥ぎ、追放する", () => {
 
 describe("【慈愛】家臣たちに、どちらに付くか委ねる", () => {
   it("the vassals stand by the heir: a loyal branch of the default rank and more support", () => {
-    const c = house(3);
+    const c = disputed(3);
     G.virtue = 50;
     const ev = build(c);
     const r = answer(ev, 3, [0.64, 0]);
@@ -428,7 +416,7 @@ describe("【慈愛】家臣たちに、どちらに付くか委ねる", () => {
   });
 
   it("the vassals split: money and ships go with a branch of 40", () => {
-    const c = house(3);
+    const c = disputed(3);
     const ev = build(c);
     const r = answer(ev, 3, [0.65, 0]);
     expect([G.credits, G.fleet, G.support]).toEqual([6, 26, 50]);
@@ -442,8 +430,8 @@ describe("【慈愛】家臣たちに、どちらに付くか委ねる", () => {
 
 describe("【冷酷】和解の宴に招き、毒杯を盛る", () => {
   it("the cup works: a dark killing, fearful branches and a saga line", () => {
-    const c = house(2);
-    const b = branch({ loyalty: 50 });
+    const c = disputed(2);
+    const b = addBranch({ loyalty: 50 });
     const ev = build(c);
     const r = answer(ev, 4, [0.79]);
     expect(r.n).toBe(1);
@@ -454,7 +442,7 @@ describe("【冷酷】和解の宴に招き、毒杯を盛る", () => {
   });
 
   it("seen through: the stain stays, and the challenger flees as a stronger rival", () => {
-    const c = house(2);
+    const c = disputed(2);
     const ev = build(c);
     const r = answer(ev, 4, [0.8, 0]);
     expect(r.n).toBe(2);
@@ -483,12 +471,12 @@ describe("through the succession", () => {
     const elder = person({ given: "ミナ", sex: "f", age: 30, magic: 4 });
     G.relatives.push(heir, elder);
     // The contender's test, the pick, the dispute's jitter; then the rest as they come.
-    countDraws([0, 0, jDraw(1)]);
+    script([0, 0, jDraw(1)]);
     succeed(heir.id);
     expect(G.events.map((e) => e.title)).toEqual(["運命：継承を認めぬ者", "治世の方針"]);
     expect(G.events[0]?.text).toContain("ミナは、ソラの継承を認めなかった。");
     expect(G.saga.map((s) => s.text)).toContain("ミナとの継承争い");
-    countDraws([0.9, 0.1]);
+    script([0.9, 0.1]);
     chooseEvent(0);
     expect(heir.dead).toBe(true);
     expect(G.forcedHeir).toBe(elder.id);

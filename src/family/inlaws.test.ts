@@ -1,40 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { house, nobleSpouse } from "../../test/fixtures/house";
 import { freshRun } from "../../test/fixtures/run";
+import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { money, r1 } from "../core/format";
 import { initHeadFields, makePerson } from "../core/person";
-import { setDrawHook, setRng } from "../core/rng";
+import { setRng } from "../core/rng";
 import { type Branch, G, type GameEvent, type Person, type Spouse } from "../core/state";
 import { INCOME_R, REQ } from "../core/tables";
-import { resetViewLayer } from "../core/view";
 import { divorceInlaw, heirPushClaim, INLAW_EVENTS, ilF, ilFavor, inlaw } from "./inlaws";
 
-let draws = 0;
-let script: number[] = [];
-
-/** Counts every draw; scripted values replace the real ones while the script lasts. */
-function countDraws(values: number[] = []): void {
-  draws = 0;
-  script = [...values];
-  setDrawHook((v) => {
-    draws++;
-    return script.length > 0 ? (script.shift() as number) : v;
-  });
-}
-
-function noble(over: Partial<Spouse> = {}): Spouse {
-  return { type: "noble", label: "名門の令嬢", sex: "f", given: "セラ", house: "ベルク", magic: 3, ...over };
-}
-
-function house(rank: number, head: Partial<Person> = {}, sp: Spouse | null = noble()): Person {
-  freshRun(rank);
-  const h = initHeadFields(
-    makePerson({ given: "レオン", sex: "m", age: 40, magic: 3, trait: "robust", intellect: 50, ...head }),
+/** A house at `rank` with the fleet its rank asks and 100 credits; its head レオン (40, magic C, wit 50) is wed to `sp`. */
+function wedHouse(rank: number, head: Partial<Person> = {}, sp: Spouse | null = nobleSpouse()): Person {
+  const h = house(
+    rank,
+    { given: "レオン", sex: "m", age: 40, magic: 3, trait: "robust", intellect: 50, ...head },
+    { fleet: REQ[rank] as number, credits: 100 },
+    { bare: true, asBorn: true },
   );
   h.spouse = sp;
-  G.head = h;
-  G.fleet = REQ[rank] as number;
-  G.credits = 100;
-  resetViewLayer();
   return h;
 }
 
@@ -66,21 +49,21 @@ function spouse(): Spouse {
 
 beforeEach(() => {
   setRng(7);
-  house(2);
+  wedHouse(2);
 });
 
-afterEach(() => setDrawHook(null));
+afterEach(() => unscript());
 
 describe("the in-law house", () => {
   it("exists only for a noble spouse with a house from baron rank up", () => {
     expect(inlaw()).toBe(spouse());
     for (const [rank, sp] of [
-      [3, noble({ type: "merchant" })],
-      [3, noble({ house: "" })],
+      [3, nobleSpouse({ type: "merchant" })],
+      [3, nobleSpouse({ house: "" })],
       [3, null],
-      [1, noble()],
+      [1, nobleSpouse()],
     ] as const) {
-      house(rank, {}, sp);
+      wedHouse(rank, {}, sp);
       expect(inlaw()).toBeNull();
     }
     // A knight's noble spouse becomes an in-law house at baron rank, with the unset favour of 50.
@@ -101,12 +84,12 @@ describe("the in-law house", () => {
     ];
     G.head.mods = ["b_charm"];
     for (const [d, want] of cases) {
-      const sp = noble();
+      const sp = nobleSpouse();
       ilFavor(sp, d);
       expect(sp.favor).toBe(want);
     }
     G.head.mods = [];
-    const sp = noble({ favor: 10 });
+    const sp = nobleSpouse({ favor: 10 });
     ilFavor(sp, -15);
     expect(sp.favor).toBe(0);
     ilFavor(sp, 150);
@@ -118,11 +101,11 @@ describe("divorcing the in-law spouse", () => {
   it("sends the spouse home, makes a rival, lapses this house's designation, counts and records it", () => {
     const sp = spouse();
     G.designated = { id: "x", name: "ミア", house: "ベルク" };
-    G.head.spouse2 = noble({ given: "リナ", house: "ロウ" });
+    G.head.spouse2 = nobleSpouse({ given: "リナ", house: "ロウ" });
     G.rivals = [1, 2, 3, 4, 5, 6].map((n) => ({ name: `r${n}`, strength: n, since: 1 }));
-    countDraws([0, 0.9]);
+    script([0, 0.9]);
     const text = divorceInlaw(sp);
-    expect(draws).toBe(2); // the rival's strength, the nemesis chance
+    expect(drawCount()).toBe(2); // the rival's strength, the nemesis chance
     expect(G.head.widowOf).toEqual({ given: "セラ", sex: "f", cause: "離縁", house: "ベルク" });
     expect(G.rivals).toHaveLength(6);
     expect(G.rivals[5]).toEqual({ name: "ベルク家（離縁された外戚）", strength: 11, since: 1 });
@@ -141,9 +124,9 @@ describe("divorcing the in-law spouse", () => {
     const sp = spouse();
     sp.age = 33;
     G.designated = { id: "x", name: "ミア", house: "ロウ" };
-    countDraws([0.5, 0.1]);
+    script([0.5, 0.1]);
     expect(divorceInlaw(sp)).toBe("セラは実家へ送り返された。ベルク家は、この屈辱を忘れないだろう。");
-    expect(draws).toBeGreaterThan(2); // strength, chance, then the nemesis lord's own draws
+    expect(drawCount()).toBeGreaterThan(2); // strength, chance, then the nemesis lord's own draws
     expect(G.head.spouse).toBeNull();
     expect(G.head.widowOf?.age).toBe(33);
     expect(G.designated).toEqual({ id: "x", name: "ミア", house: "ロウ" });
@@ -230,9 +213,9 @@ describe("the birth house meddles", () => {
 
   it("a noble house is asked for a seat: one draw; accepting pays, raises loyalty and costs support", () => {
     const b = birthBranch(90);
-    countDraws([0.3]);
+    script([0.3]);
     const e = make(72);
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
     const cost = r1((INCOME_R[2] as number) * 1.2);
     expect(e.title).toBe("実家「ハル・ヴァルディス」家の口出し");
     expect(e.text.endsWith("（ハル・ヴァルディス家の忠誠 90）")).toBe(true);
@@ -253,9 +236,9 @@ describe("the birth house meddles", () => {
     freshRun(1);
     G.head = initHeadFields(makePerson({ given: "レオン", sex: "m", age: 40, trait: "robust" }));
     const b = birthBranch(20);
-    countDraws();
+    script();
     const e = make(72);
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
     expect(e.choices[0]?.desc).toBe(
       `暮らしの面倒を見る・${money(INCOME_R[1] as number)}・ハル・ヴァルディス家の忠誠+15`,
     );
@@ -273,9 +256,9 @@ describe("the birth house meddles", () => {
 describe("the in-laws ask for a seat", () => {
   it("draws the seat and prices the welcome; each answer moves the favour", () => {
     spouse().favor = 60;
-    countDraws([0]);
+    script([0]);
     const e = make(73);
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
     const cost = r1((INCOME_R[2] as number) * 1.2);
     expect(e.title).toBe("外戚ベルク家の口出し");
     expect(e.text.endsWith("（外戚の機嫌 60）")).toBe(true);
@@ -292,7 +275,7 @@ describe("the in-laws ask for a seat", () => {
   it("is withdrawn once the spouse is no longer the in-law spouse", () => {
     const e = make(73);
     expect(e.valid?.()).toBe(true);
-    G.head.spouse = noble({ given: "別人" });
+    G.head.spouse = nobleSpouse({ given: "別人" });
     expect(e.valid?.()).toBe(false);
   });
 });
@@ -345,9 +328,9 @@ describe("the in-laws push a grandchild as heir", () => {
   it("draws nothing; designating sets the record and raises the favour, refusing lowers it", () => {
     bearer({ given: "ユナ", motherHouse: "ロウ" });
     const g = bearer({ given: "カイ", motherHouse: "ベルク", age: 19, sex: "m" });
-    countDraws();
+    script();
     const e = make(74);
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
     expect(e.title).toBe("外戚ベルク家の継承介入");
     expect(e.text).toContain("カイ（19歳）");
     expect(e.choices.map((c) => c.label)).toEqual(["カイを嫡子に指名する", "継承は当家が決める"]);
@@ -362,9 +345,9 @@ describe("the in-laws push a grandchild as heir", () => {
 describe("the in-laws' gift, domination and wrath", () => {
   it("the gift: one draw for the ships; taking them still costs favour", () => {
     spouse().favor = 80;
-    countDraws([0.5]);
+    script([0.5]);
     const e = make(75);
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
     const n = Math.round(30 * 0.06);
     expect(e.choices[0]?.desc).toBe(`艦隊+${n}隻・外戚の機嫌−5（借りができる）`);
     expect(choose(e, 0)).toBe("ベルク家の艦が当家の艦隊に加わった。乗組員たちは、ベルク家の紋章を外そうとしない。");
@@ -376,9 +359,9 @@ describe("the in-laws' gift, domination and wrath", () => {
 
   it("domination is a crisis; letting it be bleeds only a positive treasury", () => {
     spouse().favor = 90;
-    countDraws();
+    script();
     const e = make(76);
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
     expect(e.crisis).toBe(true);
     expect(e.text).toContain("「ヴァルディス家はいつからベルク家の分家になったのか」");
     G.credits = 12.3456;
@@ -401,14 +384,14 @@ describe("the in-laws' gift, domination and wrath", () => {
     for (const [v, favor, support, text] of cases) {
       spouse().favor = 90;
       G.support = 50;
-      countDraws([v]);
+      script([v]);
       expect(choose(e, 1)).toBe(text);
-      expect(draws).toBe(1);
+      expect(drawCount()).toBe(1);
       expect([spouse().favor, G.support]).toEqual([favor, support]);
     }
     G.head.mods = ["b_charm"];
     spouse().favor = 90;
-    countDraws([0.9]);
+    script([0.9]);
     choose(e, 1);
     expect(spouse().favor).toBe(68);
   });
@@ -423,9 +406,9 @@ describe("the in-laws' gift, domination and wrath", () => {
     expect(e.choices[0]?.label).toBe(`詫びを入れる（${money(cost)}）`);
     expect(choose(e, 0)).toBe("ベルク家に詫び状と贈り物を送った。セラは、ほっとしたように微笑んだ。");
     expect([spouse().favor, G.credits]).toEqual([45, 100 - cost]);
-    countDraws([0]);
+    script([0]);
     expect(choose(e, 2)).toBe("セラは当家に残った。だがベルク家は、婚家に向けて艦隊を整え始めた。");
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
     expect(spouse().favor).toBe(25);
     expect(G.rivals).toEqual([{ name: "ベルク家（敵に回った外戚）", strength: 9, since: 1 }]);
     expect(inlaw()).toBe(spouse());

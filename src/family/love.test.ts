@@ -1,36 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { freshRun } from "../../test/fixtures/run";
+import { house, nobleSpouse } from "../../test/fixtures/house";
+import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { roundHalfUp } from "../core/format";
-import { initHeadFields, makePerson } from "../core/person";
-import { clamp, setDrawHook, setRng } from "../core/rng";
+import { makePerson } from "../core/person";
+import { clamp, setRng } from "../core/rng";
 import { G, type GameEvent, type Person, type Spouse } from "../core/state";
-import { chronicleLines, resetViewLayer } from "../core/view";
+import { chronicleLines } from "../core/view";
 import { LOVE_EVENTS, loveWord, partSpouse, wedForLove } from "./love";
 import { genSpouse, matchOdds } from "./marriage";
 
-let draws = 0;
-let script: number[] = [];
-
-function countDraws(values: number[] = []): void {
-  draws = 0;
-  script = [...values];
-  setDrawHook((v) => {
-    draws++;
-    return script.length > 0 ? (script.shift() as number) : v;
-  });
-}
-
-function noble(over: Partial<Spouse> = {}): Spouse {
-  return { type: "noble", label: "名門の令嬢", sex: "f", given: "セラ", house: "ベルク", magic: 3, ...over };
-}
-
-function house(rank: number, sp: Spouse | null = null, head: Partial<Person> = {}): Person {
-  freshRun(rank);
-  const h = initHeadFields(makePerson({ given: "レオン", sex: "m", age: 30, magic: 3, trait: "robust", ...head }));
+/** A house at `rank` with 100 credits whose head レオン (30, magic C) is wed to `sp`, or unwed. */
+function wedHouse(rank: number, sp: Spouse | null = null, head: Partial<Person> = {}): Person {
+  const h = house(
+    rank,
+    { given: "レオン", sex: "m", age: 30, magic: 3, trait: "robust", ...head },
+    { credits: 100 },
+    { bare: true, asBorn: true },
+  );
   h.spouse = sp;
-  G.head = h;
-  G.credits = 100;
-  resetViewLayer();
   return h;
 }
 
@@ -46,10 +33,10 @@ function choose(e: GameEvent, i: number): string {
 
 beforeEach(() => {
   setRng(3);
-  house(2);
+  wedHouse(2);
 });
 
-afterEach(() => setDrawHook(null));
+afterEach(() => unscript());
 
 describe("love matches and partings", () => {
   it("names the meeting place by rank", () => {
@@ -62,29 +49,29 @@ describe("love matches and partings", () => {
   });
 
   it("a love match pays no dowry and gives a noble house favour 60", () => {
-    wedForLove(noble({ cost: 30 }));
+    wedForLove(nobleSpouse({ cost: 30 }));
     expect(G.head.spouse?.favor).toBe(60);
     expect(G.credits).toBe(100);
     expect(G.saga.at(-1)).toMatchObject({ text: "セラと恋をして結ばれる", w: 12 });
-    house(2);
-    wedForLove(noble({ type: "commoner", house: "" }));
+    wedHouse(2);
+    wedForLove(nobleSpouse({ type: "commoner", house: "" }));
     expect("favor" in (G.head.spouse as Spouse)).toBe(false);
   });
 
   it("parting: nothing without a spouse; an in-law spouse goes through the in-law divorce", () => {
     expect(partSpouse()).toBe("");
-    house(2, noble());
-    countDraws([0, 0.9]);
+    wedHouse(2, nobleSpouse());
+    script([0, 0.9]);
     expect(partSpouse()).toBe("セラは実家へ送り返された。ベルク家は、この屈辱を忘れないだろう。");
     expect(G.rivals.map((r) => r.name)).toEqual(["ベルク家（離縁された外戚）"]);
   });
 
   it("parting from any other spouse writes the widow record and logs the second consort's rise", () => {
-    const h = house(1, noble({ given: "ミナ" }));
-    h.spouse2 = noble({ given: "リナ", house: "" });
-    countDraws();
+    const h = wedHouse(1, nobleSpouse({ given: "ミナ" }));
+    h.spouse2 = nobleSpouse({ given: "リナ", house: "" });
+    script();
     expect(partSpouse()).toBe("");
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
     expect(h.widowOf).toEqual({ given: "ミナ", sex: "f", cause: "離縁", house: "ベルク" });
     expect(h.spouse?.given).toBe("リナ");
     expect(chronicleLines().map((l) => [l.text, l.cls])).toEqual([
@@ -96,7 +83,7 @@ describe("love matches and partings", () => {
 
 describe("a chance meeting", () => {
   it("from baron rank a low draw brings a noble; the chance shown is the chance rolled", () => {
-    countDraws([0.1]);
+    script([0.1]);
     const e = make(124);
     const sp = G.head.spouse;
     expect(sp).toBeNull();
@@ -104,7 +91,7 @@ describe("a chance meeting", () => {
     const desc = e.choices[0]?.desc ?? "";
     const n = Number(/見込み(\d+)%/.exec(desc)?.[1]);
     expect(desc).toMatch(/^結ばれる見込み\d+%・持参金も結納もない恋の縁・魔力【.】$/);
-    countDraws([(n - 0.5) / 100]);
+    script([(n - 0.5) / 100]);
     const text = choose(e, 0);
     const s = G.head.spouse as Spouse;
     expect(s.type).toBe("noble");
@@ -118,18 +105,18 @@ describe("a chance meeting", () => {
   });
 
   it("at knight rank always a commoner, without a type draw", () => {
-    house(1);
+    wedHouse(1);
     setRng(9);
-    countDraws();
+    script();
     const c = genSpouse("commoner");
-    const own = draws;
+    const own = drawCount();
     setRng(9);
-    countDraws();
+    script();
     const a = make(124);
-    expect(draws).toBe(own);
+    expect(drawCount()).toBe(own);
     expect(a.text).toContain(c.given);
     // a failed confession leaves the head unmarried
-    countDraws([0.999]);
+    script([0.999]);
     expect(choose(a, 0)).toMatch(/は、困ったように微笑んで首を横に振った。「あなたの生きる場所は、私には遠すぎる」$/);
     expect(G.head.spouse).toBeNull();
     expect(choose(a, 1)).toBe("あの夜のことは、誰にも話さなかった。ときどき、ふいに思い出すだけだ。");
@@ -144,10 +131,10 @@ describe("an old promise", () => {
     expect(e.choices[0]?.desc).toContain("身分違いの縁（支持率↑・家風が慈愛へ）");
     const shown = Number(/見込み(\d+)%/.exec(e.choices[0]?.desc ?? "")?.[1]) / 100;
     G.heat = 70; // the odds fall by 0.15 before the answer
-    countDraws([shown - 0.1]);
+    script([shown - 0.1]);
     expect(choose(e, 0)).toBe(`${c}の隣には、もう別の誰かがいた。「会えてよかった。それだけで、約束は果たされたから」`);
-    expect(draws).toBe(1);
-    countDraws([0]);
+    expect(drawCount()).toBe(1);
+    script([0]);
     expect(choose(e, 0)).toBe(
       `${c}は、約束の場所で待っていた。昔と同じ笑い方だった。ふたりは、遅すぎた約束を果たした。`,
     );
@@ -159,14 +146,14 @@ describe("an old promise", () => {
 
 describe("the secret love", () => {
   it("seen by the in-law house: favour −35 (halved under charm), fame and support fall", () => {
-    house(2, noble({ favor: 50 }));
+    wedHouse(2, nobleSpouse({ favor: 50 }));
     G.fame = 101;
-    countDraws([0]);
+    script([0]);
     const e = make(126);
     expect(e.choices[0]?.desc).toBe("家風が冷酷へ・露見すれば伴侶との仲が冷える（外戚の家が激怒する）");
     expect(e.text).toContain("当家に出入りする若い楽師");
     G.head.mods = ["b_charm"];
-    countDraws([0.44]);
+    script([0.44]);
     expect(choose(e, 0)).toBe(
       "密会は、ベルク家の間者に見られていた。セラは何も言わなかった。代わりにベルク家から、氷のような書状が届いた。（外戚の機嫌が大きく下がった）",
     );
@@ -175,14 +162,14 @@ describe("the secret love", () => {
   });
 
   it("otherwise discovery chills the spouse; an undiscovered affair leaves no trace", () => {
-    house(1, noble({ given: "ミナ" }));
+    wedHouse(1, nobleSpouse({ given: "ミナ" }));
     const e = make(126);
     expect(e.text).toContain("主君の館に仕える書記官");
     expect(e.choices[0]?.desc).toBe("家風が冷酷へ・露見すれば伴侶との仲が冷える");
-    countDraws([0.45]);
+    script([0.45]);
     expect(choose(e, 0)).toMatch(/^誰にも知られなかった。.+との時間は、誰にも言えない宝物になった。$/);
     expect(G.head.spouse?.cold).toBeUndefined();
-    countDraws([0.2]);
+    script([0.2]);
     expect(choose(e, 0)).toBe("ミナは、すべてを知っていた。責めもせず、泣きもせず、ただ寝室の扉を閉ざした。");
     expect(G.head.spouse?.cold).toBe(true);
     expect(G.virtue).toBe(-12);
@@ -191,7 +178,7 @@ describe("the secret love", () => {
 
 describe("the spouse's change of heart", () => {
   it("words a chilled marriage; forgiving warms it again", () => {
-    house(2, noble({ cold: true, house: "" }));
+    wedHouse(2, nobleSpouse({ cold: true, house: "" }));
     const e = make(127);
     expect(e.title).toBe("セラの心変わり");
     expect(e.text).toContain("あの夜から冷えきった夫婦の間に、とうとう別の誰かが入り込んだ。");
@@ -201,7 +188,7 @@ describe("the spouse's change of heart", () => {
   });
 
   it("divorcing a spouse of no in-law house: the spouse leaves for the rival", () => {
-    const h = house(1, noble({ given: "ミナ" }));
+    const h = wedHouse(1, nobleSpouse({ given: "ミナ" }));
     const e = make(127);
     const rival = /を遠ざける$/.test(e.choices[1]?.label ?? "") ? e.choices[1]?.label.replace(/を遠ざける$/, "") : "";
     expect(choose(e, 2)).toBe(`ミナは、${rival}のもとへ去っていった。レオンは、ひとりで朝を迎えた。`);
@@ -218,12 +205,12 @@ describe("a crest bearer's love", () => {
 
   it("from baron rank: the bearer pick, the side test, the family, the name; tearing them apart may make a rival", () => {
     const p = bearer();
-    countDraws([0, 0.7]);
+    script([0, 0.7]);
     const e = make(128);
-    expect(draws).toBeGreaterThan(3); // the name of another house's culture takes draws of its own
+    expect(drawCount()).toBeGreaterThan(3); // the name of another house's culture takes draws of its own
     expect(e.title).toBe("ユナの恋");
     expect(e.text).toMatch(/^刻印のユナ（18歳）が、宿敵筋の.+家の.+と恋仲になったと打ち明けた。/);
-    countDraws([0.34, 0.5]);
+    script([0.34, 0.5]);
     expect(choose(e, 1)).toBe("ユナは、一言も発さずに部屋を出た。翌朝、寝台は空だった。");
     expect(G.relatives).toEqual([]);
     expect(p.fate).toBe("恋を引き裂かれ、家を出る");
@@ -232,7 +219,7 @@ describe("a crest bearer's love", () => {
   });
 
   it("allowing the love sets it on the bearer; letting them elope removes the bearer", () => {
-    house(0);
+    wedHouse(0);
     const p = bearer();
     const e = make(128);
     const partner = /が、(隣の区画の.+)と恋仲/.exec(e.text)?.[1] ?? "";

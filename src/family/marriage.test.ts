@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshRun } from "../../test/fixtures/run";
+import { house, kin, nobleSpouse } from "../../test/fixtures/house";
+import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { educateCost } from "../core/costs";
 import { money, r1 } from "../core/format";
 import { FAMILIES, otherFam, spouseName } from "../core/names";
-import { initHeadFields, makePerson } from "../core/person";
-import { pick, rf, ri, rnd, setDrawHook, setRng } from "../core/rng";
+import { makePerson } from "../core/person";
+import { pick, rf, ri, rnd, setRng } from "../core/rng";
 import { G, type GameEvent, type GameState, type Person, type Spouse } from "../core/state";
 import { FAME_REQ, INCOME_R } from "../core/tables";
 import { chronicleLines, resetViewLayer } from "../core/view";
@@ -24,6 +25,16 @@ import {
 // The kernel's seam filled as at start-up.
 import "../game/wire";
 import { fillSeam } from "../engine/seam";
+
+/** A house at `rank` born in 2970 with 100 credits; its head レオン is 30, of magic C. */
+function wedding(rank: number, head: Partial<Person> = {}, over: Partial<GameState> = {}): Person {
+  return house(
+    rank,
+    { given: "レオン", sex: "m", age: 30, magic: 3, trait: "brave", ...head },
+    { credits: 100, ...over },
+    { born: 2970, bare: true, keep: true },
+  );
+}
 
 // The redraw's rank-change settlement draws (a court foe, an invasion target); these tests script
 // the draws of the actions and answers alone.
@@ -54,29 +65,6 @@ vi.mock("./children", async (orig) => {
   };
 });
 
-let draws = 0;
-let script: number[] = [];
-
-/** Counts every draw; scripted values replace the real ones while the script lasts. */
-function countDraws(values: number[] = []): void {
-  draws = 0;
-  script = [...values];
-  setDrawHook((v) => {
-    draws++;
-    return script.length > 0 ? (script.shift() as number) : v;
-  });
-}
-
-/** A run at `rank` with a 30-year-old head of magic C; the head is made before any counting starts. */
-function run(rank: number, head: Partial<Person> = {}, over: Partial<GameState> = {}): Person {
-  freshRun(rank, 2970, { credits: 100, ...over });
-  const h = initHeadFields(makePerson({ given: "レオン", sex: "m", age: 30, magic: 3, trait: "brave", ...head }));
-  // The head's own fields (wounds, collar, policy) are set after initHeadFields clears them.
-  Object.assign(h, head);
-  G.head = h;
-  return h;
-}
-
 function texts(): string[] {
   return chronicleLines().map((l) => l.text);
 }
@@ -87,17 +75,9 @@ function front(): GameEvent {
   return e;
 }
 
+/** A noble bride on offer: エリス of the house ロザリオ, magic C, at a dowry of 18. */
 function noble(over: Partial<Spouse> = {}): Spouse {
-  return {
-    type: "noble",
-    label: "名門の令嬢",
-    sex: "f",
-    given: "エリス",
-    house: "ロザリオ",
-    magic: 3,
-    cost: 18,
-    ...over,
-  };
+  return nobleSpouse({ given: "エリス", house: "ロザリオ", cost: 18, ...over });
 }
 
 function merchant(over: Partial<Spouse> = {}): Spouse {
@@ -134,20 +114,20 @@ function pilot(over: Partial<Spouse> = {}): Spouse {
 /** Queues a marriage event of one candidate and answers it with the given draws. */
 function answer(c: Spouse, values: number[]): string {
   G.events.push(marriageEvent([c], "伴侶選定の儀", ""));
-  countDraws(values);
+  script(values);
   chooseEvent(0);
   return G.eventResult?.text ?? "";
 }
 
 beforeEach(() => {
   resetViewLayer();
-  setDrawHook(null);
+  unscript();
   setRng(5);
   born.fixed = false;
 });
 
 afterEach(() => {
-  setDrawHook(null);
+  unscript();
   vi.restoreAllMocks();
 });
 
@@ -212,15 +192,15 @@ describe("marriage candidates by rank", () => {
 
   it.each(cases)("%s: its draws in order", (_n, rank, type, replay) => {
     for (const seed of [1, 2, 3, 4, 5, 6]) {
-      run(rank);
+      wedding(rank);
       setRng(seed);
-      countDraws();
+      script();
       const c = genSpouse(type);
-      const n = draws;
+      const n = drawCount();
       setRng(seed);
-      countDraws();
+      script();
       const want = replay();
-      expect(draws).toBe(n);
+      expect(drawCount()).toBe(n);
       expect(c).toMatchObject(want);
     }
   });
@@ -241,7 +221,7 @@ describe("marriage candidates by rank", () => {
     [1, "merchant", "m", { type: "merchant", label: "御用商人の跡取り" }, []],
     [6, "pilot", "m", { type: "merchant", label: "豪商の跡取り" }, []],
   ])("rank %i asked for %s by a head of sex %s", (rank, type, sex, want, wounds) => {
-    run(rank, { sex, wounds });
+    wedding(rank, { sex, wounds });
     const c = genSpouse(type);
     expect(c).toMatchObject({ ...want, sex: sex === "f" ? "m" : "f" });
     if (c.type === "noble") expect(FAMILIES).toContain(c.house);
@@ -255,7 +235,7 @@ describe("marriage candidates by rank", () => {
     (fam) => {
       const seen = new Set<string>();
       for (let seed = 1; seed <= 40; seed++) {
-        run(2, {}, { family: fam });
+        wedding(2, {}, { family: fam });
         setRng(seed);
         seen.add(genSpouse("merchant").house);
       }
@@ -264,7 +244,7 @@ describe("marriage candidates by rank", () => {
   );
 
   it("writes its fields in the record's order and nothing beyond the kind's own", () => {
-    run(0);
+    wedding(0);
     expect(Object.keys(genSpouse("pilot"))).toEqual(["type", "label", "job", "sex", "given", "house", "magic", "cost"]);
     expect(Object.keys(genSpouse("merchant"))).toEqual([
       "type",
@@ -276,7 +256,7 @@ describe("marriage candidates by rank", () => {
       "magic",
       "gift",
     ]);
-    run(3);
+    wedding(3);
     expect(Object.keys(genSpouse("noble"))).toEqual(["type", "label", "sex", "given", "house", "magic", "cost"]);
     expect(Object.keys(genSpouse("merchant"))).toEqual(["type", "label", "sex", "given", "house", "magic", "gift"]);
   });
@@ -288,12 +268,12 @@ describe("marriage candidates by rank", () => {
     [0, "pilot"],
   ])("with both matchmaking blessings every candidate gets +3 before the clamp: rank %i, %s", (rank, type) => {
     for (const seed of [1, 2, 3, 4]) {
-      run(rank, { magic: 2 });
+      wedding(rank, { magic: 2 });
       setRng(seed);
       const plain = genSpouse(type);
-      run(rank, { magic: 2, mods: ["b_charm", "b_marriage"] });
+      wedding(rank, { magic: 2, mods: ["b_charm", "b_marriage"] });
       setRng(seed);
-      countDraws();
+      script();
       const blessed = genSpouse(type);
       expect(blessed.given).toBe(plain.given);
       expect(blessed.magic).toBe(Math.min(6, plain.magic + 3));
@@ -301,7 +281,7 @@ describe("marriage candidates by rank", () => {
   });
 
   it("the marriage search flashes the charm's words once, for the first candidate", () => {
-    run(2, { mods: ["b_charm", "b_marriage"] });
+    wedding(2, { mods: ["b_charm", "b_marriage"] });
     actMarry();
     expect(chronicleLines()).toEqual([
       {
@@ -312,7 +292,7 @@ describe("marriage candidates by rank", () => {
   });
 
   it("the matchmaking star alone has words of its own", () => {
-    run(2, { mods: ["b_marriage"] });
+    wedding(2, { mods: ["b_marriage"] });
     genSpouse("commoner");
     expect(texts()).toEqual(["✦【良縁の星】縁談の席に、思いがけず魔力の濃い家の子が並んだ。"]);
   });
@@ -350,10 +330,10 @@ describe("the match odds", () => {
     ["every bonus: never above 0.97", commoner(), { mods: ["b_charm", "b_marriage"], trait: "charisma" }, {}, 0.97],
   ])("%s", (_n, c, head, over, p) => {
     const rank = over.rank ?? 2;
-    run(rank, head, { fame: FAME_REQ[rank] as number, ...over });
-    countDraws();
+    wedding(rank, head, { fame: FAME_REQ[rank] as number, ...over });
+    script();
     expect(matchOdds(c)).toBeCloseTo(p, 9);
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
   });
 });
 
@@ -361,7 +341,7 @@ describe("the match odds", () => {
 
 describe("the marriage event", () => {
   it("offers each candidate with its odds of the moment, then the choice to marry nobody", () => {
-    run(2, {}, { credits: 10 });
+    wedding(2, {}, { credits: 10 });
     const e = marriageEvent([noble(), commoner(), merchant()], "伴侶選定の儀", "本文");
     expect([e.title, e.text]).toEqual(["伴侶選定の儀", "本文"]);
     expect(e.choices.map((c) => [c.label, c.desc])).toEqual([
@@ -386,7 +366,7 @@ describe("the marriage event", () => {
   });
 
   it("in the serf layer the description opens with the candidate's job and yearly pay", () => {
-    run(0);
+    wedding(0);
     const e = marriageEvent([pilot(), commoner({ job: "miner", label: "スラムの幼馴染" })], "廃星の縁", "");
     expect(e.choices.slice(0, 2).map((c) => c.desc)).toEqual([
       "縁談がまとまる見込み88%・職業：首輪付き航宙士（家計に年300万Cr）・子の魔力↑・ただし相手も誰かの所有物。星晶病リスク↑",
@@ -401,40 +381,40 @@ describe("the marriage event", () => {
     ["a lapsed motto", 3, { k: "magic", since: 1, broken: 3, lost: 2 }, 0, false],
     ["another motto", 3, { k: "honor", since: 1, broken: 0 }, 0, false],
   ])("the motto's warning: %s", (_n, rank, motto, magic, shown) => {
-    run(rank, {}, { motto });
+    wedding(rank, {}, { motto });
     const desc = marriageEvent([commoner({ magic })], "", "").choices[0]?.desc ?? "";
     expect(desc.endsWith('・<span class="red">家訓「魔力こそすべて」に背く</span>')).toBe(shown);
   });
 
   it("is dropped unanswered once the head has married by another road", () => {
-    run(2);
+    wedding(2);
     actMarry();
     expect(G.events).toHaveLength(1);
     G.head.spouse = commoner();
-    countDraws();
+    script();
     chooseEvent(0);
     expect(G.events).toHaveLength(0);
     expect(G.eventResult).toBeNull();
     expect(G.head.spouse?.given).toBe("ネル");
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
   });
 
   it("rolls against the odds of the answer, not those shown", () => {
-    run(2);
+    wedding(2);
     G.events.push(marriageEvent([merchant()], "伴侶選定の儀", ""));
     expect(front().choices[0]?.desc).toContain("見込み75%");
     G.heat = 60;
-    countDraws([0.65, 0]);
+    script([0.65, 0]);
     chooseEvent(0);
     expect(G.head.spouse).toBeNull();
     expect(G.eventResult?.text).toBe(
       "縁談は破談になった。結納金の額で折り合いがつかず、話は流れた。商人は、何でも値踏みする。",
     );
-    expect(draws).toBe(2);
+    expect(drawCount()).toBe(2);
   });
 
   it("a refused noble costs three tenths of the dowry and a fiftieth of the fame", () => {
-    run(3, {}, { credits: 100, fame: 200 });
+    wedding(3, {}, { credits: 100, fame: 200 });
     const text = answer(noble({ cost: 87 }), [0.7, 0.3]);
     expect(text).toBe(
       "縁談は破談になった。顔合わせの席で、エリスは一度も目を合わせなかった。数日後、ロザリオ家から丁重な断りの書状が届いた。" +
@@ -444,11 +424,11 @@ describe("the marriage event", () => {
     expect(G.fame).toBe(196);
     expect(G.saga.at(-1)).toMatchObject({ text: "エリスとの縁談が破談になる", w: 3 });
     expect(G.head.spouse).toBeNull();
-    expect(draws).toBe(2);
+    expect(drawCount()).toBe(2);
   });
 
   it("a refused commoner costs nothing but the saga line", () => {
-    run(2, {}, { fame: 61 });
+    wedding(2, {}, { fame: 61 });
     const text = answer(commoner(), [0.9, 0.99]);
     expect(text).toBe("縁談は破談になった。ネルには、もう心に決めた人がいた。");
     expect([G.credits, G.fame]).toEqual([100, 61]);
@@ -456,13 +436,13 @@ describe("the marriage event", () => {
   });
 
   it("the last choice changes nothing", () => {
-    run(2);
+    wedding(2);
     G.events.push(marriageEvent([commoner()], "伴侶選定の儀", ""));
-    countDraws();
+    script();
     chooseEvent(1);
     expect(G.eventResult?.text).toBe("縁談はすべて断った。");
     expect(G.head.spouse).toBeNull();
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
   });
 
   it.each<[string, number, () => Spouse, Partial<Person>, string, Partial<GameState>, number]>([
@@ -539,14 +519,14 @@ describe("the marriage event", () => {
       1,
     ],
   ])("a wedding: %s", (_n, rank, make, head, result, after, n) => {
-    run(rank, head);
+    wedding(rank, head);
     const c = make();
     // accepted; the spy test's two draws find no spy
     const text = answer(c, [0, 0.5, 0.5]);
     expect(text.startsWith(result)).toBe(true);
     expect(G.head.spouse).toBe(c);
     expect(G).toMatchObject(after);
-    expect(draws).toBe(n);
+    expect(drawCount()).toBe(n);
     expect(c.spy).toBeUndefined();
     expect(c.favor).toBe(c.type === "noble" ? 50 : undefined);
   });
@@ -559,10 +539,10 @@ describe("the marriage event", () => {
     ["the all-seeing eye unmasks the spy at once", 2, ["b_omniscient"], [0, 0.1], null, 2],
     ["the eye sees nothing when the first draw passes", 2, ["b_omniscient"], [0, 0.5, 0.1], { spy: true }, 4],
   ])("the spy test: %s", (_n, rank, mods, values, spy, n) => {
-    run(rank, { mods });
+    wedding(rank, { mods });
     const c = merchant();
     answer(c, values);
-    expect(draws).toBe(n);
+    expect(drawCount()).toBe(n);
     if (spy) expect(c).toMatchObject(spy);
     else expect(c.spy).toBeUndefined();
     if (spy && rank >= 2) {
@@ -574,7 +554,7 @@ describe("the marriage event", () => {
   });
 
   it("a weak-blooded spouse breaks the magic motto from baron up, and the elders frown", () => {
-    run(2);
+    wedding(2);
     G.motto = { k: "magic", since: 1, broken: 0 };
     answer(commoner({ magic: 1 }), [0]);
     expect(G.motto.broken).toBe(1);
@@ -591,7 +571,7 @@ describe("the marriage event", () => {
     ["grade D", 2, 2],
     ["a knight's house", 1, 0],
   ])("no breach for %s", (_n, rank, magic) => {
-    run(rank);
+    wedding(rank);
     G.motto = { k: "magic", since: 1, broken: 0 };
     answer(commoner({ magic }), [0]);
     expect(G.motto.broken).toBe(0);
@@ -599,7 +579,7 @@ describe("the marriage event", () => {
   });
 
   it("without the motto in force the breach says nothing and no line follows", () => {
-    run(2);
+    wedding(2);
     answer(commoner({ magic: 0 }), [0]);
     expect(texts().some((t) => t.includes("古老"))).toBe(false);
   });
@@ -611,10 +591,10 @@ describe("the refusals", () => {
     ["a cruel house", { virtue: -40 }, "冷酷で知られた家"],
     ["neither", {}, "格の釣り合わぬ家"],
   ])("the noble head's scorn names the house: %s", (_n, over, whom) => {
-    run(2, {}, over);
-    countDraws([0.5]);
+    wedding(2, {}, over);
+    script([0.5]);
     expect(matchFailText(noble())).toBe(`ロザリオ家の当主が「当家の血を、${whom}にはやれぬ」と言い放ち、話は流れた。`);
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
   });
 
   it.each<[Spouse, number, string]>([
@@ -625,10 +605,10 @@ describe("the refusals", () => {
     [pilot(), 0, "リタは「あなたの生きる世界は、私には重すぎる」と言って去った。"],
     [commoner(), 0.5, "約束の日、ネルは来なかった。後で、遠い星系へ移ったと聞いた。"],
   ])("%#: one pick", (c, d, text) => {
-    run(2);
-    countDraws([d]);
+    wedding(2);
+    script([d]);
     expect(matchFailText(c)).toBe(text);
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
   });
 });
 
@@ -639,7 +619,7 @@ describe("the marriage search", () => {
     [2, "伴侶選定の儀", ["noble", "commoner", "merchant"], /三つの縁談/],
     [6, "伴侶選定の儀", ["noble", "commoner", "merchant"], /三つの縁談/],
   ])("rank %i: %s with three candidates", (rank, title, types, text) => {
-    run(rank);
+    wedding(rank);
     actMarry();
     const e = front();
     expect(e.title).toBe(title);
@@ -659,7 +639,7 @@ describe("the marriage search", () => {
 
 describe("from the card", () => {
   it("the marriage search queues its event and the period waits for the answer", () => {
-    run(2, { age: 20 }, { opps: ["marry"] });
+    wedding(2, { age: 20 }, { opps: ["marry"] });
     doAction("marry");
     expect(G.events.map((e) => e.title)).toEqual(["伴侶選定の儀"]);
     expect(G.afterEvents).toBe("endTurn");
@@ -667,8 +647,8 @@ describe("from the card", () => {
   });
 
   it("the takeover sets its cooldown and its rank leap stands after the action", () => {
-    run(3, { age: 25, intellect: 80 }, { opps: ["takeover"], heat: 10 });
-    countDraws([0, 0.5]);
+    wedding(3, { age: 25, intellect: 80 }, { opps: ["takeover"], heat: 10 });
+    script([0, 0.5]);
     period.began.length = 0;
     doAction("takeover");
     expect(period.began).toEqual([{ credits: expect.any(Number), cool: 4, rank: 4 }]);
@@ -677,7 +657,7 @@ describe("from the card", () => {
   });
 
   it("education is paid from the treasury, with the amount noted", () => {
-    run(2, {}, { opps: ["educate"], credits: 100 });
+    wedding(2, {}, { opps: ["educate"], credits: 100 });
     G.relatives.push(makePerson({ given: "ミナ", sex: "f", age: 12, magic: 1, marked: true, trait: "pious" }));
     const cost = educateCost();
     period.began.length = 0;
@@ -698,7 +678,7 @@ describe("the attempt for a child", () => {
     ["a cruel house", 1, {}, { virtue: -40 }, 0.9],
     ["all of them", 0, { policy: "chi", mods: ["b_dynasty"] }, { virtue: -60 }, 1.05],
   ])("the chance: %s", (_n, rank, head, over, p) => {
-    run(rank, head, over);
+    wedding(rank, head, over);
     expect(childChance()).toBeCloseTo(p, 9);
   });
 
@@ -706,10 +686,10 @@ describe("the attempt for a child", () => {
     [0, "子は生まれたが、最初の冬を越せなかった。", "bad"],
     [3, "祈りも空しく、子宝には恵まれなかった。", "digest"],
   ])("rank %i: a failed attempt makes one draw", (rank, text, cls) => {
-    run(rank).spouse = commoner();
-    countDraws([0.99]);
+    wedding(rank).spouse = commoner();
+    script([0.99]);
     actChild();
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
     expect(G.relatives).toHaveLength(0);
     expect(chronicleLines().at(-1)).toEqual({ text, cls });
   });
@@ -718,11 +698,11 @@ describe("the attempt for a child", () => {
     ["a single child", [0.7, 0.06], ["当主"]],
     ["twins", [0.7, 0.05], ["当主", "当主（双子）"]],
   ])("%s: the twin draw follows the birth", (_n, values, words) => {
-    run(2).spouse = commoner();
+    wedding(2).spouse = commoner();
     born.fixed = true;
-    countDraws(values);
+    script(values);
     actChild();
-    expect(draws).toBe(2);
+    expect(drawCount()).toBe(2);
     expect(G.relatives).toHaveLength(words.length);
     expect(texts().map((t) => t.slice(0, t.indexOf("に子")))).toEqual(words);
   });
@@ -732,8 +712,8 @@ describe("the attempt for a child", () => {
 
 describe("the takeover", () => {
   it("from marquis with the leap: elector in one step, with the taken house's spouse", () => {
-    const h = run(5, { sex: "f", magic: 4, intellect: 60 }, { fame: 900, credits: 0, virtue: 0, heat: 10 });
-    countDraws([0, 0.29]);
+    const h = wedding(5, { sex: "f", magic: 4, intellect: 60 }, { fame: 900, credits: 0, virtue: 0, heat: 10 });
+    script([0, 0.29]);
     actTakeover();
     expect([G.rank, G.maxRank, G.fame]).toEqual([7, 7, FAME_REQ[7]]);
     const sp = h.spouse as Spouse;
@@ -755,64 +735,64 @@ describe("the takeover", () => {
     ["a leap draw of 0.3 gives one rank", 5, [0, 0.3], 6],
     ["a knight leaps to viscount", 1, [0, 0], 3],
   ])("%s", (_n, rank, values, to) => {
-    run(rank, { intellect: 60 });
-    countDraws(values);
+    wedding(rank, { intellect: 60 });
+    script(values);
     actTakeover();
     expect(G.rank).toBe(to);
   });
 
   it("fame already above the new rank's threshold stays", () => {
-    run(2, { intellect: 60 }, { fame: 500 });
-    countDraws([0, 0.5]);
+    wedding(2, { intellect: 60 }, { fame: 500 });
+    script([0, 0.5]);
     actTakeover();
     expect([G.rank, G.fame]).toEqual([3, 500]);
   });
 
   it("from duke no leap is drawn: the house, the name and the magic follow the success draw", () => {
     for (const seed of [1, 2, 3]) {
-      const h = run(6, { intellect: 60 });
+      const h = wedding(6, { intellect: 60 });
       setRng(seed);
-      countDraws([0]);
+      script([0]);
       actTakeover();
-      const n = draws;
+      const n = drawCount();
       setRng(seed);
-      countDraws();
+      script();
       rnd();
       const house = otherFam();
       const given = spouseName(false, house);
       const magic = Math.min(6, 3 + ri(0, 1));
       expect(G.rank).toBe(7);
       expect(h.spouse).toMatchObject({ house, given, magic });
-      expect(draws).toBe(n);
+      expect(drawCount()).toBe(n);
     }
   });
 
   it("an exposed plot sends the head to the scaffold", () => {
-    const h = run(3, { intellect: 60 });
-    countDraws([0.99, 0.449]);
+    const h = wedding(3, { intellect: 60 });
+    script([0.99, 0.449]);
     actTakeover();
     expect([h.dead, h.cause]).toEqual([true, "乗っ取り露見により処刑"]);
     expect(chronicleLines().at(-1)).toEqual({
       text: "嫡子暗殺の計画は露見した。当主は反逆罪で処刑台に送られた。",
       cls: "bad",
     });
-    expect(draws).toBe(2);
+    expect(drawCount()).toBe(2);
     expect(G.rank).toBe(3);
   });
 
   it("the ill omen widens the exposure", () => {
-    const h = run(3, { intellect: 60, mods: ["c_omen"] });
-    countDraws([0.99, 0.58]);
+    const h = wedding(3, { intellect: 60, mods: ["c_omen"] });
+    script([0.99, 0.58]);
     actTakeover();
     expect(h.dead).toBe(true);
   });
 
   it("a broken engagement: suspicion, fame and support lost, a rival, and the feud it may start", () => {
-    run(3, { intellect: 60 }, { fame: 200, heat: 10, support: 50 });
+    wedding(3, { intellect: 60 }, { fame: 200, heat: 10, support: 50 });
     const old = [1, 2, 3, 4, 5, 6].map((i) => ({ name: `旧敵${i}`, strength: i, since: 1 }));
     G.rivals.push(...old);
     // not taken, not exposed, the house, the rival's strength, the feud's chance, then the lord
-    countDraws([0.99, 0.45, 0, 0.5, 0.59]);
+    script([0.99, 0.45, 0, 0.5, 0.59]);
     actTakeover();
     const house = FAMILIES.filter((f) => f !== G.family)[0] as string;
     expect([G.heat, G.fame, G.support]).toEqual([40, 170, 40]);
@@ -830,34 +810,39 @@ describe("the takeover", () => {
     ["the feud's draw fails", 3, 0.6, 5],
     ["no feud draw below baron", 1, 0, 4],
   ])("no nemesis when %s", (_n, rank, chance, n) => {
-    run(rank, { intellect: 60 });
-    countDraws([0.99, 0.99, 0, 0.5, chance]);
+    wedding(rank, { intellect: 60 });
+    script([0.99, 0.99, 0, 0.5, chance]);
     actTakeover();
     expect(G.nemesis).toBeNull();
     expect(G.rivals).toHaveLength(1);
-    expect(draws).toBe(n);
+    expect(drawCount()).toBe(n);
   });
 });
 
 // ---------------------------------------------------------------- education
 
 describe("the heirs' education", () => {
-  function kin(over: Partial<Person>): Person {
-    const p = makePerson({ sex: "f", age: 10, magic: 1, valor: 20, intellect: 20, trait: "pious", ...over });
-    G.relatives.push(p);
-    return p;
-  }
+  /** A pupil of the house: a girl of ten, magic E, valor and wit 20, of no parent on record. */
+  const PUPIL: Partial<Person> = {
+    sex: "f",
+    age: 10,
+    magic: 1,
+    valor: 20,
+    intellect: 20,
+    trait: "pious",
+    parentId: null,
+  };
 
   it("three draws per pupil, the third even at grade S; the awakenings noted", () => {
-    run(3, {}, { credits: 1000 });
-    const a = kin({ given: "ミナ", marked: true, magic: 2 });
-    kin({ given: "カイ", marked: true, age: 25 });
-    kin({ given: "ノア", marked: false, age: 8 });
-    const b = kin({ given: "ソラ", marked: true, magic: 6, valor: 97, intellect: 50 });
+    wedding(3, {}, { credits: 1000 });
+    const a = kin({ ...PUPIL, given: "ミナ", marked: true, magic: 2 });
+    kin({ ...PUPIL, given: "カイ", marked: true, age: 25 });
+    kin({ ...PUPIL, given: "ノア", marked: false, age: 8 });
+    const b = kin({ ...PUPIL, given: "ソラ", marked: true, magic: 6, valor: 97, intellect: 50 });
     const cost = educateCost();
-    countDraws([0, 0.999, 0.05, 0.999, 0, 0]);
+    script([0, 0.999, 0.05, 0.999, 0, 0]);
     actEducate();
-    expect(draws).toBe(6);
+    expect(drawCount()).toBe(6);
     expect([a.valor, a.intellect, a.magic]).toEqual([24, 29, 3]);
     expect([b.valor, b.intellect, b.magic]).toEqual([100, 54, 6]);
     expect(G.credits).toBeCloseTo(1000 - cost, 9);
@@ -868,10 +853,10 @@ describe("the heirs' education", () => {
   });
 
   it("in the slums: reading and surviving, and no note without an awakening", () => {
-    run(0, {}, { credits: 1 });
-    kin({ given: "ミナ", marked: true });
-    kin({ given: "ソラ", marked: true, magic: 0 });
-    countDraws([0.5, 0.5, 0.06, 0.5, 0.5, 0.9]);
+    wedding(0, {}, { credits: 1 });
+    kin({ ...PUPIL, given: "ミナ", marked: true });
+    kin({ ...PUPIL, given: "ソラ", marked: true, magic: 0 });
+    script([0.5, 0.5, 0.06, 0.5, 0.5, 0.9]);
     actEducate();
     expect(chronicleLines().at(-1)).toEqual({
       text: "ミナ・ソラに読み書きと生き延びる術を授けた。武勇・知略が向上。",
@@ -880,10 +865,10 @@ describe("the heirs' education", () => {
   });
 
   it("two awakenings are joined", () => {
-    run(2);
-    kin({ given: "ミナ", marked: true });
-    kin({ given: "ソラ", marked: true, magic: 4 });
-    countDraws([0, 0, 0, 0, 0, 0]);
+    wedding(2);
+    kin({ ...PUPIL, given: "ミナ", marked: true });
+    kin({ ...PUPIL, given: "ソラ", marked: true, magic: 4 });
+    script([0, 0, 0, 0, 0, 0]);
     actEducate();
     expect(texts().at(-1)).toBe(
       "ミナ・ソラに帝王学と武芸を授けた。武勇・知略が向上。ミナの魔力が【D】に覚醒、ソラの魔力が【A】に覚醒！",

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { freshRun } from "../../test/fixtures/run";
+import { house, route } from "../../test/fixtures/house";
+import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { fmt } from "../core/format";
 import { nameFor } from "../core/names";
-import { initHeadFields, makePerson } from "../core/person";
-import { ri, rnd, setDrawHook, setRng } from "../core/rng";
+import { makePerson } from "../core/person";
+import { ri, rnd, setRng } from "../core/rng";
 import { type Choice, G, type GameEvent, type Nemesis, type Person, type Route } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import {
@@ -19,30 +20,8 @@ import {
   truceMatch,
 } from "./nemesis";
 
-let draws = 0;
-
-function countDraws(): void {
-  draws = 0;
-  setDrawHook((v) => {
-    draws++;
-    return v;
-  });
-}
-
-/** Replaces the next draws by `values` in order, then lets the real ones through; counts all. */
-function script(...values: number[]): void {
-  const q = [...values];
-  draws = 0;
-  setDrawHook((v) => {
-    draws++;
-    return q.length > 0 ? (q.shift() as number) : v;
-  });
-}
-
-function run(rank: number): void {
-  freshRun(rank);
-  G.head = initHeadFields(makePerson({ given: "レオン", sex: "m", age: 30, magic: 2, trait: "brave" }));
-}
+/** The head of these tests: レオン, 30, of magic D. */
+const FEUDING: Partial<Person> = { given: "レオン", sex: "m", age: 30, magic: 2, trait: "brave" };
 
 function feud(over: Partial<Nemesis> = {}): Nemesis {
   const n: Nemesis = {
@@ -59,10 +38,6 @@ function feud(over: Partial<Nemesis> = {}): Nemesis {
   };
   G.nemesis = n;
   return n;
-}
-
-function route(name: string, tier: number, traffic = 1): Route {
-  return { id: name, pre: name, name: `〈${name}〉`, tier, traffic, closed: 0, since: 1, why: "" };
 }
 
 function choice(e: GameEvent, label: string): Choice {
@@ -85,9 +60,9 @@ function kid(given: string, sex: "m" | "f", marked: boolean, age = 18): Person {
 
 /** The name a lord of ロザリオ gets from the draws "own culture, first of the list". */
 function firstName(sex: "m" | "f"): string {
-  script(0, 0);
+  script([0, 0]);
   const name = nameFor(sex, false, "ロザリオ");
-  setDrawHook(null);
+  unscript();
   return name;
 }
 
@@ -97,22 +72,22 @@ function lastLine(): string {
 }
 
 beforeEach(() => {
-  setDrawHook(null);
+  unscript();
   resetViewLayer();
   setRng(7);
 });
-afterEach(() => setDrawHook(null));
+afterEach(() => unscript());
 
 describe("the start of a feud", () => {
   it("draws the chance, the lord's sex and name, his age and life, in that order", () => {
     for (const seed of [1, 2, 3, 4, 5]) {
-      run(3);
+      house(3, FEUDING, {}, { bare: true, asBorn: true, keep: true });
       setRng(seed);
-      countDraws();
+      script();
       setNemesis("ロザリオ伯爵家");
-      const n = draws;
+      const n = drawCount();
       setRng(seed);
-      countDraws();
+      script();
       rnd();
       const sex = rnd() < 0.35 ? "f" : "m";
       const lord = nameFor(sex, false, "ロザリオ");
@@ -128,7 +103,7 @@ describe("the start of a feud", () => {
         lords: 1,
       };
       expect(G.nemesis).toEqual(want);
-      expect(draws).toBe(n);
+      expect(drawCount()).toBe(n);
     }
   });
 
@@ -137,26 +112,22 @@ describe("the start of a feud", () => {
     ["while a feud runs", 2, "ヘルム家", 0],
     ["when the chance fails", 2, null, 1],
   ])("nothing %s", (_n, rank, current, n) => {
-    run(rank);
+    house(rank, FEUDING, {}, { bare: true, asBorn: true, keep: true });
     if (current) feud({ house: current });
-    draws = 0;
-    setDrawHook(() => {
-      draws++;
-      return 0.5;
-    });
+    script([], 0.5);
     setNemesis("ロザリオ家", 0.5);
-    expect(draws).toBe(n);
+    expect(drawCount()).toBe(n);
     expect(G.nemesis?.house ?? null).toBe(current);
   });
 });
 
 describe("the nemesis lords", () => {
   it("age without a draw while the lord lives, at any rank", () => {
-    run(1);
+    house(1, FEUDING, {}, { bare: true, asBorn: true, keep: true });
     const n = feud({ lordAge: 60, lordLife: 70 });
-    countDraws();
+    script();
     tickNemesis(9);
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
     expect(n.lordAge).toBe(69);
     expect(n.lord).toBe("ガイウス");
   });
@@ -165,13 +136,13 @@ describe("the nemesis lords", () => {
     ["warlike", 0.64, "hawk", "新しい当主は、先代以上にヴァルディス家を憎んでいるという。", 0],
     ["weary", 0.65, "dove", "新しい当主は、長い争いに倦んでいるという噂だ。", 1],
   ])("a %s successor: sex, name, age, life, then the stance", (_k, moodDraw, mood, tail, queued) => {
-    run(2);
+    house(2, FEUDING, {}, { bare: true, asBorn: true, keep: true });
     const n = feud({ lordAge: 66, lordLife: 70 });
     const lord = firstName("m");
     // sex (male), name (mix, pick), age 20 + floor(0.5 × 16) = 28, life 62 + floor(0.99 × 21) = 82, stance
-    script(0.9, 0, 0, 0.5, 0.99, moodDraw);
+    script([0.9, 0, 0, 0.5, 0.99, moodDraw]);
     tickNemesis(4);
-    expect(draws).toBe(6);
+    expect(drawCount()).toBe(6);
     expect(n).toMatchObject({ lord, lordAge: 28, lordLife: 82, lords: 2, mood });
     expect(lastLine()).toBe(`宿敵ロザリオ伯爵家で代替わりがあった。ガイウスが世を去り、${lord}が家督を継いだ。${tail}`);
     expect(G.events.length).toBe(queued);
@@ -179,22 +150,22 @@ describe("the nemesis lords", () => {
   });
 
   it("a weary successor's truce waits for room in the queue", () => {
-    run(2);
+    house(2, FEUDING, {}, { bare: true, asBorn: true, keep: true });
     feud({ lordAge: 70, lordLife: 70 });
     G.events.push(...[1, 2, 3].map((i) => ({ title: `e${i}`, text: "", choices: [] })));
-    script(0.9, 0, 0, 0, 0, 0.9);
+    script([0.9, 0, 0, 0, 0, 0.9]);
     tickNemesis(1);
     expect(G.nemesis?.mood).toBe("dove");
     expect(G.events.map((e) => e.title)).toEqual(["e1", "e2", "e3"]);
   });
 
   it("a record from before lords were kept gets a lord first (age 30..50), then ages", () => {
-    run(2);
+    house(2, FEUDING, {}, { bare: true, asBorn: true, keep: true });
     G.nemesis = { house: "ロザリオ家", since: 1, wins: 1, losses: 0 } as unknown as Nemesis;
     const lord = firstName("f");
-    script(0.1, 0, 0, 0, 0);
+    script([0.1, 0, 0, 0, 0]);
     tickNemesis(4);
-    expect(draws).toBe(5);
+    expect(drawCount()).toBe(5);
     expect(G.nemesis).toMatchObject({
       lord,
       lordAge: 34,
@@ -212,12 +183,12 @@ describe("the period's nemesis draw", () => {
     ["below baron", 1, true, 0, 0],
     ["a full queue", 3, true, 3, 0],
   ])("makes no draw with %s", (_k, rank, withFeud, queued, _v) => {
-    run(rank);
+    house(rank, FEUDING, {}, { bare: true, asBorn: true, keep: true });
     if (withFeud) feud();
     for (let i = 0; i < queued; i++) G.events.push({ title: `e${i}`, text: "", choices: [] });
-    countDraws();
+    script();
     nemesisStrike();
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
     expect(G.events.length).toBe(queued);
   });
 
@@ -227,13 +198,13 @@ describe("the period's nemesis draw", () => {
     ["dove", 0.039, 1],
     ["dove", 0.04, 0],
   ] as const)("with a %s lord, a draw of %s moves %s times", (mood, v, moves) => {
-    run(3);
+    house(3, FEUDING, {}, { bare: true, asBorn: true, keep: true });
     feud({ mood });
     // the move draw, then the move's own (private war 0.1, the enemy 0.5)
-    script(v, 0.1, 0.5);
+    script([v, 0.1, 0.5]);
     nemesisStrike();
     expect(G.events.length).toBe(moves);
-    expect(draws).toBe(moves ? 3 : 1);
+    expect(drawCount()).toBe(moves ? 3 : 1);
     if (moves) expect(G.events[0]?.title).toBe("ロザリオ伯爵家の私戦");
   });
 });
@@ -247,12 +218,12 @@ describe("the nemesis's move", () => {
     ["a young feud: slander from 0.6", { since: 2 }, 3, [0.6], 1, "讒言"],
     ["one win left after avoiding: not yet decisive", { wins: 1, since: 2 }, 3, [0.6], 1, "讒言"],
   ] as const)("%s", (_k, over, gen, values, n, kind) => {
-    run(3);
+    house(3, FEUDING, {}, { bare: true, asBorn: true, keep: true });
     G.generation = gen;
     feud(over);
-    script(...values);
+    script([...values]);
     const e = nemesisEvent();
-    expect(draws).toBe(n);
+    expect(drawCount()).toBe(n);
     const title = { 宿敵: "宿敵ロザリオ伯爵家との決戦", 私戦: "ロザリオ伯爵家の私戦", 讒言: "ロザリオ伯爵家の讒言" }[
       kind
     ];
@@ -263,12 +234,12 @@ describe("the nemesis's move", () => {
 describe("the private war", () => {
   function war(over: Partial<Nemesis> = {}, enemyDraw = 0.5): GameEvent {
     feud(over);
-    script(0.1, enemyDraw);
+    script([0.1, enemyDraw]);
     return nemesisEvent();
   }
 
   it("tells the enemy, the lord and the tally, and holds only while the feud lasts", () => {
-    run(2);
+    house(2, FEUDING, {}, { bare: true, asBorn: true, keep: true });
     // baron yardstick 30: foe(0.5, 1.0) at 0.5 is round(30 × 0.75) = 23 (22.5 up)
     const e = war({ wins: 1 });
     expect(e.text).toBe(
@@ -285,14 +256,14 @@ describe("the private war", () => {
   });
 
   it("a won fight counts a win, fame and booty", () => {
-    run(2);
+    house(2, FEUDING, {}, { bare: true, asBorn: true, keep: true });
     const e = war();
     const n = G.nemesis as Nemesis;
     const fame = G.fame;
     const credits = G.credits;
-    script(0, 0.5);
+    script([0, 0.5]);
     const text = answer(e, "迎え撃つ");
-    expect(draws).toBe(2);
+    expect(drawCount()).toBe(2);
     expect(n.wins).toBe(1);
     expect(G.head.stats?.battles).toBe(1);
     expect(text).toBe(`ロザリオ伯爵家の艦隊を退けた。名声+${G.fame - fame}`);
@@ -304,13 +275,13 @@ describe("the private war", () => {
     ["a debt stays as it is", -10, -10, 0.99, false],
     ["the head can fall", 40, 34, 0, true],
   ])("a lost fight costs 30 %% of the fleet: %s", (_k, credits, after, deathDraw, dies) => {
-    run(2);
+    house(2, FEUDING, {}, { bare: true, asBorn: true, keep: true });
     G.fleet = 31;
     G.credits = credits;
     const e = war();
-    script(0.999, deathDraw);
+    script([0.999, deathDraw]);
     const text = answer(e, "迎え撃つ");
-    expect(draws).toBe(2);
+    expect(drawCount()).toBe(2);
     expect(G.fleet).toBe(21);
     expect(G.credits).toBeCloseTo(after, 10);
     expect(G.nemesis?.wins).toBe(0);
@@ -322,7 +293,7 @@ describe("the private war", () => {
   });
 
   it("buys off at 15.75 at baron, blocked below it", () => {
-    run(2);
+    house(2, FEUDING, {}, { bare: true, asBorn: true, keep: true });
     const e = war();
     const c = choice(e, "金で手を打つ（16億Cr）");
     G.credits = 15.7;
@@ -334,13 +305,13 @@ describe("the private war", () => {
   });
 
   it("the returned prisoners, kind side: 75 % with a weary lord, 45 % with a warlike one", () => {
-    run(2);
+    house(2, FEUDING, {}, { bare: true, asBorn: true, keep: true });
     G.virtue = 50;
     const e = war({ mood: "dove" });
     const c = choice(e, "【慈愛】前の戦の捕虜を無償で返し、和を説く");
     expect(c.desc).toBe("成功率75%・届けば因縁は終わる。届かなければ戦うことになる");
     expect(c.need?.()).toBeNull();
-    script(0.74);
+    script([0.74]);
     c.fn();
     expect(G.nemesis).toBeNull();
     expect(G.pastNemesis).toMatchObject({ how: "和議", endGen: 1 });
@@ -357,13 +328,13 @@ describe("the private war", () => {
     ["repelled", 0, 1, 31, "捕虜は帰った。だがガイウスは「施しは受けぬ」と兵を進めた。当家はこれを退けた。名声+"],
     ["beaten", 0.999, 0, 21, "捕虜は帰った。だがガイウスは「施しは受けぬ」と兵を進め、当家の艦隊の三割を沈めた。"],
   ])("refused prisoners turn the lord warlike and bring a fight, %s", (_k, roll, wins, fleet, text) => {
-    run(2);
+    house(2, FEUDING, {}, { bare: true, asBorn: true, keep: true });
     G.virtue = 50;
     G.fleet = 31;
     const e = war({ mood: "dove" });
-    script(0.75, roll);
+    script([0.75, roll]);
     const out = answer(e, "【慈愛】前の戦の捕虜を無償で返し、和を説く");
-    expect(draws).toBe(2);
+    expect(drawCount()).toBe(2);
     expect(out.startsWith(text)).toBe(true);
     expect(G.nemesis).toMatchObject({ mood: "hawk", wins });
     expect(G.fleet).toBe(fleet);
@@ -371,14 +342,14 @@ describe("the private war", () => {
   });
 
   it("a successful assassin leaves the lord at his end; the next tick installs a successor", () => {
-    run(2);
+    house(2, FEUDING, {}, { bare: true, asBorn: true, keep: true });
     G.virtue = -50;
     const e = war({ lordAge: 41, lordLife: 75 });
     const label = "【冷酷】当主ガイウスに刺客を差し向ける";
     expect(choice(e, label).desc).toBe(
       "成功率55%・成ればロザリオ伯爵家は混乱し、戦わずに退く。露見すれば帝都の疑念が高まる",
     );
-    script(0.54);
+    script([0.54]);
     const out = answer(e, label);
     const n = G.nemesis as Nemesis;
     expect(out).toMatch(
@@ -388,18 +359,18 @@ describe("the private war", () => {
     expect(G.head.stats?.assassinations).toBe(1);
     expect(n).toMatchObject({ wins: 1, lordAge: 75 });
     // a weary successor offers a truce at once
-    script(0.9, 0, 0, 0, 0, 0.9);
+    script([0.9, 0, 0, 0, 0, 0.9]);
     tickNemesis(3);
     expect(n).toMatchObject({ lords: 2, mood: "dove" });
     expect(G.events.map((x) => x.title)).toEqual(["宿敵ロザリオ伯爵家からの和議"]);
   });
 
   it("a caught assassin raises suspicion and turns the lord warlike", () => {
-    run(2);
+    house(2, FEUDING, {}, { bare: true, asBorn: true, keep: true });
     G.virtue = -50;
     G.heat = 10;
     const e = war({ mood: "dove" });
-    script(0.55);
+    script([0.55]);
     expect(answer(e, "【冷酷】当主ガイウスに刺客を差し向ける")).toBe(
       "刺客は捕らえられ、口を割った。ロザリオ伯爵家は帝都にそれを訴え出た。戦は避けられたが、帝都の目が厳しくなった。",
     );
@@ -414,16 +385,16 @@ describe("the slander", () => {
     ["heard", 0.559, "弁明は聞き入れられた。", 10],
     ["not heard", 0.56, "弁明は届かず、帝都の疑念が高まった。", 30],
   ])("an envoy to the capital, judged by intellect (0.4 + 40/250): %s", (_k, v, text, heat) => {
-    run(2);
+    house(2, FEUDING, {}, { bare: true, asBorn: true, keep: true });
     G.head.intellect = 40;
     G.heat = 10;
     feud();
-    script(0.6);
+    script([0.6]);
     const e = nemesisEvent();
     expect(e.text).toBe("ロザリオ伯爵家が帝都で、ヴァルディス家の悪評を吹聴しているらしい。");
     const c = choice(e, "帝都に弁明の使者を送る");
     expect(c.desc).toBe("知略判定（成功率56%）");
-    script(v);
+    script([v]);
     expect(c.fn()).toBe(text);
     expect(G.heat).toBe(heat);
     expect(answer(e, "捨て置く")).toBe("噂は少しずつ広まった。");
@@ -436,7 +407,7 @@ describe("the decisive battle", () => {
     ["a trunk from marquis rank", 5, 1],
     ["a spur at count rank", 4, 0],
   ])("a win ends the feud and takes %s", (_k, rank, tier) => {
-    run(rank);
+    house(rank, FEUDING, {}, { bare: true, asBorn: true, keep: true });
     G.generation = 3;
     feud({ wins: 2 });
     G.rivals = [
@@ -446,11 +417,11 @@ describe("the decisive battle", () => {
       { name: "カイ・ヴァルディス（分家）", strength: 2 },
       { name: "ガルム家", strength: 5 },
     ];
-    script(0.5);
+    script([0.5]);
     const e = nemesisDecisive();
     expect(e).toMatchObject({ title: "宿敵ロザリオ伯爵家との決戦", crisis: true, drama: true });
     expect(e.text.endsWith(`（敵艦隊 約${fmt((rank === 5 ? 5000 : 1200) * 1.15)}隻）`)).toBe(true);
-    script(0);
+    script([0]);
     const out = answer(e, "決戦に応じる");
     expect(G.nemesis).toBeNull();
     expect(G.pastNemesis).toMatchObject({ house: "ロザリオ伯爵家", how: "決戦", endGen: 3, wins: 2 });
@@ -477,15 +448,21 @@ describe("the decisive battle", () => {
     ["the head falls", true, 0, "決戦は敗北に終わった。航路〈B〉も奪われた。当主は旗艦と運命を共にした。"],
     ["the head falls, no route held", false, 0, "決戦は敗北に終わった。当主は旗艦と運命を共にした。"],
   ])("a loss: %s", (_k, routes, deathDraw, text) => {
-    run(3);
+    house(3, FEUDING, {}, { bare: true, asBorn: true, keep: true });
     G.fleet = 251;
-    G.routeList = routes ? [route("A", 1), route("B", 0, 1.1), route("C", 0, 1.2)] : [];
+    G.routeList = routes
+      ? [
+          route(1, 1, { id: "A", pre: "A", name: "〈A〉", why: "" }),
+          route(0, 1.1, { id: "B", pre: "B", name: "〈B〉", why: "" }),
+          route(0, 1.2, { id: "C", pre: "C", name: "〈C〉", why: "" }),
+        ]
+      : [];
     feud({ wins: 2, losses: 1 });
-    script(0.5);
+    script([0.5]);
     const e = nemesisDecisive();
-    script(0.999, deathDraw);
+    script([0.999, deathDraw]);
     expect(answer(e, "決戦に応じる")).toBe(text);
-    expect(draws).toBe(2);
+    expect(drawCount()).toBe(2);
     expect(G.nemesis).toMatchObject({ wins: 0, losses: 2 });
     expect(G.fleet).toBe(125);
     expect(G.routeList.map((r) => r.name)).toEqual(routes ? ["〈A〉", "〈C〉"] : []);
@@ -494,7 +471,7 @@ describe("the decisive battle", () => {
   });
 
   it("avoiding it at two wins leaves one and costs a tenth of the fame", () => {
-    run(3);
+    house(3, FEUDING, {}, { bare: true, asBorn: true, keep: true });
     G.fame = 455;
     feud({ wins: 2 });
     const e = nemesisDecisive();
@@ -508,7 +485,7 @@ describe("the decisive battle", () => {
 
 describe("the truce of a weary lord", () => {
   it("costs 26.25 at baron, fixed when offered, and ends the feud", () => {
-    run(2);
+    house(2, FEUDING, {}, { bare: true, asBorn: true, keep: true });
     G.generation = 4;
     feud({ since: 2, mood: "dove" });
     const e = nemesisTruceEvent();
@@ -517,9 +494,9 @@ describe("the truce of a weary lord", () => {
     G.credits = 26.2;
     expect(c.need?.()).toBe("資金不足");
     G.credits = 30;
-    countDraws();
+    script();
     expect(c.fn()).toBe("ロザリオ伯爵家と和議を結んだ。両家の当主が同じ杯を干したのは、3代ぶりのことだった。");
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
     expect(G.credits).toBeCloseTo(3.75, 10);
     expect(G.pastNemesis).toMatchObject({ how: "和議", endGen: 4, since: 2 });
     expect(G.saga.at(-1)).toMatchObject({ text: "宿敵ロザリオ伯爵家と和議を結ぶ", w: 15 });
@@ -527,7 +504,7 @@ describe("the truce of a weary lord", () => {
   });
 
   it("refused, the lord turns warlike", () => {
-    run(2);
+    house(2, FEUDING, {}, { bare: true, asBorn: true, keep: true });
     feud({ mood: "dove" });
     const e = nemesisTruceEvent();
     expect(answer(e, "突っぱねる")).toBe("「先代の血は、まだ乾いていない」。密使は追い返された。");
@@ -537,7 +514,7 @@ describe("the truce of a weary lord", () => {
 
 describe("the marriage truce", () => {
   it("offers the first child without the crest, else the unmarried head, else a crest bearer", () => {
-    run(3);
+    house(3, FEUDING, {}, { bare: true, asBorn: true, keep: true });
     expect(truceMatch()).toBe(G.head);
     const a = kid("アルマ", "f", true);
     expect(truceMatch()).toBe(G.head);
@@ -553,24 +530,24 @@ describe("the marriage truce", () => {
   });
 
   it("is blocked and changes nothing when nobody can be offered", () => {
-    run(3);
+    house(3, FEUDING, {}, { bare: true, asBorn: true, keep: true });
     G.head.age = 60;
     const n = feud();
     const e = nemesisDecisive();
     expect(choice(e, "縁談で手打ちを申し入れる").need?.()).toBe("縁組に出せる者がいない");
-    countDraws();
+    script();
     expect(nemesisMarry(n)).toBe("縁組に出せる者がいなかった。");
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
     expect(G.nemesis).toBe(n);
   });
 
   it("the unmarried head weds into the house: rank, name, magic", () => {
-    run(3);
+    house(3, FEUDING, {}, { bare: true, asBorn: true, keep: true });
     const n = feud();
     // partner rank, the spouse's name (mix, pick), the magic offset +1
-    script(0.5, 0, 0, 0.99);
+    script([0.5, 0, 0, 0.99]);
     const out = nemesisMarry(n);
-    expect(draws).toBe(4);
+    expect(drawCount()).toBe(4);
     const sp = G.head.spouse;
     expect(sp).toMatchObject({
       type: "noble",
@@ -591,10 +568,10 @@ describe("the marriage truce", () => {
     ["a daughter marries", "f", "嫁ぐ", "嫁いだ", 0, 3],
     ["a son marries in", "m", "婿入りする", "婿入りした", 0.99, 2],
   ] as const)("%s and founds a kin branch of the partner house's rank", (_k, sex, fate, went, rankDraw, rank) => {
-    run(3);
+    house(3, FEUDING, {}, { bare: true, asBorn: true, keep: true });
     const n = feud();
     const child = kid("ノア", sex, false);
-    script(rankDraw);
+    script([rankDraw]);
     const out = nemesisMarry(n);
     expect(out.startsWith(`ノアが和睦の証としてロザリオ家に${went}。`)).toBe(true);
     expect(child.fate).toBe(`ロザリオ家へ${fate}`);
@@ -604,7 +581,7 @@ describe("the marriage truce", () => {
   });
 
   it("keeps a partner house's rank within 1..7", () => {
-    run(1);
+    house(1, FEUDING, {}, { bare: true, asBorn: true, keep: true });
     const child = kid("ノア", "f", false);
     marryInto("ロザリオ", child, 0);
     expect(G.branches.at(-1)?.rank).toBe(1);
