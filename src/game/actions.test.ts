@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { plainHouse, relative, route } from "../../test/fixtures/house";
+import { branch, plainHouse, relative, route } from "../../test/fixtures/house";
+import { drawCount, drawsOf, script, unscript } from "../../test/fixtures/scripted";
 import { invTarget } from "../actions/estate";
 import { battlePower, winProb } from "../core/battle";
 import {
@@ -41,30 +42,8 @@ import "./wire";
 
 // ---------------------------------------------------------------- fixtures
 
-function house(over: Partial<GameState> = {}, head: Partial<Person> = {}): GameState {
-  return plainHouse(
-    {
-      cool: {},
-      opps: [],
-      rivals: [],
-      people: {},
-      threats: [],
-      auto: { on: false, speed: 5000, t: 0, stopOnOpp: false },
-      afterEvents: null,
-      eventResult: null,
-      over: false,
-      victory: false,
-      extinct: false,
-      inJudgment: false,
-      judg: null,
-      totalKills: 0,
-      spirit: 0,
-      chronicle: [],
-      ...over,
-    },
-    head,
-  );
-}
+/** A house at rest: the clock off at its slowest, no spirit power. */
+const QUIET: Partial<GameState> = { auto: { on: false, speed: 5000, t: 0, stopOnOpp: false }, spirit: 0 };
 
 const SPOUSE: Spouse = { type: "common", sex: "f", given: "エマ", house: "", magic: 0 };
 
@@ -72,51 +51,23 @@ const OMEN: Threat = { type: "poison", due: 11, guarded: false, text: "毒の気
 
 let kinNo = 0;
 
-function kin(over: Partial<Person>): Person {
+/** A relative of the house made without draws, numbered k1, k2, … */
+function member(over: Partial<Person>): Person {
   kinNo++;
   return relative({ id: `k${kinNo}`, ...over });
 }
 
-function branch(rank: number): Branch {
-  return {
-    id: `b${rank}`,
-    name: "分家",
-    founder: "ロイ",
-    sex: "m",
-    trait: "calm",
-    magic: 0,
-    loyalty: 60,
-    rank,
-    men: 0,
-    fleet: 0,
-    founderAge: 40,
-    founderLife: 70,
-    since: 2990,
-  };
-}
-
-/** Draws made while `fn` runs. */
-function drawsOf(fn: () => void): number {
-  let n = 0;
-  setDrawHook((v) => {
-    n++;
-    return v;
-  });
-  fn();
-  setDrawHook(null);
-  return n;
-}
-
-/** Replaces the draws, in order, with `values`; later draws pass unchanged. Returns a counter. */
-function script(values: readonly number[]): { readonly n: number } {
-  const state = { n: 0 };
-  setDrawHook((v) => {
-    const out = state.n < values.length ? (values[state.n] as number) : v;
-    state.n++;
-    return out;
-  });
-  return state;
-}
+/** The branch houses of these tests: ロイ's, loyal at 60, with no men or ships. */
+const SEPT: Partial<Branch> = {
+  name: "分家",
+  founder: "ロイ",
+  trait: "calm",
+  magic: 0,
+  loyalty: 60,
+  men: 0,
+  founderAge: 40,
+  since: 2990,
+};
 
 const saved: Record<string, ActionEntry> = {};
 
@@ -133,7 +84,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setDrawHook(null);
+  unscript();
   for (const [id, a] of Object.entries(saved)) {
     ACTIONS[id] = a;
     delete saved[id];
@@ -248,7 +199,7 @@ describe("the catalogue", () => {
       ],
     ],
   ])("at rank %i the martial and blood actions that exist are %j", (rank, ids) => {
-    house({ rank });
+    plainHouse({ ...QUIET, rank });
     expect(
       actionList()
         .slice(0, 13)
@@ -259,7 +210,10 @@ describe("the catalogue", () => {
 
   it("evaluates no existence or block test with a draw", () => {
     for (const rank of [0, 1, 3, 7]) {
-      house({ rank, fleet: 90000, credits: 1e6, heat: 30, threats: [OMEN] }, { intellect: 60, collar: rank < 2 });
+      plainHouse(
+        { ...QUIET, rank, fleet: 90000, credits: 1e6, heat: 30, threats: [OMEN] },
+        { intellect: 60, collar: rank < 2 },
+      );
       expect(
         drawsOf(() => {
           for (const a of actionList()) {
@@ -449,7 +403,7 @@ describe("labels and first block reasons", () => {
   ];
 
   it.each(cases)("%s, %s", (id, _what, over, head, name, need) => {
-    house({ credits: 100, ...over }, head);
+    plainHouse({ ...QUIET, credits: 100, ...over }, head);
     const a = ACTIONS[id] as ActionEntry;
     expect(a.hidden?.() ?? false).toBe(false);
     expect(a.name()).toBe(name);
@@ -463,7 +417,7 @@ describe("labels and first block reasons", () => {
       "only a crest bearer past 24",
       2,
       100,
-      () => [kin({ marked: true, age: 25 })],
+      () => [member({ marked: true, age: 25 })],
       [],
       "教えを受ける年頃（24歳まで）の刻印の親族がいない",
     ],
@@ -472,42 +426,42 @@ describe("labels and first block reasons", () => {
       "only an unmarked child",
       2,
       100,
-      () => [kin({ age: 10 })],
+      () => [member({ age: 10 })],
       [],
       "教えを受ける年頃（24歳まで）の刻印の親族がいない",
     ],
-    ["educate", "a crest bearer of 24, poor", 3, 43.4, () => [kin({ marked: true, age: 24 })], [], "資金不足"],
-    ["educate", "a crest bearer of 24", 3, 43.5, () => [kin({ marked: true, age: 24 })], [], null],
-    ["betroth", "a child of 15", 3, 100, (h) => [kin({ parentId: h.id, age: 15 })], [], "16歳以上の子がいない"],
-    ["betroth", "a nephew of 16", 3, 100, () => [kin({ parentId: "p9", age: 16 })], [], "16歳以上の子がいない"],
+    ["educate", "a crest bearer of 24, poor", 3, 43.4, () => [member({ marked: true, age: 24 })], [], "資金不足"],
+    ["educate", "a crest bearer of 24", 3, 43.5, () => [member({ marked: true, age: 24 })], [], null],
+    ["betroth", "a child of 15", 3, 100, (h) => [member({ parentId: h.id, age: 15 })], [], "16歳以上の子がいない"],
+    ["betroth", "a nephew of 16", 3, 100, () => [member({ parentId: "p9", age: 16 })], [], "16歳以上の子がいない"],
     [
       "betroth",
       "a royal-wed child",
       3,
       100,
-      (h) => [kin({ parentId: h.id, age: 16, royalSpouse: SPOUSE })],
+      (h) => [member({ parentId: h.id, age: 16, royalSpouse: SPOUSE })],
       [],
       "16歳以上の子がいない",
     ],
-    ["betroth", "a child of 16, poor", 3, 43.4, (h) => [kin({ parentId: h.id, age: 16 })], [], "資金不足"],
-    ["betroth", "a child of 16", 3, 43.5, (h) => [kin({ parentId: h.id, age: 16 })], [], null],
-    ["aid", "one branch, poor", 2, 0.5, () => [], [branch(1)], "資金不足"],
-    ["aid", "one branch", 2, 0.6, () => [], [branch(1)], null],
-    ["abdicate", "an unmarked adult", 2, 100, () => [kin({ age: 20 })], [], "家督を継げる16歳以上の刻印者がいない"],
+    ["betroth", "a child of 16, poor", 3, 43.4, (h) => [member({ parentId: h.id, age: 16 })], [], "資金不足"],
+    ["betroth", "a child of 16", 3, 43.5, (h) => [member({ parentId: h.id, age: 16 })], [], null],
+    ["aid", "one branch, poor", 2, 0.5, () => [], [branch({ ...SEPT, id: "b1", rank: 1 })], "資金不足"],
+    ["aid", "one branch", 2, 0.6, () => [], [branch({ ...SEPT, id: "b1", rank: 1 })], null],
+    ["abdicate", "an unmarked adult", 2, 100, () => [member({ age: 20 })], [], "家督を継げる16歳以上の刻印者がいない"],
     [
       "abdicate",
       "a crest bearer of 15",
       2,
       100,
-      () => [kin({ marked: true, age: 15 })],
+      () => [member({ marked: true, age: 15 })],
       [],
       "家督を継げる16歳以上の刻印者がいない",
     ],
-    ["abdicate", "a crest bearer of 16", 2, 100, () => [kin({ marked: true, age: 16 })], [], null],
+    ["abdicate", "a crest bearer of 16", 2, 100, () => [member({ marked: true, age: 16 })], [], null],
   ];
 
   it.each(kinCases)("%s, %s", (id, _what, rank, credits, rel, branches, need) => {
-    const g = house({ rank, credits, branches }, { age: 50 });
+    const g = plainHouse({ ...QUIET, rank, credits, branches }, { age: 50 });
     g.relatives = rel(g.head);
     expect((ACTIONS[id] as ActionEntry).need() || null).toBe(need);
   });
@@ -751,7 +705,7 @@ describe("wealth and dark entries: label, description and first block reason", (
     [
       "title",
       "knight of F with a crest-bearing mage",
-      { rank: 1, relatives: [kin({ marked: true, magic: 1 })] },
+      { rank: 1, relatives: [member({ marked: true, magic: 1 })] },
       { magic: 0 },
       "男爵位の購入（世襲権）",
       titleD("40億Cr", "男爵"),
@@ -852,7 +806,7 @@ describe("wealth and dark entries: label, description and first block reason", (
     [
       "extort",
       "cruel viscount with a branch",
-      { rank: 3, virtue: -40, branches: [branch(2)] },
+      { rank: 3, virtue: -40, branches: [branch({ ...SEPT, id: "b2", rank: 2 })] },
       {},
       "【冷酷】属領からの取り立て",
       "従える小領主たちと分家の家々に、臨時の上納を言い渡す（およそ105億Cr）。支持率−・家風は冷酷へ・分家の忠誠−15（恨みが積もれば離反の火種になる）。",
@@ -1138,7 +1092,7 @@ describe("wealth and dark entries: label, description and first block reason", (
   ];
 
   it.each(cases)("%s, %s", (id, _what, over, head, name, desc, need) => {
-    house({ credits: 100, ...over }, head);
+    plainHouse({ ...QUIET, credits: 100, ...over }, head);
     const a = ACTIONS[id] as ActionEntry;
     expect(a.hidden?.() ?? false).toBe(false);
     expect(a.name()).toBe(name);
@@ -1241,7 +1195,7 @@ describe("wealth and dark entries: label, description and first block reason", (
   ] as [number, string, Partial<GameState>, Partial<Person>, string[]][])(
     "at rank %i, %s, the wealth and dark actions that exist are %j",
     (rank, _what, over, head, ids) => {
-      house({ rank, ...over }, head);
+      plainHouse({ ...QUIET, rank, ...over }, head);
       expect(
         actionList()
           .slice(13)
@@ -1252,7 +1206,7 @@ describe("wealth and dark entries: label, description and first block reason", (
   );
 
   it("show a chance for trade, drug, upgrade, usurpation, assassination and court only", () => {
-    house({ rank: 5, fleet: 3000, routeList: BUSY_SPUR(), rivals: RIVALS }, { intellect: 70, magic: 3 });
+    plainHouse({ ...QUIET, rank: 5, fleet: 3000, routeList: BUSY_SPUR(), rivals: RIVALS }, { intellect: 70, magic: 3 });
     const shown = actionList()
       .slice(13)
       .filter((a) => a.odds)
@@ -1268,14 +1222,14 @@ describe("wealth and dark entries: label, description and first block reason", (
   });
 
   it("name the strongest rival without consulting the enemy at court", () => {
-    house({ rank: 4, rivals: RIVALS }, { intellect: 60 });
+    plainHouse({ ...QUIET, rank: 4, rivals: RIVALS }, { intellect: 60 });
     const a = ACTIONS.assassinate as ActionEntry;
     expect(drawsOf(() => [a.name(), a.desc(), a.odds?.(), a.need()])).toBe(0);
     expect(G.courtFoe).toBeUndefined();
   });
 
   it("make the enemy at court, with its draws, when the assassination's label first names it", () => {
-    house({ rank: 3 }, { intellect: 60 });
+    plainHouse({ ...QUIET, rank: 3 }, { intellect: 60 });
     const a = ACTIONS.assassinate as ActionEntry;
     expect(drawsOf(() => a.need())).toBe(0);
     expect(G.courtFoe).toBeUndefined();
@@ -1290,38 +1244,38 @@ describe("wealth and dark entries: label, description and first block reason", (
 
 describe("descriptions", () => {
   it("show the house's fleet and a live marker of the rank's nominal enemy from baron up", () => {
-    house({ rank: 2, fleet: 30 });
+    plainHouse({ ...QUIET, rank: 2, fleet: 30 });
     expect(ACTIONS.war?.desc()).toBe(
       `上位貴族が総指揮を執る連合艦隊の一翼として、艦隊30隻で戦場へ。指揮下に入るが、自軍を動かすのは当主自身。${vs(24)}`,
     );
-    house({ rank: 5, fleet: 5000 });
+    plainHouse({ ...QUIET, rank: 5, fleet: 5000 });
     expect(ACTIONS.war?.desc()).toBe(`諸侯の艦隊を束ね、総指揮官として艦隊5,000隻で戦場へ。${vs(4000)}`);
   });
 
   it("differ at the serf layer by the head's condition, and offer a knight the jump seat only with magic", () => {
     const serf = [{ collar: true }, { job: "pilot" }, { job: "merc" }].map((h) => {
-      house({ rank: 0 }, h);
+      plainHouse({ ...QUIET, rank: 0 }, h);
       return ACTIONS.war?.desc();
     });
     expect(new Set(serf).size).toBe(3);
-    house({ rank: 1 }, { magic: 0 });
+    plainHouse({ ...QUIET, rank: 1 }, { magic: 0 });
     expect(ACTIONS.war?.desc()).not.toContain("跳躍席");
-    house({ rank: 1 }, { magic: 1 });
+    plainHouse({ ...QUIET, rank: 1 }, { magic: 1 });
     expect(ACTIONS.war?.desc()).toContain("旗艦の跳躍席");
   });
 
   it("name the neighbour, its fleet and its power; trunk routes from count up", () => {
-    house({ rank: 3, invTarget: TARGET });
+    plainHouse({ ...QUIET, rank: 3, invTarget: TARGET });
     expect(ACTIONS.invade?.desc()).toBe(
       `隣接星系のヴァルム家（艦隊 約150隻）を艦隊で呑み込む。勝てば艦・領地と、相手の航路を奪えるが、帝都の疑念と遺恨が残る。${vs(160)}`,
     );
-    house({ rank: 4, invTarget: { ...TARGET, rank: 4, ships: 1500 } });
+    plainHouse({ ...QUIET, rank: 4, invTarget: { ...TARGET, rank: 4, ships: 1500 } });
     expect(ACTIONS.invade?.desc()).toContain("（艦隊 約1,500隻）");
     expect(ACTIONS.invade?.desc()).toContain("、幹線を含む相手の航路を奪える");
   });
 
   it("show prices, names and counts", () => {
-    house({ rank: 3 });
+    plainHouse({ ...QUIET, rank: 3 });
     expect(ACTIONS.colony?.desc()).toBe(
       "未開の辺境星系に植民船団を送る（315億Cr）。成功すれば航路1本と領地開発+2。海賊と亜空間の嵐で失敗することもある。",
     );
@@ -1331,36 +1285,40 @@ describe("descriptions", () => {
       "16歳以上の子を他家へ嫁がせる・婿入りさせる（持参金44億Cr）。相手の家が縁戚として本家を支える。",
     );
     G.relatives = [
-      kin({ given: "アン", marked: true, age: 10 }),
-      kin({ given: "ボブ", marked: true, age: 30 }),
-      kin({ given: "カイ", age: 5 }),
-      kin({ given: "ディア", marked: true, age: 24 }),
+      member({ given: "アン", marked: true, age: 10 }),
+      member({ given: "ボブ", marked: true, age: 30 }),
+      member({ given: "カイ", age: 5 }),
+      member({ given: "ディア", marked: true, age: 24 }),
     ];
     expect(ACTIONS.educate?.desc()).toBe("24歳までの刻印の親族（アン・ディア）に武芸と帝王学を教える。費用 44億Cr。");
 
-    house({ rank: 0 });
+    plainHouse({ ...QUIET, rank: 0 });
     expect(ACTIONS.educate?.desc()).toBe(
       "24歳までの刻印の親族（なし）に盗んだ教本で読み書きと喧嘩を教える。費用 300万Cr。",
     );
-    house({ rank: 1 });
+    plainHouse({ ...QUIET, rank: 1 });
     expect(ACTIONS.educate?.desc()).toContain("に剣と航法を教える。");
   });
 
   it("price the aid by the branches' own ranks, with a floor", () => {
-    house({ rank: 2, branches: [branch(2), branch(1)] });
+    plainHouse({
+      ...QUIET,
+      rank: 2,
+      branches: [branch({ ...SEPT, id: "b2", rank: 2 }), branch({ ...SEPT, id: "b1", rank: 1 })],
+    });
     expect(ACTIONS.aid?.desc()).toBe("分家の家々に資金を送り、忠誠を高める（6.9億Cr・全家+12）。");
-    house({ rank: 0, branches: [branch(0)] });
+    plainHouse({ ...QUIET, rank: 0, branches: [branch({ ...SEPT, id: "b0", rank: 0 })] });
     expect(ACTIONS.aid?.desc()).toBe("縁者の一家の家々に資金を送り、忠誠を高める（120万Cr・全家+12）。");
   });
 
   it("count the artery routes on the throne card", () => {
-    house({ rank: 7, routeList: [route(2), route(1), route(2)] });
+    plainHouse({ ...QUIET, rank: 7, routeList: [route(2), route(1), route(2)] });
     expect(ACTIONS.throne?.desc()).toMatch(/（現在2本・1本ごとに戦力\+6%）$/);
   });
 
   it("give each rank its own opportunity line where the line depends on it", () => {
     const line = (id: string, rank: number) => {
-      house({ rank, invTarget: { ...TARGET, rank } });
+      plainHouse({ ...QUIET, rank, invTarget: { ...TARGET, rank } });
       return OPP_TEXT[id]?.();
     };
     expect([0, 1, 2, 6].map((r) => line("war", r))).toEqual([
@@ -1389,12 +1347,12 @@ describe("chances shown", () => {
     ["a knight", 1, {}, true],
     ["a baron", 2, {}, true],
   ])("war: %s %s", (_what, rank, head, shown) => {
-    house({ rank, fleet: 30 }, head);
+    plainHouse({ ...QUIET, rank, fleet: 30 }, head);
     expect(ACTIONS.war?.odds?.() ?? null).toBe(shown ? warChance() : null);
   });
 
   it("route and invasion", () => {
-    house({ rank: 3, fleet: 200, invTarget: TARGET }, { magic: 2 });
+    plainHouse({ ...QUIET, rank: 3, fleet: 200, invTarget: TARGET }, { magic: 2 });
     expect(ACTIONS.route?.odds?.()).toBe(1 - routeRisk());
     expect(ACTIONS.invade?.odds?.()).toBe(winProb(battlePower(), 160));
   });
@@ -1404,7 +1362,7 @@ describe("chances shown", () => {
 
 describe("prices", () => {
   it("at viscount", () => {
-    house({ rank: 3 });
+    plainHouse({ ...QUIET, rank: 3 });
     expect([buyoutCost(), bribeCost(), guardCost(), devCost(), colonyCost(), courtCost(), educateCost()]).toEqual([
       430, 262.5, 52.5, 210, 315, 262.5, 43.5,
     ]);
@@ -1420,17 +1378,17 @@ describe("prices", () => {
   });
 
   it("in the serf layer", () => {
-    house({ rank: 0 });
+    plainHouse({ ...QUIET, rank: 0 });
     expect([buyoutCost(), bribeCost(), guardCost(), educateCost()]).toEqual([10, 0.05, 0.02, 0.03]);
   });
 
   it("for a trunk route on sale and a trunk upgrade", () => {
-    house({ rank: 4, trunkSale: { house: "ヴァルム", until: 12 }, boughtRoutes: 1 });
+    plainHouse({ ...QUIET, rank: 4, trunkSale: { house: "ヴァルム", until: 12 }, boughtRoutes: 1 });
     expect(buyTier()).toBe(1);
     expect(buyRouteCost()).toBe(7875); // 525 × 12 × 1.25
-    house({ rank: 6, routeList: [route(0, 1.5), route(1, 1.1)] });
+    plainHouse({ ...QUIET, rank: 6, routeList: [route(0, 1.5), route(1, 1.1)] });
     expect(upgradeCost()).toBe(43750); // the trunk route is the target: 8750 × 5
-    house({ rank: 6, routeList: [route(0, 1.5), route(1, 1.09)] });
+    plainHouse({ ...QUIET, rank: 6, routeList: [route(0, 1.5), route(1, 1.09)] });
     expect(upgradeCost()).toBe(21875);
   });
 });
@@ -1442,7 +1400,10 @@ describe("prices", () => {
  * buyout, develop, buyroute) and three dark ones (assassinate, bribe, court) open.
  */
 function elector(policy?: string): GameState {
-  return house({ rank: 7, fleet: 80000, credits: 1e6, heat: 20 }, { age: 30, magic: 4, intellect: 40, policy });
+  return plainHouse(
+    { ...QUIET, rank: 7, fleet: 80000, credits: 1e6, heat: 20 },
+    { age: 30, magic: 4, intellect: 40, policy },
+  );
 }
 
 const MARTIAL = { war: 1.5, route: 1, invade: 1, colony: 1, throne: 4 };
@@ -1470,9 +1431,9 @@ describe("the period's draw", () => {
       // A draw in the middle of the entry's share, and one just inside each of its ends.
       for (const at of [before + w / 2, before + w * 0.001, before + w * 0.999]) {
         elector(policy === "none" ? undefined : policy);
-        const drawn = script([0.3, at / total]);
+        script([0.3, at / total]);
         rollOpps();
-        expect(drawn.n).toBe(2);
+        expect(drawCount()).toBe(2);
         expect(G.opps[0]).toBe(id);
       }
       before += w;
@@ -1494,10 +1455,10 @@ describe("the period's draw", () => {
     [0.9199, 2],
     [0.92, 3],
   ])("draws the count first (%f gives %i picks), then one draw per pick", (r, k) => {
-    house({ rank: 7, fleet: 80000, credits: 1e6 }, { spouse: SPOUSE, magic: 4 });
-    const drawn = script([r, 0, 0, 0]);
+    plainHouse({ ...QUIET, rank: 7, fleet: 80000, credits: 1e6 }, { spouse: SPOUSE, magic: 4 });
+    script([r, 0, 0, 0]);
     rollOpps();
-    expect(drawn.n).toBe(1 + k);
+    expect(drawCount()).toBe(1 + k);
     // The pool shrinks with each pick, so the draw at 0 takes the first entry left each time.
     expect(G.opps).toEqual(["war", "route", "invade"].slice(0, k));
   });
@@ -1506,37 +1467,37 @@ describe("the period's draw", () => {
     // The trade is never blocked, so only a stand-in leaves the pool empty: a collared boy of the
     // serf layer, too dull for the drug trade, with the trade closed.
     stub({ id: "trade", need: () => "closed" });
-    house({ rank: 0 }, { age: 15, magic: 0, intellect: 24, collar: true });
+    plainHouse({ ...QUIET, rank: 0 }, { age: 15, magic: 0, intellect: 24, collar: true });
     expect(drawsOf(rollOpps)).toBe(1);
     expect(G.opps).toEqual([]);
   });
 
   it("offers every eligible entry when the count exceeds them", () => {
     // A collared serf too weak for war and too dull for the drug trade: marriage and trade remain.
-    house({ rank: 0 }, { age: 16, magic: 0, valor: 24, intellect: 24, collar: true });
-    const drawn = script([0.99, 0.99, 0.99]);
+    plainHouse({ ...QUIET, rank: 0 }, { age: 16, magic: 0, valor: 24, intellect: 24, collar: true });
+    script([0.99, 0.99, 0.99]);
     rollOpps();
-    expect(drawn.n).toBe(3);
+    expect(drawCount()).toBe(3);
     // The draw near the top takes the last entry left each time; marriage is drawn, not forced twice.
     expect(G.opps).toEqual(["trade", "marry"]);
   });
 
   it("draws again under a newly chosen policy, replacing the offers", () => {
     const g = elector();
-    const first = script([0.5, 0.48]);
+    script([0.5, 0.48]);
     rollOpps();
-    expect(first.n).toBe(2);
+    expect(drawCount()).toBe(2);
     expect(G.opps).toEqual(["marry"]);
     g.head.policy = "bu";
-    const second = script([0.5, 0.48]);
+    script([0.5, 0.48]);
     rollOpps();
-    expect(second.n).toBe(2);
+    expect(drawCount()).toBe(2);
     // 0.48 of the weighted total fell just past the throne's share; now it falls inside the widened one.
     expect(G.opps).toEqual(["throne", "marry"]);
   });
 
   it("never makes the neighbour to invade or the enemy at court", () => {
-    house({ rank: 3, fleet: 200, credits: 1e4 }, { intellect: 60 });
+    plainHouse({ ...QUIET, rank: 3, fleet: 200, credits: 1e4 }, { intellect: 60 });
     for (let i = 0; i < 20; i++) rollOpps();
     expect(G.invTarget).toBeUndefined();
     expect(G.courtFoe).toBeUndefined();
@@ -1545,15 +1506,15 @@ describe("the period's draw", () => {
 
 describe("forced offers", () => {
   it("add the marriage to every period of an unmarried head from 16, after the drawn ones", () => {
-    house({ rank: 2, fleet: 30 }, { age: 16 });
+    plainHouse({ ...QUIET, rank: 2, fleet: 30 }, { age: 16 });
     script([0.3, 0]);
     rollOpps();
     expect(G.opps).toEqual(["war", "marry"]);
-    house({ rank: 2, fleet: 30 }, { age: 16 });
+    plainHouse({ ...QUIET, rank: 2, fleet: 30 }, { age: 16 });
     script([0.1]);
     rollOpps();
     expect(G.opps).toEqual(["marry"]);
-    house({ rank: 2, fleet: 30 }, { age: 15 });
+    plainHouse({ ...QUIET, rank: 2, fleet: 30 }, { age: 15 });
     script([0.1]);
     rollOpps();
     expect(G.opps).toEqual([]);
@@ -1567,8 +1528,8 @@ describe("forced offers", () => {
       ["a baron without the money", 2, 0, 0, 4.99, []],
       ["a knight", 1, 0, 0, 100, []],
     ])("the fleet: %s", (_what, rank, fleet, ordered, credits, opps) => {
-      house(
-        { rank, fleet, credits, shipOrder: ordered ? { n: ordered, due: 11 } : null },
+      plainHouse(
+        { ...QUIET, rank, fleet, credits, shipOrder: ordered ? { n: ordered, due: 11 } : null },
         { spouse: SPOUSE, valor: 0 },
       );
       script([0.1]);
@@ -1581,8 +1542,8 @@ describe("forced offers", () => {
       ["a viscount with a trunk on sale", 3, true, []],
       ["a count without a sale", 4, false, []],
     ])("the route purchase: %s", (_what, rank, sale, opps) => {
-      house(
-        { rank, fleet: 1e5, credits: 1e6, trunkSale: sale ? { house: "ヴァルム", until: 12 } : null },
+      plainHouse(
+        { ...QUIET, rank, fleet: 1e5, credits: 1e6, trunkSale: sale ? { house: "ヴァルム", until: 12 } : null },
         { spouse: SPOUSE },
       );
       script([0.1]);
@@ -1591,12 +1552,18 @@ describe("forced offers", () => {
     });
 
     it("make up to six offers, three drawn and three forced, without repeating a drawn one", () => {
-      house({ rank: 4, fleet: 600, credits: 1e5, trunkSale: { house: "ヴァルム", until: 12 } }, { magic: 2 });
+      plainHouse(
+        { ...QUIET, rank: 4, fleet: 600, credits: 1e5, trunkSale: { house: "ヴァルム", until: 12 } },
+        { magic: 2 },
+      );
       script([0.99, 0, 0, 0]);
       rollOpps();
       expect(G.opps).toEqual(["war", "route", "invade", "marry", "fleet", "buyroute"]);
 
-      house({ rank: 4, fleet: 600, credits: 1e5, trunkSale: { house: "ヴァルム", until: 12 } }, { magic: 2 });
+      plainHouse(
+        { ...QUIET, rank: 4, fleet: 600, credits: 1e5, trunkSale: { house: "ヴァルム", until: 12 } },
+        { magic: 2 },
+      );
       script([0.3, 0.9999]);
       rollOpps();
       expect(G.opps).toEqual(["buyroute", "marry", "fleet"]);
@@ -1609,11 +1576,14 @@ describe("forced offers", () => {
 describe("cooldowns", () => {
   it("keep a taken action out of the draws until they run out, showing the periods left", () => {
     // A knight whose only open actions are the marriage, the takeover, the trade and the drug trade.
-    house({ rank: 1, credits: 100, cool: { tourney: 99, usurp: 99 } }, { age: 20, valor: 10, magic: 0, intellect: 50 });
+    plainHouse(
+      { ...QUIET, rank: 1, credits: 100, cool: { tourney: 99, usurp: 99 } },
+      { age: 20, valor: 10, magic: 0, intellect: 50 },
+    );
     G.opps = ["takeover"];
     setDrawHook(() => 0.99);
     doAction("takeover");
-    setDrawHook(null);
+    unscript();
     // Whether any of many draws of the period's offers could bring the takeover now.
     const drawable = (): boolean => {
       const keep = { opps: [...G.opps], inv: G.invTarget };
@@ -1645,7 +1615,7 @@ describe("cooldowns", () => {
 
   it("of one period never block the next draw", () => {
     // A married knight of D: the jump, the trade and the drug trade are open.
-    house({ rank: 1, credits: 100, cool: { tourney: 99 } }, { spouse: SPOUSE, magic: 2, valor: 10 });
+    plainHouse({ ...QUIET, rank: 1, credits: 100, cool: { tourney: 99 } }, { spouse: SPOUSE, magic: 2, valor: 10 });
     G.opps = ["route"];
     setDrawHook(() => 0.99);
     doAction("route");
@@ -1658,12 +1628,12 @@ describe("cooldowns", () => {
 
 describe("the neighbour to invade", () => {
   it("is made on first sight with three draws: its fleet, its house, its power", () => {
-    house({ rank: 3, family: FAMILIES[0] as string });
-    const drawn = script([0, 0, 0]);
+    plainHouse({ ...QUIET, rank: 3, family: FAMILIES[0] as string });
+    script([0, 0, 0]);
     expect(ACTIONS.invade?.name()).toBe(`${FAMILIES[1]}家への侵攻・併合`);
-    expect(drawn.n).toBe(3);
+    expect(drawCount()).toBe(3);
     expect(G.invTarget).toEqual({ rank: 3, house: FAMILIES[1], ships: 88, power: 79 });
-    setDrawHook(null);
+    unscript();
     expect(
       drawsOf(() => {
         ACTIONS.invade?.desc();
@@ -1675,13 +1645,13 @@ describe("the neighbour to invade", () => {
   });
 
   it("holds at most the 0.85 share of the rank's fleet, less a ship", () => {
-    house({ rank: 3 });
+    plainHouse({ ...QUIET, rank: 3 });
     script([0.9999999, 0.5, 0.9999999]);
     expect(invTarget()).toMatchObject({ ships: 212, power: 254 });
   });
 
   it("stays while the rank stays and is made anew at another rank, after an invasion or when unreadable", () => {
-    const g = house({ rank: 3 });
+    const g = plainHouse({ ...QUIET, rank: 3 });
     const first = invTarget();
     expect(drawsOf(() => expect(invTarget()).toBe(first))).toBe(0);
     g.rank = 4;
@@ -1697,7 +1667,7 @@ describe("the neighbour to invade", () => {
 
 describe("abdication", () => {
   it("retires the head, ends the reign even under destiny, and wakes the spirit's memory", () => {
-    house({ rank: 2 }, { given: "アレク", age: 52, mods: ["b_destiny"] });
+    plainHouse({ ...QUIET, rank: 2 }, { given: "アレク", age: 52, mods: ["b_destiny"] });
     expect(drawsOf(actAbdicate)).toBe(0);
     expect(G.head).toMatchObject({ retired: true, dead: true, cause: "隠居（家督を譲る）" });
     expect(chronicleLines()[0]).toEqual({
@@ -1708,8 +1678,8 @@ describe("abdication", () => {
   });
 
   it("is always available: taken without being offered, it hands the dead head to the hall", () => {
-    const g = house({ rank: 2 }, { age: 60 });
-    g.relatives = [kin({ marked: true, age: 20 })];
+    const g = plainHouse({ ...QUIET, rank: 2 }, { age: 60 });
+    g.relatives = [member({ marked: true, age: 20 })];
     doAction("abdicate");
     expect(g.head.dead).toBe(true);
     expect(g.judg?.dead).toBe(g.head);

@@ -1,10 +1,8 @@
 // The player's operations as the page reaches them: through the journal, with a save after
 // each one at a calm point and none after one that failed.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshRun } from "../../test/fixtures/run";
+import { house } from "../../test/fixtures/house";
 import { JOURNAL_KEY, resetPersist, SAVE_KEY, saveNewRun } from "../core/persist";
-import { makePerson } from "../core/person";
-import { setRng } from "../core/rng";
 import { G } from "../core/state";
 import { installStorage, memoryStorage, resetViewLayer } from "../core/view";
 import { lastOpThrew } from "../engine/flow";
@@ -28,9 +26,7 @@ beforeEach(() => {
   store = memoryStorage();
   installStorage(store);
   // A seed whose period draws no crossroads (both tries fail their gates), so the run is calm after it.
-  setRng(24);
-  freshRun(2);
-  G.head = makePerson({ age: 20, magic: 2 });
+  house(2, { age: 20, magic: 2 }, {}, { seed: 24, bare: true, asBorn: true, keep: true });
   // The motto question would keep the run from its calm point.
   G.mottoAsked = true;
   installJournal();

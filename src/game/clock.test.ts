@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshRun } from "../../test/fixtures/run";
+import { house } from "../../test/fixtures/house";
 import { JOURNALED } from "../core/journal";
-import { initHeadFields, makePerson } from "../core/person";
-import { setRng } from "../core/rng";
 import { G, type GameEvent, setG } from "../core/state";
 import { resetViewLayer } from "../core/view";
 import { installJournal, resetJournal } from "../engine/journaled";
@@ -23,12 +21,6 @@ import "./wire";
 let showing = true;
 let redraws = 0;
 let bars: number[] = [];
-
-function run(rank = 2): void {
-  freshRun(rank);
-  setRng(7);
-  G.head = initHeadFields(makePerson({ given: "レオン", sex: "m", age: 20 }));
-}
 
 function event(): GameEvent {
   return { title: "試練", text: "", choices: [{ label: "受ける", fn: () => "" }] };
@@ -58,7 +50,7 @@ beforeEach(() => {
       bars.push(p);
     },
   });
-  run();
+  house(2, { given: "レオン", sex: "m", age: 20 }, {}, { seed: 7, bare: true, asBorn: true, keep: true });
 });
 
 afterEach(() => {

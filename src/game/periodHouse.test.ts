@@ -1,16 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { headOf, kin, route } from "../../test/fixtures/house";
 import { freshRun } from "../../test/fixtures/run";
+import { drawCount, script, scriptMore, unscript } from "../../test/fixtures/scripted";
 import { budget } from "../core/economy";
 import { money } from "../core/format";
 import { setNoMeta } from "../core/meta";
-import { initHeadFields, killHead, makePerson } from "../core/person";
-import { setDrawHook, setRng } from "../core/rng";
-import { G, type GameEvent, type GameState, type Person, type Route } from "../core/state";
+import { killHead } from "../core/person";
+import { setRng } from "../core/rng";
+import { G, type GameEvent, type GameState, type Person } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { accountsLine, endTurn, fortuneBonus, relativeStep } from "./periodHouse";
 import { checkPromotion } from "./promotion";
 // The kernel's seam filled as at start-up.
 import "./wire";
+
+/** The head of these tests: レオン, twenty, of magic D, drawn as a newborn. */
+const YOUNG: Partial<Person> = { given: "レオン", sex: "m", age: 20, magic: 2, trait: "brave", lifespan: 80 };
+/** A relative of no living parent: a pious woman without magic, of 70 years. */
+const KIN: Partial<Person> = { sex: "f", magic: 0, trait: "pious", lifespan: 70, parentId: "p0" };
+const AS_BORN = { bare: true, asBorn: true };
 
 // The spouse step runs as written unless a test asks for something else at that point of the period.
 const hooks = vi.hoisted(() => ({ atSpouse: null as null | (() => void) }));
@@ -42,18 +50,6 @@ vi.mock("./promotion", async (orig) => {
   return { ...real, checkPromotion: vi.fn(real.checkPromotion) };
 });
 
-let draws = 0;
-let script: number[] = [];
-
-/** Every draw is counted; scripted values replace the real ones while the script lasts. */
-function countDraws(): void {
-  draws = 0;
-  setDrawHook((v) => {
-    draws++;
-    return script.length > 0 ? (script.shift() as number) : v;
-  });
-}
-
 function texts(): string[] {
   return chronicleLines().map((l) => l.text);
 }
@@ -62,54 +58,38 @@ function lines(): [string, string][] {
   return chronicleLines().map((l) => [l.text, l.cls]);
 }
 
-function head(over: Partial<Person> = {}): Person {
-  const h = initHeadFields(
-    makePerson({ given: "レオン", sex: "m", age: 20, magic: 2, trait: "brave", lifespan: 80, ...over }),
-  );
-  G.head = h;
-  return h;
-}
-
-function relative(over: Partial<Person>): Person {
-  const p = makePerson({ sex: "f", magic: 0, trait: "pious", lifespan: 70, parentId: "p0", ...over });
-  G.relatives.push(p);
-  return p;
-}
-
-function route(id: string, name: string, tier: number, traffic: number): Route {
-  return { id, pre: name, name: `〈${name}〉`, tier, traffic, closed: 0, since: 1, why: "先祖代々の航路" };
-}
-
 function kept(title: string): GameEvent {
   return { title, text: "", keep: true, choices: [{ label: "次へ", fn: () => "" }] };
 }
 
 beforeEach(() => {
   resetViewLayer();
-  setDrawHook(null);
+  unscript();
   // Achievements (and their chronicle lines) stay out of these tests.
   setNoMeta(true);
-  script = [];
   hooks.atSpouse = null;
   born.fixed = false;
   vi.mocked(checkPromotion).mockClear();
 });
 
-afterEach(() => setDrawHook(null));
+afterEach(() => unscript());
 
 describe("a seeded period", () => {
   function setUp(rank: number): void {
     setRng(7000 + rank);
     freshRun(rank);
-    head();
+    headOf(YOUNG, AS_BORN);
     G.cool = { route: 2, war: 1 };
     if (rank === 0) G.head.job = "runner";
     if (rank === 1) G.head.spouse = { type: "commoner", sex: "f", given: "ネル", house: "", magic: 0 };
     if (rank === 3) {
       G.head.spouse = { type: "noble", sex: "f", given: "エリス", house: "ロザリオ", magic: 3 };
-      G.routeList = [route("rt1", "翡翠回廊", 1, 1), route("rt2", "銀糸支線", 0, 1.1)];
+      G.routeList = [
+        route(1, 1, { id: "rt1", pre: "翡翠回廊", name: "〈翡翠回廊〉", why: "先祖代々の航路" }),
+        route(0, 1.1, { id: "rt2", pre: "銀糸支線", name: "〈銀糸支線〉", why: "先祖代々の航路" }),
+      ];
     }
-    relative({ given: "ミナ", age: 4, magic: 1, marked: true, parentId: G.head.id });
+    kin({ ...KIN, given: "ミナ", age: 4, magic: 1, marked: true, parentId: G.head.id });
   }
 
   it("in the serf layer: header, the household's accounts, a digest line; the runner draws suspicion", () => {
@@ -183,7 +163,7 @@ describe("the accounts line", () => {
   ])("lists every item the net holds, and they add up to the total: %s", (_n, rank, unit) => {
     setRng(3);
     freshRun(rank);
-    head({ swordSaint: rank === 1 ? null : 2 });
+    headOf({ ...YOUNG, swordSaint: rank === 1 ? null : 2 }, AS_BORN);
     G.head.spouse = { type: "noble", sex: "f", given: "エリス", house: "ロザリオ", magic: 3, job: "miner" };
     G.fleet = 40;
     G.branches.push({
@@ -201,8 +181,8 @@ describe("the accounts line", () => {
       founderLife: 70,
       since: 1,
     });
-    relative({ age: 3 });
-    relative({ age: 9 });
+    kin({ ...KIN, age: 3 });
+    kin({ ...KIN, age: 9 });
     const b = budget();
     const line = accountsLine(b, 4);
     const parts = items(line, unit);
@@ -232,7 +212,7 @@ describe("the accounts line", () => {
 
   it("shows a loss with its own minus and a gain with a plus", () => {
     freshRun(2);
-    head();
+    headOf(YOUNG, AS_BORN);
     const b = budget();
     expect(accountsLine({ ...b, net: -2.5 }, 2)).toMatch(/^2年間の収支：-5億Cr（/);
     expect(accountsLine({ ...b, net: 0 }, 2)).toMatch(/^2年間の収支：\+0万Cr（/);
@@ -241,7 +221,7 @@ describe("the accounts line", () => {
   it("is logged as a loss when the period's net is negative", () => {
     setRng(1);
     freshRun(3);
-    head();
+    headOf(YOUNG, AS_BORN);
     G.fleet = 2000;
     endTurn();
     const line = chronicleLines().find((l) => /^\d年間の収支：/.test(l.text));
@@ -279,14 +259,19 @@ describe("the fortune blessings' notice", () => {
   ])("names what the blessing really added: %s", (_n, rank, mods, over) => {
     setRng(3);
     freshRun(rank, 3000, over);
-    head({ mods });
+    headOf({ ...YOUNG, mods }, AS_BORN);
     G.head.job = "pilot";
-    G.routeList = rank >= 2 ? [route("rt1", "翡翠回廊", 0, 1), route("rt2", "銀糸支線", 0, 1.1)] : [];
+    G.routeList =
+      rank >= 2
+        ? [
+            route(0, 1, { id: "rt1", pre: "翡翠回廊", name: "〈翡翠回廊〉", why: "先祖代々の航路" }),
+            route(0, 1.1, { id: "rt2", pre: "銀糸支線", name: "〈銀糸支線〉", why: "先祖代々の航路" }),
+          ]
+        : [];
     const want = added() * 4;
     expect(want).toBeGreaterThan(0);
     expect(fortuneBonus(4)).toBeCloseTo(want, 9);
-    countDraws();
-    script = [0.5, 0.1]; // four years; the fortune flash
+    script([0.5, 0.1]); // four years; the fortune flash
     endTurn();
     const name = mods.includes("b_fortune") ? "黄金の血" : "財運";
     expect(texts()).toContain(`✦【${name}】この4年、祝福のおかげで収入が${money(want)}上乗せされた。`);
@@ -297,32 +282,35 @@ describe("the draw order", () => {
   it("through the relatives step: time, fortune, growth, the old wound, each relative in order, then who leaves", () => {
     setRng(9);
     freshRun(0);
-    const h = head({
-      age: 20,
-      magic: 1,
-      valor: 40,
-      intellect: 30,
-      lifespan: 80,
-      trait: "coward",
-      mods: ["b_fortune", "b_dark"],
-    });
+    const h = headOf(
+      {
+        ...YOUNG,
+        age: 20,
+        magic: 1,
+        valor: 40,
+        intellect: 30,
+        lifespan: 80,
+        trait: "coward",
+        mods: ["b_fortune", "b_dark"],
+      },
+      AS_BORN,
+    );
     h.job = "merc";
     h.wounds = ["bullet"];
     G.credits = -1;
-    const infant = relative({ given: "アン", age: 0, valor: 20, intellect: 20 });
-    const mage = relative({ given: "ベル", age: 8, magic: 1, valor: 20, intellect: 20 });
-    const old = relative({ given: "カイ", age: 60, lifespan: 63 });
-    const eager = relative({ given: "ダン", age: 12, trait: "ambitious", valor: 20, intellect: 20 });
-    const bitter = relative({ given: "エド", age: 30, trait: "ambitious", lifespan: 80 });
+    const infant = kin({ ...KIN, given: "アン", age: 0, valor: 20, intellect: 20 });
+    const mage = kin({ ...KIN, given: "ベル", age: 8, magic: 1, valor: 20, intellect: 20 });
+    const old = kin({ ...KIN, given: "カイ", age: 60, lifespan: 63 });
+    const eager = kin({ ...KIN, given: "ダン", age: 12, trait: "ambitious", valor: 20, intellect: 20 });
+    const bitter = kin({ ...KIN, given: "エド", age: 30, trait: "ambitious", lifespan: 80 });
 
     let atSpouse = -1;
     let seen: { valor: number; intellect: number; lifespan: number; relatives: number } | null = null;
     hooks.atSpouse = () => {
-      atSpouse = draws;
+      atSpouse = drawCount();
       seen = { valor: h.valor, intellect: h.intellect, lifespan: h.lifespan, relatives: G.relatives.length };
     };
-    countDraws();
-    script = [
+    script([
       0.99, // years: 5
       0.1, // the fortune flash
       0.2, // the dark blessing's flash
@@ -343,7 +331,7 @@ describe("the draw order", () => {
       0.5, // the new branch's men
       0.1, // エド turns rival
       0.5, // the rival's strength
-    ];
+    ]);
     endTurn();
 
     expect(atSpouse).toBe(20);
@@ -379,14 +367,14 @@ describe("the draw order", () => {
   ])("before the spouse step: %s", (_n, rank, job, mods, wounds, n) => {
     setRng(4);
     freshRun(rank);
-    const h = head({ mods });
+    const h = headOf({ ...YOUNG, mods }, AS_BORN);
     h.job = job;
     h.wounds = wounds;
     let atSpouse = -1;
     hooks.atSpouse = () => {
-      atSpouse = draws;
+      atSpouse = drawCount();
     };
-    countDraws();
+    script();
     endTurn();
     expect(atSpouse).toBe(n);
   });
@@ -396,27 +384,26 @@ describe("one relative's period", () => {
   beforeEach(() => {
     setRng(5);
     freshRun(0);
-    head();
+    headOf(YOUNG, AS_BORN);
   });
 
   function step(p: Person, yrs: number, credits: number, script0: number[] = []): Person[] {
     G.credits = credits;
     const leaving: Person[] = [];
-    script = [...script0];
-    countDraws();
+    script([...script0]);
     relativeStep(p, yrs, 0.1, leaving);
-    setDrawHook(null);
+    unscript();
     return leaving;
   }
 
   it("a mage turning twelve is registered with the guild while the fee is there, and never tested", () => {
-    const p = relative({ given: "ベル", age: 8, magic: 2, marked: true });
+    const p = kin({ ...KIN, given: "ベル", age: 8, magic: 2, marked: true });
     step(p, 4, 0.06);
     expect(p.guild).toBe(true);
     expect(G.credits).toBe(0.01);
     expect(G.relatives).toContain(p);
     // Growth only: valor and intellect.
-    expect(draws).toBe(2);
+    expect(drawCount()).toBe(2);
     expect(texts().at(-1)).toBe(
       "十二歳の魔力検査の前に、ベル【D】を航宙士ギルドに見習い登録した（登録料500万Cr）。検査官は登録証を見て舌打ちし、帰っていった。",
     );
@@ -426,9 +413,9 @@ describe("one relative's period", () => {
     ["taken below 0.35", 0.34, false],
     ["spared at 0.35", 0.35, true],
   ])("without the fee the magic test draws: %s", (_n, d, stays) => {
-    const p = relative({ given: "ベル", age: 9, magic: 1, marked: true });
+    const p = kin({ ...KIN, given: "ベル", age: 9, magic: 1, marked: true });
     step(p, 3, 0.049, [0.5, 0.5, d]);
-    expect(draws).toBe(3);
+    expect(drawCount()).toBe(3);
     expect(G.relatives.includes(p)).toBe(stays);
     expect(p.guild).toBeUndefined();
   });
@@ -438,26 +425,26 @@ describe("one relative's period", () => {
     ["no magic", 9, 0, 0.01],
     ["already registered", 9, 1, 0.01],
   ])("no test and no registration: %s", (n, age, magic) => {
-    const p = relative({ age, magic, marked: true, guild: n === "already registered" ? true : undefined });
+    const p = kin({ ...KIN, age, magic, marked: true, guild: n === "already registered" ? true : undefined });
     step(p, 3, 0.01);
-    expect(draws).toBe(2);
+    expect(drawCount()).toBe(2);
     expect(G.relatives).toContain(p);
   });
 
   it("no death draw at the lifespan, nor from age six on", () => {
-    const p = relative({ age: 30, lifespan: 32 });
+    const p = kin({ ...KIN, age: 30, lifespan: 32 });
     step(p, 3, 1);
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
     expect(p.fate).toBe("33歳で死去");
-    const q = relative({ age: 30, lifespan: 80, magic: 4, crystal: 99.5 });
+    const q = kin({ ...KIN, age: 30, lifespan: 80, magic: 4, crystal: 99.5 });
     step(q, 3, 1);
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
     expect(q.fate).toBe("33歳で死去（星晶病）");
     expect(texts().at(-1)).toBe(`親族「${q.given}」が33歳で世を去った。（星晶病）`);
   });
 
   it("a crest bearer's death is logged as a loss", () => {
-    const p = relative({ given: "ミナ", age: 2, marked: true });
+    const p = kin({ ...KIN, given: "ミナ", age: 2, marked: true });
     step(p, 3, 1, [0.5, 0.5, 0.09]);
     expect(chronicleLines().at(-1)).toEqual({
       text: "刻印の親族「ミナ」が5歳で世を去った。（廃星の熱病）",
@@ -466,8 +453,8 @@ describe("one relative's period", () => {
   });
 
   it("comes of age: the unmarked leave at fifteen, a crest bearer never does", () => {
-    const a = relative({ age: 13 });
-    const b = relative({ age: 13, marked: true });
+    const a = kin({ ...KIN, age: 13 });
+    const b = kin({ ...KIN, age: 13, marked: true });
     expect(step(a, 3, 1)).toEqual([a]);
     expect(step(b, 3, 1)).toEqual([]);
   });
@@ -482,7 +469,7 @@ describe("death ends the period", () => {
   ])("%s: the death line, the hall, and no debt, arms or offers settled", (_n, rank, age, lifespan, crystal, cause) => {
     setRng(2);
     freshRun(rank);
-    const h = head({ age, lifespan, crystal, magic: 3 });
+    const h = headOf({ ...YOUNG, age, lifespan, crystal, magic: 3 }, AS_BORN);
     G.credits = -1_000_000;
     G.fleet = 0;
     endTurn();
@@ -503,7 +490,7 @@ describe("death ends the period", () => {
   it("a head already dead at the promotion test is not tested, and dies with the period", () => {
     setRng(2);
     freshRun(2);
-    const h = head();
+    const h = headOf(YOUNG, AS_BORN);
     hooks.atSpouse = () => killHead("落雷");
     endTurn();
     expect(checkPromotion).not.toHaveBeenCalled();
@@ -516,7 +503,7 @@ describe("bankruptcy", () => {
   function broke(rank: number, fleet: number, seed = 6): { support: number; lifespan: number } {
     setRng(seed);
     freshRun(rank);
-    head();
+    headOf(YOUNG, AS_BORN);
     G.credits = -1_000_000;
     G.fleet = fleet;
     const at = { support: 0, lifespan: 0 };
@@ -560,8 +547,8 @@ describe("bankruptcy", () => {
         resetViewLayer();
         setRng(seed);
         freshRun(0);
-        head();
-        if (young) relative({ age: 3, marked: true });
+        headOf(YOUNG, AS_BORN);
+        if (young) kin({ ...KIN, age: 3, marked: true });
         G.credits = -1_000_000;
         endTurn();
         const last = texts().find((t) => t.endsWith("（寿命−1）"));
@@ -576,7 +563,7 @@ describe("bankruptcy", () => {
   it("a knight hears the creditors whatever the queue holds; the debt stays until answered", () => {
     setRng(6);
     freshRun(1);
-    head();
+    headOf(YOUNG, AS_BORN);
     G.credits = -1_000_000;
     G.events.push(kept("a"), kept("b"), kept("c"));
     endTurn();
@@ -590,7 +577,7 @@ describe("arms", () => {
   function short(fleet: number, queued: number, armsCool?: number): void {
     setRng(8);
     freshRun(2);
-    head();
+    headOf(YOUNG, AS_BORN);
     G.fleet = fleet;
     if (armsCool !== undefined) G.cool.arms = armsCool;
     for (let i = 0; i < queued; i++) G.events.push(kept(`e${i}`));
@@ -620,7 +607,7 @@ describe("arms", () => {
   it("a sword saint is not held to the fleet", () => {
     setRng(8);
     freshRun(2);
-    head({ swordSaint: 1 });
+    headOf({ ...YOUNG, swordSaint: 1 }, AS_BORN);
     G.fleet = 0;
     endTurn();
     expect(G.fame).toBe(60);
@@ -631,19 +618,18 @@ describe("arms", () => {
 /** From the spouse step on, the period draws `rest`, then real values. */
 function scriptAfterSpouse(rest: number[]): void {
   hooks.atSpouse = () => {
-    script = [...rest];
+    scriptMore(...rest);
   };
-  countDraws();
+  script();
 }
 
 describe("the head's condition", () => {
   function period(rank: number, over: Partial<Person>, set: () => void = () => {}): Person {
     setRng(12);
     freshRun(rank);
-    const h = head(over);
+    const h = headOf({ ...YOUNG, ...over }, AS_BORN);
     set();
-    script = [0.99]; // five years
-    countDraws();
+    script([0.99]); // five years
     endTurn();
     return h;
   }
@@ -730,7 +716,7 @@ describe("the head's condition", () => {
   it("rivals grow by a fiftieth of the rank's yardstick, at least 1, and get the generation their feud counts from", () => {
     setRng(12);
     freshRun(4);
-    head();
+    headOf(YOUNG, AS_BORN);
     G.generation = 3;
     G.rivals.push({ name: "甲", strength: 100 }, { name: "乙", strength: 50, since: 1 });
     endTurn();
@@ -739,7 +725,7 @@ describe("the head's condition", () => {
       { name: "乙", strength: 74, since: 1 },
     ]);
     freshRun(1);
-    head();
+    headOf(YOUNG, AS_BORN);
     G.rivals.push({ name: "丙", strength: 5 });
     endTurn();
     expect(G.rivals[0]?.strength).toBe(6);
@@ -750,7 +736,7 @@ describe("births", () => {
   function period(rank: number, over: Partial<Person>, rest: number[], set: () => void = () => {}): Person {
     setRng(13);
     freshRun(rank);
-    const h = head({ age: 30, ...over });
+    const h = headOf({ ...YOUNG, age: 30, ...over }, AS_BORN);
     h.spouse = { type: "noble", sex: "f", given: "エリス", house: "ロザリオ", magic: 3 };
     set();
     born.fixed = true;
@@ -813,7 +799,7 @@ describe("births", () => {
   it("the head's child is a child of both houses, made with its own draws right after the birth draw", () => {
     setRng(13);
     freshRun(2);
-    const h = head({ age: 30, magic: 2 });
+    const h = headOf({ ...YOUNG, age: 30, magic: 2 }, AS_BORN);
     h.spouse = { type: "noble", sex: "f", given: "エリス", house: "ロザリオ", magic: 3 };
     // the birth; the child's lifespan 62, crystal 8, no spread, valor 5, intellect 20; then the rest as drawn
     scriptAfterSpouse([0, 0, 0, 0.5, 0, 0.9999]);
@@ -833,7 +819,7 @@ describe("job hazards", () => {
   function period(job: string, rest: number[], wounds: string[] = []): Person {
     setRng(14);
     freshRun(0);
-    const h = head({ lifespan: 80 });
+    const h = headOf({ ...YOUNG, lifespan: 80 }, AS_BORN);
     h.job = job;
     h.wounds = wounds;
     G.credits = 1;

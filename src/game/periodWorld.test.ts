@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { person, relative } from "../../test/fixtures/house";
-import { freshRun } from "../../test/fixtures/run";
+import { branch, house, relative } from "../../test/fixtures/house";
+import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import type { PoolEntry } from "../core/crossroads";
 import { BATTLE_NAMES, GIVEN_M } from "../core/names";
 import { addThreat } from "../core/omens";
 import { rk } from "../core/person";
-import { setDrawHook, setRng } from "../core/rng";
+import { setRng } from "../core/rng";
 import { type Bond, G, type GameEvent, type Person, type Rival, type Threat } from "../core/state";
 import { REQ } from "../core/tables";
 import { chronicleLines, resetViewLayer } from "../core/view";
@@ -128,46 +128,46 @@ vi.mock("../engine/flow", async (orig) => {
 });
 vi.mock("../core/crossroads", () => ({ EVENTS: t.pool }));
 
-let script: number[] = [];
-let draws = 0;
 /** What every draw gives once the script has run out: high enough that no chance is met. */
 const REST = 0.99;
+/** Every draw leaves "rnd" in the trace. */
+const rndTrace = (): void => {
+  t.trace.push("rnd");
+};
 
 beforeEach(() => {
   resetViewLayer();
   setRng(4242);
-  script = [];
-  draws = 0;
   t.trace.length = 0;
   t.opps = [];
   t.pool.length = 0;
   setNoFatigue(false);
-  setDrawHook(() => {
-    draws++;
-    t.trace.push("rnd");
-    return script.length > 0 ? (script.shift() as number) : REST;
-  });
+  script([], REST, rndTrace);
 });
 
-afterEach(() => setDrawHook(null));
+afterEach(() => unscript());
 
 /**
  * A quiet baron's house between two periods: nothing due, no rivals, a befitting fleet. Years run
  * from a birth in 3000; the house is in its tenth period.
  */
 function quiet(rank = 2, head: Partial<Person> = {}): void {
-  freshRun(rank, 3000, {
-    year: 3012,
-    turn: 10,
-    generation: 3,
-    nextInspection: 3100,
-    nextFest: 3100,
-    nextGreat: 3300,
-    fleet: REQ[rank] as number,
-    // A long quiet era: the era step draws nothing.
-    era: { k: "calm", from: 3000, to: 3500 },
-  });
-  G.head = person({ age: 30, valor: 50, ...head });
+  house(
+    rank,
+    { age: 30, valor: 50, ...head },
+    {
+      year: 3012,
+      turn: 10,
+      generation: 3,
+      nextInspection: 3100,
+      nextFest: 3100,
+      nextGreat: 3300,
+      fleet: REQ[rank] as number,
+      // A long quiet era: the era step draws nothing.
+      era: { k: "calm", from: 3000, to: 3500 },
+    },
+    { plain: true, keep: true },
+  );
 }
 
 function ev(title: string, over: Partial<GameEvent> = {}): GameEvent {
@@ -230,7 +230,7 @@ describe("the steps of the period's second half", () => {
     // the inspection fleet's strength; festival due at 3018 and next at 3220; the war due at
     // 3070 with the first two names; a crisis (0.1 below 0.13), the swarm and its strength; no
     // coup (0.5), no poison (0.5).
-    script = [0.5, 0, 0, 0, 0, 0, 0.1, 0.6, 0.5, 0.5, 0.5];
+    script([0.5, 0, 0, 0, 0, 0, 0.1, 0.6, 0.5, 0.5, 0.5], REST, rndTrace);
     periodWorld(4);
     expect(t.trace).toEqual([
       "inspection",
@@ -282,7 +282,7 @@ describe("the steps of the period's second half", () => {
     G.bonds.push({ type: "miners", data: {}, due: 3010, year: 2990, from: 1, who: "レオン" });
     t.pool.push(entry("甲"), entry("乙"));
     // no poison; the bond returns; both tries draw, the first the first entry, the second the other.
-    script = [0.9, 0.1, 0.5, 0.2, 0.3, 0.9];
+    script([0.9, 0.1, 0.5, 0.2, 0.3, 0.9], REST, rndTrace);
     periodWorld(3);
     expect(t.trace).toEqual([
       "spy",
@@ -345,7 +345,7 @@ describe("the sword-saint festival", () => {
     if (seen) G.festSeen = true;
     fill(queued);
     // The next festival in 20 years; no poison.
-    script = [0, 0.9];
+    script([0, 0.9], REST, rndTrace);
     return run();
   }
 
@@ -368,7 +368,7 @@ describe("the sword-saint festival", () => {
   it("is first set between 18 and 32 years after the first head's birth, with one draw", () => {
     quiet();
     delete G.nextFest;
-    script = [0.999];
+    script([0.999], REST, rndTrace);
     run();
     expect(G.nextFest).toBe(3032);
     expect(drawsBetween(null, "spy")).toBe(1);
@@ -396,7 +396,7 @@ describe("the succession war", () => {
     quiet();
     warOn(1, "a");
     // The battle draws its enemy and its field.
-    script = [0.5, 0];
+    script([0.5, 0], REST, rndTrace);
     const battle = run();
     expect(battle.slice(0, 3)).toEqual(["warBattle", "rnd", "rnd"]);
     expect(G.war).toMatchObject({ stage: 2, turn: 10 });
@@ -407,7 +407,7 @@ describe("the succession war", () => {
     G.turn = 11;
     t.trace.length = 0;
     // The settlement draws its outcome (won), then the next war's year.
-    script = [0.5, 0.5];
+    script([0.5, 0.5], REST, rndTrace);
     const trace = run();
     expect(trace.slice(0, 3)).toEqual(["warEnd", "rnd", "rnd"]);
     expect(titles()).toEqual(["新帝カイ即位 ― 論功行賞"]);
@@ -421,7 +421,7 @@ describe("the succession war", () => {
   ])("ends off screen for %s: one draw names the new emperor", (_, rank, side, d, outcome, emperor, winner) => {
     quiet(rank);
     warOn(2, side);
-    script = [d, 0];
+    script([d, 0], REST, rndTrace);
     const trace = run();
     expect(trace.slice(0, 2)).toEqual(["rnd", "rnd"]);
     expect(trace).not.toContain("warEnd");
@@ -454,7 +454,7 @@ describe("a galactic crisis", () => {
       G.generation = gen;
       G.year = 3026;
       t.trace.length = 0;
-      script = [d, 0];
+      script([d, 0], REST, rndTrace);
       const trace = run();
       expect(trace[0]).toBe("rnd");
       expect(trace.includes("crisis0")).toBe(comes);
@@ -474,7 +474,7 @@ describe("a galactic crisis", () => {
     quiet(2);
     G.year = 3026;
     fill(3);
-    script = [0, 0];
+    script([0, 0], REST, rndTrace);
     expect(run()).toContain("crisis0");
     expect(titles()).toHaveLength(4);
   });
@@ -500,7 +500,7 @@ describe("addThreat", () => {
     addThreat(type, extra);
     expect(G.threats).toEqual([{ type, due: 11, guarded: false, text, ...extra }]);
     expect(lines()).toEqual([[`⚠ 予兆：${text}`, "bad"]]);
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
   });
 
   it("takes the due a caller gives (a plot falls two periods on)", () => {
@@ -520,21 +520,7 @@ describe("due ill omens", () => {
     fill(3);
     G.rivals.push({ name: "ゼノ家", strength: 40 });
     G.relatives.push(relative({ id: "p5", given: "ユリ", age: 20, parentId: G.head.id }));
-    G.branches.push({
-      id: "p6",
-      name: "カイ",
-      founder: "カイ",
-      sex: "m",
-      trait: "calm",
-      magic: 1,
-      loyalty: CALLED_OFF,
-      rank: 1,
-      men: 3,
-      fleet: 0,
-      founderAge: 30,
-      founderLife: 70,
-      since: 1,
-    });
+    G.branches.push(branch({ id: "p6", name: "カイ", founder: "カイ", loyalty: CALLED_OFF }));
     G.threats.push(
       threat("poison", 10),
       threat("plot", 9, { rid: "p5", name: "ユリ" }),
@@ -567,7 +553,7 @@ describe("due ill omens", () => {
     fill(3);
     G.threats.push(threat("coup", 10), threat("coup", 10, { guarded: true }));
     // Each uprising draws the subjects' strength as it is built.
-    script = [0.5, 0.5];
+    script([0.5, 0.5], REST, rndTrace);
     const trace = run();
     expect(trace.slice(0, 4)).toEqual(["rising:false", "rnd", "rising:true", "rnd"]);
     expect(titles()).toEqual(["待機0", "待機1", "待機2", "領民の蜂起"]);
@@ -591,7 +577,7 @@ describe("new ill omens", () => {
 
   it("a chance of 0 is never met, even by a draw of 0", () => {
     quiet(0, { mods: ["c_coup"] });
-    script = [0];
+    script([0], REST, rndTrace);
     run();
     expect(G.threats).toEqual([]);
   });
@@ -599,7 +585,7 @@ describe("new ill omens", () => {
   function coupAt(rank: number, head: Partial<Person>, over: Partial<typeof G>, d: number): boolean {
     quiet(rank, head);
     Object.assign(G, over);
-    script = [d, 0.99];
+    script([d, 0.99], REST, rndTrace);
     run();
     return G.threats.some((th) => th.type === "coup");
   }
@@ -623,7 +609,7 @@ describe("new ill omens", () => {
   it("the overlord's awe turns the coup into a rumour that dies in three days", () => {
     quiet(3, { mods: ["b_overlord"] });
     G.rivals.push({ name: "ゼノ家", strength: 1 });
-    script = [0, 0.99];
+    script([0, 0.99], REST, rndTrace);
     run();
     expect(G.threats).toEqual([]);
     expect(lines()).toEqual([
@@ -647,7 +633,7 @@ describe("new ill omens", () => {
     ] as const) {
       quiet(2, { mods: [...mods] });
       Object.assign(G, over);
-      script = [...kind, d];
+      script([...kind, d], REST, rndTrace);
       run();
       expect(G.threats.map((th) => th.type)).toEqual(raised ? ["poison"] : []);
     }
@@ -675,13 +661,13 @@ describe("the knight's lord", () => {
 
   it("from 60 may die on a draw below 0.05; at 78 it dies without one", () => {
     lordAt(56, 40);
-    script = [0.05];
+    script([0.05], REST, rndTrace);
     run(4);
     expect(G.lord).toMatchObject({ given: "ヴォルフ", age: 60, favor: 42 });
     expect(drawsBetween("nemesis:4", "nemesisStrike")).toBe(1);
 
     lordAt(56, 40);
-    script = [0.0499];
+    script([0.0499], REST, rndTrace);
     run(4);
     const heir = G.lord;
     expect(heir?.house).toBe("ロザリオ");
@@ -776,7 +762,7 @@ describe("returning bonds", () => {
   it("the first ready bond returns on a draw below 0.6; stale ones are dropped", () => {
     quiet();
     G.bonds.push(bond("orphan", 2971), bond("prisoner", 3013), bond("miners", 3012), bond("duelist", 3000));
-    script = [0.9, 0.5999];
+    script([0.9, 0.5999], REST, rndTrace);
     const trace = run();
     expect(trace.slice(0, 3)).toEqual(["rnd", "rnd", "bond:miners"]);
     expect(G.bonds.map((b) => b.type)).toEqual(["prisoner", "duelist"]);
@@ -790,7 +776,7 @@ describe("returning bonds", () => {
     quiet();
     fill(queued);
     G.bonds.push(bond("miners", 3012));
-    script = [0.9, d];
+    script([0.9, d], REST, rndTrace);
     run();
     expect(G.bonds).toHaveLength(1);
     // After the poison test, the bond's draw only when the queue has room.
@@ -800,7 +786,7 @@ describe("returning bonds", () => {
   it("a bond of a type the game does not know leaves without an event", () => {
     quiet();
     G.bonds.push(bond("forgotten", 3012));
-    script = [0.9, 0];
+    script([0.9, 0], REST, rndTrace);
     run();
     expect(G.bonds).toEqual([]);
     expect(titles()).toEqual([]);
@@ -819,7 +805,7 @@ describe("the crossroads draw", () => {
     fill(3);
     t.pool.push(entry("甲"));
     drawCrossroads();
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
   });
 
   it.each([
@@ -828,28 +814,28 @@ describe("the crossroads draw", () => {
     ["the second try fails at 0.35", [0.8499, 0.9, 0.35], ["make:乙"]],
   ])("draws a gate of 0.85 and one of 0.35: %s", (_, values, made) => {
     t.pool.push(entry("甲"), entry("乙"));
-    script = [...values];
+    script([...values], REST, rndTrace);
     drawCrossroads();
     expect(t.trace.filter((s) => s.startsWith("make"))).toEqual(made);
-    expect(draws).toBe(values.length);
+    expect(drawCount()).toBe(values.length);
   });
 
   it("lets the first try's event count in the second try's room", () => {
     fill(2);
     t.pool.push(entry("甲"), entry("乙"));
-    script = [0, 0];
+    script([0, 0], REST, rndTrace);
     drawCrossroads();
     expect(titles()).toEqual(["待機0", "待機1", "甲"]);
-    expect(draws).toBe(2);
+    expect(drawCount()).toBe(2);
   });
 
   it("never draws one entry twice in a period: a pool of one leaves the second try empty", () => {
     t.pool.push(entry("甲"), entry("乙", { cond: () => false }));
-    script = [0, 0.99, 0];
+    script([0, 0.99, 0], REST, rndTrace);
     drawCrossroads();
     expect(titles()).toEqual(["甲"]);
     // The gate and the pick of the first try, and the second try's gate.
-    expect(draws).toBe(3);
+    expect(drawCount()).toBe(3);
   });
 
   it.each([
@@ -858,7 +844,7 @@ describe("the crossroads draw", () => {
     [0.9999, "乙"],
   ])("walks the weights in position order: draw %s of weights 1 and 3 picks %s", (d, name) => {
     t.pool.push(entry("甲"), entry("乙", { w: () => 3 }));
-    script = [0, d, 0.9];
+    script([0, d, 0.9], REST, rndTrace);
     drawCrossroads();
     expect(titles()).toEqual([name]);
   });
@@ -866,21 +852,21 @@ describe("the crossroads draw", () => {
   it("takes the first entry when rounding leaves the walk short of 0", () => {
     // 0.9999999999999999 × 1.5 less 0.4, 0.8 and 0.3 leaves a hair above 0.
     t.pool.push(entry("甲", { w: 0.4 }), entry("乙", { w: 0.8 }), entry("丙", { w: 0.3 }));
-    script = [0, 1 - 2 ** -53, 0.9];
+    script([0, 1 - 2 ** -53, 0.9], REST, rndTrace);
     drawCrossroads();
     expect(titles()).toEqual(["甲"]);
   });
 
   it("never draws the vacant elector house, whatever its test says", () => {
     t.pool.push(entry("甲", { vacancy: true }), entry("乙"));
-    script = [0, 0, 0, 0];
+    script([0, 0, 0, 0], REST, rndTrace);
     drawCrossroads();
     expect(titles()).toEqual(["乙"]);
   });
 
   it("breaks ties toward the earlier entry at a draw of 0.5", () => {
     t.pool.push(entry("甲", { w: 2 }), entry("乙", { w: 2 }));
-    script = [0, 0.5, 0.9];
+    script([0, 0.5, 0.9], REST, rndTrace);
     drawCrossroads();
     expect(titles()).toEqual(["甲"]);
   });
@@ -889,7 +875,7 @@ describe("the crossroads draw", () => {
     G.era = { k: "war", from: 3000 };
     t.pool.push(entry("甲", { w: 1 }), entry("乙", { w: 1, tags: ["war"] }));
     // Weights 1 and 1.8: a draw of 0.36 falls past the first (0.36 × 2.8 > 1).
-    script = [0, 0.36, 0.9];
+    script([0, 0.36, 0.9], REST, rndTrace);
     drawCrossroads();
     expect(titles()).toEqual(["乙"]);
   });
@@ -905,7 +891,7 @@ describe("the crossroads draw", () => {
     };
     t.pool.push(entry("乙", { cond: () => false }), e);
     G.evLog = { "1": [2990, 2] };
-    script = [0, 0, 0.9];
+    script([0, 0, 0.9], REST, rndTrace);
     drawCrossroads();
     expect(logged).toEqual([3012, 3]);
     const made = G.events[0] as GameEvent;
@@ -918,7 +904,7 @@ describe("the crossroads draw", () => {
   it("uses an entry's own recheck where it has one", () => {
     const recheck = () => true;
     t.pool.push(entry("甲", { recheck }));
-    script = [0, 0, 0.9];
+    script([0, 0, 0.9], REST, rndTrace);
     drawCrossroads();
     expect(G.events[0]?.recheck).toBe(recheck);
   });
@@ -932,7 +918,7 @@ describe("the crossroads draw", () => {
       }),
       entry("乙", { make: () => null }),
     );
-    script = [0, 0, 0.9];
+    script([0, 0, 0.9], REST, rndTrace);
     drawCrossroads();
     expect(titles()).toEqual([]);
     expect(G.evLog).toEqual({ "1": [3012, 1] });
@@ -976,7 +962,7 @@ describe("repeat fatigue", () => {
 
   it("never keeps the only eligible entry from being drawn", () => {
     G.evLog = { "0": [3012, 50] };
-    script = [0, 0.999, 0.9];
+    script([0, 0.999, 0.9], REST, rndTrace);
     drawCrossroads();
     expect(titles()).toEqual(["甲"]);
   });

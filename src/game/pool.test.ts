@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { freshRun } from "../../test/fixtures/run";
+import { house } from "../../test/fixtures/house";
+import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { EVENT_KEYS, EVENTS, evPos, type PoolEntry, placeEntries } from "../core/crossroads";
 import { money } from "../core/format";
-import { initHeadFields, makePerson } from "../core/person";
-import { setDrawHook, setRng } from "../core/rng";
 import { G, type GameEvent } from "../core/state";
-import { chronicleLines, resetViewLayer } from "../core/view";
+import { chronicleLines } from "../core/view";
 import { stillValid } from "../engine/flow";
 import { ALL_RANK_EVENTS } from "../events/allRanks";
 import { FORTUNES } from "../events/fortunes";
@@ -23,18 +22,6 @@ import { chooseEvent } from "./playerOps";
 import { placePool } from "./pool";
 // The kernel's seam filled as at start-up.
 import "./wire";
-
-let script: number[] = [];
-let draws = 0;
-
-function scripted(values: number[]): void {
-  draws = 0;
-  script = [...values];
-  setDrawHook((v) => {
-    draws++;
-    return script.length > 0 ? (script.shift() as number) : v;
-  });
-}
 
 function event(title: string): GameEvent {
   return { title, text: "", choices: [{ label: "次へ", fn: () => "済んだ。" }] };
@@ -62,13 +49,10 @@ function throneRoad(): PoolEntry[] {
 }
 
 beforeEach(() => {
-  setRng(5);
-  freshRun(7, 3000, { year: 3040 });
-  G.head = initHeadFields(makePerson({ given: "レオン", sex: "m", age: 40, magic: 5 }));
-  resetViewLayer();
+  house(7, { given: "レオン", sex: "m", age: 40, magic: 5 }, { year: 3040 }, { seed: 5, bare: true, asBorn: true });
 });
 
-afterEach(() => setDrawHook(null));
+afterEach(() => unscript());
 
 describe("the pool", () => {
   it("holds the built blocks at their positions once placed, every position with its key", () => {
@@ -115,10 +99,10 @@ describe("the pool", () => {
     placeEntries(40, throneRoad());
     G.events.push(event("待機"));
     // The gate, the pick among 42 and 43 (the vacant seat is never drawn), the second gate, the pick.
-    scripted([0, 0, 0, 0]);
+    script([0, 0, 0, 0]);
     drawCrossroads();
     expect(G.events.map((e) => e.title)).toEqual(["待機", "暴君の勅令", "侍医の借金"]);
-    expect(draws).toBe(4);
+    expect(drawCount()).toBe(4);
     const [, tyrant, physician] = G.events as [GameEvent, GameEvent, GameEvent];
     expect([EVENTS[42]?.cond(), EVENTS[43]?.cond()]).toEqual([false, false]);
     expect([stillValid(tyrant), stillValid(physician)]).toEqual([true, true]);

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { person, relative, route } from "../../test/fixtures/house";
-import { freshRun } from "../../test/fixtures/run";
+import { house, relative, route } from "../../test/fixtures/house";
+import { drawsOf, unscript } from "../../test/fixtures/scripted";
 import { setNoMeta } from "../core/meta";
-import { setDrawHook, setRng } from "../core/rng";
+import { setRng } from "../core/rng";
 import { G, type GameEvent, type Person, type Spouse } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { renderAll } from "../engine/flow";
@@ -19,30 +19,13 @@ import {
 // The kernel's seam filled as at start-up.
 import "./wire";
 
-function house(rank: number, head: Partial<Person> = {}): void {
-  freshRun(rank);
-  G.head = person({ given: "アレク", magic: 1, ...head });
-}
+/** The head of these tests: アレク, magic E. */
+const ALEK: Partial<Person> = { given: "アレク", magic: 1 };
 
 function lines(cls?: string): string[] {
   return chronicleLines()
     .filter((l) => cls === undefined || l.cls === cls)
     .map((l) => l.text);
-}
-
-/** Counts the draws made while `body` runs. */
-function draws(body: () => void): number {
-  let n = 0;
-  setDrawHook((v) => {
-    n++;
-    return v;
-  });
-  try {
-    body();
-  } finally {
-    setDrawHook(null);
-  }
-  return n;
 }
 
 /** Gives the house spur routes worth `pts` points. */
@@ -52,7 +35,7 @@ function routes(pts: number): void {
 
 beforeEach(() => {
   resetViewLayer();
-  setDrawHook(null);
+  unscript();
   setRng(11);
   // Achievements (and their chronicle lines) stay out of these tests.
   setNoMeta(true);
@@ -77,7 +60,7 @@ describe("the promotion test", () => {
     "rises from %i at fame %i, %i route points and magic grade %i, and not one short",
     (from, fame, pts, magic) => {
       const setUp = (): void => {
-        house(from, { magic });
+        house(from, { ...ALEK, magic }, {}, { plain: true, keep: true });
         G.fame = fame;
         routes(pts);
       };
@@ -106,14 +89,14 @@ describe("the promotion test", () => {
   );
 
   it("tests route points only from baron up", () => {
-    house(1);
+    house(1, { ...ALEK }, {}, { plain: true, keep: true });
     G.fame = 60;
     checkPromotion();
     expect(G.rank).toBe(2);
   });
 
   it("passes several ranks in one test, each with its deed and line", () => {
-    house(0, { magic: 1 });
+    house(0, { ...ALEK, magic: 1 }, {}, { plain: true, keep: true });
     G.fame = 200;
     routes(4);
     checkPromotion();
@@ -132,7 +115,7 @@ describe("the promotion test", () => {
   });
 
   it("stops at duke however much the house has", () => {
-    house(2, { magic: 6 });
+    house(2, { ...ALEK, magic: 6 }, {}, { plain: true, keep: true });
     G.fame = 100000;
     routes(200);
     checkPromotion();
@@ -140,14 +123,14 @@ describe("the promotion test", () => {
   });
 
   it("makes no draw", () => {
-    house(0, { magic: 6 });
+    house(0, { ...ALEK, magic: 6 }, {}, { plain: true, keep: true });
     G.fame = 100000;
     routes(200);
-    expect(draws(checkPromotion)).toBe(0);
+    expect(drawsOf(checkPromotion)).toBe(0);
   });
 
   it("caps fame after a fall so that leftover fame does not lift the house straight back", () => {
-    house(4);
+    house(4, { ...ALEK }, {}, { plain: true, keep: true });
     checkPromotion();
     expect(G.lastRank).toBe(4);
     G.rank = 3;
@@ -163,7 +146,7 @@ describe("the promotion test", () => {
   });
 
   it("caps nothing before the first test or when the rank held", () => {
-    house(3);
+    house(3, { ...ALEK }, {}, { plain: true, keep: true });
     G.fame = 370;
     checkPromotion();
     expect(G.fame).toBe(370);
@@ -172,7 +155,7 @@ describe("the promotion test", () => {
   });
 
   it("holds a knight without magic, hints once per generation, and raises once a mage bears the crest", () => {
-    house(1, { magic: 0 });
+    house(1, { ...ALEK, magic: 0 }, {}, { plain: true, keep: true });
     G.fame = 60;
     checkPromotion();
     checkPromotion();
@@ -191,7 +174,7 @@ describe("the promotion test", () => {
   it("tells a duke ready for an elector seat once per generation", () => {
     const note =
       "名声も航路も、もはや選帝侯に劣らない。だが十二の席はすべて埋まっている。どこかの選帝侯家が絶えるか、揺らぐのを待つしかない。";
-    house(6, { magic: 3 });
+    house(6, { ...ALEK, magic: 3 }, {}, { plain: true, keep: true });
     G.fame = 2379;
     routes(44);
     checkPromotion();
@@ -204,7 +187,7 @@ describe("the promotion test", () => {
   });
 
   it("withdraws events that no longer hold", () => {
-    house(0);
+    house(0, { ...ALEK }, {}, { plain: true, keep: true });
     G.fame = 20;
     G.events.push({ title: "底辺", text: "", choices: [], rank0Only: true });
     checkPromotion();
@@ -216,7 +199,7 @@ describe("the promotion test", () => {
 
 describe("the sword saint's floor", () => {
   it("holds until the end of the generation after the saint's", () => {
-    house(2);
+    house(2, { ...ALEK }, {}, { plain: true, keep: true });
     expect(floorOn()).toBe(false);
     G.rankFloor = { rank: 3, until: 2 };
     expect(floorOn()).toBe(true);
@@ -229,7 +212,7 @@ describe("the sword saint's floor", () => {
   });
 
   it("restores a bankrupt saint's house to viscount, and the next redraw settles it as a rise", () => {
-    house(3, { magic: 0, swordSaint: 40 });
+    house(3, { ...ALEK, magic: 0, swordSaint: 40 }, {}, { plain: true, keep: true });
     G.motto = { k: "honor", since: 1, broken: 0 };
     renderAll();
     G.rankFloor = { rank: 3, until: 2 };
@@ -254,7 +237,7 @@ describe("the sword saint's floor", () => {
   });
 
   it("leaves fame and fleet above the floor's as they are", () => {
-    house(2, { swordSaint: 40 });
+    house(2, { ...ALEK, swordSaint: 40 }, {}, { plain: true, keep: true });
     G.rankFloor = { rank: 3, until: 1 };
     G.fame = 300;
     G.fleet = 400;
@@ -263,7 +246,7 @@ describe("the sword saint's floor", () => {
   });
 
   it("does not restore a rank the head's magic cannot hold, so the gate never has to refuse it", () => {
-    house(2, { magic: 0 });
+    house(2, { ...ALEK, magic: 0 }, {}, { plain: true, keep: true });
     G.rankFloor = { rank: 3, until: 1 };
     expect(applyRankFloor()).toBe("");
     expect(G.rank).toBe(2);
@@ -274,7 +257,7 @@ describe("the sword saint's floor", () => {
 
 describe("the magic gate", () => {
   function raised(from: number, to: number, head: Partial<Person>, marked: Person[] = []): void {
-    house(from, head);
+    house(from, { ...ALEK, ...head }, {}, { plain: true, keep: true });
     G.relatives = marked;
     renderAll();
     G.events.length = 0;
@@ -297,7 +280,7 @@ describe("the magic gate", () => {
   });
 
   it("keeps the gate's fame cap through later promotion tests: a refused rise is not a fall", () => {
-    house(1, { magic: 0 });
+    house(1, { ...ALEK, magic: 0 }, {}, { plain: true, keep: true });
     renderAll();
     G.fame = 500;
     const raise: GameEvent = {
@@ -324,7 +307,7 @@ describe("the magic gate", () => {
   });
 
   it("still caps a house that really fell, after a refusal", () => {
-    house(3, { magic: 1 });
+    house(3, { ...ALEK, magic: 1 }, {}, { plain: true, keep: true });
     renderAll();
     checkPromotion();
     G.rank = 6;
@@ -394,14 +377,14 @@ describe("the magic gate", () => {
 
 describe("the rank-change settlement", () => {
   it("settles the starting rank without a ceremony and records it as the path's start", () => {
-    house(3);
+    house(3, { ...ALEK }, {}, { plain: true, keep: true });
     renderAll();
     expect([G.shownRank, G.rankPath, G.shownMax]).toEqual([3, [3], 3]);
     expect(G.events.map((e) => e.title)).toEqual(["家訓を定める"]);
   });
 
   it("gives a house raised from the serf layer to baron one ceremony, the guard fleet and spur routes", () => {
-    house(0, { magic: 1 });
+    house(0, { ...ALEK, magic: 1 }, {}, { plain: true, keep: true });
     renderAll();
     G.rank = 2;
     G.maxRank = 2;
@@ -409,7 +392,7 @@ describe("the rank-change settlement", () => {
     G.routeShort = 1;
     G.fameShort = 1;
     G.armsShort = 1;
-    const n = draws(renderAll);
+    const n = drawsOf(renderAll);
     expect(G.fleet).toBe(15);
     const guard = G.cohorts?.[0];
     expect(G.cohorts).toHaveLength(1);
@@ -439,18 +422,18 @@ describe("the rank-change settlement", () => {
   });
 
   it("hands no guard ships, and draws no age, to a house that already has 20", () => {
-    house(1);
+    house(1, { ...ALEK }, {}, { plain: true, keep: true });
     renderAll();
     G.fleet = 20;
     G.rank = 2;
-    const n = draws(renderAll);
+    const n = drawsOf(renderAll);
     expect(G.fleet).toBe(20);
     expect(G.cohorts).toBeUndefined();
     expect(n).toBe(2 * 3);
   });
 
   it("tops up the guard fleet after bringing the cohorts in line with the fleet", () => {
-    house(1);
+    house(1, { ...ALEK }, {}, { plain: true, keep: true });
     renderAll();
     G.fleet = 10;
     G.rank = 2;
@@ -460,7 +443,7 @@ describe("the rank-change settlement", () => {
   });
 
   it("grants routes under the reason whoever raised the rank gave", () => {
-    house(1);
+    house(1, { ...ALEK }, {}, { plain: true, keep: true });
     renderAll();
     G.rank = 2;
     G.topUpWhy = "主君ヴェルナー家の推挙により下賜された";
@@ -471,7 +454,7 @@ describe("the rank-change settlement", () => {
   });
 
   it("takes every route to the capital when the barony is lost, and appoints a lord at rank 1", () => {
-    house(3);
+    house(3, { ...ALEK }, {}, { plain: true, keep: true });
     G.routeList = [route(0, 1, { name: "〈甲〉", since: 1 }), route(1, 1, { name: "〈乙〉", since: 2 })];
     renderAll();
     G.generation = 4;
@@ -488,7 +471,7 @@ describe("the rank-change settlement", () => {
   });
 
   it("keeps the lost-route list capped when the capital takes many routes", () => {
-    house(3);
+    house(3, { ...ALEK }, {}, { plain: true, keep: true });
     G.lostRoutes = Array.from({ length: 11 }, (_, i) => ({ name: `〈旧${i}〉`, gen: 1, since: 1, to: "敵" }));
     routes(4);
     renderAll();
@@ -499,11 +482,11 @@ describe("the rank-change settlement", () => {
   });
 
   it("dismisses the lord at any rank but 1, and keeps one lord while the rank stays", () => {
-    house(1);
+    house(1, { ...ALEK }, {}, { plain: true, keep: true });
     renderAll();
     const lord = G.lord;
     expect(lord).toBeTruthy();
-    expect(draws(renderAll)).toBe(0);
+    expect(drawsOf(renderAll)).toBe(0);
     expect(G.lord).toBe(lord);
     G.rank = 2;
     G.head.magic = 1;
@@ -512,7 +495,7 @@ describe("the rank-change settlement", () => {
   });
 
   it("tells of an elector seat once it is reached from below", () => {
-    house(6, { magic: 3 });
+    house(6, { ...ALEK, magic: 3 }, {}, { plain: true, keep: true });
     renderAll();
     G.events.length = 0;
     G.rank = 7;
@@ -523,14 +506,14 @@ describe("the rank-change settlement", () => {
   });
 
   it("queues no ceremony for the throne, for a fall, or for a dead head", () => {
-    house(7, { magic: 4 });
+    house(7, { ...ALEK, magic: 4 }, {}, { plain: true, keep: true });
     G.motto = { k: "honor", since: 1, broken: 0 };
     renderAll();
     G.rank = 8;
     renderAll();
     G.rank = 6;
     renderAll();
-    house(2, { magic: 1 });
+    house(2, { ...ALEK, magic: 1 }, {}, { plain: true, keep: true });
     G.motto = { k: "honor", since: 1, broken: 0 };
     renderAll();
     G.rank = 3;
@@ -541,7 +524,7 @@ describe("the rank-change settlement", () => {
   });
 
   it("sees only the net change since the last redraw: one ceremony listing every rank passed", () => {
-    house(2, { magic: 2 });
+    house(2, { ...ALEK, magic: 2 }, {}, { plain: true, keep: true });
     G.motto = { k: "honor", since: 1, broken: 0 };
     renderAll();
     G.rank = 3;
@@ -556,7 +539,7 @@ describe("the rank-change settlement", () => {
   });
 
   it("keeps a queued ceremony when the rank falls again before it is answered", () => {
-    house(2, { magic: 1 });
+    house(2, { ...ALEK, magic: 1 }, {}, { plain: true, keep: true });
     G.motto = { k: "honor", since: 1, broken: 0 };
     renderAll();
     G.rank = 3;
@@ -583,14 +566,14 @@ describe("the ennoblement ceremony", () => {
     [1, 4, [2, 3, 4]],
     [5, 7, [6, 7]],
   ])("from %i to %i lists the rows %j", (from, to, rows) => {
-    house(to);
+    house(to, { ...ALEK }, {}, { plain: true, keep: true });
     const e = rankUpEvent(from, to);
     expect(unlocks(e.text)).toEqual(rows.flatMap((r) => RANK_UNLOCKS[r] ?? []));
     expect(e.text).toContain("新たに開かれた道");
   });
 
   it("shows the rank change, the new rank's description, arms and routes", () => {
-    house(3, { magic: 1 });
+    house(3, { ...ALEK, magic: 1 }, {}, { plain: true, keep: true });
     G.fleet = 149;
     routes(5);
     const e = rankUpEvent(2, 3);
@@ -607,24 +590,24 @@ describe("the ennoblement ceremony", () => {
   });
 
   it("gives a knight neither arms nor routes, and an elector no next rank", () => {
-    house(1, { magic: 0 });
+    house(1, { ...ALEK, magic: 0 }, {}, { plain: true, keep: true });
     const knight = rankUpEvent(0, 1).text;
     expect(knight).toContain("一代貴族・戦艦の陸戦騎士（爵位は世襲されない）");
     expect(knight).not.toContain("握る航路");
     expect(knight).not.toContain("艦隊は");
-    house(7, { magic: 3 });
+    house(7, { ...ALEK, magic: 3 }, {}, { plain: true, keep: true });
     expect(rankUpEvent(6, 7).text).toContain("（この爵位の最低線 80pt）。");
   });
 
   it("has one choice whose answer writes nothing", () => {
-    house(2);
+    house(2, { ...ALEK }, {}, { plain: true, keep: true });
     const e = rankUpEvent(1, 2);
     expect(e.choices.map((c) => c.label)).toEqual(["拝命する"]);
     expect(e.choices[0]?.fn()).toBe("");
   });
 
   it("goes to the front of the queue with the motto question second, asked once per run", () => {
-    house(1, { magic: 1 });
+    house(1, { ...ALEK, magic: 1 }, {}, { plain: true, keep: true });
     renderAll();
     const waiting: GameEvent = { title: "待つ岐路", text: "", choices: [{ label: "はい", fn: () => "" }], keep: true };
     G.events.push(waiting);
@@ -640,26 +623,26 @@ describe("the ennoblement ceremony", () => {
   });
 
   it("puts the motto question first when no ceremony waits", () => {
-    house(2);
+    house(2, { ...ALEK }, {}, { plain: true, keep: true });
     G.events.push({ title: "方針", text: "", choices: [], keep: true });
     renderAll();
     expect(G.events.map((e) => e.title)).toEqual(["家訓を定める", "方針"]);
   });
 
   it("asks no motto question without a living head, of an extinct line, or in the hall", () => {
-    house(2, { dead: true });
+    house(2, { ...ALEK, dead: true }, {}, { plain: true, keep: true });
     renderAll();
-    house(2);
+    house(2, { ...ALEK }, {}, { plain: true, keep: true });
     G.extinct = true;
     renderAll();
-    house(2);
+    house(2, { ...ALEK }, {}, { plain: true, keep: true });
     G.inJudgment = true;
     renderAll();
     expect([G.events, G.mottoAsked]).toEqual([[], undefined]);
   });
 
   it("is answered without a result screen and goes straight on; the motto question is answered second", () => {
-    house(1, { magic: 1 });
+    house(1, { ...ALEK, magic: 1 }, {}, { plain: true, keep: true });
     renderAll();
     G.rank = 2;
     G.afterEvents = "endTurn";
@@ -678,7 +661,7 @@ describe("the ennoblement ceremony", () => {
   });
 
   it("ends a deferred period at once when the ceremony was the last event", () => {
-    house(1, { magic: 1 });
+    house(1, { ...ALEK, magic: 1 }, {}, { plain: true, keep: true });
     G.motto = { k: "honor", since: 1, broken: 0 };
     renderAll();
     G.rank = 2;
@@ -704,7 +687,7 @@ describe("buying a collared consort free", () => {
     [0, "家中から掻き集めた金をミラの所有者に払い、", 0],
     [-2, "家中から掻き集めた金をミラの所有者に払い、", -2],
   ])("with %f in the treasury pays what it can and frees the consort all the same", (credits, payment, left) => {
-    house(0, { spouse: collared("ミラ") });
+    house(0, { ...ALEK, spouse: collared("ミラ") }, {}, { plain: true, keep: true });
     renderAll();
     G.credits = credits;
     G.rank = 1;
@@ -719,7 +702,7 @@ describe("buying a collared consort free", () => {
   });
 
   it("frees the spouse, then the second consort, and names a landed holder by rank", () => {
-    house(3, { spouse: collared("ミラ"), spouse2: collared("リサ") });
+    house(3, { ...ALEK, spouse: collared("ミラ"), spouse2: collared("リサ") }, {}, { plain: true, keep: true });
     G.credits = 10;
     renderAll();
     expect(G.credits).toBe(10 - 2 * BUYBACK_COST);
@@ -730,7 +713,7 @@ describe("buying a collared consort free", () => {
   });
 
   it("leaves a serf's collared spouse alone", () => {
-    house(0, { spouse: collared("ミラ") });
+    house(0, { ...ALEK, spouse: collared("ミラ") }, {}, { plain: true, keep: true });
     renderAll();
     expect(G.head.spouse?.job).toBe("collar");
   });
