@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshRun } from "../../test/fixtures/run";
-import { initHeadFields, makePerson } from "../core/person";
-import { ri, setDrawHook, setRng } from "../core/rng";
+import { house } from "../../test/fixtures/house";
+import { ri, setDrawHook } from "../core/rng";
 import { type Choice, G, type GameEvent, setG } from "../core/state";
 import { installView, resetViewLayer, type ViewPort } from "../core/view";
 import { vs } from "../engine/odds";
@@ -143,13 +142,14 @@ function text(sel: string): string {
   return panel().querySelector(sel)?.textContent ?? "";
 }
 
+/** A house at `rank` in its first reign, the motto question of a hereditary house out of the way. */
 function start(rank = 2): void {
-  freshRun(rank);
-  setRng(11);
-  G.head = initHeadFields(makePerson({ given: "レオン", sex: "m", age: 30, magic: 3 }));
-  G.head.headGen = 1;
-  // The motto question of a hereditary house stays out of these views.
-  G.mottoAsked = true;
+  house(
+    rank,
+    { given: "レオン", sex: "m", age: 30, magic: 3, headGen: 1 },
+    { mottoAsked: true },
+    { seed: 11, bare: true, keep: true },
+  );
 }
 
 function event(over: Partial<GameEvent> = {}, choices?: Choice[]): GameEvent {

@@ -2,10 +2,10 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { freshRun } from "../../test/fixtures/run";
+import { house } from "../../test/fixtures/house";
 import { freshMeta, setMeta } from "../core/meta";
 import { resetPersist } from "../core/persist";
-import { initHeadFields, makePerson } from "../core/person";
+import { makePerson } from "../core/person";
 import { setRng } from "../core/rng";
 import { G, type Person } from "../core/state";
 import { chronicleLines, installStorage, installView, memoryStorage, resetViewLayer } from "../core/view";
@@ -55,10 +55,8 @@ function rel(o: Partial<Person>): Person {
 }
 
 function setup(rank: number): void {
-  freshRun(rank);
-  head = initHeadFields(makePerson({ given: "レオン", sex: "m", age: 40, magic: 2, trait: "robust", parentId: "p0" }));
-  G.head = head;
-  G.mottoAsked = true;
+  const h = { given: "レオン", sex: "m", age: 40, magic: 2, trait: "robust", parentId: "p0" } as const;
+  head = house(rank, h, { mottoAsked: true }, { bare: true, asBorn: true, keep: true });
   G.auto.on = false;
 }
 

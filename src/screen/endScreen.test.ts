@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshRun } from "../../test/fixtures/run";
+import { house } from "../../test/fixtures/house";
 import { ACH, freshMeta, META, setMeta, setNoMeta } from "../core/meta";
 import { setDrawHook } from "../core/rng";
 import { type ChronicleEntry, G, type GameState, type Person, setG } from "../core/state";
@@ -9,15 +9,15 @@ import { setEndingScreen, showEnding } from "../ending/ending";
 import { sagaLines } from "../ending/history";
 import { copyShare, drawEndScreen, SCALE_ORDER, TREE_SCROLL_MS } from "./endScreen";
 
+/** The last head of these tests, セラ, sixty. */
+const SERA: Partial<Person> = { id: "p9", given: "セラ", sex: "f", age: 60 };
+/** A baron's house at its end in 3100, three generations on, drawn at one in 2,500. */
+const ENDED: Partial<GameState> = { year: 3100, generation: 3, odds: 2500, fame: 640, totalKills: 1234 };
+
 const root = () => document.getElementById("endScreen") as HTMLElement;
 const $ = (sel: string) => root().querySelector<HTMLElement>(sel);
 const $$ = (sel: string) => [...root().querySelectorAll<HTMLElement>(sel)];
 const delay = (el: Element | null) => (el as HTMLElement | null)?.style.animationDelay ?? null;
-
-function run(over: Partial<GameState> = {}): void {
-  freshRun(2, 3000, { year: 3100, generation: 3, odds: 2500, fame: 640, totalKills: 1234, ...over });
-  G.head = { id: "p9", given: "セラ", sex: "f", age: 60, stats: {} } as Person;
-}
 
 const entry = (gen: number, given: string, over: Partial<ChronicleEntry> = {}): ChronicleEntry => ({
   gen,
@@ -42,7 +42,7 @@ beforeEach(() => {
   setNoMeta(false);
   document.body.innerHTML = `<section id="endScreen" class="screen" hidden></section><div id="judg"></div>`;
   setEndingScreen((t, d) => drawEndScreen(t, d));
-  run();
+  house(2, SERA, ENDED, { plain: true, keep: true });
 });
 
 afterEach(() => {
@@ -89,7 +89,7 @@ describe("the ending screen", () => {
   });
 
   it("the score box and the lineage record", () => {
-    run({ startRank: 2, maxRank: 4, rank: 3, credits: 100 });
+    house(2, SERA, { ...ENDED, startRank: 2, maxRank: 4, rank: 3, credits: 100 }, { plain: true, keep: true });
     G.chronicle.push(entry(1, "アロン", { ep: "剛腕", best: "敵旗艦を沈めた", age: 61, cause: "戦死", rank: "伯爵" }));
     end("extinct");
     expect($$("#endScore p").map((p) => p.textContent)).toEqual([
@@ -108,7 +108,7 @@ describe("the ending screen", () => {
   });
 
   it("an emperor's score box carries the enthronement bonus, a multiplier of 1 as 1", () => {
-    run({ startRank: 7, maxRank: 8, rank: 8 });
+    house(2, SERA, { ...ENDED, startRank: 7, maxRank: 8, rank: 8 }, { plain: true, keep: true });
     end("emperor");
     expect($$("#endScore p")[2]?.textContent).toBe("累計撃沈 1,234隻 ・ 名声 640 ・ 倍率 ×1 ・ 即位ボーナス ×3");
   });
@@ -120,7 +120,7 @@ describe("the ending screen", () => {
     ["emperor", { reign: "mid" }, "THE SCALES OF THE STARS"],
     ["emperor", {}, "THE KEY OF THE STAR-SPIRIT VEIN"],
   ] as const)("kicker of an %s %j: %s", (type, over, kicker) => {
-    run({ rank: 8, maxRank: 8, ...over });
+    house(2, SERA, { ...ENDED, rank: 8, maxRank: 8, ...over }, { plain: true, keep: true });
     end(type);
     expect($("#endKicker")?.textContent).toBe(kicker);
     expect($("#endTitle")?.textContent).toBe("銀 河 皇 帝 即 位");
@@ -128,10 +128,10 @@ describe("the ending screen", () => {
   });
 
   it("an emperor's subtitle; the dust-born one says so", () => {
-    run({ rank: 8, maxRank: 8 });
+    house(2, SERA, { ...ENDED, rank: 8, maxRank: 8 }, { plain: true, keep: true });
     end("emperor");
     expect($("#endSub")?.textContent).toBe("ヴァルディス朝ヴェルミラ帝国、ここに開闢す。百万星系の頂に立った。");
-    run({ rank: 8, maxRank: 8, startRank: 0 });
+    house(2, SERA, { ...ENDED, rank: 8, maxRank: 8, startRank: 0 }, { plain: true, keep: true });
     end("emperor");
     expect($("#endSub")?.textContent).toBe(
       "ヴァルディス朝ヴェルミラ帝国、ここに開闢す。塵より生まれし血が、百万星系の頂に立った。",
@@ -152,7 +152,7 @@ describe("the ending screen", () => {
     ["老衰", 3, "THE BLOODLINE HAS ENDED", "ヴァルディス家の血は、ここに絶えた。"],
     ["老衰", 4, "THE BLOODLINE HAS ENDED", "星々を統べたヴァルディス家の血が、ここに絶えた。"],
   ])("an extinction by %s (peak %i): %s", (cause, peak, kicker, sub) => {
-    run({ maxRank: peak });
+    house(2, SERA, { ...ENDED, maxRank: peak }, { plain: true, keep: true });
     G.chronicle.push(entry(1, "アロン", { cause }));
     end("extinct");
     expect($("#endKicker")?.textContent).toBe(kicker);
@@ -162,7 +162,7 @@ describe("the ending screen", () => {
   });
 
   it("the house name goes into the screen as text", () => {
-    run({ family: '<img src=x onerror="window.__p=1">' });
+    house(2, SERA, { ...ENDED, family: '<img src=x onerror="window.__p=1">' }, { plain: true, keep: true });
     G.chronicle.push(entry(1, "アロン", { name: "<b>アロン</b>" }));
     end("extinct");
     expect(root().querySelector("img, #endLineage b")).toBeNull();
@@ -179,7 +179,12 @@ describe("ending looks", () => {
     ["extinct", "", "戦死", ".fx-rise.fx-ember", 12],
     ["extinct", "", "亜空間で遭難", ".fx-sink", 26],
   ])("%s %s%s: %s × %i", (type, reign, cause, sel, n) => {
-    run(reign ? { reign: reign as GameState["reign"], rank: 8, maxRank: 8 } : {});
+    house(
+      2,
+      SERA,
+      { ...ENDED, ...(reign ? { reign: reign as GameState["reign"], rank: 8, maxRank: 8 } : {}) },
+      { plain: true, keep: true },
+    );
     if (cause) G.chronicle.push(entry(1, "アロン", { cause }));
     end(type as "emperor" | "extinct");
     expect(root().classList.contains(`look-${reign || (cause === "戦死" ? "war" : "void")}`)).toBe(true);
@@ -197,7 +202,7 @@ describe("ending looks", () => {
   });
 
   it("particle sizes, cycles and drifts stay in their ranges", () => {
-    run({ reign: "cruel", rank: 8, maxRank: 8 });
+    house(2, SERA, { ...ENDED, reign: "cruel", rank: 8, maxRank: 8 }, { plain: true, keep: true });
     end("emperor");
     for (const p of $$(".fx-fall")) {
       const s = Number.parseFloat(p.style.getPropertyValue("--s"));
@@ -213,7 +218,7 @@ describe("ending looks", () => {
   });
 
   it("the scales: twelve stars lit in their order, thirteen lines drawn one after another", () => {
-    run({ reign: "mid", rank: 8, maxRank: 8 });
+    house(2, SERA, { ...ENDED, reign: "mid", rank: 8, maxRank: 8 }, { plain: true, keep: true });
     end("emperor");
     expect($$(".fx-horizon")).toHaveLength(1);
     const stars = $$(".fx-scales circle");
@@ -235,7 +240,7 @@ describe("ending looks", () => {
     ["return", ".fx-heart"],
     ["mid", ".fx-scales"],
   ])("reign %s has its layer %s", (reign, sel) => {
-    run({ reign: reign as GameState["reign"], rank: 8, maxRank: 8 });
+    house(2, SERA, { ...ENDED, reign: reign as GameState["reign"], rank: 8, maxRank: 8 }, { plain: true, keep: true });
     end("emperor");
     expect($$(sel)).toHaveLength(1);
   });
@@ -255,12 +260,12 @@ describe("ending looks", () => {
     G.chronicle.push(entry(1, "アロン", { cause: "戦死" }));
     end("extinct");
     expect(root().classList.contains("look-war")).toBe(true);
-    run();
+    house(2, SERA, ENDED, { plain: true, keep: true });
     G.chronicle.push(entry(1, "アロン", { cause: "老衰" }));
     end("extinct");
     expect([...root().classList].filter((c) => c.startsWith("look-"))).toEqual([]);
     expect(layer()).toHaveLength(0);
-    run({ rank: 8, maxRank: 8 });
+    house(2, SERA, { ...ENDED, rank: 8, maxRank: 8 }, { plain: true, keep: true });
     end("emperor");
     expect([...root().classList].filter((c) => c.startsWith("look-"))).toEqual([]);
   });
@@ -271,7 +276,7 @@ describe("ending looks", () => {
       draws++;
       return v;
     });
-    run({ reign: "cruel", rank: 8, maxRank: 8 });
+    house(2, SERA, { ...ENDED, reign: "cruel", rank: 8, maxRank: 8 }, { plain: true, keep: true });
     end("emperor");
     expect(layer()).toHaveLength(1);
     expect(draws).toBe(0);
@@ -284,7 +289,7 @@ describe("the staged reveal", () => {
   });
 
   it("an emperor of the middle way: the epilogue after the saga, the titles after the epilogue", () => {
-    run({ reign: "mid", rank: 8, maxRank: 8, startRank: 0 });
+    house(2, SERA, { ...ENDED, reign: "mid", rank: 8, maxRank: 8, startRank: 0 }, { plain: true, keep: true });
     const n = sagaLines(true).length;
     end("emperor");
     expect($("#endEpithet .ep-label")?.textContent).toBe("家 号");
@@ -308,7 +313,7 @@ describe("the staged reveal", () => {
   });
 
   it("the famous moments wait for the epilogue", () => {
-    run({ reign: "mid", rank: 8, maxRank: 8 });
+    house(2, SERA, { ...ENDED, reign: "mid", rank: 8, maxRank: 8 }, { plain: true, keep: true });
     G.saga = [
       { gen: 1, year: 3020, text: "敵の旗艦を沈めた", w: 90 },
       { gen: 2, year: 3050, text: "航路を切り拓いた", w: 60 },
@@ -324,7 +329,7 @@ describe("the staged reveal", () => {
     expect($("#endReign")?.innerHTML).toBe("");
     expect(delay($("#endTitles"))).toBe("8.5s");
     expect($$("#endTitles .chip")).toHaveLength(1);
-    run({ generation: 2 });
+    house(2, SERA, { ...ENDED, generation: 2 }, { plain: true, keep: true });
     end("extinct");
     expect($("#endTitles")?.innerHTML).toBe("");
   });
@@ -332,7 +337,7 @@ describe("the staged reveal", () => {
   it("no timer is needed to reveal; a click anywhere shows everything until the next ending", () => {
     vi.useFakeTimers();
     for (const a of ACH) META.ach[a.key] = "2029-01-01"; // no notice of a new memory
-    run({ reign: "kind", rank: 8, maxRank: 8 });
+    house(2, SERA, { ...ENDED, reign: "kind", rank: 8, maxRank: 8 }, { plain: true, keep: true });
     end("emperor");
     expect(vi.getTimerCount()).toBe(1); // only the tree's scroll
     expect(root().classList.contains("show-all")).toBe(false);
@@ -340,7 +345,7 @@ describe("the staged reveal", () => {
     expect(root().classList.contains("show-all")).toBe(true);
     vi.runAllTimers();
     expect(root().classList.contains("show-all")).toBe(true);
-    run();
+    house(2, SERA, ENDED, { plain: true, keep: true });
     end("extinct");
     expect(root().classList.contains("show-all")).toBe(false);
     $("#endTitle")?.click();
@@ -363,7 +368,7 @@ describe("the staged reveal", () => {
     vi.advanceTimersByTime(1);
     expect(box.scrollLeft).toBe(focus - 5);
     width.mockReturnValue(100_000);
-    run();
+    house(2, SERA, ENDED, { plain: true, keep: true });
     end("extinct");
     const box2 = $("#treeBox") as HTMLElement;
     box2.scrollLeft = 30;
@@ -373,7 +378,7 @@ describe("the staged reveal", () => {
   });
 
   it("the rank strip, the saga and the history book stand in their boxes", () => {
-    run({ rank: 2, maxRank: 3, rankPath: [2, 3, 2] });
+    house(2, SERA, { ...ENDED, rank: 2, maxRank: 3, rankPath: [2, 3, 2] }, { plain: true, keep: true });
     G.chronicle.push(entry(3, "セラ"));
     end("extinct");
     expect($("#endRise")?.textContent).toContain("子爵");

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { person, relative } from "../../test/fixtures/house";
-import { freshRun } from "../../test/fixtures/run";
+import { house, relative } from "../../test/fixtures/house";
 import { freshMeta, setMeta } from "../core/meta";
 import { rarityRates } from "../core/mods";
 import { continueGame, installResumeHooks, resetPersist, saveNewRun } from "../core/persist";
@@ -42,29 +41,30 @@ const buttonText = (text: string) => buttons().find((b) => b.textContent === tex
 const hint = () => $("#jSkip");
 
 /** A count of 3 with a crest-bearing child, whose head has just died of illness at 61. */
-function house(dead: Partial<Person> = {}, heir = true): Person {
-  freshRun(4, 2950);
-  G.year = 3011;
-  G.generation = 3;
-  G.spirit = 2;
-  G.virtue = 12;
-  G.head = person({
-    given: "レオン",
-    age: 61,
-    since: 2990,
-    dead: true,
-    cause: "流行り病",
-    deedScore: 0,
-    best: { text: "辺境航路を開いた", score: 20 },
-    ...dead,
-  });
-  G.people[G.head.id] = G.head;
+/** A count's house whose head レオン has just died at 61; his crest-bearing daughter ミラ can follow. */
+function openHall(dead: Partial<Person> = {}, heir = true): Person {
+  const h = house(
+    4,
+    {
+      given: "レオン",
+      age: 61,
+      since: 2990,
+      dead: true,
+      cause: "流行り病",
+      deedScore: 0,
+      best: { text: "辺境航路を開いた", score: 20 },
+      ...dead,
+    },
+    { year: 3011, generation: 3, spirit: 2, virtue: 12 },
+    { plain: true, born: 2950, keep: true },
+  );
+  G.people[h.id] = h;
   if (heir) {
-    const child = relative({ id: "p2", given: "ミラ", age: 20, marked: true, magic: 3, parentId: G.head.id });
+    const child = relative({ id: "p2", given: "ミラ", age: 20, marked: true, magic: 3, parentId: h.id });
     G.relatives.push(child);
     G.people[child.id] = child;
   }
-  return G.head;
+  return h;
 }
 
 function judg(): Judgment {
@@ -90,7 +90,7 @@ afterEach(() => {
 
 describe("the record lines", () => {
   it("a head who died in office, with heirs", () => {
-    house({ stats: { battles: 3, kills: 120, assassinations: 1 } as Person["stats"] });
+    openHall({ stats: { battles: 3, kills: 120, assassinations: 1 } as Person["stats"] });
     G.virtue = -45.4;
     handleDeath();
     expect(recordLines(judg()).map((l) => l.map((s) => s.text).join(""))).toEqual([
@@ -108,7 +108,10 @@ describe("the record lines", () => {
   });
 
   it("a retired serf with the collar and wounds, and no heir left", () => {
-    house({ retired: true, collar: true, cause: "隠居（家督を譲る）", wounds: ["lung", "burn"], since: 3011 }, false);
+    openHall(
+      { retired: true, collar: true, cause: "隠居（家督を譲る）", wounds: ["lung", "burn"], since: 3011 },
+      false,
+    );
     G.rank = 0;
     G.virtue = 70;
     handleDeath();
@@ -135,7 +138,7 @@ describe("the record lines", () => {
     ["実子カイに家督を奪われ隠居", "隠居"],
     ["ガロに家督を奪われ幽閉", "幽閉"],
   ])("a head deposed alive (%s) did not give up the headship of its own will", (cause, word) => {
-    house({ retired: true, cause });
+    openHall({ retired: true, cause });
     handleDeath();
     const l = recordLines(judg());
     expect(l[1]).toEqual([
@@ -146,7 +149,7 @@ describe("the record lines", () => {
   });
 
   it("the wounds line comes third and the curse line fourth", () => {
-    house({ age: 30, mods: ["c_short"], wounds: ["eye"], stats: { hero: 2 } as Person["stats"] });
+    openHall({ age: 30, mods: ["c_short"], wounds: ["eye"], stats: { hero: 2 } as Person["stats"] });
     handleDeath();
     expect(lineTexts()).toEqual([]);
     const l = recordLines(judg()).map((x) => x.map((s) => s.text).join(""));
@@ -161,7 +164,7 @@ describe("the record lines", () => {
 
 describe("the reveal", () => {
   it("shows line i at 400 + 650·i ms, the verdict 700 ms after the last, and hides the hint 2500 ms after that", () => {
-    house();
+    openHall();
     handleDeath();
     const o = $("#judg");
     expect(o.hidden).toBe(false);
@@ -192,7 +195,7 @@ describe("the reveal", () => {
   });
 
   it("with twelve lines the verdict comes at 8.25 s", () => {
-    house({ age: 30, mods: ["c_short"], wounds: ["eye"] });
+    openHall({ age: 30, mods: ["c_short"], wounds: ["eye"] });
     handleDeath();
     vi.advanceTimersByTime(8249);
     expect(lines()).toHaveLength(12);
@@ -202,7 +205,7 @@ describe("the reveal", () => {
   });
 
   it("a click skips to every line and the whole verdict at once; a second click does nothing more", () => {
-    house();
+    openHall();
     handleDeath();
     vi.advanceTimersByTime(1100);
     expect(lines()).toHaveLength(2);
@@ -220,7 +223,7 @@ describe("the reveal", () => {
   });
 
   it("after the verdict a click only brings in the cards still on their way", () => {
-    house();
+    openHall();
     handleDeath();
     vi.advanceTimersByTime(6950);
     expect(cards().every((c) => c.classList.contains("enter"))).toBe(true);
@@ -258,7 +261,7 @@ describe("the reveal", () => {
       },
     ],
   ])("a click on %s never skips", (_n, make) => {
-    house();
+    openHall();
     handleDeath();
     vi.advanceTimersByTime(500);
     make().click();
@@ -267,7 +270,7 @@ describe("the reveal", () => {
   });
 
   it("closing the hall disarms the steps already scheduled", () => {
-    house();
+    openHall();
     handleDeath();
     vi.advanceTimersByTime(1000);
     G.inJudgment = false; // the heir took office
@@ -277,7 +280,7 @@ describe("the reveal", () => {
   });
 
   it("opening again (a resume) starts over: only the new reveal's steps act", () => {
-    house();
+    openHall();
     handleDeath();
     vi.advanceTimersByTime(1100);
     openJudgment();
@@ -292,7 +295,7 @@ describe("the reveal", () => {
   });
 
   it("the redraw takes down the overlay once the hall has closed", () => {
-    house();
+    openHall();
     handleDeath();
     G.inJudgment = false;
     renderAll();
@@ -302,7 +305,7 @@ describe("the reveal", () => {
 
 describe("the verdict", () => {
   function verdict(blessings: string[], curses: string[], over: Partial<Judgment> = {}): void {
-    house();
+    openHall();
     handleDeath();
     vi.advanceTimersByTime(6950);
     Object.assign(judg(), { blessings, curses, reasons: { b_hero: "英雄の血", c_heat: "闇に葬った命2つ" }, ...over });
@@ -439,7 +442,7 @@ describe("the verdict", () => {
     [0, "子を差し出せる縁者の一家もない。"],
     [2, "子を差し出せる分家もない。"],
   ])("with no heir at rank %i only the extinction is offered, and it ends the run", (rank, line) => {
-    house({}, false);
+    openHall({}, false);
     G.rank = rank;
     handleDeath();
     vi.advanceTimersByTime(6950);
@@ -460,7 +463,7 @@ describe("a run saved in the hall", () => {
   it("resumes in the hall, from the first line, with the verdict and spirit as the interventions left them", () => {
     installResumeHooks({ openJudgment, hideHall: closeHall, redraw: renderAll });
     installJournal();
-    house();
+    openHall();
     saveNewRun();
     handleDeath();
     vi.advanceTimersByTime(6950);

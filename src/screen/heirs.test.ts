@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { freshRun } from "../../test/fixtures/run";
+import { branch, house, kin } from "../../test/fixtures/house";
 import { freshMeta, setMeta, setNoMeta } from "../core/meta";
 import { resetPersist, SAVE_KEY } from "../core/persist";
-import { initHeadFields, makePerson } from "../core/person";
+import { makePerson } from "../core/person";
 import { setRng } from "../core/rng";
 import { type Branch, G, type Person, setG } from "../core/state";
 import { installStorage, memoryStorage, resetViewLayer } from "../core/view";
@@ -11,39 +11,41 @@ import { renderCandidates } from "./heirs";
 // The kernel's seam filled as at start-up.
 import "../game/wire";
 
+/** The relatives of these tests: crest-bearing women of twenty, magic C, of no parent unless told. */
+const BEARER: Partial<Person> = {
+  sex: "f",
+  age: 20,
+  magic: 4,
+  trait: "pious",
+  lifespan: 80,
+  marked: true,
+  parentId: null,
+};
+
 let box: HTMLElement;
 
+/** A house at `rank` whose head レオン has died at 60; the hall is open with its verdict. */
 function hall(rank: number): Person {
-  freshRun(rank, 2940, { generation: 2, year: 3000 });
-  const dead = initHeadFields(
-    makePerson({ given: "レオン", sex: "m", age: 60, magic: 4, trait: "brave", parentId: "p0" }),
-  );
+  const h = { given: "レオン", sex: "m", age: 60, magic: 4, trait: "brave", parentId: "p0" } as const;
+  const dead = house(rank, h, { generation: 2, year: 3000 }, { born: 2940, bare: true, asBorn: true, keep: true });
   dead.dead = true;
-  G.head = dead;
   G.inJudgment = true;
   G.judg = { dead, gain: 1, uses: 0, half: false, blessings: ["b_valor", "b_war"], curses: ["c_short"] };
   return dead;
 }
 
-function kin(over: Partial<Person>): Person {
-  const p = makePerson({ sex: "f", age: 20, magic: 4, trait: "pious", lifespan: 80, marked: true, ...over });
-  G.relatives.push(p);
-  return p;
-}
-
-function branch(over: Partial<Branch>): Branch {
-  const b = {
+/** A loyal knight's branch of the house, able to give an heir, added to the house. */
+function addBranch(over: Partial<Branch>): Branch {
+  const b = branch({
     id: "p900",
     name: "カイ・ヴァルディス",
     founder: "カイ",
-    sex: "m",
     trait: "pious",
     magic: 4,
     loyalty: 70,
-    rank: 1,
     since: 2,
     ...over,
-  } as Branch;
+  });
   G.branches.push(b);
   return b;
 }
@@ -69,12 +71,12 @@ describe("renderCandidates", () => {
   it("lists the candidates in the house's order, then the near branches with their kinship degree", () => {
     const dead = hall(3);
     const sib = makePerson({ given: "カイ", sex: "m", age: 55, parentId: "p0", trait: "pious" });
-    const a = kin({ given: "ソラ", age: 20, parentId: dead.id, valor: 30, intellect: 40, crystal: 4.6 });
-    kin({ given: "ミナ", age: 31, parentId: "p0" });
-    branch({ founderId: sib.id, since: 2 });
-    branch({ id: "p901", name: "ユナ・ヴァルディス", founder: "ユナ", since: 2, loyalty: 40 });
-    branch({ id: "p902", name: "ジン・ヴァルディス", founder: "ジン", since: 0 });
-    branch({ id: "p903", name: "エマ・ヴァルディス", founder: "エマ", since: 2, gaveHeir: true });
+    const a = kin({ ...BEARER, given: "ソラ", age: 20, parentId: dead.id, valor: 30, intellect: 40, crystal: 4.6 });
+    kin({ ...BEARER, given: "ミナ", age: 31, parentId: "p0" });
+    addBranch({ founderId: sib.id, since: 2 });
+    addBranch({ id: "p901", name: "ユナ・ヴァルディス", founder: "ユナ", since: 2, loyalty: 40 });
+    addBranch({ id: "p902", name: "ジン・ヴァルディス", founder: "ジン", since: 0 });
+    addBranch({ id: "p903", name: "エマ・ヴァルディス", founder: "エマ", since: 2, gaveHeir: true });
     renderCandidates(box);
 
     expect(box.querySelector("h3")?.textContent).toBe("継 承 判 定");
@@ -105,9 +107,9 @@ describe("renderCandidates", () => {
 
   it("with nobody left: every branch that has not given an heir, near or far, and the extinction", () => {
     hall(2);
-    branch({ id: "p901", name: "ジン・ヴァルディス", founder: "ジン", since: 1 });
+    addBranch({ id: "p901", name: "ジン・ヴァルディス", founder: "ジン", since: 1 });
     G.imperialBranch = "p902";
-    branch({ id: "p902", name: "ユナ・ヴァルディス", founder: "ユナ", since: 0, loyalty: 10 });
+    addBranch({ id: "p902", name: "ユナ・ヴァルディス", founder: "ユナ", since: 0, loyalty: 10 });
     renderCandidates(box);
     expect(box.textContent).toContain("家紋を刻んだ血縁者は、もういない。");
     const list = cards();
@@ -126,9 +128,9 @@ describe("renderCandidates", () => {
 
   it("offers a crest-bearing usurper alone: no branch is asked for a child", () => {
     const dead = hall(3);
-    kin({ given: "ソラ", age: 20, parentId: dead.id });
-    const u = kin({ given: "ガロ", age: 25, parentId: dead.id });
-    branch({ founderId: dead.id, since: 2 });
+    kin({ ...BEARER, given: "ソラ", age: 20, parentId: dead.id });
+    const u = kin({ ...BEARER, given: "ガロ", age: 25, parentId: dead.id });
+    addBranch({ founderId: dead.id, since: 2 });
     G.forcedHeir = u.id;
     renderCandidates(box);
     expect(cards()).toEqual([expect.stringContaining("ガロ・ヴァルディス")]);
@@ -140,7 +142,7 @@ describe("renderCandidates", () => {
   it("refuses a far branch with its reason, and names notices of the station", () => {
     const dead = hall(1);
     dead.retired = true;
-    branch({ id: "p901", name: "ジン・ヴァルディス", founder: "ジン", since: -1 });
+    addBranch({ id: "p901", name: "ジン・ヴァルディス", founder: "ジン", since: -1 });
     renderCandidates(box);
     expect(box.querySelector("h3")?.textContent).toBe("家 督 譲 渡");
     const notes = [...box.querySelectorAll(".hc-note")].map((n) => n.textContent);
@@ -154,8 +156,8 @@ describe("renderCandidates", () => {
 
   it("names a child's guardian, a steward only as 家宰, and the warnings of motto and in-law house", () => {
     hall(2);
-    const c = kin({ given: "ソラ", age: 8, magic: 0, valor: 10, intellect: 10 });
-    const d = kin({ given: "ミナ", age: 9, magic: 2, valor: 30, intellect: 30 });
+    const c = kin({ ...BEARER, given: "ソラ", age: 8, magic: 0, valor: 10, intellect: 10 });
+    const d = kin({ ...BEARER, given: "ミナ", age: 9, magic: 2, valor: 30, intellect: 30 });
     G.motto = { k: "merit", since: 1, broken: 0 };
     G.designated = { id: d.id, name: "ミナ", house: "ベルク" };
     renderCandidates(box);
@@ -175,7 +177,7 @@ describe("renderCandidates", () => {
     setMeta(freshMeta());
     setNoMeta(false);
     const dead = hall(2);
-    const b = branch({ founderId: dead.id });
+    const b = addBranch({ founderId: dead.id });
     renderCandidates(box);
     const child = b.offer?.p;
     const saved = JSON.parse(store.data.get(SAVE_KEY) as string);

@@ -2,12 +2,11 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
-import { freshRun } from "../../test/fixtures/run";
+import { branch, house, kin, route } from "../../test/fixtures/house";
 import { freshMeta, setMeta } from "../core/meta";
 import { resetPersist } from "../core/persist";
-import { initHeadFields, makePerson } from "../core/person";
 import { setRng } from "../core/rng";
-import { type Branch, G, type Person, type Route } from "../core/state";
+import { G, type Person, type Route } from "../core/state";
 import { RANKS } from "../core/tables";
 import { installStorage, memoryStorage, resetViewLayer } from "../core/view";
 import { renderAll } from "../engine/flow";
@@ -15,6 +14,14 @@ import { installPage } from "./pageView";
 import { drawPanels, installPanels } from "./panels";
 // The kernel's seam filled as at start-up.
 import "../game/wire";
+
+/** The head of these tests: レオン, 30, of magic D, robust, of 80 years. */
+/** The fields of a route named `id`, held since the first head. */
+function held(id: string, o: Partial<Route> = {}): Partial<Route> {
+  return { id, pre: id, name: `〈${id}〉`, why: "先祖代々の航路", ...o };
+}
+
+const LEON: Partial<Person> = { given: "レオン", sex: "m", age: 30, magic: 2, trait: "robust", lifespan: 80 };
 
 const PAGE = readFileSync(resolve(__dirname, "../../app/game/index.html"), "utf8");
 const BODY = PAGE.slice(PAGE.indexOf("<body>") + 6, PAGE.indexOf("</body>")).replace(/<script[^>]*><\/script>/g, "");
@@ -39,44 +46,6 @@ function spans(id: string, cls: string): string[] {
   return [...el(id).querySelectorAll(`.${cls}`)].map((s) => s.textContent ?? "");
 }
 
-function run(rank: number, head: Partial<Person> = {}): Person {
-  freshRun(rank);
-  const h = initHeadFields(makePerson({ given: "レオン", sex: "m", age: 30, magic: 2, trait: "robust", lifespan: 80 }));
-  Object.assign(h, head);
-  G.head = h;
-  return h;
-}
-
-function route(id: string, tier: number, traffic: number, o: Partial<Route> = {}): Route {
-  return { id, pre: id, name: `〈${id}〉`, tier, traffic, closed: 0, since: 1, why: "先祖代々の航路", ...o };
-}
-
-function branch(o: Partial<Branch>): Branch {
-  return {
-    id: "b1",
-    name: "ノルン",
-    founder: "アーデル",
-    sex: "m",
-    trait: "brave",
-    magic: 1,
-    loyalty: 50,
-    rank: 1,
-    men: 12.4,
-    fleet: 0,
-    founderAge: 30,
-    founderLife: 70,
-    since: 1,
-    ...o,
-  };
-}
-
-/** A child of the house under 15, whose upkeep the budget counts. */
-function child(age = 5): Person {
-  const c = makePerson({ given: "ソラ", sex: "f", age, magic: 0, trait: "calm", parentId: G.head.id });
-  G.relatives.push(c);
-  return c;
-}
-
 /** Held routes worth `pts` route points: arteries first, then trunks, then spurs, all at traffic 1. */
 function routesWorth(pts: number): Route[] {
   const out: Route[] = [];
@@ -86,7 +55,7 @@ function routesWorth(pts: number): Route[] {
     [1, 4],
     [0, 1],
   ] as const) {
-    for (; left >= worth; left -= worth) out.push(route(`rt${out.length + 1}`, tier, 1));
+    for (; left >= worth; left -= worth) out.push(route(tier, 1, held(`rt${out.length + 1}`)));
   }
   return out;
 }
@@ -104,8 +73,8 @@ beforeEach(() => {
 
 describe("the top bar", () => {
   it("shows a collared serf-layer head as the owner's property", () => {
-    run(0, { collar: true, job: "collar" });
-    child();
+    house(0, { ...LEON, collar: true, job: "collar" }, {}, { bare: true, keep: true });
+    kin({ given: "ソラ", sex: "f", age: 5, magic: 0, trait: "calm" });
     drawPanels();
     expect(txt("hFamily")).toBe("ヴァルディスの一族");
     expect(txt("hGen")).toBe("第1代　銀河暦3015年");
@@ -130,17 +99,17 @@ describe("the top bar", () => {
     ["runner", "廃星スラムのダスト──闇市の運び屋"],
     ["nonsense", "廃星スラムのダスト──日雇いの雑役"],
   ])("describes a free serf-layer head by the job %s", (job, desc) => {
-    run(0, { job });
+    house(0, { ...LEON, job }, {}, { bare: true, keep: true });
     drawPanels();
     expect(txt("hRankDesc")).toBe(desc);
     expect(cells()[1]).toBe("所属なし私兵は男爵から");
   });
 
   it("shows a knight's stipend, the lord's warship and the army inspectors", () => {
-    run(1, { magic: 0 });
+    house(1, { ...LEON, magic: 0 }, {}, { bare: true, keep: true });
     G.lord = { house: "ベルク", given: "オットー", favor: 30, age: 50 };
     G.head.spouse = { type: "merchant", sex: "f", given: "エマ", house: "", magic: 0 };
-    child();
+    kin({ given: "ソラ", sex: "f", age: 5, magic: 0, trait: "calm" });
     drawPanels();
     expect(txt("hFamily")).toBe("ヴァルディス家");
     expect(txt("hRankDesc")).toBe(RANKS[1].descNoMagic);
@@ -160,7 +129,7 @@ describe("the top bar", () => {
     [21, "gold", "開発度0"],
     [27, "green", "開発度0"],
   ])("colours a baron's fleet of %i by the arms ratio", (fleet, cls, sub) => {
-    run(2);
+    house(2, LEON, {}, { bare: true, keep: true });
     G.fleet = fleet;
     drawPanels();
     const c = el("topStats").children[1];
@@ -171,7 +140,7 @@ describe("the top bar", () => {
   });
 
   it("names the development level and the court office of a well-armed house", () => {
-    run(5);
+    house(5, LEON, {}, { bare: true, keep: true });
     G.dev = 3;
     G.office = "航路監察長官";
     drawPanels();
@@ -187,7 +156,7 @@ describe("the top bar", () => {
     [7, 80, "玉座は武で奪え", null],
     [8, 80, "―", null],
   ])("tells a house of rank %i holding %i pt what the next rank asks", (rank, spurs, sub, cls) => {
-    run(rank);
+    house(rank, LEON, {}, { bare: true, keep: true });
     G.rank = rank;
     G.routeList = routesWorth(spurs);
     drawPanels();
@@ -198,7 +167,7 @@ describe("the top bar", () => {
 
   it("shows the noble budget with every optional item only when it is due", () => {
     // A viscount of magic D with one trunk route and twenty ships: no optional item is due.
-    run(3);
+    house(3, LEON, {}, { bare: true, keep: true });
     G.routeList = routesWorth(4);
     G.fleet = 20;
     drawPanels();
@@ -209,7 +178,7 @@ describe("the top bar", () => {
     G.head.swordSaint = 41;
     G.branches = [branch({ rank: 2, loyalty: 60 })];
     G.head.spouse = { type: "noble", sex: "f", given: "エマ", house: "ローゼン", magic: 3 };
-    child();
+    kin({ given: "ソラ", sex: "f", age: 5, magic: 0, trait: "calm" });
     drawPanels();
     expect(cells()[4]).toBe(
       "年間収支の内訳剣聖俸給+2,100億Cr 通行税+176億Cr 領地+120億Cr 分家+9,000万Cr 伴侶+9億Cr ／ 艦隊維持−0万Cr 家臣団−74億Cr 上納−44億Cr 宮廷−12億Cr 養育費−1.5億Cr",
@@ -232,7 +201,7 @@ describe("the top bar", () => {
     [-20, "60%", "冷酷・覇道寄り"],
     [-100, "100%", "冷酷・覇道（極）"],
   ])("stands the virtue marker of %i at %s", (virtue, left, label) => {
-    run(2);
+    house(2, LEON, {}, { bare: true, keep: true });
     G.virtue = virtue;
     drawPanels();
     const v = el("topStats").children[7];
@@ -242,7 +211,7 @@ describe("the top bar", () => {
   });
 
   it("adds the running era to the generation line, with its tooltip", () => {
-    run(2);
+    house(2, LEON, {}, { bare: true, keep: true });
     G.era = { k: "gold", from: 3010 };
     drawPanels();
     expect(txt("hGen")).toBe("第1代　銀河暦3015年　【交易の黄金時代】");
@@ -252,7 +221,7 @@ describe("the top bar", () => {
   });
 
   it("marks the ladder: passed ranks, the current one, and the throne as the goal", () => {
-    run(3);
+    house(3, LEON, {}, { bare: true, keep: true });
     drawPanels();
     const lc = [...el("ladder").children];
     expect(lc.map((c) => c.className)).toEqual([
@@ -274,9 +243,9 @@ describe("the top bar", () => {
   });
 
   it("shows no infinite requirement anywhere for the emperor", () => {
-    run(7);
+    house(7, LEON, {}, { bare: true, keep: true });
     G.rank = 8;
-    G.routeList = [route("rt1", 2, 1)];
+    G.routeList = [route(2, 1, held("rt1"))];
     drawPanels();
     const all = el("gameScreen").textContent ?? "";
     expect(all).not.toMatch(/Infinity|∞|NaN/);
@@ -293,7 +262,7 @@ describe("the head panel", () => {
     [1, "器"],
     [2, "当 主"],
   ])("is headed by the station at rank %i", (rank, h) => {
-    run(rank);
+    house(rank, LEON, {}, { bare: true, keep: true });
     drawPanels();
     expect(el("headPanel").querySelector(".ph")?.textContent).toBe(h);
     expect(el("headPanel").querySelector(".hp-name")?.textContent).toBe("レオン・ヴァルディス♂");
@@ -301,12 +270,12 @@ describe("the head panel", () => {
   });
 
   it("shows the status line of ranks 0-1, chained for a collared head", () => {
-    run(0, { collar: true, job: "collar" });
+    house(0, { ...LEON, collar: true, job: "collar" }, {}, { bare: true, keep: true });
     drawPanels();
     const s = el("headPanel").querySelector(".status");
     expect(s?.textContent).toBe("⛓ 職業：首輪付き航宙士（年300万Cr）・所有者あり");
     expect(s?.className).toBe("status bound");
-    run(1);
+    house(1, LEON, {}, { bare: true, keep: true });
     drawPanels();
     expect(el("headPanel").querySelector(".status")?.className).toBe("status free");
     expect(el("headPanel").querySelector(".status")?.textContent).toBe("一代貴族（当主の死で爵位は消える）");
@@ -316,7 +285,7 @@ describe("the head panel", () => {
   });
 
   it("names the temperament and the policy with their tooltips, and the imperial cause", () => {
-    run(2, { policy: "kin" });
+    house(2, { ...LEON, policy: "kin" }, {}, { bare: true, keep: true });
     G.prince = true;
     drawPanels();
     const line = el("headPanel").querySelectorAll(".hp-line")[0];
@@ -325,13 +294,13 @@ describe("the head panel", () => {
       "寿命+8年・星晶病の進行−30%",
       "金の機会が巡りやすい・収入+15%",
     ]);
-    run(2);
+    house(2, LEON, {}, { bare: true, keep: true });
     drawPanels();
     expect(el("headPanel").querySelectorAll(".hp-line")[0].textContent).toBe("気質【頑健】 ・ 治世の方針【未定】");
   });
 
   it("casts the shadow of age within six years of the lifespan", () => {
-    run(2, { age: 74, lifespan: 80 });
+    house(2, { ...LEON, age: 74, lifespan: 80 }, {}, { bare: true, keep: true });
     drawPanels();
     expect(el("headPanel").querySelector(".hp-age")?.textContent).toBe("74歳 ・ 魔力適性【D】 ・ 老いの影");
     G.head.age = 73;
@@ -347,7 +316,7 @@ describe("the head panel", () => {
     [84, "星晶病・進行"],
     [85, "危篤"],
   ])("words crystal sickness of %d %%", (crystal, word) => {
-    run(2, { crystal });
+    house(2, { ...LEON, crystal }, {}, { bare: true, keep: true });
     drawPanels();
     const dd = [...el("headPanel").querySelectorAll("dt")].find((d) => d.textContent === "星晶病")?.nextElementSibling;
     expect(dd?.textContent).toBe(`${Math.round(crystal)}% ${word}`);
@@ -363,7 +332,7 @@ describe("the head panel", () => {
   }
 
   it("labels the spouses as first and second consort while there are two", () => {
-    run(2);
+    house(2, LEON, {}, { bare: true, keep: true });
     G.head.spouse = { type: "noble", label: "名門の令嬢", sex: "f", given: "エマ", house: "ローゼン", magic: 3 };
     G.head.spouse2 = { type: "commoner", sex: "m", given: "カイ", house: "", magic: 1 };
     drawPanels();
@@ -374,13 +343,13 @@ describe("the head panel", () => {
   });
 
   it("tells of a former spouse, and of a serf-layer spouse's job", () => {
-    run(2, { widowOf: { given: "エマ", sex: "f", cause: "離縁" } });
+    house(2, { ...LEON, widowOf: { given: "エマ", sex: "f", cause: "離縁" } }, {}, { bare: true, keep: true });
     drawPanels();
     expect(rows().伴侶).toBe("なし（エマと離縁）");
     G.head.widowOf = { given: "エマ", sex: "f", cause: "流行り病" };
     drawPanels();
     expect(rows().伴侶).toBe("なし（エマと死別）");
-    run(0);
+    house(0, LEON, {}, { bare: true, keep: true });
     G.head.spouse = {
       type: "slum",
       label: "廃星の幼なじみ",
@@ -395,7 +364,7 @@ describe("the head panel", () => {
   });
 
   it("shows the in-law house with its mood and the heir it pushes", () => {
-    run(2);
+    house(2, LEON, {}, { bare: true, keep: true });
     G.head.spouse = { type: "noble", sex: "f", given: "エマ", house: "ローゼン", magic: 3, favor: 15 };
     G.designated = { id: "p9", name: "ユリア", house: "ローゼン" };
     drawPanels();
@@ -403,14 +372,14 @@ describe("the head panel", () => {
     const dd = [...el("headPanel").querySelectorAll("dt")].find((d) => d.textContent === "外戚")?.nextElementSibling;
     expect(dd?.querySelector("span")?.className).toBe("red");
     expect(dd?.querySelector(".bar")?.className).toBe("bar red");
-    run(1);
+    house(1, LEON, {}, { bare: true, keep: true });
     G.head.spouse = { type: "noble", sex: "f", given: "エマ", house: "ローゼン", magic: 3 };
     drawPanels();
     expect(rows().外戚).toBeUndefined();
   });
 
   it("counts the reign's record and names its best deed", () => {
-    run(2);
+    house(2, LEON, {}, { bare: true, keep: true });
     drawPanels();
     expect(rows().戦歴).toBe("出撃0 ・ 撃沈0 ・ 暗殺0 ・ 崩壊魔法0");
     expect(rows().功績).toBe("特筆すべき功績なし");
@@ -422,7 +391,7 @@ describe("the head panel", () => {
   });
 
   it("sorts blessings by rarity, highest first, curses last, equals in held order", () => {
-    run(2);
+    house(2, LEON, {}, { bare: true, keep: true });
     drawPanels();
     expect(el("headPanel").textContent).toContain("因果の刻印なし");
     G.head.mods = ["c_short", "b_health", "b_hero", "b_destiny", "b_valor", "b_tactics", "c_omen"];
@@ -444,7 +413,7 @@ describe("the head panel", () => {
   });
 
   it("shows the wounds as chips with their descriptions", () => {
-    run(0, { wounds: ["burn", "leg"] });
+    house(0, { ...LEON, wounds: ["burn", "leg"] }, {}, { bare: true, keep: true });
     drawPanels();
     const w = [...el("headPanel").querySelectorAll(".chip.wound")];
     expect(w.map((c) => c.textContent)).toEqual(["✚首輪の火傷痕", "✚片脚の不具"]);
@@ -452,7 +421,7 @@ describe("the head panel", () => {
   });
 
   it("shows the sword saint's three chips, or the former saint's line", () => {
-    run(3, { swordSaint: 41 });
+    house(3, { ...LEON, swordSaint: 41 }, {}, { bare: true, keep: true });
     drawPanels();
     const chips = [...el("headPanel").querySelectorAll(".chip.saint, .chip.curse")].map((c) => c.textContent);
     expect(chips).toEqual(["⚔ 帝国剣聖（第41回・防衛0回）", "星断ちの隕鉄剣・天覧装甲", "勅命の楔"]);
@@ -476,7 +445,7 @@ describe("the head panel", () => {
     [{ k: "honor", since: 2, broken: 2 }, "家訓「義を貫け」（破った回数 2／3）", "motto"],
     [{ k: "honor", since: 2, broken: 3, lost: 4 }, "家訓「義を貫け」（形骸化）", "motto dim"],
   ])("shows the house motto and how it stands (%o)", (motto, line, cls) => {
-    run(2);
+    house(2, LEON, {}, { bare: true, keep: true });
     G.motto = motto;
     drawPanels();
     const m = el("headPanel").querySelector(".motto");
@@ -486,7 +455,7 @@ describe("the head panel", () => {
   });
 
   it("lists the ill omens, each guarded one marked", () => {
-    run(2);
+    house(2, LEON, {}, { bare: true, keep: true });
     drawPanels();
     expect(el("headPanel").querySelector(".omen")).toBeNull();
     G.threats = [
@@ -508,7 +477,7 @@ describe("the route, branch and rival panel", () => {
   }
 
   it("tells the serf layer that routes belong to nobles, or lists its hidden routes", () => {
-    run(0);
+    house(0, LEON, {}, { bare: true, keep: true });
     drawPanels();
     expect(el("rivalPanel").textContent).toContain(
       "航 路航路は貴族のものだ。危険航路の先導を重ねれば、いつか誰も知らない座標を掴むかもしれない。",
@@ -525,7 +494,7 @@ describe("the route, branch and rival panel", () => {
   });
 
   it("shows a knight's lord with the two recommendations", () => {
-    run(1);
+    house(1, LEON, {}, { bare: true, keep: true });
     G.lord = { house: "ベルク", given: "オットー", favor: 55, age: 50 };
     G.hereditary = true;
     drawPanels();
@@ -542,13 +511,13 @@ describe("the route, branch and rival panel", () => {
   });
 
   it("lists held routes by tier, then traffic, with their state and value", () => {
-    run(4);
+    house(4, LEON, {}, { bare: true, keep: true });
     G.generation = 3;
     G.routeList = [
-      route("rt1", 0, 1.2, { since: 1 }),
-      route("rt2", 1, 0.9, { since: 3, why: "自ら開拓した" }),
-      route("rt3", 1, 1.1, { closed: 1, storm: true }),
-      route("rt4", 0, 1.3, { closed: 2 }),
+      route(0, 1.2, held("rt1", { since: 1 })),
+      route(1, 0.9, held("rt2", { since: 3, why: "自ら開拓した" })),
+      route(1, 1.1, held("rt3", { closed: 1, storm: true })),
+      route(0, 1.3, held("rt4", { closed: 2 })),
     ];
     drawPanels();
     const rows = [...el("rivalPanel").querySelectorAll(".route")].map((r) => r.textContent);
@@ -571,7 +540,7 @@ describe("the route, branch and rival panel", () => {
     [6, 36, "爵位の最低線 36pt ／ 次の爵位 44pt"],
     [7, 80, "爵位の最低線 80pt"],
   ])("gives a house of rank %i with %i pt its route minimum", (rank, pts, line) => {
-    run(rank);
+    house(rank, LEON, {}, { bare: true, keep: true });
     G.routeList = routesWorth(pts);
     drawPanels();
     expect(el("rivalPanel").querySelector(".route-req")?.textContent).toMatch(new RegExp(`^${line} ／ 魔導士の力×`));
@@ -582,7 +551,7 @@ describe("the route, branch and rival panel", () => {
     [0.95, 3, null],
     [1, 4, "green"],
   ])("colours the mage factor %d (a head of magic %i)", (f, magic, cls) => {
-    run(2, { magic });
+    house(2, { ...LEON, magic }, {}, { bare: true, keep: true });
     drawPanels();
     const req = el("rivalPanel").querySelector(".route-req");
     expect(req?.textContent).toMatch(new RegExp(`×${f.toFixed(2)}$`));
@@ -591,7 +560,7 @@ describe("the route, branch and rival panel", () => {
   });
 
   it("warns of a house without routes and names the last three routes lost", () => {
-    run(2);
+    house(2, LEON, {}, { bare: true, keep: true });
     G.lostRoutes = [
       { name: "〈a〉", gen: 1, since: 1, to: "帝都" },
       { name: "〈b〉", gen: 1, since: 1, to: "ヴェルナー家" },
@@ -610,8 +579,8 @@ describe("the route, branch and rival panel", () => {
   });
 
   it("places the star map between the minimum line and the route list", () => {
-    run(2);
-    G.routeList = [route("rt1", 0, 1)];
+    house(2, LEON, {}, { bare: true, keep: true });
+    G.routeList = [route(0, 1, held("rt1"))];
     drawPanels();
     const svg = el("rivalPanel").querySelector("svg");
     expect(svg?.getAttribute("aria-label")).toBe("航路の星図");
@@ -620,7 +589,7 @@ describe("the route, branch and rival panel", () => {
   });
 
   it("sorts branches by rank, then loyalty, and words their loyalty", () => {
-    run(2);
+    house(2, LEON, {}, { bare: true, keep: true });
     G.branches = [
       branch({ id: "b1", name: "ノルン", rank: 1, loyalty: 45 }),
       branch({ id: "b2", name: "エルデ", rank: 2, loyalty: 30, fleet: 12, sex: "f", founder: "リサ" }),
@@ -640,7 +609,7 @@ describe("the route, branch and rival panel", () => {
   });
 
   it("words a knight house's kin and their loyal help", () => {
-    run(1);
+    house(1, LEON, {}, { bare: true, keep: true });
     drawPanels();
     expect(el("rivalPanel").textContent).toContain("縁 者まだ縁者の一家はない。");
     G.branches = [branch({ rank: 0, loyalty: 40 })];
@@ -652,13 +621,13 @@ describe("the route, branch and rival panel", () => {
     [0, "今のところ、器を恨む者はいない。"],
     [2, "今のところ、本家に牙を剥く者はいない。"],
   ])("tells a house of rank %i that nobody bears it a grudge", (rank, line) => {
-    run(rank);
+    house(rank, LEON, {}, { bare: true, keep: true });
     drawPanels();
     expect(el("rivalPanel").textContent).toMatch(new RegExp(`離 反 者 ・ 政 敵${line}$`));
   });
 
   it("lists the nemesis first, then the rivals in stored order", () => {
-    run(3);
+    house(3, LEON, {}, { bare: true, keep: true });
     G.generation = 4;
     G.nemesis = {
       house: "グラウ家",
@@ -702,7 +671,7 @@ describe("the route, branch and rival panel", () => {
 
 describe("the drawer", () => {
   it("draws top bar, head, crest, side panel and action panel in that order", () => {
-    run(2);
+    house(2, LEON, {}, { bare: true, keep: true });
     // Each panel's first change, in the order the drawer makes them.
     const boxes = ["topStats", "headPanel", "crestPanel", "rivalPanel", "actPanel"];
     const watch = new MutationObserver(() => {});
@@ -718,7 +687,7 @@ describe("the drawer", () => {
   });
 
   it("is the page's panel drawer once installed, and draws through the full redraw", () => {
-    run(2);
+    house(2, LEON, {}, { bare: true, keep: true });
     installPage();
     installStorage(memoryStorage());
     renderAll();
@@ -730,7 +699,7 @@ describe("the drawer", () => {
   });
 
   it("keeps the house name and other names plain text, whatever the run holds", () => {
-    run(0);
+    house(0, LEON, {}, { bare: true, keep: true });
     G.family = "<b>x</b>";
     G.rivals = [{ name: '<img src="x" onerror="1">', strength: 3 }];
     G.branches = [branch({ name: "<u>n</u>" })];

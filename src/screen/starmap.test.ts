@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
+import { route } from "../../test/fixtures/house";
 import { freshRun } from "../../test/fixtures/run";
 import { initHeadFields, makePerson } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
@@ -10,8 +11,9 @@ import { arteryPoint, fanPoint, hashN, heldPoints, lostPoint, mapOrder, routeMap
 
 const PI = Math.PI;
 
-function route(id: string, tier: number, o: Partial<Route> = {}): Route {
-  return { id, pre: `${id}線`, name: `〈${id}航路〉`, tier, traffic: 1, closed: 0, since: 1, why: "", ...o };
+/** The fields of the route `id`: its prefix `id`線, its name 〈`id`航路〉. */
+function line(id: string, o: Partial<Route> = {}): Partial<Route> {
+  return { id, pre: `${id}線`, name: `〈${id}航路〉`, why: "", ...o };
 }
 
 function lost(name: string, to: string): LostRoute {
@@ -63,13 +65,13 @@ describe("the text hash", () => {
 
 describe("placement", () => {
   it("puts one held spur at -0.06π", () => {
-    const [p] = heldPoints([route("rt1", 0)]);
+    const [p] = heldPoints([route(0, 1, line("rt1"))]);
     expect(p.at.x).toBeCloseTo(expected("〈rt1航路〉", 0, -0.06).x, 9);
     expect(p.at.y).toBeCloseTo(expected("〈rt1航路〉", 0, -0.06).y, 9);
   });
 
   it("fans two held routes out to -0.42π and +0.30π, pulled back inside the canvas", () => {
-    const [a, b] = heldPoints([route("rt1", 1), route("rt2", 1)]);
+    const [a, b] = heldPoints([route(1, 1, line("rt1")), route(1, 1, line("rt2"))]);
     expect(a.at.x).toBeCloseTo(expected("〈rt1航路〉", 1, -0.42).x, 9);
     expect(a.at.y).toBe(12);
     expect(b.at.x).toBeCloseTo(expected("〈rt2航路〉", 1, 0.3).x, 9);
@@ -77,7 +79,7 @@ describe("placement", () => {
   });
 
   it("keeps every point of a crowded fan inside 12..256 and 12..138", () => {
-    const pts = heldPoints(Array.from({ length: 12 }, (_, i) => route(`rt${i}`, i % 2)));
+    const pts = heldPoints(Array.from({ length: 12 }, (_, i) => route(i % 2, 1, line(`rt${i}`))));
     for (const { at } of pts) {
       expect(at.x).toBeGreaterThanOrEqual(12);
       expect(at.x).toBeLessThanOrEqual(256);
@@ -93,19 +95,21 @@ describe("placement", () => {
   });
 
   it("counts arteries in the fan, so the others keep their slots", () => {
-    const [spur, artery, trunk] = heldPoints([route("rt1", 0), route("rt2", 2), route("rt3", 1)]);
+    const [spur, artery, trunk] = heldPoints([
+      route(0, 1, line("rt1")),
+      route(2, 1, line("rt2")),
+      route(1, 1, line("rt3")),
+    ]);
     expect(spur.at).toEqual(fanPoint("〈rt1航路〉", 0, 0, 3));
     expect(artery.at).toEqual(arteryPoint("〈rt2航路〉", 0));
     expect(trunk.at).toEqual(fanPoint("〈rt3航路〉", 1, 2, 3));
   });
 
   it("orders held routes by id as text", () => {
-    expect(mapOrder([route("rt2", 0), route("rt10", 0), route("rt1", 0)]).map((r) => r.id)).toEqual([
-      "rt1",
-      "rt10",
-      "rt2",
-    ]);
-    const [first] = heldPoints([route("rt2", 0), route("rt10", 0)]);
+    expect(
+      mapOrder([route(0, 1, line("rt2")), route(0, 1, line("rt10")), route(0, 1, line("rt1"))]).map((r) => r.id),
+    ).toEqual(["rt1", "rt10", "rt2"]);
+    const [first] = heldPoints([route(0, 1, line("rt2")), route(0, 1, line("rt10"))]);
     expect(first.route.id).toBe("rt10");
   });
 
@@ -156,10 +160,10 @@ describe("the drawing", () => {
 
   it("draws held, closed and artery routes in their colours and strokes", () => {
     G.routeList = [
-      route("rt1", 0),
-      route("rt2", 1, { closed: 2 }),
-      route("rt3", 2),
-      route("rt4", 2, { closed: 1, storm: true }),
+      route(0, 1, line("rt1")),
+      route(1, 1, line("rt2", { closed: 2 })),
+      route(2, 1, line("rt3")),
+      route(2, 1, line("rt4", { closed: 1, storm: true })),
     ];
     const lines = [...drawn().querySelectorAll("line")];
     expect(lines.map((l) => attrs(l, "stroke", "stroke-width", "opacity", "stroke-dasharray"))).toEqual([
@@ -211,7 +215,7 @@ describe("the drawing", () => {
 
   it("keeps every game text on the map plain: markup characters show as text", () => {
     G.family = '<script>"&';
-    G.routeList = [route("rt1", 0, { pre: '<img src="x" onerror="1">' })];
+    G.routeList = [route(0, 1, line("rt1", { pre: '<img src="x" onerror="1">' }))];
     G.lostRoutes = [lost("〈<b>x</b>〉", "<i>家")];
     G.nemesis = nemesis("<u>ウ</u>家");
     const svg = drawn();
@@ -226,7 +230,7 @@ describe("the drawing", () => {
   });
 
   it("draws nothing from the random source and changes nothing", () => {
-    G.routeList = [route("rt1", 0), route("rt2", 2)];
+    G.routeList = [route(0, 1, line("rt1")), route(2, 1, line("rt2"))];
     G.lostRoutes = [lost("〈古道〉", "ヴェルナー家")];
     G.nemesis = nemesis("グラウ家");
     const before = JSON.stringify(G);
@@ -254,7 +258,7 @@ describe("in the route panel", () => {
   ])("at rank %i shows %i map", (rank, count) => {
     freshRun(rank);
     G.head = initHeadFields(makePerson({ given: "レオン", age: 30 }));
-    G.routeList = [route("rt1", 0)];
+    G.routeList = [route(0, 1, line("rt1"))];
     document.body.innerHTML = '<div id="rivalPanel"></div>';
     drawPanels();
     const maps = document.querySelectorAll('#rivalPanel svg[aria-label="航路の星図"]');

@@ -2,9 +2,10 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { clearPendingGacha, gachaRolling, pendingGacha } from "../core/birth";
 import { FAMILIES } from "../core/names";
-import { setDrawHook, setRng } from "../core/rng";
+import { setRng } from "../core/rng";
 import { G, setG } from "../core/state";
 import { resetViewLayer } from "../core/view";
 import { currentScreen, installPage } from "./pageView";
@@ -18,15 +19,6 @@ const PAGE = readFileSync(resolve(__dirname, "../../app/game/index.html"), "utf8
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   return document.getElementById(id) as T;
-}
-
-function countDraws(): { count: () => number } {
-  let n = 0;
-  setDrawHook((v) => {
-    n++;
-    return v;
-  });
-  return { count: () => n };
 }
 
 let started: Started | null = null;
@@ -52,7 +44,7 @@ beforeEach(() => {
 afterEach(() => {
   started?.stop();
   started = null;
-  setDrawHook(null);
+  unscript();
   vi.useRealTimers();
 });
 
@@ -61,9 +53,9 @@ describe("the title screen's draw", () => {
     const input = byId<HTMLInputElement>("familyInput");
     expect(input.placeholder).toBe("例：ヴァルディス");
     expect(input.maxLength).toBe(12);
-    const draws = countDraws();
+    script();
     byId("autoFamilyBtn").click();
-    expect(draws.count()).toBe(1);
+    expect(drawCount()).toBe(1);
     expect(FAMILIES).toContain(input.value);
   });
 
@@ -71,19 +63,19 @@ describe("the title screen's draw", () => {
     byId<HTMLInputElement>("familyInput").value = "ヴァルディス";
     const btn = byId<HTMLButtonElement>("gachaBtn");
     btn.click();
-    const draws = countDraws();
+    script();
     const box = byId("gachaBox");
     expect(btn.disabled).toBe(true);
     expect(box.querySelector(".gacha-search")?.textContent).toBe("一京の魂から器を検索中……");
     expect(box.querySelector(".gacha-counter")?.textContent).toBe("0,000,0000,0000,0000");
 
     vi.advanceTimersByTime(60);
-    expect(draws.count()).toBe(5);
+    expect(drawCount()).toBe(5);
     expect(box.querySelector(".gacha-counter")?.textContent).toMatch(/^\d,\d{3},\d{4},\d{4},\d{4}$/);
     vi.advanceTimersByTime(60 * 26 - 1);
     expect(box.querySelector(".reveal-head")).toBeNull();
     vi.advanceTimersByTime(1);
-    expect(draws.count()).toBe(135);
+    expect(drawCount()).toBe(135);
     expect(box.querySelector(".reveal-head")?.textContent).not.toBe("");
     expect(rows()).toEqual([]);
 
@@ -100,7 +92,7 @@ describe("the title screen's draw", () => {
     expect(labels).toEqual(["この器に憑依する", "輪廻に還す（引き直し）"]);
     expect(btn.disabled).toBe(false);
     expect(gachaRolling).toBe(false);
-    expect(draws.count()).toBe(135);
+    expect(drawCount()).toBe(135);
   });
 
   it("a second press during the counter cancels the first draw's timers", () => {
@@ -110,10 +102,10 @@ describe("the title screen's draw", () => {
     vi.advanceTimersByTime(600);
     pressDraw();
     expect(pendingGacha).not.toBe(first);
-    const draws = countDraws();
+    script();
     vi.advanceTimersByTime(60 * 27);
     // Only the new draw's counter ticks: 27 × 5 draws, one reveal.
-    expect(draws.count()).toBe(135);
+    expect(drawCount()).toBe(135);
     vi.advanceTimersByTime(280 * 12);
     expect(byId("gachaBox").querySelectorAll(".reveal-head")).toHaveLength(1);
     expect(rows().filter((l) => l === "選ばれし魂")).toHaveLength(1);
@@ -138,12 +130,12 @@ describe("the title screen's draw", () => {
     pressDraw();
     const first = pendingGacha;
     vi.advanceTimersByTime(300);
-    const draws = countDraws();
+    script();
     startDraw();
-    expect(draws.count()).toBe(0);
+    expect(drawCount()).toBe(0);
     expect(pendingGacha).toBe(first);
     vi.advanceTimersByTime(60 * 22 + 280 * 11);
-    expect(draws.count()).toBe(22 * 5);
+    expect(drawCount()).toBe(22 * 5);
     expect(rows()[0]).toBe("選ばれし魂");
   });
 
@@ -151,9 +143,9 @@ describe("the title screen's draw", () => {
     pressDraw();
     vi.advanceTimersByTime(300);
     clearPendingGacha();
-    const draws = countDraws();
+    script();
     vi.advanceTimersByTime(60 * 27 + 280 * 12);
-    expect(draws.count()).toBe(0);
+    expect(drawCount()).toBe(0);
     expect(byId("gachaBox").querySelector(".reveal-head")).toBeNull();
   });
 
@@ -201,9 +193,9 @@ describe("the title screen's draw", () => {
   });
 
   it("draws the two star layers", () => {
-    const draws = countDraws();
+    script();
     makeStars();
-    expect(draws.count()).toBe(660);
+    expect(drawCount()).toBe(660);
     expect(byId("stars").querySelector(".star-dots")).not.toBeNull();
     expect(byId("stars2").querySelector(".star-dots")).not.toBeNull();
   });

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { house, person } from "../../test/fixtures/house";
 import { headEpithet, recordHead } from "../core/character";
 import { freshMeta, META, setMeta } from "../core/meta";
 import { setDrawHook, setRng } from "../core/rng";
-import { G, type GameState, type Person, setG } from "../core/state";
+import { G, type Person } from "../core/state";
 import { chronicleLines, installView, resetViewLayer, type ViewPort } from "../core/view";
 import { type EndingType, setEndingScreen } from "../ending/ending";
 import { flow } from "../engine/flow";
@@ -14,76 +15,45 @@ import { setHallScreen } from "./judgment";
 // The kernel's seam filled as at start-up.
 import "../game/wire";
 
+/** The head of these tests: アルト, 52, of magic D, crystal sickness 20, of 70 years, a count. */
+const ALT: Partial<Person> = {
+  given: "アルト",
+  age: 52,
+  magic: 2,
+  valor: 40,
+  intellect: 40,
+  crystal: 20,
+  lifespan: 70,
+  trait: "brave",
+  born: 2948,
+  // No job on record: a noble head's chronicle entry carries none.
+  job: undefined,
+};
+
 let endings: EndingType[] = [];
-
-function person(over: Partial<Person> = {}): Person {
-  return {
-    id: "p1",
-    given: "アルト",
-    sex: "m",
-    age: 52,
-    magic: 2,
-    valor: 40,
-    intellect: 40,
-    crystal: 20,
-    lifespan: 70,
-    parentId: "p0",
-    marked: false,
-    trait: "brave",
-    born: 2948,
-    ...over,
-  };
-}
-
-function run(over: Partial<GameState> = {}): GameState {
-  return {
-    family: "ヴァルト",
-    generation: 3,
-    year: 3000,
-    startYear: 2950,
-    turn: 4,
-    rank: 4,
-    credits: 100,
-    fame: 400,
-    virtue: 0,
-    support: 50,
-    spirit: 2,
-    totalKills: 10,
-    head: person(),
-    relatives: [],
-    events: [],
-    afterEvents: null,
-    eventResult: null,
-    opps: [],
-    cool: { route: 1 },
-    auto: { on: true, speed: 0, t: 700, stopOnOpp: false },
-    chronicle: [],
-    over: false,
-    victory: false,
-    extinct: false,
-    inJudgment: false,
-    judg: null,
-    forcedHeir: null,
-    branches: [],
-    rivals: [],
-    mottoAsked: true,
-    // No festival falls due in these periods.
-    nextFest: 9999,
-    routeList: [],
-    hiddenRoutes: [],
-    lostRoutes: [],
-    threats: [],
-    bonds: [],
-    saga: [],
-    people: {},
-    ...over,
-  } as GameState;
-}
 
 beforeEach(() => {
   resetViewLayer();
   setRng(5);
-  setG(run());
+  house(
+    4,
+    ALT,
+    {
+      family: "ヴァルト",
+      generation: 3,
+      turn: 4,
+      credits: 100,
+      fame: 400,
+      totalKills: 10,
+      cool: { route: 1 },
+      auto: { on: true, speed: 0, t: 700, stopOnOpp: false },
+      mottoAsked: true,
+      // No festival falls due in these periods.
+      nextFest: 9999,
+    },
+    { plain: true, born: 2985, keep: true },
+  );
+  G.startYear = 2950;
   endings = [];
   setEndingScreen((t) => endings.push(t));
 });
@@ -129,7 +99,7 @@ describe("recordHead", () => {
   it("a living head is recorded as 存命; an enthroned one without the epithet line", () => {
     recordHead(G.head);
     expect(G.chronicle[0].cause).toBe("存命");
-    const emperor = person({ id: "p2", cause: "銀河皇帝として即位（存命）", job: "pilot" });
+    const emperor = person({ ...ALT, id: "p2", cause: "銀河皇帝として即位（存命）", job: "pilot" });
     recordHead(emperor);
     expect(chronicleLines()).toHaveLength(1);
     expect(G.chronicle[1].job).toBe("pilot");
@@ -238,9 +208,9 @@ describe("handleDeath", () => {
 
 describe("successorsOf", () => {
   const kids = () => [
-    person({ id: "a", age: 15, marked: true }),
-    person({ id: "b", age: 20, marked: true }),
-    person({ id: "c", age: 30, marked: false }),
+    person({ ...ALT, id: "a", age: 15, marked: true }),
+    person({ ...ALT, id: "b", age: 20, marked: true }),
+    person({ ...ALT, id: "c", age: 30, marked: false }),
   ];
 
   it.each([
@@ -251,7 +221,7 @@ describe("successorsOf", () => {
   ])("%s", (_n, dead, forced, ids) => {
     G.relatives = kids();
     G.forcedHeir = forced;
-    expect(successorsOf(person(dead)).map((p) => p.id)).toEqual(ids);
+    expect(successorsOf(person({ ...ALT, ...dead })).map((p) => p.id)).toEqual(ids);
   });
 });
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { branch, person } from "../../test/fixtures/house";
 import { freshRun } from "../../test/fixtures/run";
 import { initHeadFields, makePerson } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
@@ -16,29 +17,22 @@ import {
 } from "./heirs";
 
 /** A person in the register only. */
-function person(id: string, over: Partial<Person> = {}): Person {
-  const p = { id, given: id, sex: "m", age: 30, magic: 1, marked: false, parentId: null, ...over } as Person;
+/** A person of the house named by the id, 30, of magic E, entered among the run's persons. */
+function member(id: string, over: Partial<Person> = {}): Person {
+  const p = person({ id, given: id, age: 30, magic: 1, parentId: null, ...over });
   G.people[id] = p;
   return p;
 }
 
 function rel(id: string, over: Partial<Person> = {}): Person {
-  const p = person(id, { marked: true, ...over });
+  const p = member(id, { marked: true, ...over });
   G.relatives.push(p);
   return p;
 }
 
-function branch(over: Partial<Branch>): Branch {
-  const b = {
-    id: "b1",
-    name: "カイ・ヴァルディス",
-    founder: "カイ",
-    magic: 2,
-    loyalty: 70,
-    rank: 1,
-    since: 1,
-    ...over,
-  } as Branch;
+/** A loyal knight's branch of the house, added to the house. */
+function addBranch(over: Partial<Branch>): Branch {
+  const b = branch({ name: "カイ・ヴァルディス", founder: "カイ", magic: 2, loyalty: 70, ...over });
   G.branches.push(b);
   return b;
 }
@@ -47,7 +41,7 @@ beforeEach(() => {
   resetViewLayer();
   setRng(11);
   freshRun(2, 2960, { generation: 1, year: 3000 });
-  G.head = person("h1", { parentId: "p0" });
+  G.head = member("h1", { parentId: "p0" });
 });
 
 afterEach(() => {
@@ -82,15 +76,15 @@ describe("successorsOf", () => {
 describe("kinship", () => {
   beforeEach(() => {
     // h1 (first head) and its sister s1 under P0; its cousin c1 under U0.
-    person("s1", { parentId: "p0" });
-    person("c1", { parentId: "u0" });
-    person("k1", { parentId: "h1" });
-    person("g1", { parentId: "k1" });
-    person("ad", { parentId: "adopt", adoptedBy: "k1" });
-    person("bc", { parentId: "branch", bioParent: "s1" });
-    person("loopA", { parentId: "loopB" });
-    person("loopB", { parentId: "loopA" });
-    person("orphan", { parentId: "gone" });
+    member("s1", { parentId: "p0" });
+    member("c1", { parentId: "u0" });
+    member("k1", { parentId: "h1" });
+    member("g1", { parentId: "k1" });
+    member("ad", { parentId: "adopt", adoptedBy: "k1" });
+    member("bc", { parentId: "branch", bioParent: "s1" });
+    member("loopA", { parentId: "loopB" });
+    member("loopB", { parentId: "loopA" });
+    member("orphan", { parentId: "gone" });
   });
 
   it.each<[string, string, string, number]>([
@@ -116,8 +110,8 @@ describe("kinship", () => {
   });
 
   it("the marks adopt and branch give no parent; pseudo-ancestors end at GP", () => {
-    person("x", { parentId: "adopt" });
-    person("y", { parentId: "branch" });
+    member("x", { parentId: "adopt" });
+    member("y", { parentId: "branch" });
     expect([
       kinParent("x"),
       kinParent("y"),
@@ -129,7 +123,7 @@ describe("kinship", () => {
   });
 
   it("a sister's branch offers 3 degrees, then 5 from her nephew, then 7 and refused", () => {
-    const b = branch({ founderId: "s1", since: 1 });
+    const b = addBranch({ founderId: "s1", since: 1 });
     expect(branchKin(b, G.people.h1 as Person)).toBe(3);
     G.generation = 2;
     expect(branchKin(b, G.people.k1 as Person)).toBe(5);
@@ -146,11 +140,11 @@ describe("kinship", () => {
     [3, 8],
   ])("an unknown founder is estimated: %i generations down give %i degrees", (down, d) => {
     G.generation = down;
-    expect(branchKin(branch({ founder: "誰か", since: 1 }), G.head)).toBe(d);
+    expect(branchKin(addBranch({ founder: "誰か", since: 1 }), G.head)).toBe(d);
   });
 
   it("an old branch without a founder id finds its founder by given name", () => {
-    const b = branch({ founder: "s1", since: 1 });
+    const b = addBranch({ founder: "s1", since: 1 });
     expect(branchKin(b, G.head)).toBe(3);
   });
 });
@@ -159,14 +153,14 @@ describe("canContinue", () => {
   it.each<[string, () => void, boolean]>([
     ["nobody at all", () => {}, false],
     ["a crest bearer", () => rel("a"), true],
-    ["a loyal near branch", () => branch({ founderId: "h1" }), true],
-    ["a near branch of 59 loyalty", () => branch({ founderId: "h1", loyalty: 59 }), false],
-    ["a loyal branch that gave its heir", () => branch({ founderId: "h1", gaveHeir: true }), false],
-    ["a loyal branch too far", () => branch({ founder: "誰か", since: -1 }), false],
+    ["a loyal near branch", () => addBranch({ founderId: "h1" }), true],
+    ["a near branch of 59 loyalty", () => addBranch({ founderId: "h1", loyalty: 59 }), false],
+    ["a loyal branch that gave its heir", () => addBranch({ founderId: "h1", gaveHeir: true }), false],
+    ["a loyal branch too far", () => addBranch({ founder: "誰か", since: -1 }), false],
     [
       "the capital's named branch, disloyal and far",
       () => {
-        branch({ founder: "誰か", since: -5, loyalty: 0 });
+        addBranch({ founder: "誰か", since: -5, loyalty: 0 });
         G.imperialBranch = "b1";
       },
       true,
@@ -180,7 +174,7 @@ describe("canContinue", () => {
 describe("branchOffer", () => {
   it("draws the child's own numbers in order, then the person, and keeps it out of the register", () => {
     G.head = initHeadFields(makePerson({ given: "レオン", sex: "m", trait: "pious" }));
-    const b = branch({ founderId: G.head.id, magic: 2, rank: 1 });
+    const b = addBranch({ founderId: G.head.id, magic: 2, rank: 1 });
     const seen: number[] = [];
     setDrawHook((v) => {
       seen.push(v);
@@ -199,7 +193,7 @@ describe("branchOffer", () => {
 
   it("a slum child: scripted draws give its numbers, a mage gets an intellect bonus", () => {
     G.rank = 0;
-    const b = branch({ founderId: "h1", magic: 1, rank: 0 });
+    const b = addBranch({ founderId: "h1", magic: 1, rank: 0 });
     const script = [0.5, 0, 0, 0, 0, 0, 0];
     setDrawHook((v) => (script.length ? (script.shift() as number) : v));
     const c = branchOffer(b);
@@ -208,7 +202,7 @@ describe("branchOffer", () => {
   });
 
   it("the same child however often it is asked for in a generation; a new one the next", () => {
-    const b = branch({ founderId: "h1" });
+    const b = addBranch({ founderId: "h1" });
     const first = branchOffer(b);
     const seen: number[] = [];
     setDrawHook((v) => {
@@ -222,7 +216,7 @@ describe("branchOffer", () => {
   });
 
   it("keeps an offer stored under the child's older field name", () => {
-    const b = branch({ founderId: "h1" });
+    const b = addBranch({ founderId: "h1" });
     const kept = makePerson({ given: "リク", sex: "m", age: 18, parentId: "branch" });
     b.offer = { gen: 1, person: kept } as unknown as Branch["offer"];
     expect(branchOffer(b)).toBe(kept);

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { plainHouse } from "../../test/fixtures/house";
+import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { lookupOp } from "../core/journal";
 import { setNoMeta } from "../core/meta";
 import { MOD_KEYS, MODS, type ModKey, RARITY } from "../core/mods";
-import { getRng, setDrawHook, setRng } from "../core/rng";
+import { getRng, setRng } from "../core/rng";
 import { G, type Judgment, type Person } from "../core/state";
 import { installView, resetViewLayer, type ViewPort } from "../core/view";
 import {
@@ -19,27 +20,8 @@ import {
 // The kernel's seam filled as at start-up.
 import "../game/wire";
 
-let draws = 0;
 let notices: string[] = [];
 let screenCalls: string[] = [];
-
-/** Replaces the next draws with these values, in order; a draw beyond them fails the test. */
-function script(values: number[]): () => number {
-  let i = 0;
-  setDrawHook(() => {
-    if (i >= values.length) throw new Error(`unexpected draw #${i + 1}`);
-    return values[i++] as number;
-  });
-  return () => i;
-}
-
-function countDraws(): void {
-  draws = 0;
-  setDrawHook((v) => {
-    draws++;
-    return v;
-  });
-}
 
 /** A house whose head lies dead in the open hall; by default no rule of the verdict applies. */
 function hall(over: Record<string, unknown> = {}, dead: Partial<Person> = {}): Judgment {
@@ -76,7 +58,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setDrawHook(null);
+  unscript();
   setHallScreen(null);
   setNoMeta(false);
 });
@@ -102,9 +84,9 @@ describe("the inherited curse that took the head", () => {
 describe("the verdict draw", () => {
   it("with no rule in play: two counts, then tier and candidate for each blessing, then one draw per curse", () => {
     const j = hall();
-    const used = script([0.5, 0.9, 0.999, 0, 0.001, 0.99, 0.5]);
+    script([0.5, 0.9, 0.999, 0, 0.001, 0.99, 0.5], "fail");
     rollJudgment();
-    expect(used()).toBe(7);
+    expect(drawCount()).toBe(7);
     expect(j.blessings).toEqual(["b_health", "b_resonance"]);
     expect(j.curses).toEqual(["c_heat"]);
     expect(j.reasons).toEqual({});
@@ -112,9 +94,9 @@ describe("the verdict draw", () => {
 
   it("a cruel life forces the assassin's shield and the coup: no curse count, one draw fewer before the blessings", () => {
     const j = hall({ virtue: -40 });
-    const used = script([0.9, 0.999, 0, 0]);
+    script([0.9, 0.999, 0, 0], "fail");
     rollJudgment();
-    expect(used()).toBe(4);
+    expect(drawCount()).toBe(4);
     // The forced SR blessing goes after the drawn N one; the forced curse first.
     expect(j.blessings).toEqual(["b_health", "b_assassin"]);
     expect(j.curses).toEqual(["c_coup", "c_poison"]);
@@ -128,7 +110,7 @@ describe("the verdict draw", () => {
   it("a kind life forces the people's light and the innocent cup; the marriage star leads the R tier", () => {
     const j = hall({ virtue: 40 });
     // R tier: b_marriage (8 + 1) comes first in the pool, then the other R blessings by weight 1.
-    script([0.9, 0.3, 0.5, 0]);
+    script([0.9, 0.3, 0.5, 0], "fail");
     rollJudgment();
     expect(j.blessings).toEqual(["b_support", "b_marriage"]);
     expect(j.curses).toEqual(["c_poison", "c_coup"]);
@@ -143,11 +125,8 @@ describe("the verdict draw", () => {
     [39, 1],
   ])("virtue %i leaves %i curses (the count draw says one)", (virtue, n) => {
     const j = hall({ virtue });
-    countDraws();
-    setDrawHook((v) => {
-      draws++;
-      return draws === 2 && Math.abs(virtue) < 40 ? 0.9 : v;
-    });
+    // The curse count is the second draw.
+    script(Math.abs(virtue) < 40 ? [null, 0.9] : []);
     rollJudgment();
     expect(j.curses).toHaveLength(n);
     expect(new Set(j.curses).size).toBe(n);
@@ -165,7 +144,7 @@ describe("the verdict draw", () => {
     [0.9999, "N"],
   ])("at deed score 0 a tier draw of %f gives %s", (v, tier) => {
     const j = hall({}, { deedScore: 0 });
-    script([0.9, 0.9, v, 0, 0.999, 0, 0]);
+    script([0.9, 0.9, v, 0, 0.999, 0, 0], "fail");
     rollJudgment();
     const first: Record<string, ModKey> = {
       N: "b_health",
@@ -181,7 +160,7 @@ describe("the verdict draw", () => {
   it("a pool is walked in the order its keys first took weight, not the table's", () => {
     const j = hall({}, { stats: { byForce: 2 } as Person["stats"] });
     // N pool: b_valor (5 + 1) first, then the other N blessings at 1 each: 11 in all.
-    script([0.9, 0.9, 0.999, 0.05, 0.999, 0.1, 0]);
+    script([0.9, 0.9, 0.999, 0.05, 0.999, 0.1, 0], "fail");
     rollJudgment();
     expect(j.blessings).toEqual(["b_valor", "b_health"]);
     expect(j.reasons).toEqual({ b_valor: "力で難題を2度切り開いた", b_iron: "力で道を切り開いた体" });
@@ -216,7 +195,7 @@ describe("the verdict draw", () => {
 
   it("the last candidate of the curse walk is the forgetting: the rejection is never in the pool", () => {
     const j = hall();
-    script([0.9, 0.9, 0.999, 0, 0.999, 0, 0.99999]);
+    script([0.9, 0.9, 0.999, 0, 0.999, 0, 0.99999], "fail");
     rollJudgment();
     expect(j.curses).toEqual(["c_forget"]);
   });
@@ -274,7 +253,7 @@ describe("rerolls and purges", () => {
   it("a purge pays, counts a use, removes the curse and tells it; a stale press of the same key does nothing", () => {
     const j = hall({ spirit: 5 });
     j.curses = ["c_heat", "c_poor"];
-    countDraws();
+    script();
     purifyCurse("c_heat");
     expect(G.spirit).toBe(2);
     expect(j).toMatchObject({ uses: 1, curses: ["c_poor"], purified: 1, rerollArm: false });
@@ -285,7 +264,7 @@ describe("rerolls and purges", () => {
     expect(G.spirit).toBe(2);
     expect(j.uses).toBe(1);
     expect(notices).toHaveLength(1);
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
   });
 
   it.each<[string, () => void]>([
@@ -296,11 +275,11 @@ describe("rerolls and purges", () => {
     j.curses = ["c_heat"];
     j.blessings = ["b_health", "b_valor"];
     const before = JSON.stringify(j);
-    countDraws();
+    script();
     act();
     expect(JSON.stringify(j)).toBe(before);
     expect(G.spirit).toBe(1);
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
     expect(notices).toEqual([]);
     expect(screenCalls).toEqual([]);
   });
@@ -312,16 +291,16 @@ describe("rerolls and purges", () => {
     purifyCurse(curse);
     screenCalls = [];
     notices = [];
-    countDraws();
+    script();
     rerollJudgment(false);
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
     expect(G.spirit).toBe(7);
     expect(j).toMatchObject({ uses: 1, purified: 1, rerollArm: true });
     expect(screenCalls).toEqual(["verdict:false"]);
     expect(notices).toEqual([]);
 
     rerollJudgment(true);
-    expect(draws).toBeGreaterThanOrEqual(5);
+    expect(drawCount()).toBeGreaterThanOrEqual(5);
     expect(G.spirit).toBe(5);
     expect(j).toMatchObject({ uses: 2, purified: 0, rerollArm: false });
     expect(screenCalls).toEqual(["verdict:false", "clearHeirs", "verdict:true"]);

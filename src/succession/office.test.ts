@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { branch, house, kin } from "../../test/fixtures/house";
 import { freshRun } from "../../test/fixtures/run";
+import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { freshMeta, setMeta, setNoMeta } from "../core/meta";
 import { continueGame, JOURNAL_KEY, type Journal, resetPersist, saveNewRun } from "../core/persist";
 import { initHeadFields, makePerson } from "../core/person";
-import { getRng, setDrawHook, setRng } from "../core/rng";
+import { getRng, setRng } from "../core/rng";
 import { type Branch, G, type Person, setG, setUID } from "../core/state";
 import { chronicleLines, installStorage, memoryStorage, resetViewLayer, setChronicle } from "../core/view";
 import { installJournal, resetJournal } from "../engine/journaled";
@@ -12,6 +14,17 @@ import { branchOffer } from "./heirs";
 import { applyMods, setHallCloser } from "./office";
 // The kernel's seam filled as at start-up.
 import "../game/wire";
+
+/** The relatives of these tests: crest-bearing women of twenty, magic C, of no parent unless told. */
+const BEARER: Partial<Person> = {
+  sex: "f",
+  age: 20,
+  magic: 4,
+  trait: "pious",
+  lifespan: 80,
+  marked: true,
+  parentId: null,
+};
 
 // The new head's first offers and the redraw are watched: what the queue held when each ran.
 const spy = vi.hoisted(() => ({ calls: [] as string[], real: true }));
@@ -36,24 +49,20 @@ vi.mock("../engine/flow", async (orig) => {
   };
 });
 
-let draws = 0;
-let script: number[] = [];
-
-function countDraws(): void {
-  draws = 0;
-  setDrawHook((v) => {
-    draws++;
-    return script.length > 0 ? (script.shift() as number) : v;
-  });
-}
-
 /** A run whose head has just died and whose hall is open with the given verdict. */
 function hall(rank: number, verdict: { blessings?: string[]; curses?: string[] } = {}, over: Partial<Person> = {}) {
-  freshRun(rank, 2940, { generation: 3, year: 3000, hereditary: rank >= 2 });
-  const dead = initHeadFields(
-    makePerson({ given: "レオン", sex: "m", age: 60, magic: 4, trait: "brave", lifespan: 60, ...over }),
+  const old = { given: "レオン", sex: "m", age: 60, magic: 4, trait: "brave", lifespan: 60, ...over } as const;
+  const dead = house(
+    rank,
+    old,
+    { generation: 3, year: 3000, hereditary: rank >= 2 },
+    {
+      born: 2940,
+      bare: true,
+      asBorn: true,
+      keep: true,
+    },
   );
-  G.head = dead;
   dead.dead = true;
   dead.cause = "老衰";
   G.inJudgment = true;
@@ -61,29 +70,20 @@ function hall(rank: number, verdict: { blessings?: string[]; curses?: string[] }
   return dead;
 }
 
-function kin(over: Partial<Person>): Person {
-  const p = makePerson({ sex: "f", age: 20, magic: 4, trait: "pious", lifespan: 80, marked: true, ...over });
-  G.relatives.push(p);
-  return p;
-}
-
-function branch(over: Partial<Branch> = {}): Branch {
-  const b = {
+/** A loyal knight's branch of the house, able to give an heir, added to the house. */
+function addBranch(over: Partial<Branch> = {}): Branch {
+  const b = branch({
     id: "p900",
     name: "カイ・ヴァルディス",
     founder: "カイ",
-    sex: "m",
     trait: "pious",
     magic: 4,
     loyalty: 70,
-    rank: 1,
     men: 3,
-    fleet: 0,
     founderAge: 20,
-    founderLife: 70,
     since: 3,
     ...over,
-  } as Branch;
+  });
   G.branches.push(b);
   return b;
 }
@@ -101,18 +101,17 @@ beforeEach(() => {
   setRng(7);
   spy.calls = [];
   spy.real = true;
-  script = [];
 });
 
 afterEach(() => {
-  setDrawHook(null);
+  unscript();
   setG(null);
 });
 
 describe("succeed: the order of what follows the choice", () => {
   it("a child heir without a guardian: orphan event first, the knight's orphan next, the policy last, then the offers and the redraw", () => {
     const dead = hall(1);
-    const heir = kin({ given: "ソラ", age: 13, magic: 1, parentId: dead.id });
+    const heir = kin({ ...BEARER, given: "ソラ", age: 13, magic: 1, parentId: dead.id });
     spy.real = false;
     succeed(heir.id);
     expect(titles()).toEqual(["親のない子", "後ろ盾を失った遺児", "生き方を決める"]);
@@ -123,14 +122,13 @@ describe("succeed: the order of what follows the choice", () => {
 
   it("a dispute goes ahead of the policy; the pick comes right after its test", () => {
     hall(2);
-    const heir = kin({ given: "ソラ", age: 18 });
-    const elder = kin({ given: "ミナ", age: 30 });
+    const heir = kin({ ...BEARER, given: "ソラ", age: 18 });
+    const elder = kin({ ...BEARER, given: "ミナ", age: 30 });
     spy.real = false;
-    countDraws();
     // The test of the one passed over, the pick among them, then the dispute's own draw.
-    script = [0.49, 0];
+    script([0.49, 0]);
     succeed(heir.id);
-    expect(draws).toBe(3);
+    expect(drawCount()).toBe(3);
     expect(G.events[0]?.text.startsWith("ミナは、ソラの継承を認めなかった。")).toBe(true);
     expect(G.saga.map((s) => s.text)).toContain("ミナとの継承争い");
     expect(titles()).toEqual(["運命：継承を認めぬ者", "治世の方針"]);
@@ -143,17 +141,17 @@ describe("succeed: the order of what follows the choice", () => {
     ["without one, nothing is drawn", 15, 0],
   ])("at the serf layer, no one passed over: %s", (_n, otherAge, expected) => {
     hall(0, {}, { magic: 0 });
-    const heir = kin({ given: "ソラ", age: 20, magic: 0 });
-    kin({ given: "ミナ", age: otherAge, magic: 0 });
+    const heir = kin({ ...BEARER, given: "ソラ", age: 20, magic: 0 });
+    kin({ ...BEARER, given: "ミナ", age: otherAge, magic: 0 });
     spy.real = false;
-    countDraws();
+    script();
     succeed(heir.id);
-    expect(draws).toBe(expected);
+    expect(drawCount()).toBe(expected);
   });
 
   it("writes the day in order: the generation, the verdict's effects, the succession, the carved keys, the parricide", () => {
     const dead = hall(2, { blessings: ["b_valor", "b_hero"], curses: ["c_short"] });
-    const heir = kin({ given: "ソラ", age: 20, valor: 30, intellect: 40, lifespan: 80, parentId: dead.id });
+    const heir = kin({ ...BEARER, given: "ソラ", age: 20, valor: 30, intellect: 40, lifespan: 80, parentId: dead.id });
     G.parricide = heir.id;
     G.forcedHeir = heir.id;
     G.cool = { war: 2 };
@@ -182,7 +180,7 @@ describe("succeed: the order of what follows the choice", () => {
   it("closes the hall through the page's closer, and carries out the motto's breaches", () => {
     hall(2);
     G.motto = { k: "magic", since: 1, broken: 0 };
-    const heir = kin({ given: "ソラ", age: 20, magic: 1 });
+    const heir = kin({ ...BEARER, given: "ソラ", age: 20, magic: 1 });
     const breach = "家訓「魔力こそすべて」に背いた──魔力【E】のソラに家督を継がせた。";
     const calls: string[] = [];
     setHallCloser(() => calls.push(`close:${G.inJudgment}:${chronicleLines().some((l) => l.text.startsWith(breach))}`));
@@ -202,22 +200,22 @@ describe("succeed: the order of what follows the choice", () => {
 describe("succeed: refusals", () => {
   it.each<[string, () => string]>([
     ["an id that names nobody", () => "p999"],
-    ["a relative without the crest", () => kin({ marked: false, age: 20 }).id],
+    ["a relative without the crest", () => kin({ ...BEARER, marked: false, age: 20 }).id],
     [
       "a 15-year-old after a retirement",
       () => {
         G.judg!.dead.retired = true;
-        return kin({ age: 15 }).id;
+        return kin({ ...BEARER, age: 15 }).id;
       },
     ],
-    ["a branch that gave its heir", () => `br:${branch({ gaveHeir: true }).id}`],
-    ["a disloyal branch", () => `br:${branch({ loyalty: 59 }).id}`],
-    ["a branch too far in blood", () => `br:${branch({ since: 1 }).id}`],
+    ["a branch that gave its heir", () => `br:${addBranch({ gaveHeir: true }).id}`],
+    ["a disloyal branch", () => `br:${addBranch({ loyalty: 59 }).id}`],
+    ["a branch too far in blood", () => `br:${addBranch({ since: 1 }).id}`],
     [
       "a willing branch while a usurper holds the crest",
       () => {
-        G.forcedHeir = kin({ age: 20 }).id;
-        return `br:${branch({}).id}`;
+        G.forcedHeir = kin({ ...BEARER, age: 20 }).id;
+        return `br:${addBranch({}).id}`;
       },
     ],
   ])("%s changes nothing", (_n, idOf) => {
@@ -231,7 +229,7 @@ describe("succeed: refusals", () => {
 
   it("does nothing outside the hall", () => {
     hall(2);
-    const heir = kin({ age: 20 });
+    const heir = kin({ ...BEARER, age: 20 });
     G.inJudgment = false;
     succeed(heir.id);
     expect(G.head).not.toBe(heir);
@@ -241,7 +239,7 @@ describe("succeed: refusals", () => {
 describe("succeed: adoption from a branch", () => {
   it("takes the offered child with the curses only, and the branch speaks as the head's birth house", () => {
     const dead = hall(2, { blessings: ["b_valor", "b_hero"], curses: ["c_short"] });
-    const b = branch({ founderId: dead.id });
+    const b = addBranch({ founderId: dead.id });
     G.imperialBranch = "p901";
     spy.real = false;
     succeed(`br:${b.id}`);
@@ -267,7 +265,7 @@ describe("succeed: adoption from a branch", () => {
   it("a kind house's branch brings its child gladly; with an empty verdict the crest line has no second half", () => {
     const dead = hall(2);
     G.virtue = 40;
-    const b = branch({ founderId: dead.id });
+    const b = addBranch({ founderId: dead.id });
     spy.real = false;
     succeed(`br:${b.id}`);
     const texts = chronicleLines().map((l) => l.text);
@@ -281,15 +279,14 @@ describe("succeed: adoption from a branch", () => {
 
   it("passing over grown crest bearers risks a dispute, and without one costs support from baron up", () => {
     const dead = hall(2);
-    const b = branch({ founderId: dead.id });
-    kin({ given: "ミナ", age: 16, trait: "pious" });
-    kin({ given: "ユナ", age: 16, trait: "pious" });
+    const b = addBranch({ founderId: dead.id });
+    kin({ ...BEARER, given: "ミナ", age: 16, trait: "pious" });
+    kin({ ...BEARER, given: "ユナ", age: 16, trait: "pious" });
     branchOffer(b).age = 20;
     spy.real = false;
-    countDraws();
-    script = [0.75];
+    script([0.75]);
     succeed(`br:${b.id}`);
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
     expect(G.support).toBe(42);
     expect(chronicleLines().at(-1)).toEqual({
       text: "家紋を刻まれたミナ、ユナを差し置いた継承に、家臣の一部は不満を隠さない。（支持率−8）",
@@ -301,7 +298,7 @@ describe("succeed: adoption from a branch", () => {
 describe("succeed: the designated heir", () => {
   it("chosen: the in-law house backs the new head", () => {
     hall(2);
-    const heir = kin({ given: "ソラ", age: 20 });
+    const heir = kin({ ...BEARER, given: "ソラ", age: 20 });
     G.designated = { id: heir.id, name: "ソラ", house: "ベルク" };
     spy.real = false;
     succeed(heir.id);
@@ -314,8 +311,8 @@ describe("succeed: the designated heir", () => {
 
   it("passed over while still in the house: the in-law house turns rival", () => {
     hall(2);
-    const heir = kin({ given: "ソラ", age: 20 });
-    const other = kin({ given: "ミナ", age: 10 });
+    const heir = kin({ ...BEARER, given: "ソラ", age: 20 });
+    const other = kin({ ...BEARER, given: "ミナ", age: 10 });
     G.designated = { id: other.id, name: "ミナ", house: "ベルク" };
     spy.real = false;
     succeed(heir.id);
@@ -330,7 +327,7 @@ describe("succeed: the knight's title and the capital's magic test", () => {
     hall(1);
     G.hereditary = true;
     G.lord = { house: "グラン", given: "オルド", favor: 75, age: 50, heredOffered: true };
-    const heir = kin({ age: 20, magic: 0 });
+    const heir = kin({ ...BEARER, age: 20, magic: 0 });
     spy.real = false;
     succeed(heir.id);
     expect(G.rank).toBe(1);
@@ -343,7 +340,7 @@ describe("succeed: the knight's title and the capital's magic test", () => {
     hall(1);
     G.fame = 55;
     G.fleet = 3;
-    const heir = kin({ age: 20, magic: 0, lifespan: 80 });
+    const heir = kin({ ...BEARER, age: 20, magic: 0, lifespan: 80 });
     spy.real = false;
     succeed(heir.id);
     expect(G).toMatchObject({ rank: 0, fleet: 0, fame: 16 });
@@ -361,8 +358,8 @@ describe("succeed: the knight's title and the capital's magic test", () => {
     G.fame = 5000;
     G.fleet = 999;
     G.cohorts = [{ n: 999, y: 2990 }];
-    const heir = kin({ given: "ソラ", age: 20, magic });
-    if (mage) kin({ given: "ミナ", age: 5, magic: 1 });
+    const heir = kin({ ...BEARER, given: "ソラ", age: 20, magic });
+    if (mage) kin({ ...BEARER, given: "ミナ", age: 5, magic: 1 });
     spy.real = false;
     succeed(heir.id);
     expect(G.rank).toBe(expected);
@@ -386,7 +383,7 @@ describe("succeed: the knight's title and the capital's magic test", () => {
   it("the sword saint's guarantee ends with the demotion", () => {
     hall(4);
     G.rankFloor = { rank: 3, until: 4 };
-    const heir = kin({ age: 20, magic: 0 });
+    const heir = kin({ ...BEARER, age: 20, magic: 0 });
     spy.real = false;
     succeed(heir.id);
     expect(G.rankFloor).toBeNull();
@@ -400,7 +397,7 @@ describe("succeed: the knight's title and the capital's magic test", () => {
 describe("succeed: child heirs and the collar", () => {
   it("a baron's child is raised by a steward until fifteen; the steward is drawn as it serves", () => {
     hall(2, {}, { magic: 1 });
-    const heir = kin({ given: "ソラ", age: 10, magic: 1, valor: 20, intellect: 20 });
+    const heir = kin({ ...BEARER, given: "ソラ", age: 10, magic: 1, valor: 20, intellect: 20 });
     spy.real = false;
     succeed(heir.id);
     expect(heir.age).toBe(15);
@@ -419,14 +416,13 @@ describe("succeed: child heirs and the collar", () => {
     ["a draw of 0.7 leaves the heir free", false, [0.7], "labor", false],
   ])("serf layer, magic, 12 or older: %s", (_n, guild, s, job, collar) => {
     hall(0);
-    const heir = kin({ given: "ソラ", age: 20, magic: 1, guild });
+    const heir = kin({ ...BEARER, given: "ソラ", age: 20, magic: 1, guild });
     spy.real = false;
-    countDraws();
-    script = [...s];
+    script([...s]);
     succeed(heir.id);
     expect(heir.job).toBe(job);
     expect(heir.collar).toBe(collar);
-    expect(draws).toBe(s.length);
+    expect(drawCount()).toBe(s.length);
   });
 });
 
@@ -496,8 +492,8 @@ describe("succeed in the journal", () => {
   it("is recorded with its id and the random state, and a resume replays it to the same day", () => {
     setUID(1);
     const dead = hall(3, { blessings: ["b_valor"], curses: ["c_short"] });
-    const heir = kin({ given: "ソラ", age: 9, parentId: dead.id });
-    kin({ given: "ミナ", age: 30 });
+    const heir = kin({ ...BEARER, given: "ソラ", age: 9, parentId: dead.id });
+    kin({ ...BEARER, given: "ミナ", age: 30 });
     expect(saveNewRun()).toBe(true);
     const r = getRng();
     succeed(heir.id);

@@ -1,40 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshRun } from "../../test/fixtures/run";
+import { branch, house, kin } from "../../test/fixtures/house";
+import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import * as economy from "../core/economy";
 import { initHeadFields, makePerson } from "../core/person";
-import { setDrawHook, setRng } from "../core/rng";
+import { setRng } from "../core/rng";
 import { type Branch, G, type Person, setG } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { findGuardian, orphanEvent, regency, skipChildhood } from "./regency";
 
-let draws = 0;
-let script: number[] = [];
-
-function countDraws(): void {
-  draws = 0;
-  setDrawHook((v) => {
-    draws++;
-    return script.length > 0 ? (script.shift() as number) : v;
-  });
-}
-
-function house(rank: number): { dead: Person; heir: Person } {
-  freshRun(rank, 2960, { generation: 2, year: 3000 });
-  const dead = initHeadFields(
-    makePerson({ given: "レオン", sex: "m", age: 40, magic: 1, trait: "pious", lifespan: 40 }),
-  );
+/** A house at `rank` whose head レオン has died at forty, leaving his crest-bearing daughter ソラ of six. */
+function orphaned(rank: number): { dead: Person; heir: Person } {
+  const old = { given: "レオン", sex: "m", age: 40, magic: 1, trait: "pious", lifespan: 40 } as const;
+  const dead = house(rank, old, { generation: 2, year: 3000 }, { born: 2960, bare: true, asBorn: true, keep: true });
   dead.dead = true;
-  G.head = dead;
-  const heir = makePerson({
-    given: "ソラ",
-    sex: "f",
-    age: 6,
-    magic: 0,
-    trait: "pious",
-    parentId: dead.id,
-    marked: true,
-  });
-  G.relatives.push(heir);
+  const heir = kin({ given: "ソラ", sex: "f", age: 6, magic: 0, trait: "pious", marked: true });
   return { dead, heir };
 }
 
@@ -44,16 +23,9 @@ function rel(over: Partial<Person>): Person {
   return p;
 }
 
-function branch(over: Partial<Branch>): Branch {
-  const b = {
-    id: "p800",
-    name: "カイ・ヴァルディス",
-    founder: "カイ",
-    loyalty: 50,
-    rank: 1,
-    since: 1,
-    ...over,
-  } as Branch;
+/** A branch of the house, loyal at 50, added to the house. */
+function addBranch(over: Partial<Branch>): Branch {
+  const b = branch({ id: "p800", name: "カイ・ヴァルディス", founder: "カイ", ...over });
   G.branches.push(b);
   return b;
 }
@@ -61,18 +33,17 @@ function branch(over: Partial<Branch>): Branch {
 beforeEach(() => {
   resetViewLayer();
   setRng(3);
-  script = [];
 });
 
 afterEach(() => {
-  setDrawHook(null);
+  unscript();
   vi.restoreAllMocks();
   setG(null);
 });
 
 describe("findGuardian", () => {
   it("the heir's own parent in the house comes before the dead head's spouse", () => {
-    const { dead, heir } = house(1);
+    const { dead, heir } = orphaned(1);
     const mother = rel({ given: "リラ", sex: "f" });
     heir.parentId = mother.id;
     dead.spouse = { type: "noble", sex: "f", given: "エマ", house: "ベルク", magic: 1 };
@@ -83,7 +54,7 @@ describe("findGuardian", () => {
     ["the dead head's own child", true, "母のエマ"],
     ["another crest bearer", false, "先代の伴侶エマ"],
   ])("the spouse raises %s", (_n, own, who) => {
-    const { dead, heir } = house(1);
+    const { dead, heir } = orphaned(1);
     if (!own) heir.parentId = "p0";
     rel({ given: "ジン", age: 40 });
     dead.spouse = { type: "noble", sex: "f", given: "エマ", house: "ベルク", magic: 1 };
@@ -91,14 +62,14 @@ describe("findGuardian", () => {
   });
 
   it("marks a spy spouse who poisoned the head and stayed", () => {
-    const { dead, heir } = house(1);
+    const { dead, heir } = orphaned(1);
     dead.spouse = { type: "noble", sex: "m", given: "ユリウス", house: "ベルク", magic: 1 };
     dead.cause = "間者だった伴侶ユリウスに毒を盛られ死亡";
     expect(findGuardian(dead, heir)).toMatchObject({ who: "父のユリウス", poisoner: true });
   });
 
   it("else the oldest grown relative, the earlier one among equals", () => {
-    const { dead, heir } = house(1);
+    const { dead, heir } = orphaned(1);
     rel({ given: "ジン", age: 14 });
     rel({ given: "ミナ", age: 33 });
     rel({ given: "ユナ", age: 33 });
@@ -106,10 +77,10 @@ describe("findGuardian", () => {
   });
 
   it("else the most loyal branch of 40 or more, the earlier among equals", () => {
-    const { dead, heir } = house(1);
-    branch({ id: "b1", name: "A・ヴァルディス", founder: "A", loyalty: 39 });
-    const b = branch({ id: "b2", name: "B・ヴァルディス", founder: "B", loyalty: 55 });
-    branch({ id: "b3", name: "C・ヴァルディス", founder: "C", loyalty: 55 });
+    const { dead, heir } = orphaned(1);
+    addBranch({ id: "b1", name: "A・ヴァルディス", founder: "A", loyalty: 39 });
+    const b = addBranch({ id: "b2", name: "B・ヴァルディス", founder: "B", loyalty: 55 });
+    addBranch({ id: "b3", name: "C・ヴァルディス", founder: "C", loyalty: 55 });
     expect(findGuardian(dead, heir)).toEqual({
       kind: "branch",
       name: "B",
@@ -123,23 +94,22 @@ describe("findGuardian", () => {
     [0, 0],
     [1, 0],
   ])("rank %i: nobody at all, and nothing is drawn", (rank) => {
-    const { dead, heir } = house(rank);
-    countDraws();
+    const { dead, heir } = orphaned(rank);
+    script();
     expect(findGuardian(dead, heir)).toBeNull();
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
   });
 
   it("from baron up a steward of another house, drawn anew at every call", () => {
-    const { dead, heir } = house(2);
-    countDraws();
-    script = [0.29];
+    const { dead, heir } = orphaned(2);
+    script([0.29]);
     const a = findGuardian(dead, heir);
-    const first = draws;
+    const first = drawCount();
     const b = findGuardian(dead, heir);
     expect(a).toMatchObject({ kind: "steward", eff: 0.6 });
     expect(a?.who).toBe(`家宰の${a?.name}`);
     expect(first).toBeGreaterThanOrEqual(3);
-    expect(draws).toBeGreaterThan(first);
+    expect(drawCount()).toBeGreaterThan(first);
     expect(b?.kind).toBe("steward");
   });
 });
@@ -153,7 +123,7 @@ describe("skipChildhood", () => {
     ["a surplus reaches the house at the guardian's efficiency", 10, 100 + 10 * 0.6 * 5],
     ["a deficit is charged in full", -10, 100 - 50],
   ])("from baron up, %s", (_n, n, credits) => {
-    const { heir } = house(2);
+    const { heir } = orphaned(2);
     G.relatives.length = 0;
     G.credits = 100;
     net(n);
@@ -162,7 +132,7 @@ describe("skipChildhood", () => {
   });
 
   it("moves the world on: the year, the child, the cooldowns, suspicion, fame and the relatives", () => {
-    const { heir } = house(1);
+    const { heir } = orphaned(1);
     G.relatives.length = 0;
     G.cool = { war: 3, route: 1 };
     G.heat = 31;
@@ -174,7 +144,7 @@ describe("skipChildhood", () => {
     const old = rel({ given: "ジン", age: 60, lifespan: 64 });
     const young = rel({ given: "ミナ", age: 12, marked: false, lifespan: 80 });
     const crest = rel({ given: "ユナ", age: 12, lifespan: 80 });
-    countDraws();
+    script();
     expect(skipChildhood(heir, 5, 0.8)).toBe(3000);
     expect(G.year).toBe(3005);
     expect(heir).toMatchObject({ age: 11, since: 3005, crystal: 90 });
@@ -189,19 +159,18 @@ describe("skipChildhood", () => {
     expect(G.branches[0]?.founder).toBe("ミナ");
     expect(chronicleLines()[0]).toEqual({ text: "刻印の親族「ジン」が65歳で世を去った。", cls: "digest" });
     // valor, intellect, then the branch's loyalty and its men
-    expect(draws).toBe(4);
+    expect(drawCount()).toBe(4);
   });
 
   it.each([
     [0, 0.6, 0.3],
     [1, 1.2, 1.2],
   ])("rank %i: growth per year starts at %f valor and %f intellect, scaled by nurture", (rank, va, ia) => {
-    const { heir } = house(rank);
+    const { heir } = orphaned(rank);
     G.relatives.length = 0;
     heir.valor = 10;
     heir.intellect = 10;
-    countDraws();
-    script = [0, 0];
+    script([0, 0]);
     skipChildhood(heir, 10, 1, 0.5);
     expect(heir.valor).toBe(10 + Math.round(10 * va * 0.5));
     expect(heir.intellect).toBe(10 + Math.round(10 * ia * 0.5));
@@ -213,7 +182,7 @@ describe("regency", () => {
     [14, 1],
     [0, 15],
   ])("a child of %i skips %i years", (age, yrs) => {
-    const { dead, heir } = house(1);
+    const { dead, heir } = orphaned(1);
     G.relatives.length = 0;
     heir.age = age;
     const g = { kind: "kin" as const, name: "ミナ", who: "30歳の親族ミナ", eff: 0.75 };
@@ -224,7 +193,7 @@ describe("regency", () => {
   });
 
   it("at the serf layer and the knight's, half of what is saved goes on the child; a debt stays", () => {
-    const { heir } = house(1);
+    const { heir } = orphaned(1);
     G.relatives.length = 0;
     G.credits = 3;
     regency(heir, { kind: "kin", name: "ミナ", who: "30歳の親族ミナ", eff: 0.75 });
@@ -240,11 +209,10 @@ describe("regency", () => {
   });
 
   it("a steward who keeps power leaves a faction behind", () => {
-    const { heir } = house(3);
+    const { heir } = orphaned(3);
     G.relatives.length = 0;
     vi.spyOn(economy, "budget").mockReturnValue({ net: 0 } as economy.Budget);
-    countDraws();
-    script = [0.5, 0.5, 0.34, 0.5];
+    script([0.5, 0.5, 0.34, 0.5]);
     regency(heir, { kind: "steward", name: "オルド・グラン", who: "家宰のオルド・グラン", eff: 0.6 });
     expect(G.support).toBe(40);
     expect(G.rivals).toEqual([{ name: "家宰オルド・グラン（摂政派）", strength: Math.round(250 * 0.375) }]);
@@ -255,20 +223,19 @@ describe("regency", () => {
   });
 
   it("a steward's faction joins a full list of rivals within its cap, the oldest leaving", () => {
-    const { heir } = house(3);
+    const { heir } = orphaned(3);
     G.relatives.length = 0;
     G.rivals = ["甲", "乙", "丙", "丁", "戊", "己"].map((name) => ({ name, strength: 10, since: 1 }));
     vi.spyOn(economy, "budget").mockReturnValue({ net: 0 } as economy.Budget);
-    countDraws();
-    script = [0.5, 0.5, 0.34, 0.5];
+    script([0.5, 0.5, 0.34, 0.5]);
     regency(heir, { kind: "steward", name: "オルド・グラン", who: "家宰のオルド・グラン", eff: 0.6 });
     expect(G.rivals.map((r) => r.name)).toEqual(["乙", "丙", "丁", "戊", "己", "家宰オルド・グラン（摂政派）"]);
   });
 
   it("a branch guardian asks its due; a poisoner raises the child and is asked nothing", () => {
-    const { heir } = house(1);
+    const { heir } = orphaned(1);
     G.relatives.length = 0;
-    const b = branch({ loyalty: 50 });
+    const b = addBranch({ loyalty: 50 });
     regency(heir, {
       kind: "branch",
       name: "カイ",
@@ -289,7 +256,7 @@ describe("regency", () => {
 
 describe("orphanEvent", () => {
   function orphan(rank: number, age: number): { heir: Person; labels: string[]; pick: (label: string) => string } {
-    const { dead, heir } = house(rank);
+    const { dead, heir } = orphaned(rank);
     G.relatives.length = 0;
     heir.age = age;
     G.head = initHeadFields(heir);
@@ -315,14 +282,13 @@ describe("orphanEvent", () => {
     const o = orphan(0, 3);
     G.spirit = 2;
     G.credits = -0.5;
-    countDraws();
-    script = [0.99];
+    script([0.99]);
     const text = o.pick("家霊の力で、拾い手を導く（霊力2）");
     expect(text).toMatch(/^その夜、子を亡くしたばかりの洗浄工の女がソラの泣き声を聞きつけた。銀河暦3000〜3012年、/);
     expect(o.heir.age).toBe(15);
     expect(G.spirit).toBe(0);
     expect(G.credits).toBe(-0.5);
-    expect(draws).toBe(3);
+    expect(drawCount()).toBe(3);
   });
 
   it.each([
@@ -331,8 +297,7 @@ describe("orphanEvent", () => {
   ])("fate: a draw of %f", (d, age, died) => {
     const o = orphan(0, 3);
     G.credits = 0.02;
-    countDraws();
-    script = [d];
+    script([d]);
     const text = o.pick("運命に委ねる");
     expect(o.heir.age).toBe(age);
     expect(!!o.heir.dead).toBe(died);
@@ -369,10 +334,9 @@ describe("orphanEvent", () => {
     const o = orphan(0, 10);
     o.heir.valor = 30;
     G.heat = 10;
-    countDraws();
-    script = [0.69, 0.5, 0.5, 0, 0.39, 0];
+    script([0.69, 0.5, 0.5, 0, 0.39, 0]);
     const text = o.pick("盗みと物乞いで生き延びる");
-    expect(draws).toBe(6);
+    expect(drawCount()).toBe(6);
     expect(o.heir.wounds).toEqual(["scar"]);
     expect(G.heat).toBe(15);
     expect(text.endsWith("（傷：刀傷）")).toBe(true);
@@ -381,10 +345,9 @@ describe("orphanEvent", () => {
   it("the orphanage collars a child with magic and drops the house to the serf layer", () => {
     const o = orphan(1, 10);
     o.heir.magic = 1;
-    countDraws();
-    script = [0.84, 0.5, 0.5, 0.74];
+    script([0.84, 0.5, 0.5, 0.74]);
     const text = o.pick("星霊教の孤児院に入る");
-    expect(draws).toBe(4);
+    expect(drawCount()).toBe(4);
     expect(o.heir).toMatchObject({ collar: true, job: "collar" });
     expect(G.rank).toBe(0);
     expect(text).toContain("15歳になったとき、ソラの首にはすでに首輪が嵌められていた。");
@@ -393,11 +356,10 @@ describe("orphanEvent", () => {
   it("the dark errand leaves a little money, and a debt is not wiped out by it", () => {
     const o = orphan(0, 10);
     G.credits = -1;
-    countDraws();
-    script = [0.69, 0.5, 0.5, 0.5, 0];
+    script([0.69, 0.5, 0.5, 0.5, 0]);
     o.pick("闇の組織の使い走りになる");
     expect(G.credits).toBe(-0.99);
     expect(G.virtue).toBe(-10);
-    expect(draws).toBe(5);
+    expect(drawCount()).toBe(5);
   });
 });

@@ -1,35 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setDrawHook, setRng } from "../core/rng";
-import { G, type GameState, type Person, type Spouse, setG } from "../core/state";
+import { house, person, spouse } from "../../test/fixtures/house";
+import { drawn, script, unscript } from "../../test/fixtures/scripted";
+import { setRng } from "../core/rng";
+import { G, type Person, type Spouse } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { consortWord, promoteSecond } from "../core/wedge";
 import { spouseTick } from "./spouse";
 
-let draws: number[] = [];
-let script: number[] = [];
-
-function head(over: Partial<Person> = {}): Person {
-  return { id: "p1", given: "アルト", sex: "m", age: 40, magic: 1, trait: "calm", ...over } as Person;
-}
-
-function mate(over: Partial<Spouse> = {}): Spouse {
-  return { type: "noble", sex: "f", given: "リラ", house: "ベルク", magic: 1, ...over };
-}
+/** The head of these tests: アルト, forty, of magic E. */
+/** The spouse of these tests: リラ of the house ベルク, magic E. */
+const LIRA: Partial<Spouse> = { type: "noble", given: "リラ", house: "ベルク", magic: 1 };
+const ALT: Partial<Person> = { given: "アルト", age: 40, magic: 1, trait: "calm" };
 
 beforeEach(() => {
   resetViewLayer();
   setRng(11);
-  setG({ rank: 2, head: head() } as GameState);
-  draws = [];
-  script = [];
-  setDrawHook((v) => {
-    const d = script.length ? (script.shift() as number) : v;
-    draws.push(d);
-    return d;
-  });
+  house(2, ALT, {}, { plain: true, keep: true });
+  script();
 });
 
-afterEach(() => setDrawHook(null));
+afterEach(() => unscript());
 
 describe("spouseTick", () => {
   it.each([
@@ -38,9 +28,9 @@ describe("spouseTick", () => {
     [4, "病"],
   ])("rank %i: a spouse at its lifespan dies of %s without a draw", (rank, cause) => {
     G.rank = rank;
-    const h = head({ spouse: mate({ age: 60, lifespan: 64 }) });
+    const h = person({ ...ALT, spouse: spouse({ ...LIRA, age: 60, lifespan: 64 }) });
     spouseTick(h, 4);
-    expect(draws).toEqual([]);
+    expect(drawn()).toEqual([]);
     expect(h.spouse).toBeNull();
     expect(h.widowOf).toEqual({ given: "リラ", sex: "f", age: 64, cause });
     expect(chronicleLines()).toEqual([{ text: `伴侶のリラが64歳で世を去った（${cause}）。`, cls: "bad" }]);
@@ -55,11 +45,11 @@ describe("spouseTick", () => {
     [2, 0.03, false],
   ])("rank %i, five years: a draw of %f kills below the lifespan: %s", (rank, d, dies) => {
     G.rank = rank;
-    const h = head({ spouse: mate({ age: 30, lifespan: 70 }) });
-    script = [d, 0];
+    const h = person({ ...ALT, spouse: spouse({ ...LIRA, age: 30, lifespan: 70 }) });
+    script([d, 0]);
     spouseTick(h, 5);
     expect(!h.spouse).toBe(dies);
-    expect(draws).toHaveLength(dies ? 2 : 1);
+    expect(drawn()).toHaveLength(dies ? 2 : 1);
   });
 
   it.each([
@@ -68,15 +58,15 @@ describe("spouseTick", () => {
     [3, 0.99, "何者かの毒"],
   ])("rank %i: an early death's cause is picked with one draw (%f → %s)", (rank, d, cause) => {
     G.rank = rank;
-    const h = head({ spouse: mate({ age: 30, lifespan: 70 }) });
-    script = [0, d];
+    const h = person({ ...ALT, spouse: spouse({ ...LIRA, age: 30, lifespan: 70 }) });
+    script([0, d]);
     spouseTick(h, 3);
     expect(h.widowOf?.cause).toBe(cause);
   });
 
   it("a working spouse's death at the serf layer tells that its pay is gone", () => {
     G.rank = 0;
-    const h = head({ spouse: mate({ age: 50, lifespan: 50, job: "miner" }) });
+    const h = person({ ...ALT, spouse: spouse({ ...LIRA, age: 50, lifespan: 50, job: "miner" }) });
     spouseTick(h, 3);
     expect(chronicleLines()[0].text).toBe(
       "伴侶のリラが53歳で世を去った（廃星の肺病）。その稼ぎも、もう家には入らない。",
@@ -89,44 +79,51 @@ describe("spouseTick", () => {
     [2, 60, 88],
   ])("rank %i: a new spouse gets an age near the head's and a lifespan in %i..%i", (rank, lo, hi) => {
     G.rank = rank;
-    const h = head({ age: 20, spouse: mate() });
-    script = [0, 0.999, 0.99]; // ri(-4, 4) → −4; the lifespan's top; survives
+    const h = person({ ...ALT, age: 20, spouse: spouse(LIRA) });
+    script([0, 0.999, 0.99]); // ri(-4, 4) → −4; the lifespan's top; survives
     spouseTick(h, 5);
     expect(h.spouse?.age).toBe(16 + 5); // 20 − 5 − 4 = 11, raised to 16, then the years
     expect(h.spouse?.lifespan).toBe(hi);
-    expect(draws).toHaveLength(3);
-    draws = [];
-    script = [0.99, 0]; // +4; the lifespan's bottom, which the age then passes: no death draw
-    const m = mate();
-    const k = head({ age: 99, spouse: m });
+    expect(drawn()).toHaveLength(3);
+    script([0.99, 0]); // +4; the lifespan's bottom, which the age then passes: no death draw
+    const m = spouse(LIRA);
+    const k = person({ ...ALT, age: 99, spouse: m });
     spouseTick(k, 3);
-    expect(draws).toHaveLength(2);
+    expect(drawn()).toHaveLength(2);
     expect(m.age).toBe(90 + 3); // 99 − 3 + 4 = 100, lowered to 90, then the years
     expect(m.lifespan).toBe(lo);
     expect(k.spouse).toBeNull();
   });
 
   it("the second consort goes first, then the spouse; a dying second consort's line names no cause", () => {
-    const h = head({ spouse: mate({ age: 30, lifespan: 70 }), spouse2: mate({ given: "ミナ", sex: "m" }) });
-    script = [0.5, 0.5, 0.001, 0.99]; // ri(−4, 4) → 0; lifespan; dies; the spouse survives
+    const h = person({
+      ...ALT,
+      spouse: spouse({ ...LIRA, age: 30, lifespan: 70 }),
+      spouse2: spouse({ ...LIRA, given: "ミナ", sex: "m" }),
+    });
+    script([0.5, 0.5, 0.001, 0.99]); // ri(−4, 4) → 0; lifespan; dies; the spouse survives
     spouseTick(h, 4);
-    expect(draws).toEqual([0.5, 0.5, 0.001, 0.99]);
+    expect(drawn()).toEqual([0.5, 0.5, 0.001, 0.99]);
     expect(h.spouse2).toBeNull();
     expect(h.spouse?.given).toBe("リラ");
     expect(chronicleLines()).toEqual([{ text: "第二夫君のミナが40歳で世を去った。", cls: "bad" }]);
   });
 
   it("a second consort at its lifespan dies without a draw", () => {
-    const h = head({ spouse2: mate({ age: 80, lifespan: 82 }) });
+    const h = person({ ...ALT, spouse2: spouse({ ...LIRA, age: 80, lifespan: 82 }) });
     spouseTick(h, 3);
-    expect(draws).toEqual([]);
+    expect(drawn()).toEqual([]);
     expect(h.spouse2).toBeNull();
   });
 
   it("a spouse who dies while a second consort lives is the first consort; the second moves up", () => {
-    const second = mate({ given: "ミナ", age: 30, lifespan: 80 });
-    const h = head({ spouse: mate({ sex: "m", given: "ロウ", age: 70, lifespan: 70 }), spouse2: second });
-    script = [0.99];
+    const second = spouse({ ...LIRA, given: "ミナ", age: 30, lifespan: 80 });
+    const h = person({
+      ...ALT,
+      spouse: spouse({ ...LIRA, sex: "m", given: "ロウ", age: 70, lifespan: 70 }),
+      spouse2: second,
+    });
+    script([0.99]);
     spouseTick(h, 3);
     expect(chronicleLines()).toEqual([
       { text: "第一夫君のロウが73歳で世を去った（病）。", cls: "bad" },
@@ -138,27 +135,27 @@ describe("spouseTick", () => {
   });
 
   it("no spouse, no second consort: nothing, no draw", () => {
-    const h = head();
+    const h = person(ALT);
     spouseTick(h, 5);
-    expect(draws).toEqual([]);
+    expect(drawn()).toEqual([]);
     expect(chronicleLines()).toEqual([]);
   });
 });
 
 describe("consort words", () => {
   it.each([
-    [mate({ sex: "f" }), 1, "第一夫人"],
-    [mate({ sex: "f" }), 2, "第二夫人"],
-    [mate({ sex: "m" }), 1, "第一夫君"],
-    [mate({ sex: "x" as "m" }), 2, "第二夫君"],
+    [spouse({ ...LIRA, sex: "f" }), 1, "第一夫人"],
+    [spouse({ ...LIRA, sex: "f" }), 2, "第二夫人"],
+    [spouse({ ...LIRA, sex: "m" }), 1, "第一夫君"],
+    [spouse({ ...LIRA, sex: "x" as "m" }), 2, "第二夫君"],
     [null, 1, "第一夫人"],
   ])("consortWord(%j, %i) = %s", (s, n, w) => {
     expect(consortWord(s, n)).toBe(w);
   });
 
   it("promoteSecond changes nothing while a spouse lives or without a second consort", () => {
-    const a = head({ spouse: mate(), spouse2: mate({ given: "ミナ" }) });
-    const b = head({ spouse: null });
+    const a = person({ ...ALT, spouse: spouse(LIRA), spouse2: spouse({ ...LIRA, given: "ミナ" }) });
+    const b = person({ ...ALT, spouse: null });
     expect(promoteSecond(a)).toBe("");
     expect(promoteSecond(b)).toBe("");
     expect(a.spouse2?.given).toBe("ミナ");
