@@ -5,23 +5,15 @@
 // would stop performance.now() too. For comparing runs on the same machine; nothing is asserted
 // about time.
 
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { FILE_URL, launch, open } from "../test/browser/harness";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import { FILE_URL, open, useBrowser } from "../test/fixtures/browser";
 import { type Figure, quantile, round, writeFigures } from "./figures";
+
+const env = useBrowser();
 
 const OPS = 600;
 const WARMUP = 30;
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 const SAVE_KEY = "velmira_save_v1";
 const JOURNAL_KEY = "velmira_journal_v1";
@@ -105,7 +97,7 @@ function pressInPage(arg: { n: number; seed: number }): { times: number[]; scrip
 }
 
 it("measures one operation with its full redraw on the page", async () => {
-  const { page, context, errors } = await open(browser, FILE_URL, { seed: 20240601 });
+  const { page, context, errors } = await open(env.browser, FILE_URL, { seed: 20240601 });
   const times: number[] = [];
   const script: number[] = [];
   let runs = 0;

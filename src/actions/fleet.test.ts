@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { plainHouse } from "../../test/fixtures/house";
+import { headOf, plainHouse } from "../../test/fixtures/house";
 import { freshRun } from "../../test/fixtures/run";
 import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { ageFactor, avgShipAge, effShips, fleetSync, retiringSoon } from "../core/cohorts";
-import { initHeadFields, makePerson } from "../core/person";
 import { setRng } from "../core/rng";
 import { type Choice, type FleetCohort, G, type GameEvent, type GameState } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
@@ -308,7 +307,7 @@ describe("ship orders", () => {
   it("an order placed in a period arrives in the shipyard step that opens the next", () => {
     setRng(3);
     freshRun(3, 2970, { fleet: 90, credits: 500 });
-    G.head = initHeadFields(makePerson({ given: "レオン", sex: "m", age: 30, magic: 2, trait: "calm", lifespan: 90 }));
+    headOf({ given: "レオン", sex: "m", age: 30, magic: 2, trait: "calm", lifespan: 90 }, { bare: true, asBorn: true });
     G.cohorts = [{ n: 90, y: G.year }];
     orderShips(20);
     endTurn();
@@ -729,7 +728,7 @@ describe("the arms-shortfall advice", () => {
   it("comes from the period at most once in five periods", () => {
     setRng(21);
     freshRun(2, 2970, { fleet: 20, credits: 500 });
-    G.head = initHeadFields(makePerson({ given: "レオン", sex: "m", age: 20, magic: 2, trait: "calm", lifespan: 95 }));
+    headOf({ given: "レオン", sex: "m", age: 20, magic: 2, trait: "calm", lifespan: 95 }, { bare: true, asBorn: true });
     G.cohorts = [{ n: 20, y: G.year }];
     const raised: number[] = [];
     for (let p = 1; p <= 11; p++) {

@@ -4,7 +4,7 @@ import { drawCount, drawsOf, script, unscript } from "../../test/fixtures/script
 import { money } from "../core/format";
 import { FAMILIES, npcGiven } from "../core/names";
 import { mcost } from "../core/prices";
-import { rnd, setDrawHook, setRng } from "../core/rng";
+import { rnd, setRng } from "../core/rng";
 import { type CourtFoe, G, type GameEvent, type GameState, type Rival } from "../core/state";
 import { DEV_MAX, FAME_REQ, INCOME_R, REQ } from "../core/tables";
 import { chronicleLines, resetViewLayer } from "../core/view";
@@ -501,8 +501,7 @@ describe("the assassination of the court foe", () => {
     const g = plainHouse({ rank: 2, shownRank: 2, family: OWN, credits: 100, courtFoe: null, heat: 0 });
     setRng(9);
     // The draw right after the foe's own is the roll: a failing one leaves the same foe in place.
-    let n = 0;
-    setDrawHook((v) => (n++ === k ? 0.99 : v));
+    script([...Array(k).fill(null), 0.99]);
     actAssassinate();
     unscript();
     expect(g.courtFoe).toEqual(alone);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { branch, plainHouse, relative, route, spouse } from "../../test/fixtures/house";
+import { drawCount, script } from "../../test/fixtures/scripted";
 import {
   type Budget,
   branchTribute,
@@ -12,17 +13,11 @@ import {
   loyalBranches,
   spouseIncome,
 } from "./economy";
-import { setDrawHook } from "./rng";
 import { type GameState, type Person, setG } from "./state";
 
-let drew = 0;
 beforeEach(() => {
   setG(null);
-  drew = 0;
-  setDrawHook((v) => {
-    drew++;
-    return v;
-  });
+  script();
 });
 
 interface Case {
@@ -173,7 +168,7 @@ describe("the yearly budget", () => {
     );
     expect(b.land + b.toll).toBeCloseTo(b.inc, 9);
     expect(b.land).toBeGreaterThanOrEqual(0);
-    expect(drew).toBe(0);
+    expect(drawCount()).toBe(0);
   });
 
   it("shows a land part that the tolls can no longer drive below zero", () => {

@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { plainHouse } from "../../test/fixtures/house";
+import { script, unscript } from "../../test/fixtures/scripted";
 import { collarCut, gross, loseAll, loseShare, loseUpTo, mcost, pay, pcost } from "./prices";
-import { setDrawHook } from "./rng";
 
-beforeEach(() => setDrawHook(() => 0.5));
+// Any draw gives 0.5: the prices themselves draw nothing.
+beforeEach(() => script([], 0.5));
+afterEach(() => unscript());
 
 describe("price yardsticks", () => {
   it("cuts a collared head's earnings to 40 % with a floor", () => {

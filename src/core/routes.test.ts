@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { plainHouse, relative, route } from "../../test/fixtures/house";
 import { drawn, script, unscript } from "../../test/fixtures/scripted";
-import { getRng, setDrawHook, setRng } from "./rng";
+import { getRng, setRng } from "./rng";
 import {
   addLostRoute,
   addRoute,
@@ -566,7 +566,7 @@ describe("the rank assessment", () => {
       g.routeList = tiers.map((t) => route(t));
     };
     setRoutes(s.routes);
-    setDrawHook(() => 0.99);
+    script([], 0.99);
     s.periods.forEach((p, i) => {
       resetViewLayer();
       if (p.set) Object.assign(g, p.set);
@@ -588,7 +588,7 @@ describe("the rank assessment", () => {
   it("words the warnings with the rank's thresholds", () => {
     const g = plainHouse({ rank: 4, fame: 300, fleet: 300, shipOrder: { n: 100, due: 11 } });
     g.routeList = [route(0), route(0), route(0)];
-    setDrawHook(() => 0.99);
+    script([], 0.99);
     routeTick(4);
     expect(chronicleLines().map((l) => l.text)).toEqual([
       "<b>警告：</b>握る航路3ptは【伯爵】の最低線7ptの半分にも満たない。次の期までに取り戻さなければ、爵位を失う。",
@@ -608,7 +608,7 @@ describe("the rank assessment", () => {
   it("words the fame and route demotions with the old and new rank names", () => {
     const g = plainHouse({ rank: 7, fame: 0, fleet: 100000, routeShort: 1, fameShort: 1 });
     g.routeList = [route(2)];
-    setDrawHook(() => 0.99);
+    script([], 0.99);
     routeTick(4);
     expect(chronicleLines().map((l) => l.text)).toEqual([
       "握る航路が家格に見合わない。帝都は【大公・選帝侯】の称号を取り上げ、当家を【公爵】に格下げした。",
@@ -634,7 +634,7 @@ describe("the rank assessment", () => {
       { magic: 0 },
     );
     g.routeList = [route(0), route(0)];
-    setDrawHook(() => 0.99);
+    script([], 0.99);
     routeTick(3);
     expect(g).toMatchObject({ rank: 1, fleet: 0, cohorts: [], shipOrder: null, hereditary: false, fame: 51 });
     expect(g.support).toBe(44);

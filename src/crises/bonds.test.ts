@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { house } from "../../test/fixtures/house";
+import { house, kin } from "../../test/fixtures/house";
 import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { duelP } from "../core/battle";
 import { money } from "../core/format";
 import { SLUM_F, SLUM_M } from "../core/names";
-import { makePerson } from "../core/person";
 import { setRng } from "../core/rng";
 import { type Bond, G, type GameEvent, type GameState, type Person, setG } from "../core/state";
 import { chronicleLines } from "../core/view";
@@ -335,7 +334,7 @@ describe("outcomes, draw by draw", () => {
 
 describe("the sold child's homecoming", () => {
   it("joins unmarked as the payload's person, its own draws before the person's", () => {
-    G.relatives.push(makePerson({ given: FEM, sex: "f", age: 5 }));
+    kin({ parentId: null, given: FEM, sex: "f", age: 5 });
     const e = build("soldChild", { name: FEM, magic: 2, age: 6, pid: G.head.id, sex: "f" });
     // valor 30 + 15, intellect 20 + 15, lifespan 26 + 10 + 10; then the person's own draws.
     script([0.5, 0.5, 0.5]);

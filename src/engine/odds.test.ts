@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { plainHouse, route } from "../../test/fixtures/house";
-import { setDrawHook, setRng } from "../core/rng";
+import { drawsOf, unscript } from "../../test/fixtures/scripted";
+import { setRng } from "../core/rng";
 import { G, type GameState, type Person, setG } from "../core/state";
 import { resetViewLayer } from "../core/view";
 import {
@@ -65,7 +66,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setDrawHook(null);
+  unscript();
   setG(null);
 });
 
@@ -139,14 +140,12 @@ describe("the live strength marker", () => {
 
   it("draws nothing when shown", () => {
     lord(3, 200);
-    let n = 0;
-    setDrawHook((v) => {
-      n++;
-      return v;
-    });
-    vsText(250);
-    liveDesc(vs(250, true));
-    expect(n).toBe(0);
+    expect(
+      drawsOf(() => {
+        vsText(250);
+        liveDesc(vs(250, true));
+      }),
+    ).toBe(0);
   });
 });
 

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { house } from "../../test/fixtures/house";
+import { house, kin } from "../../test/fixtures/house";
 import { script, scriptMore, unscript } from "../../test/fixtures/scripted";
 import { flagged } from "../core/character";
 import { EVENTS, type EventKey, evPos } from "../core/crossroads";
 import { setNoMeta } from "../core/meta";
-import { makePerson } from "../core/person";
 import { setRng } from "../core/rng";
 import { G, type GameEvent, type Lord, type Person } from "../core/state";
 import { chronicleLines } from "../core/view";
@@ -183,7 +182,7 @@ describe("the lord's recommendations", () => {
     "barony for %s: the rise is announced, marked and scored only where it holds",
     (_n, magic, heir, rank) => {
       knight({ magic }, { favor: 90 });
-      if (heir !== null) G.relatives.push(makePerson({ given: "ユナ", sex: "f", age: 10, magic: heir, marked: true }));
+      if (heir !== null) kin({ parentId: null, given: "ユナ", sex: "f", age: 10, magic: heir, marked: true });
       const e = lordBaronEvent();
       expect([e.title, e.drama, G.lord?.baronOffered]).toEqual(["主君ロザリオ家の推挙", true, true]);
       const text = answer(e, 0);

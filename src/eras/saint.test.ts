@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { bearer, house, spouse } from "../../test/fixtures/house";
-import { answer, built, choiceOf, refusal } from "../../test/fixtures/scripted";
+import { answer, built, choiceOf, refusal, script, unscript } from "../../test/fixtures/scripted";
 import { forceP, witP } from "../actions/battle";
 import { EVENTS, evPos } from "../core/crossroads";
 import { money, r1 } from "../core/format";
 import { H } from "../core/person";
-import { setDrawHook } from "../core/rng";
 import { G, type GameEvent } from "../core/state";
 import { INCOME_R } from "../core/tables";
 import { chronicleLines } from "../core/view";
@@ -18,14 +17,13 @@ placePool();
 /** The draw that makes ri(a, b) give v. */
 const ri = (a: number, b: number, v: number) => (v - a + 0.5) / (b - a + 1);
 
-/** Draws `values` first, then 0.5 for every further draw. */
-function scripted<T>(values: readonly number[], body: () => T): T {
-  const left = [...values];
-  setDrawHook(() => (left.length > 0 ? (left.shift() as number) : 0.5));
+/** Runs `body` with `values` as its first draws and 0.5 for every draw after them. */
+function withRest<T>(values: readonly number[], body: () => T): T {
+  script(values, 0.5);
   try {
     return body();
   } finally {
-    setDrawHook(null);
+    unscript();
   }
 }
 
@@ -35,7 +33,7 @@ function order(key: string, build: readonly number[]): GameEvent {
   return built(entry.make, build);
 }
 
-afterEach(() => setDrawHook(null));
+afterEach(() => unscript());
 
 describe("the imperial orders in the pool", () => {
   it("stand at positions 87-89 with their weights and era tags", () => {
@@ -69,7 +67,7 @@ describe("the rebel's head", () => {
     const life = H().lifespan;
     const fame = G.fame;
     // The rebel's name draws only.
-    const e = scripted([], () => SAINT_ORDERS[0]?.make() as GameEvent);
+    const e = withRest([], () => SAINT_ORDERS[0]?.make() as GameEvent);
     const reward = r1(INCOME_R[3] as number);
     const rebel = /叛旗を翻した(.+?)の首/.exec(e.text)?.[1] ?? "";
     expect(choiceOf(e, "隕鉄剣").desc).toBe("剣聖の務め（ほぼ確実に成功）");
@@ -150,14 +148,14 @@ describe("the emperor's wish", () => {
     [47, "皇帝の御内意 ― 剣聖の家の跡継ぎ"],
   ])("a saint of %i gets %s", (age, title) => {
     house(3, { swordSaint: 40, age }, {}, { seed: 7 });
-    const e = scripted([], saintMatchEvent);
+    const e = withRest([], saintMatchEvent);
     expect([e.title, e.keep]).toEqual([title, true]);
   });
 
   it("the granted spouse: the granting house, its magic and title word are drawn first", () => {
     house(3, { swordSaint: 40, age: 30 }, {}, { seed: 7 });
     // The house, the magic (S below 0.15), the word.
-    const e = scripted([0, 0.1, 0.99], saintMatchEvent);
+    const e = withRest([0, 0.1, 0.99], saintMatchEvent);
     expect(e.text).toContain("魔力【S】");
     expect(e.text).toContain("公爵");
     expect(e.text).toContain("勅命ではなく御内意なので、勅命の楔は灼けない。");
@@ -186,7 +184,7 @@ describe("the emperor's wish", () => {
       house(3, { swordSaint: 40, age: 30, mods: m ? [m] : [] }, {}, { seed: 7 });
       const wife = spouse({ type: "noble", given: "ミラ", house: "ロウ", magic: 2, favor: 50 });
       H().spouse = wife;
-      const e = scripted([], saintMatchEvent);
+      const e = withRest([], saintMatchEvent);
       expect(e.text).toContain("レオンにはすでに伴侶ミラがいる。");
       expect(e.text).toContain("ミラは第二夫人に下がる。");
       expect(choiceOf(e, "謹んで受ける").desc).toContain("・ミラは第二夫人となる");
@@ -204,7 +202,7 @@ describe("the emperor's wish", () => {
     const second = spouse({ type: "noble", given: "リナ", house: "", magic: 2 });
     H().spouse = first;
     H().spouse2 = second;
-    const e = scripted([], saintMatchEvent);
+    const e = withRest([], saintMatchEvent);
     expect(refusal(e, "謹んで受ける")).toBe("すでに第二夫人がいる");
     // Should the second consort be gone by the answer, the place is free again.
     H().spouse2 = null;
@@ -215,7 +213,7 @@ describe("the emperor's wish", () => {
     house(3, { swordSaint: 40, age: 30 }, {}, { seed: 7 });
     H().spouse = spouse({ type: "noble", given: "ミラ", house: "ロウ", magic: 2 });
     G.heat = 10;
-    const e = scripted([], saintMatchEvent);
+    const e = withRest([], saintMatchEvent);
     expect(choiceOf(e, "御内意を辞退する").desc).toBe("ミラが伴侶のまま・宮廷の覚えは悪くなる");
     expect(answer(e, "御内意を辞退する", [])).toMatch(/ミラは、何も聞かなかったふりをした。$/);
     expect(G.heat).toBe(18);
@@ -226,7 +224,7 @@ describe("the emperor's wish", () => {
 describe("the imperial ward", () => {
   /** An older saint's wish: the house, the magic, the word, then the ward's age, magic, valor, intellect, lifespan. */
   function wardEvent(): GameEvent {
-    return scripted([0, 0.5, 0, ri(8, 14, 12), 0.1, ri(10, 35, 20), ri(15, 40, 30), ri(64, 88, 70)], saintMatchEvent);
+    return withRest([0, 0.5, 0, ri(8, 14, 12), 0.1, ri(10, 35, 20), ri(15, 40, 30), ri(64, 88, 70)], saintMatchEvent);
   }
 
   it("is made with the wish but enters neither the register nor the house until adopted", () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { house, spouse } from "../../test/fixtures/house";
+import { house, kin, spouse } from "../../test/fixtures/house";
 import { freshRun } from "../../test/fixtures/run";
 import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { cultureOf } from "../core/names";
@@ -206,7 +206,7 @@ describe("a child joins the house", () => {
     ["the head's child with every mark taken", 3, false, "info", "刻印枠が満杯のため未刻印（15歳で離脱）。"],
   ])("%s", (_n, marks, marked, cls, tail) => {
     house(2, PARENT, {}, { bare: true });
-    for (let i = 0; i < marks; i++) G.relatives.push(makePerson({ age: 10, marked: true }));
+    for (let i = 0; i < marks; i++) kin({ parentId: null, age: 10, marked: true });
     const c = child(G.head);
     script([]);
     addChild(c, "当主");

@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { house, nobleSpouse } from "../../test/fixtures/house";
+import { headOf, house, kin, nobleSpouse } from "../../test/fixtures/house";
 import { freshRun } from "../../test/fixtures/run";
 import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { money, r1 } from "../core/format";
-import { initHeadFields, makePerson } from "../core/person";
 import { setRng } from "../core/rng";
 import { type Branch, G, type GameEvent, type Person, type Spouse } from "../core/state";
 import { INCOME_R, REQ } from "../core/tables";
 import { divorceInlaw, heirPushClaim, INLAW_EVENTS, ilF, ilFavor, inlaw } from "./inlaws";
+
+/** A crest-bearing daughter of the head of sixteen, magic E, unless told otherwise. */
+const DAUGHTER: Partial<Person> = { sex: "f", age: 16, magic: 1, trait: "pious", marked: true };
 
 /** A house at `rank` with the fleet its rank asks and 100 credits; its head レオン (40, magic C, wit 50) is wed to `sp`. */
 function wedHouse(rank: number, head: Partial<Person> = {}, sp: Spouse | null = nobleSpouse()): Person {
@@ -19,12 +21,6 @@ function wedHouse(rank: number, head: Partial<Person> = {}, sp: Spouse | null = 
   );
   h.spouse = sp;
   return h;
-}
-
-function bearer(over: Partial<Person> = {}): Person {
-  const p = makePerson({ sex: "f", age: 16, magic: 1, trait: "pious", marked: true, parentId: G.head.id, ...over });
-  G.relatives.push(p);
-  return p;
 }
 
 function entry(pos: number) {
@@ -165,14 +161,14 @@ describe("eligibility of the in-law entries", () => {
   });
 
   it("the heir push needs two crest bearers, one of the in-law blood, and no designation", () => {
-    bearer({ motherHouse: "ベルク" });
+    kin({ ...DAUGHTER, motherHouse: "ベルク" });
     expect(entry(74).cond()).toBe(false);
-    const other = bearer({ motherHouse: "ロウ" });
+    const other = kin({ ...DAUGHTER, motherHouse: "ロウ" });
     expect(entry(74).cond()).toBe(true);
     G.designated = { id: "x", name: "ミア", house: "ロウ" };
     expect(entry(74).cond()).toBe(false);
     G.designated = null;
-    G.relatives = [other, bearer({ motherHouse: "ロウ" })];
+    G.relatives = [other, kin({ ...DAUGHTER, motherHouse: "ロウ" })];
     expect(entry(74).cond()).toBe(false);
   });
 });
@@ -234,7 +230,7 @@ describe("the birth house meddles", () => {
 
   it("a knight's house is asked for money without a draw; refusals cost loyalty", () => {
     freshRun(1);
-    G.head = initHeadFields(makePerson({ given: "レオン", sex: "m", age: 40, trait: "robust" }));
+    headOf({ given: "レオン", sex: "m", age: 40, trait: "robust" }, { bare: true, asBorn: true });
     const b = birthBranch(20);
     script();
     const e = make(72);
@@ -282,14 +278,14 @@ describe("the in-laws ask for a seat", () => {
 
 describe("the in-laws push a grandchild as heir", () => {
   it("against an outsider bearer: the grandchild of highest magic, the oldest among equals", () => {
-    bearer({ given: "ユナ", motherHouse: "ロウ", magic: 5 });
-    bearer({ given: "アイ", motherHouse: "ベルク", magic: 3, age: 17 });
-    bearer({ given: "カイ", motherHouse: "ベルク", magic: 3, age: 19, sex: "m" });
+    kin({ ...DAUGHTER, given: "ユナ", motherHouse: "ロウ", magic: 5 });
+    kin({ ...DAUGHTER, given: "アイ", motherHouse: "ベルク", magic: 3, age: 17 });
+    kin({ ...DAUGHTER, given: "カイ", motherHouse: "ベルク", magic: 3, age: 19, sex: "m" });
     expect(heirPushClaim("ベルク").claim).toBe(
       "「我が家の血を引かぬ子に、家紋を渡されては困る。孫たちの中でも、カイこそふさわしい」",
     );
     G.relatives.splice(1, 2);
-    bearer({ given: "アイ", motherHouse: "ベルク" });
+    kin({ ...DAUGHTER, given: "アイ", motherHouse: "ベルク" });
     expect(heirPushClaim("ベルク").claim).toBe("「我が家の血を引かぬ子に、家紋を渡されては困る。アイこそふさわしい」");
   });
 
@@ -320,14 +316,14 @@ describe("the in-laws push a grandchild as heir", () => {
     ];
     for (const [kids, reason] of cases) {
       G.relatives = [];
-      for (const k of kids) bearer({ motherHouse: "ベルク", ...k });
+      for (const k of kids) kin({ ...DAUGHTER, motherHouse: "ベルク", ...k });
       expect(heirPushClaim("ベルク").claim).toBe(`「孫たちはみな我が家の血を引いておる。だが${reason}」`);
     }
   });
 
   it("draws nothing; designating sets the record and raises the favour, refusing lowers it", () => {
-    bearer({ given: "ユナ", motherHouse: "ロウ" });
-    const g = bearer({ given: "カイ", motherHouse: "ベルク", age: 19, sex: "m" });
+    kin({ ...DAUGHTER, given: "ユナ", motherHouse: "ロウ" });
+    const g = kin({ ...DAUGHTER, given: "カイ", motherHouse: "ベルク", age: 19, sex: "m" });
     script();
     const e = make(74);
     expect(drawCount()).toBe(0);

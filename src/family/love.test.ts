@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { house, nobleSpouse } from "../../test/fixtures/house";
+import { house, kin, nobleSpouse } from "../../test/fixtures/house";
 import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { roundHalfUp } from "../core/format";
-import { makePerson } from "../core/person";
 import { clamp, setRng } from "../core/rng";
 import { G, type GameEvent, type Person, type Spouse } from "../core/state";
 import { chronicleLines } from "../core/view";
@@ -197,14 +196,11 @@ describe("the spouse's change of heart", () => {
 });
 
 describe("a crest bearer's love", () => {
-  function bearer(over: Partial<Person> = {}): Person {
-    const p = makePerson({ given: "ユナ", sex: "f", age: 18, marked: true, trait: "ambitious", ...over });
-    G.relatives.push(p);
-    return p;
-  }
+  /** A crest bearer of the house of no parent on record: ユナ, eighteen, ambitious. */
+  const YUNA: Partial<Person> = { given: "ユナ", sex: "f", age: 18, marked: true, trait: "ambitious", parentId: null };
 
   it("from baron rank: the bearer pick, the side test, the family, the name; tearing them apart may make a rival", () => {
-    const p = bearer();
+    const p = kin(YUNA);
     script([0, 0.7]);
     const e = make(128);
     expect(drawCount()).toBeGreaterThan(3); // the name of another house's culture takes draws of its own
@@ -220,7 +216,7 @@ describe("a crest bearer's love", () => {
 
   it("allowing the love sets it on the bearer; letting them elope removes the bearer", () => {
     wedHouse(0);
-    const p = bearer();
+    const p = kin(YUNA);
     const e = make(128);
     const partner = /が、(隣の区画の.+)と恋仲/.exec(e.text)?.[1] ?? "";
     expect(choose(e, 0)).toBe(

@@ -4,7 +4,6 @@ import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { educateCost } from "../core/costs";
 import { money, r1 } from "../core/format";
 import { FAMILIES, otherFam, spouseName } from "../core/names";
-import { makePerson } from "../core/person";
 import { pick, rf, ri, rnd, setRng } from "../core/rng";
 import { G, type GameEvent, type GameState, type Person, type Spouse } from "../core/state";
 import { FAME_REQ, INCOME_R } from "../core/tables";
@@ -658,7 +657,7 @@ describe("from the card", () => {
 
   it("education is paid from the treasury, with the amount noted", () => {
     wedding(2, {}, { opps: ["educate"], credits: 100 });
-    G.relatives.push(makePerson({ given: "ミナ", sex: "f", age: 12, magic: 1, marked: true, trait: "pious" }));
+    kin({ parentId: null, given: "ミナ", sex: "f", age: 12, magic: 1, marked: true, trait: "pious" });
     const cost = educateCost();
     period.began.length = 0;
     doAction("educate");

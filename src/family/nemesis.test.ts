@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { house, route } from "../../test/fixtures/house";
+import { house, kin, route } from "../../test/fixtures/house";
 import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { fmt } from "../core/format";
 import { nameFor } from "../core/names";
-import { makePerson } from "../core/person";
 import { ri, rnd, setRng } from "../core/rng";
 import { type Choice, G, type GameEvent, type Nemesis, type Person, type Route } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
@@ -48,14 +47,6 @@ function choice(e: GameEvent, label: string): Choice {
 
 function answer(e: GameEvent, label: string): string {
   return choice(e, label).fn() ?? "";
-}
-
-function kid(given: string, sex: "m" | "f", marked: boolean, age = 18): Person {
-  const p = makePerson({ given, sex, age, magic: 2, trait: "brave" });
-  p.parentId = G.head.id;
-  p.marked = marked;
-  G.relatives.push(p);
-  return p;
 }
 
 /** The name a lord of ロザリオ gets from the draws "own culture, first of the list". */
@@ -516,12 +507,12 @@ describe("the marriage truce", () => {
   it("offers the first child without the crest, else the unmarried head, else a crest bearer", () => {
     house(3, FEUDING, {}, { bare: true, asBorn: true, keep: true });
     expect(truceMatch()).toBe(G.head);
-    const a = kid("アルマ", "f", true);
+    const a = kin({ given: "アルマ", sex: "f", age: 18, magic: 2, trait: "brave", marked: true });
     expect(truceMatch()).toBe(G.head);
     G.head.age = 51;
     expect(truceMatch()).toBe(a);
-    const b = kid("ベルン", "m", false);
-    kid("シオン", "m", false, 15);
+    const b = kin({ given: "ベルン", sex: "m", age: 18, magic: 2, trait: "brave", marked: false });
+    kin({ given: "シオン", sex: "m", age: 15, magic: 2, trait: "brave", marked: false });
     expect(truceMatch()).toBe(b);
     G.relatives = [];
     G.head.spouse = { type: "commoner", sex: "f", given: "エマ", house: "", magic: 1 };
@@ -570,7 +561,7 @@ describe("the marriage truce", () => {
   ] as const)("%s and founds a kin branch of the partner house's rank", (_k, sex, fate, went, rankDraw, rank) => {
     house(3, FEUDING, {}, { bare: true, asBorn: true, keep: true });
     const n = feud();
-    const child = kid("ノア", sex, false);
+    const child = kin({ given: "ノア", sex: sex, age: 18, magic: 2, trait: "brave", marked: false });
     script([rankDraw]);
     const out = nemesisMarry(n);
     expect(out.startsWith(`ノアが和睦の証としてロザリオ家に${went}。`)).toBe(true);
@@ -582,10 +573,10 @@ describe("the marriage truce", () => {
 
   it("keeps a partner house's rank within 1..7", () => {
     house(1, FEUDING, {}, { bare: true, asBorn: true, keep: true });
-    const child = kid("ノア", "f", false);
+    const child = kin({ given: "ノア", sex: "f", age: 18, magic: 2, trait: "brave", marked: false });
     marryInto("ロザリオ", child, 0);
     expect(G.branches.at(-1)?.rank).toBe(1);
-    const other = kid("リナ", "f", false);
+    const other = kin({ given: "リナ", sex: "f", age: 18, magic: 2, trait: "brave", marked: false });
     marryInto("ガルム", other, 9);
     expect(G.branches.at(-1)?.rank).toBe(7);
   });

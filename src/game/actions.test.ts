@@ -17,7 +17,7 @@ import {
 } from "../core/costs";
 import { freshMeta, META, setMeta } from "../core/meta";
 import { FAMILIES } from "../core/names";
-import { setDrawHook, setRng } from "../core/rng";
+import { setRng } from "../core/rng";
 import type { Branch, CourtFoe, GameState, Person, Rival, Spouse, Threat } from "../core/state";
 import { G } from "../core/state";
 import { OFFICES } from "../core/tables";
@@ -1581,7 +1581,7 @@ describe("cooldowns", () => {
       { age: 20, valor: 10, magic: 0, intellect: 50 },
     );
     G.opps = ["takeover"];
-    setDrawHook(() => 0.99);
+    script([], 0.99);
     doAction("takeover");
     unscript();
     // Whether any of many draws of the period's offers could bring the takeover now.
@@ -1617,7 +1617,7 @@ describe("cooldowns", () => {
     // A married knight of D: the jump, the trade and the drug trade are open.
     plainHouse({ ...QUIET, rank: 1, credits: 100, cool: { tourney: 99 } }, { spouse: SPOUSE, magic: 2, valor: 10 });
     G.opps = ["route"];
-    setDrawHook(() => 0.99);
+    script([], 0.99);
     doAction("route");
     expect(G.cool.route).toBe(0);
     expect(G.opps).toEqual(["drug", "trade", "route"]);

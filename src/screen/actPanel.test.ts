@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { house } from "../../test/fixtures/house";
-import { ri, setDrawHook } from "../core/rng";
+import { drawCount, script, unscript } from "../../test/fixtures/scripted";
+import { ri } from "../core/rng";
 import { type Choice, G, type GameEvent, setG } from "../core/state";
 import { installView, resetViewLayer, type ViewPort } from "../core/view";
 import { vs } from "../engine/odds";
@@ -198,7 +199,7 @@ beforeEach(() => {
 afterEach(() => {
   useCatalogue(Object.values(saved));
   resetClockView();
-  setDrawHook(null);
+  unscript();
   setG(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -549,16 +550,12 @@ describe("the evaluation order of the period view", () => {
   it("a label that makes its record with draws makes it on the first drawing only", () => {
     start(3);
     G.opps = [];
-    let draws = 0;
-    setDrawHook((v) => {
-      draws++;
-      return v;
-    });
+    script();
     renderPanelCore();
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
     const first = text(".closed-row .closed-name");
     renderPanelCore();
-    expect(draws).toBe(1);
+    expect(drawCount()).toBe(1);
     expect(text(".closed-row .closed-name")).toBe(first);
   });
 });

@@ -2,10 +2,9 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { house } from "../../test/fixtures/house";
+import { house, kin } from "../../test/fixtures/house";
 import { freshMeta, setMeta } from "../core/meta";
 import { resetPersist } from "../core/persist";
-import { makePerson } from "../core/person";
 import { setRng } from "../core/rng";
 import { G, type Person } from "../core/state";
 import { chronicleLines, installStorage, installView, memoryStorage, resetViewLayer } from "../core/view";
@@ -17,10 +16,13 @@ import { drawPanels, installPanels } from "./panels";
 // The kernel's seam filled as at start-up.
 import "../game/wire";
 
+/** A child of the head of ten, magic E, valor 30 and wit 40, unless told otherwise. */
+const CHILD: Partial<Person> = { age: 10, magic: 1, valor: 30, intellect: 40, trait: "brave" };
+
 const PAGE = readFileSync(resolve(__dirname, "../../app/game/index.html"), "utf8");
 const BODY = PAGE.slice(PAGE.indexOf("<body>") + 6, PAGE.indexOf("</body>")).replace(/<script[^>]*><\/script>/g, "");
 
-let head: Person;
+let _head: Person;
 
 function panel(): HTMLElement {
   return document.getElementById("crestPanel") as HTMLElement;
@@ -48,15 +50,9 @@ function press(box: Element, text: string): void {
   b.click();
 }
 
-function rel(o: Partial<Person>): Person {
-  const p = makePerson({ age: 10, magic: 1, valor: 30, intellect: 40, trait: "brave", parentId: head.id, ...o });
-  G.relatives.push(p);
-  return p;
-}
-
 function setup(rank: number): void {
   const h = { given: "レオン", sex: "m", age: 40, magic: 2, trait: "robust", parentId: "p0" } as const;
-  head = house(rank, h, { mottoAsked: true }, { bare: true, asBorn: true, keep: true });
+  _head = house(rank, h, { mottoAsked: true }, { bare: true, asBorn: true, keep: true });
   G.auto.on = false;
 }
 
@@ -79,9 +75,9 @@ afterEach(() => {
 
 describe("the crest panel", () => {
   it("shows the bearers in three slots and the unmarked relatives below", () => {
-    rel({ given: "ユリア", sex: "f", age: 8, trait: "genius", marked: true });
-    rel({ given: "カイ", sex: "m", age: 20, magic: 0, trait: "brave", parentId: "p0" });
-    rel({ given: "ノア", sex: "m", age: 3, magic: 2, trait: "cold" });
+    kin({ ...CHILD, given: "ユリア", sex: "f", age: 8, trait: "genius", marked: true });
+    kin({ ...CHILD, given: "カイ", sex: "m", age: 20, magic: 0, trait: "brave", parentId: "p0" });
+    kin({ ...CHILD, given: "ノア", sex: "m", age: 3, magic: 2, trait: "cold" });
     renderCrest();
     expect(panel().querySelector(".ph")?.textContent).toBe("家 紋 の 刻 印 1/3");
     expect(slots().map((s) => s.textContent)).toEqual([
@@ -102,7 +98,7 @@ describe("the crest panel", () => {
   });
 
   it("leaves out the second section when every relative bears the crest", () => {
-    rel({ marked: true });
+    kin({ ...CHILD, marked: true });
     renderCrest();
     expect(panel().querySelector(".sub-h")).toBeNull();
     expect(rows()).toEqual([]);
@@ -120,13 +116,13 @@ describe("the crest panel", () => {
     [0, 5, 2, 64, ["星晶64%", "⛓12歳で検査"]],
   ])("at rank %i warns a bearer aged %i of grade %i with crystal %f of %j", (rank, age, magic, crystal, shown) => {
     setup(rank);
-    rel({ marked: true, age, magic, crystal });
+    kin({ ...CHILD, marked: true, age, magic, crystal });
     renderCrest();
     expect([...slots()[0].querySelectorAll(".red")].map((s) => s.textContent)).toEqual(shown);
   });
 
   it("marks the head's children up to the limit, then disables the button with its reason", () => {
-    const kids = ["アン", "ベル", "カイ", "ディア"].map((given) => rel({ given }));
+    const kids = ["アン", "ベル", "カイ", "ディア"].map((given) => kin({ ...CHILD, given }));
     drawPanels();
     for (const k of kids.slice(0, 3)) press(panel().querySelector(`.rel[data-id="${k.id}"]`) as Element, "刻印");
     expect(kids.map((k) => k.marked)).toEqual([true, true, true, false]);
@@ -146,8 +142,8 @@ describe("the crest panel", () => {
   });
 
   it("asks for a second press, moves the question to another bearer and cancels it", () => {
-    const a = rel({ given: "アン", age: 20, marked: true });
-    const b = rel({ given: "ベル", age: 9, marked: true });
+    const a = kin({ ...CHILD, given: "アン", age: 20, marked: true });
+    const b = kin({ ...CHILD, given: "ベル", age: 9, marked: true });
     drawPanels();
     // Arming redraws the crest panel alone.
     document.getElementById("headPanel")?.replaceChildren();
@@ -173,8 +169,8 @@ describe("the crest panel", () => {
   });
 
   it("takes the crest away on the confirming press", () => {
-    rel({ given: "アン", age: 9, marked: true });
-    const b = rel({ given: "ベル", age: 4, marked: true });
+    kin({ ...CHILD, given: "アン", age: 9, marked: true });
+    const b = kin({ ...CHILD, given: "ベル", age: 4, marked: true });
     drawPanels();
     press(slots()[1], "刻印を外す");
     press(slots()[1], "本当に外す");
@@ -185,15 +181,15 @@ describe("the crest panel", () => {
   });
 
   it("ignores an armed id that matches no bearer", () => {
-    rel({ marked: true });
+    kin({ ...CHILD, marked: true });
     G.unmarkArm = "p999";
     renderCrest();
     expect(buttonsOf(panel()).map((x) => x.text)).toEqual(["刻印を外す"]);
   });
 
   it("keeps names plain text", () => {
-    rel({ given: '<img src="x" onerror="1">', marked: true });
-    rel({ given: "<b>b</b>" });
+    kin({ ...CHILD, given: '<img src="x" onerror="1">', marked: true });
+    kin({ ...CHILD, given: "<b>b</b>" });
     renderCrest();
     expect(panel().querySelector("img, b")).toBeNull();
     expect(slots()[0].textContent).toContain('<img src="x" onerror="1">');
@@ -201,7 +197,7 @@ describe("the crest panel", () => {
   });
 
   it("is drawn by the panels in its place, and redraws alone once installed", () => {
-    rel({ marked: true });
+    kin({ ...CHILD, marked: true });
     drawPanels();
     expect(slots()).toHaveLength(3);
     setCrestPanelDrawer(() => {});

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { house } from "../../test/fixtures/house";
+import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { ACH, freshMeta, META, setMeta, setNoMeta } from "../core/meta";
-import { setDrawHook } from "../core/rng";
 import { type ChronicleEntry, G, type GameState, type Person, setG } from "../core/state";
 import { installView, resetViewLayer, type ViewPort } from "../core/view";
 import { setEndingScreen, showEnding } from "../ending/ending";
@@ -46,7 +46,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setDrawHook(null);
+  unscript();
   vi.useRealTimers();
   setG(null);
 });
@@ -271,15 +271,11 @@ describe("ending looks", () => {
   });
 
   it("the ending draws nothing from the game's generator", () => {
-    let draws = 0;
-    setDrawHook((v) => {
-      draws++;
-      return v;
-    });
+    script();
     house(2, SERA, { ...ENDED, reign: "cruel", rank: 8, maxRank: 8 }, { plain: true, keep: true });
     end("emperor");
     expect(layer()).toHaveLength(1);
-    expect(draws).toBe(0);
+    expect(drawCount()).toBe(0);
   });
 });
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { route } from "../../test/fixtures/house";
+import { headOf, route } from "../../test/fixtures/house";
 import { freshRun } from "../../test/fixtures/run";
-import { initHeadFields, makePerson } from "../core/person";
-import { setDrawHook, setRng } from "../core/rng";
+import { drawsOf } from "../../test/fixtures/scripted";
+import { setRng } from "../core/rng";
 import { G, type LostRoute, type Nemesis, type Route } from "../core/state";
 import { resetViewLayer } from "../core/view";
 import { drawPanels } from "./panels";
@@ -47,7 +47,7 @@ beforeEach(() => {
   resetViewLayer();
   setRng(9);
   freshRun(3);
-  G.head = initHeadFields(makePerson({ given: "レオン", age: 30 }));
+  headOf({ given: "レオン", age: 30 }, { bare: true, asBorn: true });
 });
 
 describe("the text hash", () => {
@@ -234,18 +234,12 @@ describe("the drawing", () => {
     G.lostRoutes = [lost("〈古道〉", "ヴェルナー家")];
     G.nemesis = nemesis("グラウ家");
     const before = JSON.stringify(G);
-    let n = 0;
-    setDrawHook((v) => {
-      n++;
-      return v;
-    });
-    try {
-      const a = routeMapSvg();
-      expect(routeMapSvg()).toBe(a);
-    } finally {
-      setDrawHook(null);
-    }
-    expect(n).toBe(0);
+    expect(
+      drawsOf(() => {
+        const a = routeMapSvg();
+        expect(routeMapSvg()).toBe(a);
+      }),
+    ).toBe(0);
     expect(JSON.stringify(G)).toBe(before);
   });
 });
@@ -257,7 +251,7 @@ describe("in the route panel", () => {
     [7, 1],
   ])("at rank %i shows %i map", (rank, count) => {
     freshRun(rank);
-    G.head = initHeadFields(makePerson({ given: "レオン", age: 30 }));
+    headOf({ given: "レオン", age: 30 }, { bare: true, asBorn: true });
     G.routeList = [route(0, 1, line("rt1"))];
     document.body.innerHTML = '<div id="rivalPanel"></div>';
     drawPanels();

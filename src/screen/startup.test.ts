@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { headOf } from "../../test/fixtures/house";
 import { freshRun } from "../../test/fixtures/run";
-import { initHeadFields, makePerson } from "../core/person";
 import { setRng } from "../core/rng";
 import { G, setG } from "../core/state";
 import { installView, resetViewLayer } from "../core/view";
@@ -203,7 +203,7 @@ describe("the clock", () => {
   function run(): void {
     freshRun(2);
     setRng(3);
-    G.head = initHeadFields(makePerson({ given: "レオン", sex: "m", age: 20 }));
+    headOf({ given: "レオン", sex: "m", age: 20 }, { bare: true, asBorn: true });
   }
 
   it("ticks every 100 ms, only while the game screen shows, and moves the bar", () => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { craftSave } from "../../test/browser/craft";
+import { craftSave } from "../../test/fixtures/browser";
 import { TITLES } from "../core/character";
 import { ACH, freshMeta, type HallEntry, META, setMeta } from "../core/meta";
 import { setG } from "../core/state";

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { house, person } from "../../test/fixtures/house";
+import { unscript, withDraws } from "../../test/fixtures/scripted";
 import { headEpithet, recordHead } from "../core/character";
 import { freshMeta, META, setMeta } from "../core/meta";
-import { setDrawHook, setRng } from "../core/rng";
+import { setRng } from "../core/rng";
 import { G, type Person } from "../core/state";
 import { chronicleLines, installView, resetViewLayer, type ViewPort } from "../core/view";
 import { type EndingType, setEndingScreen } from "../ending/ending";
@@ -124,7 +125,7 @@ describe("handleDeath", () => {
 
   afterEach(() => {
     setHallScreen(null);
-    setDrawHook(null);
+    unscript();
   });
 
   it("does nothing while the hall is open", () => {
@@ -193,14 +194,7 @@ describe("handleDeath", () => {
     G.head.cause = "病";
     G.head.deedScore = 100;
     G.credits = 2000;
-    let used = 0;
-    const values = [0.9, 0.9, 0.999, 0, 0.999, 0, 0];
-    setDrawHook(() => {
-      if (used >= values.length) throw new Error("unexpected draw");
-      return values[used++] as number;
-    });
-    handleDeath();
-    expect(used).toBe(values.length);
+    withDraws([0.9, 0.9, 0.999, 0, 0.999, 0, 0], handleDeath);
     expect(G.judg?.blessings).toEqual(["b_health", "b_valor"]);
     expect(G.judg?.curses).toEqual(["c_coup"]);
   });

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { branch, person } from "../../test/fixtures/house";
+import { branch, headOf, person } from "../../test/fixtures/house";
 import { freshRun } from "../../test/fixtures/run";
-import { initHeadFields, makePerson } from "../core/person";
-import { setDrawHook, setRng } from "../core/rng";
+import { drawCount, script, unscript } from "../../test/fixtures/scripted";
+import { makePerson } from "../core/person";
+import { setRng } from "../core/rng";
 import { type Branch, G, type Person, setG } from "../core/state";
 import { resetViewLayer } from "../core/view";
 import {
@@ -45,7 +46,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setDrawHook(null);
+  unscript();
   setG(null);
 });
 
@@ -173,16 +174,12 @@ describe("canContinue", () => {
 
 describe("branchOffer", () => {
   it("draws the child's own numbers in order, then the person, and keeps it out of the register", () => {
-    G.head = initHeadFields(makePerson({ given: "レオン", sex: "m", trait: "pious" }));
+    headOf({ given: "レオン", sex: "m", trait: "pious" }, { bare: true, asBorn: true });
     const b = addBranch({ founderId: G.head.id, magic: 2, rank: 1 });
-    const seen: number[] = [];
-    setDrawHook((v) => {
-      seen.push(v);
-      return v;
-    });
+    script();
     const child = branchOffer(b);
     // magic, age, valor, intellect, lifespan, crystal; then sex, three defaults, name(s) and temperament
-    expect(seen.length).toBeGreaterThanOrEqual(6 + 6);
+    expect(drawCount()).toBeGreaterThanOrEqual(6 + 6);
     expect(child).toMatchObject({ parentId: "branch", bioParent: G.head.id });
     expect(child.age).toBeGreaterThanOrEqual(16);
     expect(child.age).toBeLessThanOrEqual(24);
@@ -194,8 +191,7 @@ describe("branchOffer", () => {
   it("a slum child: scripted draws give its numbers, a mage gets an intellect bonus", () => {
     G.rank = 0;
     const b = addBranch({ founderId: "h1", magic: 1, rank: 0 });
-    const script = [0.5, 0, 0, 0, 0, 0, 0];
-    setDrawHook((v) => (script.length ? (script.shift() as number) : v));
+    script([0.5, 0, 0, 0, 0, 0, 0]);
     const c = branchOffer(b);
     expect(c).toMatchObject({ magic: 1, age: 16, valor: 12, crystal: 0 });
     expect(c.intellect - (c.trait === "sickly" ? 5 : c.trait === "genius" ? 10 : 0)).toBe(10);
@@ -204,13 +200,9 @@ describe("branchOffer", () => {
   it("the same child however often it is asked for in a generation; a new one the next", () => {
     const b = addBranch({ founderId: "h1" });
     const first = branchOffer(b);
-    const seen: number[] = [];
-    setDrawHook((v) => {
-      seen.push(v);
-      return v;
-    });
+    script();
     expect(branchOffer(b)).toBe(first);
-    expect(seen).toEqual([]);
+    expect(drawCount()).toBe(0);
     G.generation = 2;
     expect(branchOffer(b)).not.toBe(first);
   });

@@ -2,11 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { branch, house, kin } from "../../test/fixtures/house";
 import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import * as economy from "../core/economy";
-import { initHeadFields, makePerson } from "../core/person";
+import { initHeadFields } from "../core/person";
 import { setRng } from "../core/rng";
 import { type Branch, G, type Person, setG } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { findGuardian, orphanEvent, regency, skipChildhood } from "./regency";
+
+/** A crest-bearing man of thirty without magic, of no parent on record, unless told otherwise. */
+const ELDER: Partial<Person> = {
+  sex: "m",
+  age: 30,
+  magic: 0,
+  trait: "pious",
+  lifespan: 90,
+  marked: true,
+  parentId: null,
+};
 
 /** A house at `rank` whose head レオン has died at forty, leaving his crest-bearing daughter ソラ of six. */
 function orphaned(rank: number): { dead: Person; heir: Person } {
@@ -15,12 +26,6 @@ function orphaned(rank: number): { dead: Person; heir: Person } {
   dead.dead = true;
   const heir = kin({ given: "ソラ", sex: "f", age: 6, magic: 0, trait: "pious", marked: true });
   return { dead, heir };
-}
-
-function rel(over: Partial<Person>): Person {
-  const p = makePerson({ sex: "m", age: 30, magic: 0, trait: "pious", lifespan: 90, marked: true, ...over });
-  G.relatives.push(p);
-  return p;
 }
 
 /** A branch of the house, loyal at 50, added to the house. */
@@ -44,7 +49,7 @@ afterEach(() => {
 describe("findGuardian", () => {
   it("the heir's own parent in the house comes before the dead head's spouse", () => {
     const { dead, heir } = orphaned(1);
-    const mother = rel({ given: "リラ", sex: "f" });
+    const mother = kin({ ...ELDER, given: "リラ", sex: "f" });
     heir.parentId = mother.id;
     dead.spouse = { type: "noble", sex: "f", given: "エマ", house: "ベルク", magic: 1 };
     expect(findGuardian(dead, heir)).toEqual({ kind: "kin", name: "リラ", who: "母のリラ", eff: 0.8 });
@@ -56,7 +61,7 @@ describe("findGuardian", () => {
   ])("the spouse raises %s", (_n, own, who) => {
     const { dead, heir } = orphaned(1);
     if (!own) heir.parentId = "p0";
-    rel({ given: "ジン", age: 40 });
+    kin({ ...ELDER, given: "ジン", age: 40 });
     dead.spouse = { type: "noble", sex: "f", given: "エマ", house: "ベルク", magic: 1 };
     expect(findGuardian(dead, heir)).toEqual({ kind: "parent", name: "エマ", who, eff: 0.85, poisoner: false });
   });
@@ -70,9 +75,9 @@ describe("findGuardian", () => {
 
   it("else the oldest grown relative, the earlier one among equals", () => {
     const { dead, heir } = orphaned(1);
-    rel({ given: "ジン", age: 14 });
-    rel({ given: "ミナ", age: 33 });
-    rel({ given: "ユナ", age: 33 });
+    kin({ ...ELDER, given: "ジン", age: 14 });
+    kin({ ...ELDER, given: "ミナ", age: 33 });
+    kin({ ...ELDER, given: "ユナ", age: 33 });
     expect(findGuardian(dead, heir)).toEqual({ kind: "kin", name: "ミナ", who: "33歳の親族ミナ", eff: 0.75 });
   });
 
@@ -141,9 +146,9 @@ describe("skipChildhood", () => {
     heir.since = 3000;
     heir.magic = 3;
     heir.crystal = 89.5;
-    const old = rel({ given: "ジン", age: 60, lifespan: 64 });
-    const young = rel({ given: "ミナ", age: 12, marked: false, lifespan: 80 });
-    const crest = rel({ given: "ユナ", age: 12, lifespan: 80 });
+    const old = kin({ ...ELDER, given: "ジン", age: 60, lifespan: 64 });
+    const young = kin({ ...ELDER, given: "ミナ", age: 12, marked: false, lifespan: 80 });
+    const crest = kin({ ...ELDER, given: "ユナ", age: 12, lifespan: 80 });
     script();
     expect(skipChildhood(heir, 5, 0.8)).toBe(3000);
     expect(G.year).toBe(3005);

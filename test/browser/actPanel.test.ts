@@ -1,21 +1,13 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { choose, chronicle, FILE_URL, launch, newGame, next, openPaused, settle } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { choose, chronicle, FILE_URL, newGame, next, openPaused, settle, useBrowser } from "../fixtures/browser";
+
+const env = useBrowser();
 
 // A serf-layer house: with this seed the draw is a vessel of rank 0 offered nothing at fifteen, and
 // the period after its opening brings offers and no event.
 const SEED = 20241098;
 const HOUSE = "ヴァルディス";
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 const panelClass = (page: Page): Promise<string> => page.getAttribute("#actPanel", "class").then((c) => c ?? "");
 
@@ -49,7 +41,7 @@ const box = (page: Page, sel: string) =>
 
 describe("the action panel in the page", () => {
   it("a new run shows the reign-policy event first, then its result, then the period view with its cards", async () => {
-    const { page, errors, context } = await openPaused(browser, FILE_URL, { seed: SEED });
+    const { page, errors, context } = await openPaused(env.browser, FILE_URL, { seed: SEED });
     await newGame(page, HOUSE);
 
     // The reign-policy event, alone: no period view and no progress bar behind it.
@@ -147,7 +139,7 @@ describe("the action panel in the page", () => {
   });
 
   it("pausing shows ▶ 自動進行 and ― 一時停止中 with an empty bar, and the current speed drawn plainly", async () => {
-    const { page, errors, context } = await openPaused(browser, FILE_URL, { seed: SEED });
+    const { page, errors, context } = await openPaused(env.browser, FILE_URL, { seed: SEED });
     await newGame(page, HOUSE);
     await choose(page, 0);
     await next(page);
@@ -173,7 +165,7 @@ describe("the action panel in the page", () => {
   });
 
   it("desktop: the panel stands below the chronicle and lays its cards out in two columns", async () => {
-    const { page, context } = await openPaused(browser, FILE_URL, { seed: SEED });
+    const { page, context } = await openPaused(env.browser, FILE_URL, { seed: SEED });
     await newGame(page, HOUSE);
     await choose(page, 0);
     await next(page);
@@ -189,7 +181,7 @@ describe("the action panel in the page", () => {
   });
 
   it("phone: the panel stands above the chronicle, in one column, and scrolls into view for a new result", async () => {
-    const { page, errors, context } = await openPaused(browser, FILE_URL, {
+    const { page, errors, context } = await openPaused(env.browser, FILE_URL, {
       seed: SEED,
       viewport: { width: 390, height: 844 },
     });

@@ -1,20 +1,12 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { choose, FILE_URL, launch, newGame, next, openPaused, settle } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { choose, FILE_URL, newGame, next, openPaused, settle, useBrowser } from "../fixtures/browser";
+
+const env = useBrowser();
 
 // A serf-layer house. Its periods may bring crossroads, which stop the clock until answered.
 const SEED = 20240601;
 const HOUSE = "ヴァルディス";
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 const turnLines = (page: Page): Promise<string[]> =>
   page.$$eval("#log p.turn", (ps) => ps.map((p) => p.textContent ?? ""));
@@ -40,7 +32,7 @@ async function periodsIn(page: Page, ms: number): Promise<number> {
 
 describe("the auto-advance clock in the page", () => {
   it("at ×4 a period ends on every 12th tick and the chronicle gains its header each time", async () => {
-    const { page, errors, context } = await openPaused(browser, FILE_URL, { seed: SEED });
+    const { page, errors, context } = await openPaused(env.browser, FILE_URL, { seed: SEED });
     await intoFirstPeriod(page);
     const name = (await page.textContent("#headPanel .hp-name"))?.replace(/[♀♂]$/, "");
     await page.click("#actPanel .auto-row button:text-is('×4')");
@@ -64,7 +56,7 @@ describe("the auto-advance clock in the page", () => {
   });
 
   it("the timer stands still while the opening event and its result wait; at ×1 the period then takes 50 ticks", async () => {
-    const { page, context } = await openPaused(browser, FILE_URL, { seed: SEED });
+    const { page, context } = await openPaused(env.browser, FILE_URL, { seed: SEED });
     await newGame(page, HOUSE);
     expect(await periodsIn(page, 10_000)).toBe(0);
     await choose(page, 0);
@@ -76,7 +68,7 @@ describe("the auto-advance clock in the page", () => {
   });
 
   it("pausing stops the periods; resuming goes on from the time already gone", async () => {
-    const { page, context } = await openPaused(browser, FILE_URL, { seed: SEED });
+    const { page, context } = await openPaused(env.browser, FILE_URL, { seed: SEED });
     await intoFirstPeriod(page);
     await page.click("#actPanel .auto-row button:text-is('×4')");
     expect(await periodsIn(page, 600)).toBe(0);
@@ -89,7 +81,7 @@ describe("the auto-advance clock in the page", () => {
   });
 
   it("with 機会が来たら止める checked, a period that brings opportunities pauses time", async () => {
-    const { page, context } = await openPaused(browser, FILE_URL, { seed: SEED });
+    const { page, context } = await openPaused(env.browser, FILE_URL, { seed: SEED });
     await intoFirstPeriod(page);
     await page.click("#actPanel .auto-row button:text-is('×4')");
     await page.check("#actPanel .stop-opp input");
@@ -104,7 +96,7 @@ describe("the auto-advance clock in the page", () => {
   });
 
   it("switching from ×1 at 3000 ms to ×4 ends the period on the next tick", async () => {
-    const { page, context } = await openPaused(browser, FILE_URL, { seed: SEED });
+    const { page, context } = await openPaused(env.browser, FILE_URL, { seed: SEED });
     await intoFirstPeriod(page);
     expect(await periodsIn(page, 3000)).toBe(0);
     expect(await barWidth(page)).toBe("60%");
@@ -132,7 +124,7 @@ describe("start-up in the page", () => {
     ],
   ] as const) {
     it(`the title's save note and storage line in ${how}`, async () => {
-      const { page, errors, context } = await openPaused(browser, FILE_URL, { userAgent });
+      const { page, errors, context } = await openPaused(env.browser, FILE_URL, { userAgent });
       expect(await page.textContent("#saveNote")).toBe(want.note);
       expect(await page.textContent("#verLine")).toBe(want.line);
       expect(errors).toEqual([]);
@@ -141,7 +133,7 @@ describe("start-up in the page", () => {
   }
 
   it("on a touch screen without hover a tap on a tooltip shows it as the notice, for its time", async () => {
-    const { page, errors, context } = await openPaused(browser, FILE_URL, {
+    const { page, errors, context } = await openPaused(env.browser, FILE_URL, {
       seed: SEED,
       touch: true,
       viewport: { width: 390, height: 844 },
@@ -193,7 +185,7 @@ describe("start-up in the page", () => {
   });
 
   it("with a mouse that hovers a click on a tooltip shows no notice", async () => {
-    const { page, context } = await openPaused(browser, FILE_URL, { seed: SEED });
+    const { page, context } = await openPaused(env.browser, FILE_URL, { seed: SEED });
     expect(await page.evaluate(() => matchMedia("(hover: none)").matches)).toBe(false);
     await newGame(page, HOUSE);
     await page.click("#ladder .lc >> nth=2");

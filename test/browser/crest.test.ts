@@ -1,18 +1,9 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { makePerson } from "../../src/core/person";
-import { craftSave } from "./craft";
-import { FILE_URL, launch, open } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { craftSave, FILE_URL, open, useBrowser } from "../fixtures/browser";
+import { kin } from "../fixtures/house";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const env = useBrowser();
 
 async function resume(page: Page): Promise<void> {
   await page.click("#continueBox button");
@@ -27,11 +18,9 @@ async function slotNames(page: Page): Promise<string[]> {
 describe("crest marks on the game screen", () => {
   it("marks the head's child, and the mark is still there after a reload and 続きから", async () => {
     const storage = craftSave(2, { given: "レオン", sex: "m", age: 38, magic: 2 }, (g) => {
-      g.relatives.push(
-        makePerson({ given: "ユリア", sex: "f", age: 10, magic: 1, trait: "pious", parentId: g.head.id }),
-      );
+      kin({ given: "ユリア", sex: "f", age: 10, magic: 1, trait: "pious", parentId: g.head.id });
     });
-    const { page, errors, context } = await open(browser, FILE_URL, { seed: 11, storage });
+    const { page, errors, context } = await open(env.browser, FILE_URL, { seed: 11, storage });
     await resume(page);
     expect(await page.textContent("#crestPanel .ph")).toBe("家 紋 の 刻 印 0/3");
     expect(await page.textContent("#crestPanel .rel")).toContain("ユリア");

@@ -1,18 +1,8 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { EVENT_KEYS, evPos } from "../../src/core/crossroads";
-import { craftSave } from "./craft";
-import { choose, FILE_URL, launch, next, open } from "./harness";
+import { choose, craftSave, FILE_URL, next, open, useBrowser } from "../fixtures/browser";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const env = useBrowser();
 
 describe("the frontier of a marquis", () => {
   it("shows the federation's drone, and shooting it down brings the federation's invasion", async () => {
@@ -30,7 +20,7 @@ describe("the frontier of a marquis", () => {
       g.nextGreat = 9999;
     });
     // Seed 15: the period brings the drone, and the shot is one of the four in ten the federation waits for.
-    const { page, errors, context } = await open(browser, FILE_URL, { seed: 15, storage });
+    const { page, errors, context } = await open(env.browser, FILE_URL, { seed: 15, storage });
     await page.click("#continueBox button");
     await page.waitForSelector("#gameScreen:not([hidden])");
     await page.click("text=今すぐ時を進める（療養）");

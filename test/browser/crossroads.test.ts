@@ -1,18 +1,8 @@
 // A crossroads in the page: a crafted run whose stored journal ends its period with a crossroads.
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { craftCrossroads } from "./craft";
-import { choose, chronicle, FILE_URL, launch, openPaused } from "./harness";
+import { describe, expect, it } from "vitest";
+import { choose, chronicle, craftCrossroads, FILE_URL, openPaused, useBrowser } from "../fixtures/browser";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const env = useBrowser();
 
 describe("a crossroads in the page", () => {
   it("comes back with 続きから under the tag 人生の岐路, and its answer goes to the chronicle under its title", async () => {
@@ -27,7 +17,7 @@ describe("a crossroads in the page", () => {
       },
       seed,
     );
-    const { page, errors, context } = await openPaused(browser, FILE_URL, { seed, storage: crafted.storage });
+    const { page, errors, context } = await openPaused(env.browser, FILE_URL, { seed, storage: crafted.storage });
     await page.click("#continueBox button");
     await page.waitForSelector("#gameScreen:not([hidden])");
     expect(await page.textContent("#actPanel .ap-tag")).toBe("人生の岐路");

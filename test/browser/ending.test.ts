@@ -1,26 +1,14 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { craftSave } from "./craft";
-import { FILE_URL, launch, openPaused, serve, shownScreens } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { craftSave, FILE_URL, openPaused, shownScreens, useBrowser } from "../fixtures/browser";
+
+const env = useBrowser({ serve: true });
 
 // A run that ends: the last head, with no one to follow, dies of old age on the next rest; the
 // ending screen shows, and "✦ 新たな器を探す" returns to the title with the house in the hall of fame.
 const HOUSE = "ヴァルディス";
 const SAVE_KEY = "velmira_save_v1";
 const META_KEY = "velmira_meta_v1";
-
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serve>>;
-
-beforeAll(async () => {
-  browser = await launch();
-  server = await serve();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 const stored = (page: Page, key: string): Promise<string | null> =>
   page.evaluate((k) => Storage.prototype.getItem.call(localStorage, k), key);
@@ -36,13 +24,13 @@ async function acceptTheEnd(page: Page): Promise<void> {
 describe("the end of a run", () => {
   for (const [where, url] of [
     ["from disk", () => FILE_URL],
-    ["from a server", () => server.url],
+    ["from a server", () => env.url],
   ] as const) {
     it(`${where}: the ending screen, then back to the title with the house in the hall of fame`, async () => {
       const storage = craftSave(2, { given: "リオ", sex: "m", age: 84, lifespan: 80, trait: "brave" }, (g) => {
         g.mottoAsked = true; // the house has long had its motto question
       });
-      const { page, errors, context } = await openPaused(browser, url(), { seed: 11, storage });
+      const { page, errors, context } = await openPaused(env.browser, url(), { seed: 11, storage });
       await page.click("#continueBox button");
       expect(await shownScreens(page)).toEqual(["gameScreen"]);
       await page.click("#actPanel button:text-is('今すぐ時を進める（療養）')");

@@ -1,18 +1,8 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ERAS } from "../../src/core/eras";
-import { craftSave } from "./craft";
-import { chronicle, FILE_URL, launch, open } from "./harness";
+import { chronicle, craftSave, FILE_URL, open, useBrowser } from "../fixtures/browser";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const env = useBrowser();
 
 describe("the eras on the game screen", () => {
   it("a run at the end of its era turns to the next one: the chronicle's line, the name in the top bar and its tooltip", async () => {
@@ -23,7 +13,7 @@ describe("the eras on the game screen", () => {
       g.mottoAsked = true;
       g.era = { k: "calm", from: g.year - 30, to: g.year + 1 };
     });
-    const { page, errors, context } = await open(browser, FILE_URL, { seed: 3, storage });
+    const { page, errors, context } = await open(env.browser, FILE_URL, { seed: 3, storage });
     await page.click("#continueBox button");
     await page.waitForSelector("#gameScreen:not([hidden])");
     expect(await page.textContent("#hGen")).toBe(`第1代　銀河暦${year}年　【静穏の世】`);

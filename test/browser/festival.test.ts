@@ -1,17 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { craftSave } from "./craft";
-import { choose, FILE_URL, launch, next, open } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { choose, craftSave, FILE_URL, next, open, useBrowser } from "../fixtures/browser";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const env = useBrowser();
 
 const labels = (page: Page) =>
   page.$$eval("#actPanel .ap-choices button .c-label", (bs) => bs.map((b) => b.textContent));
@@ -26,7 +17,7 @@ describe("the sword-saint festival on the game screen", () => {
       g.nextGreat = g.year + 300;
       g.heat = 0;
     });
-    const { page, errors, context } = await open(browser, FILE_URL, { seed: 7, storage });
+    const { page, errors, context } = await open(env.browser, FILE_URL, { seed: 7, storage });
     await page.click("#continueBox button");
     await page.waitForSelector("#gameScreen:not([hidden])");
     await page.click("text=今すぐ時を進める（療養）");

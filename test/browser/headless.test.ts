@@ -1,19 +1,10 @@
 // The headless player starts its runs with the title's own draw: for the same seed, the page
 // shows the very vessel the headless player takes.
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { FILE_URL, open, useBrowser } from "../fixtures/browser";
 import { PAGE_SIZE, titleBirth } from "../headless/player";
-import { FILE_URL, launch, open } from "./harness";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const env = useBrowser();
 
 const START = new Date("2030-01-01T00:00:00Z");
 
@@ -22,7 +13,7 @@ describe("the headless player's birth draw", () => {
     [20240601, "ヴァルディス"],
     [7, ""],
   ])("is the page's for seed %i and the house name %j", async (seed, typed) => {
-    const { page, errors, context } = await open(browser, FILE_URL, { seed, clockAt: START, viewport: PAGE_SIZE });
+    const { page, errors, context } = await open(env.browser, FILE_URL, { seed, clockAt: START, viewport: PAGE_SIZE });
     await page.clock.pauseAt(new Date(START.getTime() + 10_000));
     await page.fill("#familyInput", typed);
     await page.click("#gachaBtn");

@@ -1,19 +1,10 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { EVENT_KEYS, evPos } from "../../src/core/crossroads";
-import { makePerson } from "../../src/core/person";
-import { craftSave } from "./craft";
-import { choose, FILE_URL, launch, open } from "./harness";
+import { choose, craftSave, FILE_URL, open, useBrowser } from "../fixtures/browser";
+import { kin } from "../fixtures/house";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const env = useBrowser();
 
 const choices = (page: Page) =>
   page.$$eval("#actPanel .ap-choices button", (bs) =>
@@ -34,7 +25,7 @@ describe("the knight's stage on the game screen", () => {
       g.heat = 0;
       // A poor knight feeding thirteen small kin barely gains in a period: still short of the gift.
       g.head.mods = ["c_poor"];
-      for (let i = 0; i < 13; i++) g.relatives.push(makePerson({ age: 5 + (i % 3) }));
+      for (let i = 0; i < 13; i++) kin({ age: 5 + (i % 3), parentId: null });
       // Nothing else comes due, and every other crossroads was drawn so often of late that the
       // period's draw all but surely falls on the birthday.
       g.festSeen = true;
@@ -43,7 +34,7 @@ describe("the knight's stage on the game screen", () => {
         EVENT_KEYS.map((_k, i) => [String(i), [g.year, 100000]]).filter(([i]) => Number(i) !== birthday),
       );
     });
-    const { page, errors, context } = await open(browser, FILE_URL, { seed: 7, storage });
+    const { page, errors, context } = await open(env.browser, FILE_URL, { seed: 7, storage });
     await page.click("#continueBox button");
     await page.waitForSelector("#gameScreen:not([hidden])");
     await page.click("text=今すぐ時を進める（療養）");

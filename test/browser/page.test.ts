@@ -1,27 +1,15 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { FILE_URL, launch, open, serve, shownScreens } from "./harness";
+import { describe, expect, it } from "vitest";
+import { FILE_URL, open, shownScreens, useBrowser } from "../fixtures/browser";
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serve>>;
-
-beforeAll(async () => {
-  browser = await launch();
-  server = await serve();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useBrowser({ serve: true });
 
 describe("the built page", () => {
   for (const [how, url] of [
     ["opened from disk", () => FILE_URL],
-    ["served on localhost", () => server.url],
+    ["served on localhost", () => env.url],
   ] as const) {
     it(`shows the title screen alone with the version line when ${how}`, async () => {
-      const { page, errors, context } = await open(browser, url());
+      const { page, errors, context } = await open(env.browser, url());
       await page.waitForFunction(() => document.getElementById("verLine")?.textContent !== "");
       expect(await shownScreens(page)).toEqual(["titleScreen"]);
       expect(await page.textContent("#verLine")).toBe("ver 1.3.0　／　セーブ・記録はこのブラウザ内にのみ保存されます");

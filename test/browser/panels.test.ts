@@ -1,6 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { choose, FILE_URL, launch, newGame, next, openPaused } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { choose, FILE_URL, newGame, next, openPaused, useBrowser } from "../fixtures/browser";
+
+const env = useBrowser();
 
 // The game screen's panels in a real browser after a new game, desktop-sized (1280×900) and
 // phone-sized (390×844). Two fixed draws: a serf-layer house and a count's house.
@@ -11,18 +13,8 @@ const COUNT = 162;
 const DESKTOP = { width: 1280, height: 900 };
 const PHONE = { width: 390, height: 844 };
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 async function started(seed: number, viewport = DESKTOP) {
-  const opened = await openPaused(browser, FILE_URL, { seed, viewport });
+  const opened = await openPaused(env.browser, FILE_URL, { seed, viewport });
   await newGame(opened.page, HOUSE);
   return opened;
 }

@@ -1,17 +1,19 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   choose,
   chronicle,
   FILE_URL,
-  launch,
   newGame,
   next,
   type OpenOptions,
   openPaused,
   settle,
   shownScreens,
-} from "./harness";
+  useBrowser,
+} from "../fixtures/browser";
+
+const env = useBrowser();
 
 // Saving and resuming in a real browser: reloads in the middle of a chain of events, stored
 // records that are garbage, storage that throws, and storage that is full.
@@ -19,17 +21,7 @@ const SEED = 20240949; // a serf-layer house
 const HOUSE = "ヴァルディス";
 const KEYS = ["velmira_save_v1", "velmira_journal_v1", "velmira_meta_v1"] as const;
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const open = (opts: OpenOptions = {}) => openPaused(browser, FILE_URL, { seed: SEED, ...opts });
+const open = (opts: OpenOptions = {}) => openPaused(env.browser, FILE_URL, { seed: SEED, ...opts });
 
 const stored = (page: Page, key: string): Promise<string | null> =>
   page.evaluate((k) => Storage.prototype.getItem.call(localStorage, k), key);

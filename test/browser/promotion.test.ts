@@ -1,17 +1,7 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { craftSave } from "./craft";
-import { FILE_URL, launch, open } from "./harness";
+import { describe, expect, it } from "vitest";
+import { craftSave, FILE_URL, open, useBrowser } from "../fixtures/browser";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const env = useBrowser();
 
 describe("the ennoblement ceremony on the game screen", () => {
   it("takes a house reaching baron through the ceremony without a result screen", async () => {
@@ -19,7 +9,7 @@ describe("the ennoblement ceremony on the game screen", () => {
     const storage = craftSave(1, { given: "レオン", sex: "m", magic: 1 }, (g) => {
       g.fame = 60;
     });
-    const { page, errors, context } = await open(browser, FILE_URL, { seed: 7, storage });
+    const { page, errors, context } = await open(env.browser, FILE_URL, { seed: 7, storage });
     await page.click("#continueBox button");
     await page.waitForSelector("#gameScreen:not([hidden])");
     await page.click("text=今すぐ時を進める（療養）");

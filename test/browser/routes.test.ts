@@ -1,18 +1,8 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { EVENT_KEYS, evPos } from "../../src/core/crossroads";
-import { craftSave } from "./craft";
-import { choose, chronicle, FILE_URL, launch, openPaused } from "./harness";
+import { choose, chronicle, craftSave, FILE_URL, openPaused, useBrowser } from "../fixtures/browser";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const env = useBrowser();
 
 /**
  * A count holding one trunk route, whose head of magic A is too far gone in crystal sickness for
@@ -36,7 +26,7 @@ function countAtWar(): Record<string, string> {
 
 describe("the private war over a route on the game screen", () => {
   it("shows the enemy fleet and the toll, refuses the spell, and a yielded route names its taker", async () => {
-    const { page, errors, context } = await openPaused(browser, FILE_URL, { seed: 12, storage: countAtWar() });
+    const { page, errors, context } = await openPaused(env.browser, FILE_URL, { seed: 12, storage: countAtWar() });
     await page.click("#continueBox button");
     await page.waitForSelector("#gameScreen:not([hidden])");
     await page.click("text=今すぐ時を進める（療養）");

@@ -1,24 +1,24 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { FRAG, META } from "../../src/core/meta";
 import { setRng } from "../../src/core/rng";
 import { G } from "../../src/core/state";
 import { chooseEvent } from "../../src/game/playerOps";
-import { craftSave, firstState, resumeHere, withSteps } from "./craft";
-import { choose, chronicle, FILE_URL, launch, open } from "./harness";
+import {
+  choose,
+  chronicle,
+  craftSave,
+  FILE_URL,
+  firstState,
+  open,
+  resumeHere,
+  useBrowser,
+  withSteps,
+} from "../fixtures/browser";
+
+const env = useBrowser();
 
 // Crossroads reached from crafted runs: a journal of one period, with the generator state found
 // here in Node, brings the wanted event to the front when the page resumes the run.
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** The crafted run with a journal of one period that puts `title` first in the queue. */
 function periodBringing(storage: Record<string, string>, title: string): Record<string, string> {
@@ -32,7 +32,7 @@ function periodBringing(storage: Record<string, string>, title: string): Record<
 describe("the crossroads in the page", () => {
   it("a serf-layer house meets the ration ship, answers it, and the answer is in the chronicle", async () => {
     const storage = periodBringing(craftSave(0, { given: "カイ", sex: "m", magic: 0 }), "配給船が来ない");
-    const { page, errors, context } = await open(browser, FILE_URL, { seed: 5, storage });
+    const { page, errors, context } = await open(env.browser, FILE_URL, { seed: 5, storage });
     await page.click("#continueBox button");
     await page.waitForSelector("#gameScreen:not([hidden])");
     expect(await page.textContent("#actPanel .ap-tag")).toBe("人生の岐路");
@@ -65,7 +65,7 @@ describe("the crossroads in the page", () => {
       chooseEvent(0);
       return !G.head.dead && META.frag.signal !== undefined;
     });
-    const { page, errors, context } = await open(browser, FILE_URL, { seed, storage });
+    const { page, errors, context } = await open(env.browser, FILE_URL, { seed, storage });
     await page.click("#continueBox button");
     await page.waitForSelector("#gameScreen:not([hidden])");
     expect(await page.textContent("#actPanel .ap-title")).toBe("謎の亜空間信号");

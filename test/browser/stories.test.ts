@@ -1,18 +1,9 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { EVENT_KEYS, evPos } from "../../src/core/crossroads";
-import { craftSave } from "./craft";
-import { choose, FILE_URL, launch, openPaused } from "./harness";
+import { choose, craftSave, FILE_URL, openPaused, useBrowser } from "../fixtures/browser";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const env = useBrowser();
 
 const choices = (page: Page) =>
   page.$$eval("#actPanel .ap-choices button", (bs) =>
@@ -42,7 +33,7 @@ function starChild(): Record<string, string> {
 
 describe("a blessing story on the game screen", () => {
   it("comes to a head holding the blessing, with its name in the title and the knight's closed way", async () => {
-    const { page, errors, context } = await openPaused(browser, FILE_URL, { seed: 3, storage: starChild() });
+    const { page, errors, context } = await openPaused(env.browser, FILE_URL, { seed: 3, storage: starChild() });
     await page.click("#continueBox button");
     await page.waitForSelector("#gameScreen:not([hidden])");
     await page.click("text=今すぐ時を進める（療養）");

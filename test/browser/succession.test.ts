@@ -1,24 +1,12 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { makePerson } from "../../src/core/person";
-import { craftSave } from "./craft";
-import { FILE_URL, launch, openPaused, serve, shownScreens } from "./harness";
+import { describe, expect, it } from "vitest";
+import { craftSave, FILE_URL, openPaused, shownScreens, useBrowser } from "../fixtures/browser";
+import { kin } from "../fixtures/house";
+
+const env = useBrowser({ serve: true });
 
 // The main road of a dynasty: an old head dies on the next rest with a crest-marked daughter in
 // the house; the succession hall tells the life, gives its verdict and offers her; she takes the
 // crest, and the game goes on in the second generation under her.
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serve>>;
-
-beforeAll(async () => {
-  browser = await launch();
-  server = await serve();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 const lineCount = (page: import("playwright-core").Page): Promise<number> =>
   page.$$eval("#jLines p", (ps) => ps.length);
@@ -26,7 +14,7 @@ const lineCount = (page: import("playwright-core").Page): Promise<number> =>
 describe("a succession with an heir", () => {
   for (const [where, url] of [
     ["from disk", () => FILE_URL],
-    ["from a server", () => server.url],
+    ["from a server", () => env.url],
   ] as const) {
     it(`${where}: the head dies, the hall reveals its record and verdict, the heir takes the crest`, async () => {
       const storage = craftSave(
@@ -34,23 +22,21 @@ describe("a succession with an heir", () => {
         { given: "リオ", sex: "m", age: 84, lifespan: 80, magic: 2, trait: "brave" },
         (g) => {
           g.mottoAsked = true;
-          g.relatives.push(
-            makePerson({
-              given: "ユリア",
-              sex: "f",
-              age: 24,
-              magic: 2,
-              valor: 40,
-              intellect: 45,
-              lifespan: 80,
-              trait: "pious",
-              parentId: g.head.id,
-              marked: true,
-            }),
-          );
+          kin({
+            given: "ユリア",
+            sex: "f",
+            age: 24,
+            magic: 2,
+            valor: 40,
+            intellect: 45,
+            lifespan: 80,
+            trait: "pious",
+            parentId: g.head.id,
+            marked: true,
+          });
         },
       );
-      const { page, errors, context } = await openPaused(browser, url(), { seed: 11, storage });
+      const { page, errors, context } = await openPaused(env.browser, url(), { seed: 11, storage });
       await page.click("#continueBox button");
       expect(await shownScreens(page)).toEqual(["gameScreen"]);
       await page.click("#actPanel button:text-is('今すぐ時を進める（療養）')");

@@ -1,22 +1,13 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { evPos } from "../../src/core/crossroads";
 import { freshMeta, setMeta } from "../../src/core/meta";
 import { continueGame, JOURNAL_KEY } from "../../src/core/persist";
 import { G } from "../../src/core/state";
+import { craftSave, FILE_URL, next, open, useBrowser } from "../fixtures/browser";
 import { freshWorld, TestStore } from "../headless/player";
-import { craftSave } from "./craft";
-import { FILE_URL, launch, next, open } from "./harness";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const env = useBrowser();
 
 const KIND = "【慈愛】民と教会の請願を携えて名乗り出る";
 
@@ -79,7 +70,7 @@ describe("the electors' council on the game screen", () => {
   const cardDescs = council?.choices.map((c) => c.desc ?? "") ?? [];
 
   it("shows its five choices with the cards' chances, the cruel card locked for a kind house", async () => {
-    const { page, errors, context } = await open(browser, FILE_URL, { seed: 11, storage: withSteps(base, period) });
+    const { page, errors, context } = await open(env.browser, FILE_URL, { seed: 11, storage: withSteps(base, period) });
     await page.click("#continueBox button");
     await page.waitForSelector("#actPanel .ap-choices button");
     expect(await page.textContent("#actPanel .ap-title")).toBe("選帝会議");
@@ -108,7 +99,7 @@ describe("the electors' council on the game screen", () => {
   it("a council won by the people's petition leads to the coronation question", async () => {
     const won = findSeed(base, period, "chooseEvent", [kindAt], (g) => g.victory);
     const storage = withSteps(base, [...period, { f: "chooseEvent", a: [kindAt], r: won }]);
-    const { page, errors, context } = await open(browser, FILE_URL, { seed: 11, storage });
+    const { page, errors, context } = await open(env.browser, FILE_URL, { seed: 11, storage });
     await page.click("#continueBox button");
     await page.waitForSelector("#actPanel button.ap-next");
     expect(await page.textContent("#actPanel")).toContain("──新たなる銀河皇帝の誕生である！");

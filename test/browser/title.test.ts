@@ -1,25 +1,14 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { FILE_URL, launch, open, serve, shownScreens } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { FILE_URL, open, shownScreens, useBrowser } from "../fixtures/browser";
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serve>>;
-
-beforeAll(async () => {
-  browser = await launch();
-  server = await serve();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useBrowser({ serve: true });
 
 const START = new Date("2030-01-01T00:00:00Z");
 
 /** Opens the page with a fixed seed and a paused clock. */
 async function openPaused(url: string) {
-  const opened = await open(browser, url, { seed: 20240601, clockAt: START });
+  const opened = await open(env.browser, url, { seed: 20240601, clockAt: START });
   await opened.page.clock.pauseAt(new Date(START.getTime() + 10_000));
   return opened;
 }
@@ -54,7 +43,7 @@ async function drawAndReveal(page: Page, name: string): Promise<number> {
 describe("the birth draw on the title screen", () => {
   for (const [how, url] of [
     ["opened from disk", () => FILE_URL],
-    ["served on localhost", () => server.url],
+    ["served on localhost", () => env.url],
   ] as const) {
     it(`draws, reveals row by row and possesses the vessel when ${how}`, async () => {
       const { page, errors, context } = await openPaused(url());
@@ -118,7 +107,7 @@ describe("the birth draw on the title screen", () => {
   });
 
   it("shows a house name with markup characters as plain text everywhere", async () => {
-    const { page, errors, context } = await openPaused(server.url);
+    const { page, errors, context } = await openPaused(env.url);
     await drawAndReveal(page, `<b>&"'`);
     expect(await page.$("#gachaBox b")).toBeNull();
     expect(await page.textContent("#gachaBox .reveal-row:nth-child(2) .rr-value")).toMatch(/^.+・＜b＞＆＂＇[♀♂]$/);

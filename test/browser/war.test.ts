@@ -1,18 +1,19 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { G } from "../../src/core/state";
-import { craftSave, firstState, resumeHere, withSteps } from "./craft";
-import { choose, FILE_URL, launch, next, open } from "./harness";
+import {
+  choose,
+  craftSave,
+  FILE_URL,
+  firstState,
+  next,
+  open,
+  resumeHere,
+  useBrowser,
+  withSteps,
+} from "../fixtures/browser";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const env = useBrowser();
 
 const OUTBREAK = "【帝国の大事件】皇帝崩御 ― 皇位継承戦争";
 
@@ -51,7 +52,7 @@ describe("the succession war on the game screen", () => {
 
   it("breaks out, the house takes the crown prince's side, and the next period brings the decisive battle", async () => {
     expect(side).toBeGreaterThanOrEqual(0);
-    const { page, errors, context } = await open(browser, FILE_URL, { seed: 11, storage });
+    const { page, errors, context } = await open(env.browser, FILE_URL, { seed: 11, storage });
     await page.click("#continueBox button");
     await page.waitForSelector("#actPanel .ap-choices button.choice");
     expect(await page.textContent("#actPanel .ap-title")).toBe(OUTBREAK);
