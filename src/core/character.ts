@@ -8,6 +8,7 @@ import { fragAll } from "./meta";
 import { fullName } from "./names";
 import { addSupport, bw, H, saga, VIRTUE_HIGH, VIRTUE_LOW, WOUNDS, type WoundKey } from "./person";
 import { clamp } from "./rng";
+import type { MottoKey } from "./schema";
 import { type Choice, type ChronicleEntry, G, type GameEvent, inRun, type Person } from "./state";
 import { MAGIC, RANKS } from "./tables";
 import { log } from "./view";
@@ -87,7 +88,7 @@ export function vCard(side: VirtueSide, choice: Choice): Choice {
 
 // ---------------------------------------------------------------- the house motto
 
-export type MottoKey = "route" | "magic" | "merit" | "honor";
+export type { MottoKey };
 
 export interface MottoRow {
   k: MottoKey;

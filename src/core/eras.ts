@@ -2,10 +2,11 @@
 // The per-period era and vacancy steps live in src/eras/eras.ts; until they set an era, every era
 // factor is 1 and every era test is false.
 import { roundHalfUp } from "./format";
+import { ERA_KEYS, type EraKey } from "./schema";
 import { G } from "./state";
 import { FAME_REQ } from "./tables";
 
-export type EraKey = "calm" | "war" | "gold" | "plague" | "intrigue" | "faith" | "frontier";
+export { ERA_KEYS, type EraKey };
 
 export interface EraRow {
   /** Name, shown in the top bar and the chronicle. */
@@ -72,8 +73,6 @@ export const ERAS: Readonly<Record<EraKey, EraRow>> = {
     d: "星喰らいの群れが辺境を南下している。避難民が航路に溢れ、辺境の家は試される。",
   },
 };
-
-export const ERA_KEYS: readonly EraKey[] = ["calm", "war", "gold", "plague", "intrigue", "faith", "frontier"];
 
 function isEraKey(k: unknown): k is EraKey {
   return typeof k === "string" && (ERA_KEYS as readonly string[]).includes(k);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { freshRun } from "../../test/fixtures/run";
 import { installJournal, register, resetJournal } from "../engine/journaled";
 import { setReplaying } from "./journal";
 import { freshMeta, gainFrag, META, setMeta, setNoMeta, unlock } from "./meta";
@@ -21,7 +22,7 @@ import {
   saveNewRun,
 } from "./persist";
 import { rf, ri, rnd, setRng } from "./rng";
-import { G, type GameState, getUID, setG, setUID, uid } from "./state";
+import { G, type GameState, getUID, type Person, setG, setUID, uid } from "./state";
 import { VERSION } from "./version";
 import {
   type ChronicleLine,
@@ -38,13 +39,8 @@ import {
 
 // ---------------------------------------------------------------- a small fake game
 
-interface P {
-  id: string;
-  given: string;
-  parentId?: string;
-  marked?: boolean;
-  [k: string]: unknown;
-}
+// A whole run record (the load checks every field of it), played by a few stand-in operations.
+type P = Person;
 interface Ev {
   title: string;
   foe: number;
@@ -65,41 +61,42 @@ interface Run {
   events: Ev[];
   afterEvents: "endTurn" | null;
   eventResult: { title: string; text: string; crisis: boolean } | null;
-  judg: { dead: P; gain: number } | null;
+  judg: { dead: P; gain: number; uses: number; half: boolean } | null;
   inJudgment: boolean;
   auto: { on: boolean; speed: number; t: number; stopOnOpp: boolean };
 }
 const g = () => G as unknown as Run;
 
-function person(given: string, parentId?: string): P {
-  const p: P = { id: uid(), given };
-  if (parentId) p.parentId = parentId;
-  return p;
+function person(given: string, parentId: string | null = null): P {
+  return {
+    id: uid(),
+    given,
+    sex: "m",
+    age: 20,
+    magic: 0,
+    valor: 30,
+    intellect: 30,
+    crystal: 0,
+    lifespan: 70,
+    parentId,
+    marked: false,
+    trait: "brave",
+    born: 3195,
+  };
 }
 
 function newRun(): void {
   const head = person("レオン", "p0");
   const sister = person("ミラ", "p0");
-  const run: Run = {
+  freshRun(2, 3200, {
     family: "ヴェル",
-    generation: 1,
-    year: 3215,
-    turn: 0,
-    rank: 2,
     credits: 10,
     fame: 100,
-    over: false,
     head,
     relatives: [sister],
     people: { [head.id]: head, [sister.id]: sister },
-    events: [],
-    afterEvents: null,
-    eventResult: null,
-    judg: null,
-    inJudgment: false,
-    auto: { on: true, speed: 0, t: 0, stopOnOpp: false },
-  };
-  setG(run as unknown as GameState);
+  });
+  setUID(3);
 }
 
 /** The redraw's part that matters here: the save attempt at its end. */
@@ -149,7 +146,7 @@ const nextAfterResult = register("nextAfterResult", () => {
 /** Opens the succession hall for the head (a stand-in for the death of a head). */
 const mark = register("mark", (_id: string) => {
   const r = g();
-  r.judg = { dead: r.head, gain: ri(1, 3) };
+  r.judg = { dead: r.head, gain: ri(1, 3), uses: 0, half: false };
   r.inJudgment = true;
   redraw();
 });
@@ -280,7 +277,7 @@ describe("the calm point", () => {
   it("writes the run as stored: nothing queued, the hall's record only while it is open", () => {
     for (let i = 0; i < 300; i++) log(`行${i}`, i % 2 ? "good" : "");
     g().afterEvents = "endTurn";
-    g().judg = { dead: g().head, gain: 1 };
+    g().judg = { dead: g().head, gain: 1, uses: 0, half: false };
     vi.useFakeTimers({ now: new Date("2026-03-04T05:06:07.089Z") });
     expect(saveNewRun()).toBe(true);
     vi.useRealTimers();
@@ -303,7 +300,7 @@ describe("the calm point", () => {
 
     g().inJudgment = true;
     autoSave();
-    expect(storedSave().g.judg).toEqual({ dead: storedSave().g.head, gain: 1 });
+    expect(storedSave().g.judg).toEqual({ dead: storedSave().g.head, gain: 1, uses: 0, half: false });
   });
 
   it("ignores the clock: only a change of the run writes, and carries the new clock settings", () => {
@@ -448,7 +445,7 @@ describe("resume", () => {
 
   it("closes the hall when the stored run has no hall record", () => {
     const run = { head: { id: "p1", a: 1 }, relatives: [], people: { p1: { id: "p1", b: 2 } }, inJudgment: true };
-    relinkPeople(run);
+    relinkPeople(run as unknown as GameState);
     expect(run.inJudgment).toBe(false);
     expect(run.head).toBe(run.people.p1);
     expect(run.head).toEqual({ id: "p1", a: 1, b: 2 });
@@ -679,6 +676,7 @@ describe("garbage in storage", () => {
     ["a deferral of the wrong kind", (s) => withG(s, { afterEvents: "boom" })],
     ["a result without text", (s) => withG(s, { eventResult: { title: 1 } })],
     ["a clock that is text", (s) => withG(s, { auto: "on" })],
+    ["a clock of an unknown speed", (s) => withG(s, { auto: { on: true, speed: 9, t: 5, stopOnOpp: false } })],
     ["a counter that is text", (s) => ({ ...s, uid: "7" })],
     ["a stamp that is a number", (s) => ({ ...s, stamp: 7 })],
     ["logs that are a list", (s) => ({ ...s, logs: [] })],
@@ -730,7 +728,7 @@ describe("garbage in storage", () => {
   it("gives a snapshot without a counter one above every id it holds", () => {
     const s = validSave();
     const gg = s.g as Run;
-    gg.people.p7 = { id: "p7", given: "x", parentId: "p9" };
+    gg.people.p7 = { ...gg.relatives[0], id: "p7", given: "x", parentId: "p9" } as P;
     delete s.uid;
     store.data.set(SAVE_KEY, JSON.stringify(s));
     reload();
@@ -770,15 +768,6 @@ describe("garbage in storage", () => {
     expect((g().head as { dead?: unknown }).dead).toBeUndefined();
     expect(Object.getPrototypeOf(g().head)).toBe(Object.prototype);
     expect(Object.getPrototypeOf(g())).toBe(Object.prototype);
-  });
-
-  it("drops a bad clock speed but keeps the rest", () => {
-    const s = validSave();
-    (s.g as Run).auto = { on: true, speed: 9, t: 5, stopOnOpp: "yes" as unknown as boolean };
-    store.data.set(SAVE_KEY, JSON.stringify(s));
-    reload();
-    continueGame();
-    expect(g().auto).toEqual({ on: false, speed: 0, t: 0, stopOnOpp: false });
   });
 
   it.each<[string, unknown]>([

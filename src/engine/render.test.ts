@@ -6,7 +6,7 @@ import { initHeadFields, makePerson } from "../core/person";
 import { setRng } from "../core/rng";
 import { G, type GameEvent, setG } from "../core/state";
 import { installStorage, installView, memoryStorage, resetViewLayer, storeGet, type ViewPort } from "../core/view";
-import { guardOp, renderAll } from "./flow";
+import { renderAll } from "./flow";
 // The kernel's seam filled as at start-up.
 import "../game/wire";
 
@@ -90,8 +90,6 @@ beforeEach(() => {
   G.head = initHeadFields(makePerson({ age: 20, magic: 2 }));
   // The motto question would keep the run from its calm point.
   G.mottoAsked = true;
-  // A guarded operation that succeeds forgets an earlier one that threw.
-  guardOp("probe", () => {});
   rec.calls = [];
 });
 
@@ -117,19 +115,8 @@ describe("the full redraw", () => {
     expect(rec.calls).toEqual([]);
   });
 
-  it.each([
-    ["the operations' guard", "threw"],
-    ["the journal wrapper", "failed"],
-  ] as const)("writes no snapshot after an operation that failed, as told by %s", (_who, which) => {
-    if (which === "threw") {
-      vi.spyOn(console, "error").mockImplementation(() => {});
-      guardOp("probe", () => {
-        throw new Error("probe");
-      });
-      rec.calls = [];
-    } else {
-      rec.failed = true;
-    }
+  it("writes no snapshot after an operation that failed", () => {
+    rec.failed = true;
     renderAll();
     expect(rec.calls).toEqual(["tagged", "noteRankChange", "checkAch", "drawPanels"]);
     expect(storeGet(SAVE_KEY)).toBeNull();

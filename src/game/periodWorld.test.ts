@@ -882,6 +882,7 @@ describe("the crossroads draw", () => {
   });
 
   it("skips an entry whose test fails with an error, and queues nothing when the builder gives nothing", () => {
+    const err = vi.spyOn(console, "error").mockImplementation(() => {});
     t.pool.push(
       entry("甲", {
         cond: () => {
@@ -894,6 +895,8 @@ describe("the crossroads draw", () => {
     drawCrossroads();
     expect(titles()).toEqual([]);
     expect(G.evLog).toEqual({ "1": [3012, 1] });
+    // The failing test is reported as any failure is, at each try that reads it.
+    expect(err.mock.calls.map((c) => c[0])).toEqual(["the condition of the crossroads entry 0 failed:"]);
   });
 });
 

@@ -25,7 +25,7 @@ import { inspectionEvent, poisonEvent } from "../crises/inspection";
 import { royalHead } from "../crises/prince";
 import { branchRevolt, rebellionEvent } from "../crises/revolt";
 import { civilWarEvent, warBattleEvent, warEndEvent } from "../crises/war";
-import { flow, queueEvent, queueRoom, stampPool } from "../engine/flow";
+import { conditionHolds, flow, queueEvent, queueRoom, stampPool } from "../engine/flow";
 import { tickEra, tickVacancy } from "../eras/eras";
 import { FEST_VALOR, festInBackground, saintFestEvent } from "../eras/festival";
 import { lordBaronEvent, lordHeredEvent } from "../eras/knight";
@@ -315,16 +315,12 @@ function weightOf(e: PoolEntry): number {
 }
 
 /**
- * An entry whose test fails with an error counts as not eligible, as it does in the queue. The
- * vacant elector house is never drawn: only the world vacancies queue it.
+ * An entry whose test fails with an error is reported and counts as not eligible, as it does in
+ * the queue. The vacant elector house is never drawn: only the world vacancies queue it.
  */
-function eligible(e: PoolEntry): boolean {
+function eligible(e: PoolEntry, i: number): boolean {
   if (e.vacancy) return false;
-  try {
-    return !!e.cond();
-  } catch {
-    return false;
-  }
+  return conditionHolds(`the crossroads entry ${i}`, e.cond);
 }
 
 /**
@@ -338,7 +334,7 @@ export function drawCrossroads(): void {
     if (!queueRoom()) continue;
     if (!(rnd() < p)) continue;
     const pool: number[] = [];
-    for (let i = 0; i < EVENTS.length; i++) if (!taken.has(i) && eligible(EVENTS[i] as PoolEntry)) pool.push(i);
+    for (let i = 0; i < EVENTS.length; i++) if (!taken.has(i) && eligible(EVENTS[i] as PoolEntry, i)) pool.push(i);
     if (pool.length === 0) continue;
     const weights = pool.map((i) => {
       const e = EVENTS[i] as PoolEntry;

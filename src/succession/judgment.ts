@@ -10,7 +10,7 @@ import { rnd } from "../core/rng";
 import { G, inRun, type Judgment, type Person } from "../core/state";
 import { INCOME_R } from "../core/tables";
 import { toast } from "../core/view";
-import { guardOp, renderAll } from "../engine/flow";
+import { renderAll } from "../engine/flow";
 import { register } from "../engine/journaled";
 
 // ---------------------------------------------------------------- the hall's screen
@@ -296,28 +296,26 @@ function spirit(): number {
 export const rerollJudgment = register("rerollJudgment", rerollOp);
 
 function rerollOp(confirmed?: boolean | null): void {
-  guardOp("rerollJudgment", () => {
-    const j = openRecord();
-    if (!j) return;
-    const cost = rerollCost();
-    if (spirit() < cost) return;
-    if (num(j.purified) > 0 && confirmed !== true) {
-      j.rerollArm = true;
-      onScreen((s) => s.verdict(false));
-      return;
-    }
-    G.spirit = spirit() - cost;
-    j.uses = num(j.uses) + 1;
-    j.purified = 0;
-    j.rerollArm = false;
-    rollJudgment();
-    onScreen((s) => {
-      s.clearHeirs();
-      s.verdict(true);
-    });
-    if (!isReplaying()) toast("天秤が再び揺れた──運命が書き換えられる");
-    renderAll();
+  const j = openRecord();
+  if (!j) return;
+  const cost = rerollCost();
+  if (spirit() < cost) return;
+  if (num(j.purified) > 0 && confirmed !== true) {
+    j.rerollArm = true;
+    onScreen((s) => s.verdict(false));
+    return;
+  }
+  G.spirit = spirit() - cost;
+  j.uses = num(j.uses) + 1;
+  j.purified = 0;
+  j.rerollArm = false;
+  rollJudgment();
+  onScreen((s) => {
+    s.clearHeirs();
+    s.verdict(true);
   });
+  if (!isReplaying()) toast("天秤が再び揺れた──運命が書き換えられる");
+  renderAll();
 }
 
 /**
@@ -327,25 +325,23 @@ function rerollOp(confirmed?: boolean | null): void {
 export const purifyCurse = register("purifyCurse", purifyOp);
 
 function purifyOp(key?: string | null): void {
-  guardOp("purifyCurse", () => {
-    const j = openRecord();
-    if (!j || !isModKey(key)) return;
-    const curses = Array.isArray(j.curses) ? j.curses : [];
-    const i = curses.indexOf(key);
-    if (i < 0) return;
-    const cost = purifyCost();
-    if (spirit() < cost) return;
-    G.spirit = spirit() - cost;
-    j.uses = num(j.uses) + 1;
-    curses.splice(i, 1);
-    j.curses = curses;
-    j.purified = num(j.purified) + 1;
-    j.rerollArm = false;
-    onScreen((s) => {
-      s.clearHeirs();
-      s.verdict(false);
-    });
-    if (!isReplaying()) toast(`呪い「${MODS[key].n}」を浄化した`);
-    renderAll();
+  const j = openRecord();
+  if (!j || !isModKey(key)) return;
+  const curses = Array.isArray(j.curses) ? j.curses : [];
+  const i = curses.indexOf(key);
+  if (i < 0) return;
+  const cost = purifyCost();
+  if (spirit() < cost) return;
+  G.spirit = spirit() - cost;
+  j.uses = num(j.uses) + 1;
+  curses.splice(i, 1);
+  j.curses = curses;
+  j.purified = num(j.purified) + 1;
+  j.rerollArm = false;
+  onScreen((s) => {
+    s.clearHeirs();
+    s.verdict(false);
   });
+  if (!isReplaying()) toast(`呪い「${MODS[key].n}」を浄化した`);
+  renderAll();
 }

@@ -21,7 +21,14 @@ import {
 } from "../../src/core/birth";
 import { isReplaying, journalDepth, lastOpFailed } from "../../src/core/journal";
 import { freshMeta, loadMeta, setMeta } from "../../src/core/meta";
-import { continueGame, currentJournal, installResumeHooks, resetPersist, SAVE_KEY } from "../../src/core/persist";
+import {
+  continueGame,
+  currentJournal,
+  installResumeHooks,
+  resetPersist,
+  SAVE_KEY,
+  WRITE_REFUSED,
+} from "../../src/core/persist";
 import { markedList, pendingList } from "../../src/core/person";
 import { getRng, setRng } from "../../src/core/rng";
 import { G, type GameState, getUID, inRun, type Person, setG } from "../../src/core/state";
@@ -36,8 +43,8 @@ import {
   type ViewPort,
 } from "../../src/core/view";
 import { restart } from "../../src/ending/ending";
-import { lastOpThrew, rankClass, renderAll } from "../../src/engine/flow";
-import { call, installJournal, resetJournal, setOpFailureHandler } from "../../src/engine/journaled";
+import { rankClass, renderAll } from "../../src/engine/flow";
+import { call, installJournal, resetJournal } from "../../src/engine/journaled";
 import { liveDesc } from "../../src/engine/odds";
 import { armedId, cancelUnmark, crestFull, isOwnChild } from "../../src/family/crest";
 import { startGame } from "../../src/game/newGame";
@@ -202,7 +209,6 @@ export function freshWorld(store: TestStore): void {
   installView(headlessView);
   installStorage(store);
   loadMeta();
-  setOpFailureHandler(() => renderAll());
   installResumeHooks({
     enterGame: () => clearPendingGacha(),
     redraw: renderAll,
@@ -376,7 +382,6 @@ function checkScreen(b: Before | null, out: string[]): void {
 export function checkInvariants(b: Before | null, errors: readonly string[] = []): string[] {
   const out: string[] = [];
   for (const e of errors) out.push(`console: ${e}`);
-  if (lastOpThrew()) out.push("the operation threw (lastOpThrew)");
   if (lastOpFailed()) out.push("the operation failed (lastOpFailed)");
   if (journalDepth() !== 0) out.push(`journal depth ${journalDepth()} after the operation`);
   if (isReplaying()) out.push("still replaying");
@@ -558,6 +563,8 @@ export function consoleCapture(): { lines: string[]; stop: () => void } {
     lines.push(a.map(String).join(" "));
   };
   console.warn = (...a: unknown[]) => {
+    // The flaky store refuses snapshots on purpose: the game saying so is no problem.
+    if (a[0] === WRITE_REFUSED) return;
     lines.push(a.map(String).join(" "));
   };
   return {
