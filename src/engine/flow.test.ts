@@ -912,7 +912,7 @@ describe("validity and stamps", () => {
     expect(stillValid(ev({ title: "密書", valid: throws }))).toBe(false);
     expect(err).toHaveBeenCalledOnce();
     expect(err.mock.calls[0]?.[0]).toBe("the condition of the event 「密書」 failed:");
-    expect((err.mock.calls[0]?.[1] as Error).message).toBe("gone");
+    expect(err.mock.calls[0]?.[1]).toMatchObject({ message: "gone" });
   });
 
   it("tagEvents stamps only events without a class and offers each to the strike check", () => {

@@ -150,7 +150,7 @@ describe("the wrapper", () => {
     expect(purifyCurse("bad")).toBeUndefined();
     expect(errors).toHaveBeenCalledOnce();
     expect(errors.mock.calls[0]?.[0]).toBe("purifyCurse failed:");
-    expect((errors.mock.calls[0]?.[1] as Error).message).toBe("boom");
+    expect(errors.mock.calls[0]?.[1]).toMatchObject({ message: "boom" });
     expect(redraws).toBe(1);
     expect(lastOpFailed()).toBe(true);
     expect(currentStamp()).toBe(stamp);
