@@ -405,12 +405,23 @@ function buildRun(object: Builder) {
 
   // ------------------------------------------------------------ era, empire and festival
 
-  const Era = rec({ k: keyOf(ERA_KEYS), from: num });
+  const Era = rec({
+    k: keyOf(ERA_KEYS),
+    from: num,
+    /** The year at or after which the era ends. */
+    to: opt(num),
+    /** The court faction the house backs in the age of court strife. */
+    side: opt(text),
+    /** The house took a measure against the ash cough. */
+    guard: opt(flag),
+    /** The house served in the age of war. */
+    served: opt(flag),
+  });
   const EraHistEntry = rec({ k: keyOf(ERA_KEYS), from: num, to: num });
 
   /** The imperial succession war. */
   const SuccessionWar = rec({
-    stage: num,
+    stage: intIn(1, 2),
     turn: num,
     a: text,
     b: text,
