@@ -179,7 +179,7 @@ export function storedRun(): StoredRun {
     }
     return { state: "unreadable" };
   }
-  const stored = s as v.InferInput<typeof SNAPSHOT>;
+  const stored = s as v.InferOutput<typeof SNAPSHOT>;
   const snap: Snapshot = {
     v: 1,
     stamp: stored.stamp ?? "",
@@ -188,7 +188,8 @@ export function storedRun(): StoredRun {
   };
   if (stored.uid !== undefined) snap.uid = stored.uid;
   if (stored.at !== undefined) snap.at = stored.at;
-  if (v.is(HELD, stored.held)) snap.held = { ach: stored.held.ach, frag: stored.held.frag };
+  const held = v.safeParse(HELD, stored.held);
+  if (held.success) snap.held = held.output;
   return { state: "ok", snapshot: snap };
 }
 
@@ -202,8 +203,9 @@ export function readSave(): Snapshot | null {
 
 /** The stored journal when it continues this snapshot and passes the load check; else null. */
 export function readJournal(snapshot: Snapshot): Journal | null {
-  const j = parseStored(storeGet(JOURNAL_KEY));
-  if (!v.is(JOURNAL, j) || j.stamp !== snapshot.stamp) return null;
+  const r = v.safeParse(JOURNAL, parseStored(storeGet(JOURNAL_KEY)));
+  if (!r.success || r.output.stamp !== snapshot.stamp) return null;
+  const j = r.output;
   const out: Journal = { stamp: j.stamp, steps: j.steps };
   if (j.uid !== undefined) out.uid = j.uid;
   if (j.ver !== undefined) out.ver = j.ver;

@@ -57,8 +57,6 @@ const isList = (x: unknown): boolean => Array.isArray(x);
 
 /** A finite number of a sane size. */
 const num = v.pipe(v.number(), v.finite(), v.minValue(-NUM_MAX), v.maxValue(NUM_MAX));
-/** A whole number of a sane size. */
-const int = v.pipe(v.number(), v.integer(), v.minValue(-NUM_MAX), v.maxValue(NUM_MAX));
 /** A whole number in `lo`..`hi`. */
 const intIn = (lo: number, hi: number) => v.pipe(v.number(), v.integer(), v.minValue(lo), v.maxValue(hi));
 /** A rank index 0..8. */
@@ -90,12 +88,15 @@ const flag = v.boolean();
 type Entries = v.ObjectEntries;
 type Builder = <E extends Entries>(entries: E) => v.ObjectSchema<E, undefined>;
 
+/**
+ * A record, not a list (the record schemas below take a list for a record of its indices). The
+ * test is on the stored value itself: the schemas after it in a pipe see the record they built.
+ */
+const plain = v.custom<object>((x) => typeof x === "object" && x !== null && !Array.isArray(x));
+
 /** A record of text keys (a map), never a list. */
 const map = <K extends v.GenericSchema<string, string>, V extends v.GenericSchema>(k: K, val: V) =>
-  v.pipe(
-    v.record(k, val),
-    v.check((x) => !Array.isArray(x)),
-  );
+  v.pipe(plain, v.record(k, val));
 /** A list. */
 const list = <T extends v.GenericSchema>(item: T) => v.array(item);
 const opt = v.optional;
@@ -107,11 +108,7 @@ const optNul = <T extends v.GenericSchema>(s: T) => v.optional(v.nullable(s));
 
 function buildRun(object: Builder) {
   /** A record (never a list) of exactly these fields. */
-  const rec = <E extends Entries>(entries: E) =>
-    v.pipe(
-      object(entries),
-      v.check((x) => !Array.isArray(x)),
-    );
+  const rec = <E extends Entries>(entries: E) => v.pipe(plain, object(entries));
 
   const HeadStats = rec({
     battles: num,
@@ -627,12 +624,19 @@ export function strictRunSchema(): ReturnType<typeof buildRun> {
 
 // ---------------------------------------------------------------- the stored records
 
-/** The people of a run are one register: the head, each relative and the hall's dead head are in it. */
-function registerHolds(g: {
-  head: { id: string };
+/**
+ * What holds between the fields of a stored run: its people are one register (the head, each
+ * relative and the hall's dead head are in it, each under its own id), and a dead head stands in
+ * the open succession hall (a stored run is written only at a calm point, and a head's death
+ * always opens the hall).
+ */
+function runHolds(g: {
+  head: { id: string; dead?: boolean };
   relatives: { id: string }[];
   people: Record<string, { id: string }>;
   judg: { dead: { id: string } } | null;
+  inJudgment: boolean;
+  over: boolean;
 }): boolean {
   for (const [k, p] of Object.entries(g.people)) if (p.id !== k) return false;
   const ids = new Set<string>();
@@ -640,7 +644,8 @@ function registerHolds(g: {
     if (!Object.hasOwn(g.people, p.id) || ids.has(p.id)) return false;
     ids.add(p.id);
   }
-  return !g.judg || Object.hasOwn(g.people, g.judg.dead.id);
+  if (g.judg && !Object.hasOwn(g.people, g.judg.dead.id)) return false;
+  return !g.head.dead || g.over || (g.inJudgment && g.judg !== null);
 }
 
 /** The id counter: ids are "p" followed by it. */
@@ -650,26 +655,24 @@ const counter = intIn(1, Number.MAX_SAFE_INTEGER);
  * The achievements and fragments the cross-run record held when a snapshot was written. Only a
  * replay reads them: a snapshot whose record of them is unusable loads without it.
  */
-export const HELD = v.pipe(
-  v.object({ ach: list(v.string()), frag: list(v.string()) }),
-  v.check((x) => !Array.isArray(x)),
-);
+export const HELD = v.pipe(plain, v.object({ ach: list(v.string()), frag: list(v.string()) }));
 
 function buildSnapshot(run: ReturnType<typeof buildRun>) {
   return v.pipe(
+    plain,
     v.object({
       v: v.literal(1),
       uid: opt(counter),
       stamp: opt(v.string()),
       g: v.pipe(
+        plain,
         run.Run,
-        v.check((g) => registerHolds(g)),
+        v.check((g) => runHolds(g)),
       ),
       logs: opt(v.string()),
       at: opt(v.string()),
       held: v.unknown(),
     }),
-    v.check((x) => !Array.isArray(x)),
   );
 }
 
@@ -678,27 +681,27 @@ export const SNAPSHOT = buildSnapshot(RUN);
 
 /** The same, refusing every field of the run not written here (the tests' drift check). */
 export function strictSnapshotSchema(): ReturnType<typeof buildSnapshot> {
-  return buildSnapshot(strictRunSchema());
+  strictSnapshot ??= buildSnapshot(strictRunSchema());
+  return strictSnapshot;
 }
+
+let strictSnapshot: ReturnType<typeof buildSnapshot> | null = null;
 
 /** What an operation may take: texts, numbers and flags only (none stored as null). */
 const JournalArg = v.nullable(v.union([v.string(), num, flag]));
 
 /** One journal step: the operation's name, its arguments and the generator state at its start. */
-const JournalStep = v.pipe(
-  v.object({ f: v.string(), a: opt(list(JournalArg)), r: intIn(0, 0xffffffff) }),
-  v.check((x) => !Array.isArray(x)),
-);
+const JournalStep = v.pipe(plain, v.object({ f: v.string(), a: opt(list(JournalArg)), r: intIn(0, 0xffffffff) }));
 
 /** A stored journal. */
 export const JOURNAL = v.pipe(
+  plain,
   v.object({
     stamp: v.pipe(v.string(), v.minLength(1)),
     uid: opt(counter),
     steps: list(JournalStep),
     ver: opt(v.string()),
   }),
-  v.check((x) => !Array.isArray(x)),
 );
 
 export type JournalStep = v.InferOutput<typeof JournalStep>;

@@ -8,6 +8,7 @@
 // the draws of the redraw are the page's too.
 
 import "../../src/game/operations";
+import * as v from "valibot";
 import {
   autoFamily,
   COUNTER_TICKS,
@@ -31,6 +32,7 @@ import {
 } from "../../src/core/persist";
 import { markedList, pendingList } from "../../src/core/person";
 import { getRng, setRng } from "../../src/core/rng";
+import { strictSnapshotSchema } from "../../src/core/schema";
 import { G, type GameState, getUID, inRun, type Person, setG } from "../../src/core/state";
 import {
   type ChronicleLine,
@@ -499,6 +501,12 @@ export function resumeCheck(since: Unrepeatable = { hall: false }): {
   const liveLines = chronicleLines().slice();
   const midChain = G.events.length > 0 || !!G.eventResult;
   const inHall = G.inJudgment;
+
+  // Every field the game stores is one the run's schema names.
+  const saved = store.data.get(SAVE_KEY);
+  const strict = saved === undefined ? null : v.safeParse(strictSnapshotSchema(), JSON.parse(saved));
+  if (strict && !strict.success)
+    problems.push(`the stored run fails the strict schema at ${v.getDotPath(strict.issues[0]) ?? "its top"}`);
 
   freshWorld(store.reopen());
   // Whatever a fresh page's generator holds: not the live state.
