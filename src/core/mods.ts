@@ -144,21 +144,16 @@ const BIRTH_FX: Partial<Record<TraitKey, BirthFx>> = {
   genius: { intellect: 10 },
 };
 
-function num(v: unknown): number {
-  return typeof v === "number" && Number.isFinite(v) ? v : 0;
-}
-
 /**
  * Applies a newborn's temperament to its numbers, once, right after the temperament is set.
  * Valor and intellect stay within 0..100; lifespan is not clamped. No draws.
  */
 export function TRAIT_FX(p: Person): void {
-  const rec = p as unknown as Rec;
-  const fx = isTraitKey(rec.trait) ? BIRTH_FX[rec.trait] : undefined;
+  const fx = isTraitKey(p.trait) ? BIRTH_FX[p.trait] : undefined;
   if (!fx) return;
-  if (fx.lifespan !== undefined) rec.lifespan = num(rec.lifespan) + fx.lifespan;
-  if (fx.valor !== undefined) rec.valor = clamp(num(rec.valor) + fx.valor, 0, 100);
-  if (fx.intellect !== undefined) rec.intellect = clamp(num(rec.intellect) + fx.intellect, 0, 100);
+  if (fx.lifespan !== undefined) p.lifespan += fx.lifespan;
+  if (fx.valor !== undefined) p.valor = clamp(p.valor + fx.valor, 0, 100);
+  if (fx.intellect !== undefined) p.intellect = clamp(p.intellect + fx.intellect, 0, 100);
 }
 
 // ---- blessing flash ----

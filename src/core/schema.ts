@@ -17,7 +17,7 @@
 // from here.
 
 import * as v from "valibot";
-import { MOD_KEYS, POLICY_KEYS, RARITY, TRAIT_KEYS } from "./modsData";
+import { MOD_KEYS, POLICY_KEYS, TRAIT_KEYS } from "./modsData";
 import { MAGIC, RANKS } from "./tables";
 
 // ---------------------------------------------------------------- the keys of the tables
@@ -372,7 +372,7 @@ function buildRun(object: Builder) {
     gain: num,
     uses: num,
     half: flag,
-    rates: opt(map(keyOf(RARITY), num)),
+    rates: opt(rec({ N: num, R: num, SR: num, SSR: num, UR: num })),
     blessings: opt(list(modKey)),
     curses: opt(list(modKey)),
     reasons: opt(map(modKey, text)),

@@ -24,7 +24,7 @@ import { CRISES } from "../crises/galactic";
 import { inspectionEvent, poisonEvent } from "../crises/inspection";
 import { royalHead } from "../crises/prince";
 import { branchRevolt, rebellionEvent, risingQueued } from "../crises/revolt";
-import { civilWarEvent, readableWar, warBattleEvent, warEndEvent } from "../crises/war";
+import { civilWarEvent, warBattleEvent, warEndEvent } from "../crises/war";
 import { conditionHolds, flow, queueEvent, queueRoom, stampPool } from "../engine/flow";
 import { tickEra, tickVacancy } from "../eras/eras";
 import { FEST_VALOR, festInBackground, saintFestEvent } from "../eras/festival";
@@ -166,7 +166,6 @@ function festival(): void {
 /** The succession-war step: the outbreak, or the advance of a running war by one stage. */
 export function successionWar(): void {
   if (typeof G.nextGreat !== "number") G.nextGreat = G.startYear + ri(70, 150);
-  if (G.war && !readableWar(G.war)) G.war = null;
   const war = G.war;
   if (war) {
     if (!(G.turn > war.turn)) return;

@@ -28,16 +28,13 @@ export const FULL_REASON = "刻印枠が満杯（3/3）";
 
 // ---------------------------------------------------------------- small helpers
 
-function num(v: unknown): number {
-  return typeof v === "number" && Number.isFinite(v) ? v : 0;
-}
-
-function grade(m: unknown): string {
-  return MAGIC[Math.min(6, Math.max(0, Math.floor(num(m))))];
+/** A magic grade's letter (a stored grade is one of the table's). */
+function grade(m: number): string {
+  return MAGIC[m];
 }
 
 /** The grade in 【】, styled by grade. */
-function gradeTag(m: unknown): string {
+function gradeTag(m: number): string {
   const g = grade(m);
   return `【<span class="mg-${g}">${g}</span>】`;
 }
@@ -76,21 +73,21 @@ function nameLine(p: Person): string {
   const chip = t
     ? `<span class="chip" title="${esc(t.d)}">${esc(t.n)}</span>`
     : `<span class="chip">${esc(p.trait)}</span>`;
-  return `${esc(p.given)}${sexMark(p)} <small>${num(p.age)}歳 ・ ${relLabel(p)}</small> ${chip}`;
+  return `${esc(p.given)}${sexMark(p)} <small>${p.age}歳 ・ ${relLabel(p)}</small> ${chip}`;
 }
 
 function statLine(p: Person): string {
-  let s = `魔力${gradeTag(p.magic)} 武${fmt(num(p.valor))} 知${fmt(num(p.intellect))}`;
-  const c = num(p.crystal);
+  let s = `魔力${gradeTag(p.magic)} 武${fmt(p.valor)} 知${fmt(p.intellect)}`;
+  const c = p.crystal;
   if (c >= 30) s += ` <span class="red">星晶${roundHalfUp(c)}%</span>`;
   // The magic test at 12 can collar and sell a gifted child of the serf layer.
-  if (G.rank === 0 && num(p.magic) >= 1 && num(p.age) < 12) s += ` <span class="red">⛓12歳で検査</span>`;
+  if (G.rank === 0 && p.magic >= 1 && p.age < 12) s += ` <span class="red">⛓12歳で検査</span>`;
   return s;
 }
 
 function confirmBox(p: Person): HTMLElement {
   const box = el("div", "slot-confirm");
-  const fate = num(p.age) >= ADULT_AGE ? "成人なので家を出て、恨めば離反者になる。" : "幼いので里子に出される。";
+  const fate = p.age >= ADULT_AGE ? "成人なので家を出て、恨めば離反者になる。" : "幼いので里子に出される。";
   box.append(
     el("div", "red", `刻印を外すと${esc(p.given)}は他人となり、二度と戻らない。${fate}`),
     button("small danger", "本当に外す", () => unmark(p.id, true)),
@@ -114,7 +111,7 @@ function pendingRow(p: Person): HTMLElement {
   const row = el(
     "div",
     "rel",
-    `${esc(p.given)}${sexMark(p)} ${num(p.age)}歳 ・ ${relLabel(p)} ・ ${trait} ・${gradeTag(p.magic)} `,
+    `${esc(p.given)}${sexMark(p)} ${p.age}歳 ・ ${relLabel(p)} ・ ${trait} ・${gradeTag(p.magic)} `,
   );
   row.dataset.id = p.id;
   if (isOwnChild(p)) row.append(button("small", "刻印", () => mark(p.id), crestFull() ? FULL_REASON : ""));

@@ -93,14 +93,6 @@ const electorFame = ELECTOR_FAME;
 
 // ---------------------------------------------------------------- small helpers
 
-function num(v: unknown): number {
-  return typeof v === "number" && Number.isFinite(v) ? v : 0;
-}
-
-function text(v: unknown): string {
-  return typeof v === "string" ? v : "";
-}
-
 function span(cls: string, html: string): string {
   return `<span class="${cls}">${html}</span>`;
 }
@@ -110,18 +102,19 @@ function tip(t: string): string {
   return t ? ` title="${esc(t)}"` : "";
 }
 
-function grade(m: unknown): string {
-  return MAGIC[Math.min(6, Math.max(0, Math.floor(num(m))))];
+/** A magic grade's letter (a stored grade is one of the table's). */
+function grade(m: number): string {
+  return MAGIC[m];
 }
 
-function badge(m: unknown): string {
+function badge(m: number): string {
   const g = grade(m);
   return `<span class="mg mg-${g}">${g}</span>`;
 }
 
 /** A thin gauge filled to v % (limited to 0..100); `cls` "red" for danger, "crys" for crystal sickness. */
 export function bar(v: number, cls = ""): string {
-  const w = Math.min(100, Math.max(0, num(v)));
+  const w = Math.min(100, Math.max(0, v));
   return `<div class="bar${cls ? ` ${cls}` : ""}"><i style="width:${roundHalfUp(w, 2)}%"></i></div>`;
 }
 
@@ -154,7 +147,7 @@ const DUST_DESC: Readonly<Record<string, string>> = {
 
 function rankDescNow(): string {
   const h = H();
-  if (G.rank > 0) return rankDesc(G.rank, num(h.magic));
+  if (G.rank > 0) return rankDesc(G.rank, h.magic);
   if (h.collar) return "首輪付き航宙士──所有者の財産";
   const job = pending.jobOf(h);
   return Object.hasOwn(DUST_DESC, job) ? DUST_DESC[job] : DUST_DESC.labor;
@@ -189,7 +182,7 @@ function fleetCell(): string {
   let sub: string;
   if (ratio < 0.6) sub = span("red", "軍備不足");
   else {
-    sub = `開発度${fmt(num(G.dev))}`;
+    sub = `開発度${fmt(G.dev ?? 0)}`;
     if (typeof G.office === "string" && G.office) sub += `・${esc(G.office)}`;
   }
   return cell("艦隊 ／ 家格に見合う数", v, sub);
@@ -242,17 +235,17 @@ function budgetLine(b: BudgetView): string {
 
 function supportCell(): string {
   const label = G.rank <= 1 ? "周囲の人望" : "領民支持率";
-  return cell(label, `${roundHalfUp(num(G.support))}%${bar(G.support)}`);
+  return cell(label, `${roundHalfUp(G.support)}%${bar(G.support)}`);
 }
 
 function heatCell(): string {
   const label = G.rank === 0 ? "治安当局の疑念" : G.rank === 1 ? "軍監察の疑念" : "帝都の疑念";
   const word = G.rank <= 1 ? "摘発" : "査察";
-  return cell(label, `${roundHalfUp(num(G.heat))}${bar(G.heat, "red")}`, `次の${word} ${num(G.nextInspection)}年`);
+  return cell(label, `${roundHalfUp(G.heat)}${bar(G.heat, "red")}`, `次の${word} ${G.nextInspection}年`);
 }
 
 function virtueCell(): string {
-  const v = Math.min(100, Math.max(-100, num(G.virtue)));
+  const v = Math.min(100, Math.max(-100, G.virtue));
   const at = roundHalfUp((100 - v) / 2, 2);
   const gauge =
     `<div class="vbar"><i style="left:${at}%"></i></div>` +
@@ -279,7 +272,7 @@ export function renderTop(): void {
   const era = G.era && typeof G.era.k === "string" ? pending.era(G.era.k) : null;
   if (era && G.era) {
     gen += `　【${era.n}】`;
-    genTip = `${era.n}（銀河暦${num(G.era.from)}年〜）：${era.d}`;
+    genTip = `${era.n}（銀河暦${G.era.from}年〜）：${era.d}`;
   }
   setText("hGen", gen, genTip);
   setText("hRank", rank.name);
@@ -319,8 +312,8 @@ function row(label: string, value: string): string {
   return `<dt>${label}</dt><dd>${value}</dd>`;
 }
 
-function houseSuffix(sp: { house?: unknown }): string {
-  return text(sp.house) ? `（${esc(sp.house)}家）` : "";
+function houseSuffix(sp: { house?: string }): string {
+  return sp.house ? `（${esc(sp.house)}家）` : "";
 }
 
 function spouseRow(h: Person): string {
@@ -358,21 +351,21 @@ function inlawRow(): string {
 
 function recordRow(h: Person): string {
   const st = h.stats;
-  const n = (k: keyof NonNullable<Person["stats"]>): string => fmt(num(st?.[k]));
+  const n = (k: keyof NonNullable<Person["stats"]>): string => fmt(st?.[k] ?? 0);
   let v = `出撃${n("battles")} ・ 撃沈${n("kills")} ・ 暗殺${n("assassinations")} ・ 崩壊魔法${n("hero")}`;
-  if (num(st?.byForce) > 0 || num(st?.byWit) > 0) v += ` ・ 難題を武で${n("byForce")}／知で${n("byWit")}`;
+  if ((st?.byForce ?? 0) > 0 || (st?.byWit ?? 0) > 0) v += ` ・ 難題を武で${n("byForce")}／知で${n("byWit")}`;
   return row("戦歴", v);
 }
 
 function saintLines(h: Person): string {
-  if (num(h.swordSaint) > 0) {
+  if ((h.swordSaint ?? 0) > 0) {
     const chips =
-      `<span class="chip saint"${tip(SAINT_TIP)}>⚔ 帝国剣聖（第${num(h.swordSaint)}回・防衛${num(h.saintDefends)}回）</span>` +
+      `<span class="chip saint"${tip(SAINT_TIP)}>⚔ 帝国剣聖（第${h.swordSaint ?? 0}回・防衛${h.saintDefends ?? 0}回）</span>` +
       `<span class="chip saint"${tip(SWORD_TIP)}>星断ちの隕鉄剣・天覧装甲</span>` +
       `<span class="chip curse"${tip(WEDGE_TIP)}>勅命の楔</span>`;
     return `<div class="chips">${chips}</div>`;
   }
-  if (num(h.exSaint) > 0) return `<div class="hp-line dim">前帝国剣聖（第${num(h.exSaint)}回）</div>`;
+  if ((h.exSaint ?? 0) > 0) return `<div class="hp-line dim">前帝国剣聖（第${h.exSaint ?? 0}回）</div>`;
   return "";
 }
 
@@ -385,8 +378,8 @@ function mottoLine(): string {
   const name = `<span class="${lost ? "motto dim" : "motto"}"${tip(info.d)}>家訓「${esc(info.n)}」</span>`;
   let tail: string;
   if (lost) tail = span("red", "（形骸化）");
-  else if (num(m.broken) > 0) tail = span("red", `（破った回数 ${num(m.broken)}／3）`);
-  else tail = span("dim", `（第${num(m.since)}代より・一度も破られず）`);
+  else if (m.broken > 0) tail = span("red", `（破った回数 ${m.broken}／3）`);
+  else tail = span("dim", `（第${m.since}代より・一度も破られず）`);
   return `<div class="hp-line">${name}${tail}</div>`;
 }
 
@@ -411,7 +404,7 @@ function modChips(h: Person): string {
     let body = r ? `<span class="rar rar-${r}">${r}</span>` : "";
     body += m.t === "c" ? "✠" : "✦";
     body += m.n;
-    if (k === "b_destiny") body += `（残り${2 - num(h.destinyUsed)}回）`;
+    if (k === "b_destiny") body += `（残り${2 - (h.destinyUsed ?? 0)}回）`;
     s += `<span class="chip ${m.t === "c" ? "curse" : "bless"}"${tip(t)}>${body}</span>`;
   }
   return `<div class="chips">${s}</div>`;
@@ -427,10 +420,10 @@ function woundChips(h: Person): string {
 export function renderHead(): void {
   const h = H();
   let s = heading(G.rank <= 1 ? "器" : "当 主");
-  const old = num(h.age) >= num(h.lifespan) - 6 ? ` ・ ${span("red", "老いの影")}` : "";
+  const old = h.age >= h.lifespan - 6 ? ` ・ ${span("red", "老いの影")}` : "";
   s +=
     `<div class="hp-id">${badge(h.magic)}<div><div class="hp-name">${esc(fullName(h))}${sexMark(h)}</div>` +
-    `<div class="hp-age">${num(h.age)}歳 ・ 魔力適性【${grade(h.magic)}】${old}</div></div></div>`;
+    `<div class="hp-age">${h.age}歳 ・ 魔力適性【${grade(h.magic)}】${old}</div></div></div>`;
 
   const st = pending.statusLabel();
   if (st) s += `<div class="status ${st.free ? "free" : "bound"}">${h.collar ? "⛓ " : ""}${esc(st.text)}</div>`;
@@ -447,10 +440,10 @@ export function renderHead(): void {
   s += mottoLine();
   s += omenBox();
 
-  const c = num(h.crystal);
+  const c = h.crystal;
   s += `<dl class="hp-list">`;
-  s += row("武勇", `${fmt(num(h.valor))}${bar(h.valor)}`);
-  s += row("知略", `${fmt(num(h.intellect))}${bar(h.intellect)}`);
+  s += row("武勇", `${fmt(h.valor)}${bar(h.valor)}`);
+  s += row("知略", `${fmt(h.intellect)}${bar(h.intellect)}`);
   s += row("星晶病", `${roundHalfUp(c)}% ${crystalWord(c)}${bar(c, "crys")}`);
   s += spouseRow(h);
   s += secondRow(h);
@@ -470,7 +463,7 @@ const GLYPH: readonly string[] = ["─", "═", "≡"];
 function lordBox(): string {
   const l = G.lord;
   if (G.rank !== 1 || !l) return "";
-  const f = roundHalfUp(num(l.favor));
+  const f = roundHalfUp(l.favor);
   const fc = f >= 50 ? "gold" : f < 20 ? "red" : "";
   let s = heading("主 君");
   s += `<div>${span("gold", `${esc(l.house)}男爵家`)} 当主${esc(l.given)}</div>`;
@@ -498,9 +491,9 @@ function tierOf(r: Route): number {
 function routeRow(r: Route): string {
   const t = tierOf(r);
   let head = `${GLYPH[t]} ${esc(r.name)}<span class="chip tier">${pending.tierName(t)}</span>`;
-  if (num(r.closed) > 0) head += span("red", r.storm ? "嵐で迂回中" : "閉鎖中");
-  const since = num(r.since) === G.generation ? "当代" : `第${num(r.since)}代`;
-  const line = `通行量${roundHalfUp(num(r.traffic) * 100)}% ・ 年${money(pending.routeValue(r))} ・ ${since}〜 ${span("dim", esc(r.why))}`;
+  if (r.closed > 0) head += span("red", r.storm ? "嵐で迂回中" : "閉鎖中");
+  const since = r.since === G.generation ? "当代" : `第${r.since}代`;
+  const line = `通行量${roundHalfUp(r.traffic * 100)}% ・ 年${money(pending.routeValue(r))} ・ ${since}〜 ${span("dim", esc(r.why))}`;
   return `<div class="route"><div>${head}</div><div class="route-s">${line}</div></div>`;
 }
 
@@ -522,29 +515,29 @@ export function routePanelHtml(): string {
 
   const routes = G.routeList
     .map((r, i) => ({ r, i }))
-    .sort((a, b) => tierOf(b.r) - tierOf(a.r) || num(b.r.traffic) - num(a.r.traffic) || a.i - b.i);
+    .sort((a, b) => tierOf(b.r) - tierOf(a.r) || b.r.traffic - a.r.traffic || a.i - b.i);
   if (routes.length === 0) s += `<div>${span("red", "航路をひとつも持たない。通行税が入らない。")}</div>`;
   for (const { r } of routes) s += routeRow(r);
 
   const lost = Array.isArray(G.lostRoutes) ? G.lostRoutes.slice(-3) : [];
   if (lost.length > 0) {
-    const names = lost.map((l) => `${esc(l.name)}（第${num(l.gen)}代・${esc(l.to)}へ）`).join("、");
+    const names = lost.map((l) => `${esc(l.name)}（第${l.gen}代・${esc(l.to)}へ）`).join("、");
     s += `<div class="lost dim">失った航路：${names}</div>`;
   }
   return s;
 }
 
 function branchRow(b: Branch): string {
-  const loyal = roundHalfUp(num(b.loyalty));
+  const loyal = roundHalfUp(b.loyalty);
   let note: string;
   if (loyal >= 40) note = G.rank >= 2 && b.rank <= 1 ? "（家臣として仕え、指揮を支える）" : "（援軍・上納あり）";
   else if (loyal < 20) note = span("red", "（離反の恐れ）");
   else note = "（様子見）";
-  const force = b.rank >= 2 ? `艦隊${fmt(num(b.fleet))}隻` : `手勢${fmt(roundHalfUp(num(b.men)))}人`;
+  const force = b.rank >= 2 ? `艦隊${fmt(b.fleet)}隻` : `手勢${fmt(roundHalfUp(b.men))}人`;
   const short = RANKS[b.rank]?.short ?? RANKS[0].short;
   return (
     `<div class="branch"><div>❖${span("gold", `${esc(b.name)}家`)}${b.kin ? span("dim", "（縁戚）") : ""}` +
-    `<span class="chip">${short}</span>${span("dim", ` 当主${esc(b.founder)}${sexMark(b)} ・ ${force}・第${num(b.since)}代〜`)}</div>` +
+    `<span class="chip">${short}</span>${span("dim", ` 当主${esc(b.founder)}${sexMark(b)} ・ ${force}・第${b.since}代〜`)}</div>` +
     `<div>忠誠 ${loyal}${note}</div>${bar(loyal, loyal < 20 ? "red" : "")}</div>`
   );
 }
@@ -553,7 +546,7 @@ function branchesHtml(): string {
   let s = heading(G.rank <= 1 ? "縁 者" : "分 家");
   const list = (Array.isArray(G.branches) ? G.branches : [])
     .map((b, i) => ({ b, i }))
-    .sort((x, y) => num(y.b.rank) - num(x.b.rank) || num(y.b.loyalty) - num(x.b.loyalty) || x.i - y.i);
+    .sort((x, y) => y.b.rank - x.b.rank || y.b.loyalty - x.b.loyalty || x.i - y.i);
   if (list.length === 0) return `${s}<div class="dim">まだ${bw()}はない。</div>`;
   for (const { b } of list) s += branchRow(b);
   return s;
@@ -565,8 +558,8 @@ function rivalsHtml(): string {
   const past = G.pastNemesis;
   if (n) {
     let d = n.lord ? `当主${esc(n.lord)}（${n.mood === "dove" ? "厭戦" : "好戦"}）・` : "";
-    d += `第${num(n.since)}代より争う`;
-    if (num(n.wins) > 0) d += `・当家の${num(n.wins)}勝`;
+    d += `第${n.since}代より争う`;
+    if (n.wins > 0) d += `・当家の${n.wins}勝`;
     s += `<div class="nemesis">⚔ 宿敵 ${esc(n.house)}　${span("dim", d)}</div>`;
   } else if (past) {
     s += `<div class="nemesis dim">かつての宿敵 ${esc(past.house)}（${esc(past.how) || "没落"}で決着）</div>`;
@@ -576,7 +569,7 @@ function rivalsHtml(): string {
     return `${s}<div class="dim">${G.rank <= 1 ? "今のところ、器を恨む者はいない。" : "今のところ、本家に牙を剥く者はいない。"}</div>`;
   }
   for (const r of rivals) {
-    let d = `勢力 ${fmt(num(r.strength))}`;
+    let d = `勢力 ${fmt(r.strength)}`;
     if (typeof r.since === "number") d += ` ・ 第${r.since}代からの因縁`;
     s += `<div class="rival">✠${esc(r.name)}　${span("dim", d)}</div>`;
   }

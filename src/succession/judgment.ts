@@ -55,10 +55,6 @@ export function hideHall(): void {
 
 // ---------------------------------------------------------------- reading the record
 
-function num(v: unknown): number {
-  return typeof v === "number" && Number.isFinite(v) ? v : 0;
-}
-
 /** The open hall's record, or null when no hall is open. */
 export function openRecord(): Judgment | null {
   if (!inRun() || G.over || !G.inJudgment) return null;
@@ -110,7 +106,7 @@ const CURSE_DEATHS: readonly [ModKey, (cause: string, young: boolean) => boolean
 
 /** The inherited curse that took the head, first test first; null when none did. */
 export function curseThatKilled(h: Person): ModKey | null {
-  const young = num(h.age) < 50 && !h.retired;
+  const young = h.age < 50 && !h.retired;
   const cause = causeOf(h);
   const held = mods(h);
   for (const [k, test] of CURSE_DEATHS) if (held.includes(k) && test(cause, young)) return k;
@@ -166,16 +162,16 @@ export function rollJudgment(): void {
   if (!j) return;
   const h = deadOf(j);
   const s = h.stats;
-  const battles = num(s?.battles);
-  const kills = num(s?.kills);
-  const hero = num(s?.hero);
-  const assassinations = num(s?.assassinations);
-  const byForce = num(s?.byForce);
-  const byWit = num(s?.byWit);
-  const age = num(h.age);
-  const score = num(h.deedScore);
+  const battles = s?.battles ?? 0;
+  const kills = s?.kills ?? 0;
+  const hero = s?.hero ?? 0;
+  const assassinations = s?.assassinations ?? 0;
+  const byForce = s?.byForce ?? 0;
+  const byWit = s?.byWit ?? 0;
+  const age = h.age;
+  const score = h.deedScore ?? 0;
   const cause = causeOf(h);
-  const v = num(G.virtue);
+  const v = G.virtue;
   const income = INCOME_R[G.rank] ?? 0;
 
   const bless = new Pool();
@@ -286,7 +282,7 @@ export function rollJudgment(): void {
 // ---------------------------------------------------------------- the interventions
 
 function spirit(): number {
-  return num(G.spirit);
+  return G.spirit;
 }
 
 /**
@@ -300,13 +296,13 @@ function rerollOp(confirmed?: boolean | null): void {
   if (!j) return;
   const cost = rerollCost();
   if (spirit() < cost) return;
-  if (num(j.purified) > 0 && confirmed !== true) {
+  if ((j.purified ?? 0) > 0 && confirmed !== true) {
     j.rerollArm = true;
     onScreen((s) => s.verdict(false));
     return;
   }
   G.spirit = spirit() - cost;
-  j.uses = num(j.uses) + 1;
+  j.uses = j.uses + 1;
   j.purified = 0;
   j.rerollArm = false;
   rollJudgment();
@@ -333,10 +329,10 @@ function purifyOp(key?: string | null): void {
   const cost = purifyCost();
   if (spirit() < cost) return;
   G.spirit = spirit() - cost;
-  j.uses = num(j.uses) + 1;
+  j.uses = j.uses + 1;
   curses.splice(i, 1);
   j.curses = curses;
-  j.purified = num(j.purified) + 1;
+  j.purified = (j.purified ?? 0) + 1;
   j.rerollArm = false;
   onScreen((s) => {
     s.clearHeirs();
