@@ -52,7 +52,7 @@ function firstCohorts(fleet: number): FleetCohort[] {
  */
 export function fleetSync(): FleetCohort[] {
   const fleet = Math.max(0, Math.floor(G.fleet));
-  if (!Array.isArray(G.cohorts)) G.cohorts = firstCohorts(fleet);
+  G.cohorts ??= firstCohorts(fleet);
   const cs = G.cohorts.filter((c) => readable(c) && c.n > 0);
   const total = cs.reduce((s, c) => s + c.n, 0);
   const diff = fleet - total;

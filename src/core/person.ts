@@ -151,7 +151,7 @@ export function initHeadFields(p: Person): Person {
   p.virtue0 = run ? G.virtue : 0;
   p.best = { text: "特筆すべき功績なし", score: 0 };
   p.deedScore = 0;
-  p.mods = Array.isArray(p.mods) ? p.mods : [];
+  p.mods = p.mods ?? [];
   p.dead = false;
   p.cause = "";
   p.recorded = false;

@@ -63,13 +63,12 @@ export type BondType = (typeof BOND_TYPES)[number];
  */
 export function addBond(type: BondType, data: BondData = {}, minY = 10, maxY = 20): void {
   const due = G.year + ri(minY, maxY);
-  if (!Array.isArray(G.bonds)) G.bonds = [];
   G.bonds.push({ type, data: { ...data }, due, year: G.year, from: G.generation, who: H().given });
 }
 
 /** True while a bond of `type` waits to return. */
 export function pendingBond(type: BondType): boolean {
-  return !!G && Array.isArray(G.bonds) && G.bonds.some((b) => b?.type === type);
+  return !!G && G.bonds.some((b) => b?.type === type);
 }
 
 /** How long ago a bond was planted, as every return text opens. */

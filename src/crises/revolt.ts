@@ -168,7 +168,7 @@ export function rebellionEvent(guarded: boolean, forced?: Rival | null): GameEve
 
   const choices: Choice[] = [{ label: fightLabel(kind), desc: vs(enemy), fn: () => fight(enemy) }];
 
-  const routes = () => (Array.isArray(G.routeList) ? G.routeList.length : 0);
+  const routes = () => G.routeList.length;
   if (kind === "revenge" && !low() && routes() > 0) {
     const breaks = motto("route");
     choices.push({

@@ -154,7 +154,7 @@ export function hallEntry(emperor: boolean, score: number): HallEntry {
     date: today(),
     epithet: epithetText(emperor),
     path: rankPathOf().slice(0, 40),
-    titles: Array.isArray(G.endTitles) ? G.endTitles.slice() : [],
+    titles: (G.endTitles ?? []).slice(),
     end: closingLine(emperor),
     heads: chronicle()
       .slice(0, 60)

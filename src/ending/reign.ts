@@ -108,7 +108,7 @@ export function reignName(key: unknown): string | null {
 export function heirLook(): string {
   const head = G.head;
   let eldest: Person | null = null;
-  for (const r of Array.isArray(G.relatives) ? G.relatives : []) {
+  for (const r of G.relatives) {
     if (!r.marked || r.parentId !== head.id) continue;
     if (!eldest || r.age > eldest.age) eldest = r;
   }

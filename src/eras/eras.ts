@@ -73,7 +73,7 @@ function nextEra(from: EraKey): EraKey {
 
 /** Keeps the ended era among the last twelve. */
 function rememberEra(e: Era & { k: EraKey }): void {
-  const hist: EraHistEntry[] = Array.isArray(G.eraHist) ? G.eraHist : [];
+  const hist: EraHistEntry[] = G.eraHist ?? [];
   hist.push({ k: e.k, from: e.from, to: G.year });
   G.eraHist = hist.slice(-ERA_HIST_MAX);
 }

@@ -254,7 +254,7 @@ function newOmens(): void {
   const baron = G.rank >= 2;
   const arms = armsRatio();
   const weak = baron && arms < 0.6;
-  const rivals = Array.isArray(G.rivals) ? G.rivals.length : 0;
+  const rivals = G.rivals.length;
   const unloved = baron && G.support < 25;
   const cursed = mod("c_coup");
   if (!threatPending("coup") && (rivals > 0 || unloved || cursed || weak)) {
@@ -293,7 +293,6 @@ function royalBlood(): void {
 
 /** The bond step: at most one due bond returns as its event, on a draw below 0.6, while the queue has room. */
 export function returningBond(): void {
-  if (!Array.isArray(G.bonds)) G.bonds = [];
   // A bond waits at most 40 years past its due year; a stored record of no known shape is dropped.
   G.bonds = G.bonds.filter((b) => readableBond(b) && !(b.due + 40 < G.year));
   const ready = G.bonds.find((b) => G.year >= b.due);

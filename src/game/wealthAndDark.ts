@@ -79,15 +79,15 @@ function aboard(): boolean {
 }
 
 function hasRivals(): boolean {
-  return Array.isArray(G.rivals) && G.rivals.length > 0;
+  return G.rivals.length > 0;
 }
 
 function hasBranches(): boolean {
-  return Array.isArray(G.branches) && G.branches.length > 0;
+  return G.branches.length > 0;
 }
 
 function omensPending(): boolean {
-  return Array.isArray(G.threats) && G.threats.length > 0;
+  return G.threats.length > 0;
 }
 
 function devLevel(): number {

@@ -384,7 +384,7 @@ function mottoLine(): string {
 }
 
 function omenBox(): string {
-  const ts = Array.isArray(G.threats) ? G.threats : [];
+  const ts = G.threats;
   if (ts.length === 0) return "";
   let s = `<div class="omen"><div class="omen-h">⚠ 不吉な予兆</div>`;
   for (const t of ts) s += `<div>・${t.text}${t.guarded ? span("green", "（備えあり）") : ""}</div>`;
@@ -392,7 +392,7 @@ function omenBox(): string {
 }
 
 function modChips(h: Person): string {
-  const held = (Array.isArray(h.mods) ? h.mods : []).filter((k): k is ModKey => Object.hasOwn(MODS, k));
+  const held = (h.mods ?? []).filter((k): k is ModKey => Object.hasOwn(MODS, k));
   if (held.length === 0) return `<div class="chips dim">因果の刻印なし</div>`;
   // A stable sort: equal rarity keeps the held order.
   const sorted = held.map((k, i) => ({ k, i })).sort((a, b) => rarityRank(b.k) - rarityRank(a.k) || a.i - b.i);
@@ -411,7 +411,7 @@ function modChips(h: Person): string {
 }
 
 function woundChips(h: Person): string {
-  const ws = (Array.isArray(h.wounds) ? h.wounds : []).filter((k): k is WoundKey => Object.hasOwn(WOUNDS, k));
+  const ws = (h.wounds ?? []).filter((k): k is WoundKey => Object.hasOwn(WOUNDS, k));
   if (ws.length === 0) return "";
   return `<div class="chips">${ws.map((k) => `<span class="chip wound"${tip(WOUNDS[k].d)}>✚${WOUNDS[k].n}</span>`).join("")}</div>`;
 }
@@ -473,7 +473,7 @@ function lordBox(): string {
 
 function lowRoutes(): string {
   let s = lordBox() + heading("航 路");
-  const hidden = Array.isArray(G.hiddenRoutes) ? G.hiddenRoutes : [];
+  const hidden = G.hiddenRoutes;
   if (hidden.length === 0) {
     return `${s}<div class="dim">航路は貴族のものだ。危険航路の先導を重ねれば、いつか誰も知らない座標を掴むかもしれない。</div>`;
   }
@@ -519,7 +519,7 @@ export function routePanelHtml(): string {
   if (routes.length === 0) s += `<div>${span("red", "航路をひとつも持たない。通行税が入らない。")}</div>`;
   for (const { r } of routes) s += routeRow(r);
 
-  const lost = Array.isArray(G.lostRoutes) ? G.lostRoutes.slice(-3) : [];
+  const lost = G.lostRoutes.slice(-3);
   if (lost.length > 0) {
     const names = lost.map((l) => `${esc(l.name)}（第${l.gen}代・${esc(l.to)}へ）`).join("、");
     s += `<div class="lost dim">失った航路：${names}</div>`;
@@ -544,7 +544,7 @@ function branchRow(b: Branch): string {
 
 function branchesHtml(): string {
   let s = heading(G.rank <= 1 ? "縁 者" : "分 家");
-  const list = (Array.isArray(G.branches) ? G.branches : [])
+  const list = G.branches
     .map((b, i) => ({ b, i }))
     .sort((x, y) => y.b.rank - x.b.rank || y.b.loyalty - x.b.loyalty || x.i - y.i);
   if (list.length === 0) return `${s}<div class="dim">まだ${bw()}はない。</div>`;
@@ -564,7 +564,7 @@ function rivalsHtml(): string {
   } else if (past) {
     s += `<div class="nemesis dim">かつての宿敵 ${esc(past.house)}（${esc(past.how) || "没落"}で決着）</div>`;
   }
-  const rivals = Array.isArray(G.rivals) ? G.rivals : [];
+  const rivals = G.rivals;
   if (rivals.length === 0) {
     return `${s}<div class="dim">${G.rank <= 1 ? "今のところ、器を恨む者はいない。" : "今のところ、本家に牙を剥く者はいない。"}</div>`;
   }

@@ -157,7 +157,7 @@ export function routeMapSvg(): string {
   s += dot(CAPITAL, 2.5, c.pale);
   s += label({ x: CAPITAL.x, y: CAPITAL.y - 10 }, 8, c.gold, "帝都", "middle");
 
-  const lost = Array.isArray(G.lostRoutes) ? G.lostRoutes.slice(-3) : [];
+  const lost = G.lostRoutes.slice(-3);
   lost.forEach((l, slot) => {
     const at = lostPoint(String(l.name ?? ""), slot);
     s += line(at, c.red, 1, 0.55, "2 3");
@@ -165,7 +165,7 @@ export function routeMapSvg(): string {
     s += label({ x: at.x + 4, y: at.y + 3 }, 7, c.labelRed, lostLabel(l), "", 0.75);
   });
 
-  for (const { route, at } of heldPoints(Array.isArray(G.routeList) ? G.routeList : [])) {
+  for (const { route, at } of heldPoints(G.routeList)) {
     const t = tierOf(route);
     const shut = closed(route);
     const color = shut ? c.red : c.held[t];

@@ -57,7 +57,7 @@ export function handleDeath(): void {
   const hero = (dead.stats?.hero ?? 0) > 0 ? 1 : 0;
   const gain = 1 + Math.floor((dead.deedScore ?? 0) / 60) + hero;
   G.spirit = G.spirit + gain;
-  G.judg = { dead, gain, uses: 0, half: Array.isArray(dead.mods) && dead.mods.includes("b_resonance") };
+  G.judg = { dead, gain, uses: 0, half: !!dead.mods?.includes("b_resonance") };
 
   rollJudgment();
   renderAll();

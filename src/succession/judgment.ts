@@ -89,7 +89,7 @@ export function purifyCost(): number {
 // ---------------------------------------------------------------- the inherited curse
 
 function mods(h: Person): readonly unknown[] {
-  return Array.isArray(h.mods) ? h.mods : [];
+  return h.mods ?? [];
 }
 
 function causeOf(h: Person): string {

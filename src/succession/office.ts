@@ -187,7 +187,7 @@ const CURSE_FX: readonly (readonly [ModKey, Effect])[] = [
  * rank of the moment. Returns the change lines; the head's lifespan ends at least 4 years ahead.
  */
 export function applyMods(h: Person): ChangeLine[] {
-  const held = (Array.isArray(h.mods) ? h.mods : []).filter(isModKey);
+  const held = (h.mods ?? []).filter(isModKey);
   const out: ChangeLine[] = [];
   const apply = (k: ModKey, fx: Effect | null) => {
     const parts = fx ? fx(h).filter((t) => t !== "") : [];
@@ -330,7 +330,7 @@ function magicTest(heir: Person): void {
   G.fame = Math.min(G.fame, Math.floor((FAME_REQ[nr + 1] as number) * 0.85));
   if (nr < 2) {
     G.fleet = 0;
-    if (Array.isArray(G.cohorts)) G.cohorts = [];
+    if (G.cohorts) G.cohorts = [];
     if (G.shipOrder) G.shipOrder = null;
     G.hereditary = false;
   }
