@@ -26,13 +26,6 @@ export function ageFactor(age: number): number {
 
 // ---------------------------------------------------------------- the cohorts
 
-/** A stored cohort we can use: a record with a finite ship count and build year. */
-function readable(c: unknown): c is FleetCohort {
-  if (!c || typeof c !== "object") return false;
-  const r = c as Record<string, unknown>;
-  return typeof r.n === "number" && Number.isFinite(r.n) && typeof r.y === "number" && Number.isFinite(r.y);
-}
-
 /** The cohorts of a fleet that has none yet: five ages, the odd ships to the youngest first. */
 function firstCohorts(fleet: number): FleetCohort[] {
   if (fleet <= 0) return [];
@@ -53,7 +46,7 @@ function firstCohorts(fleet: number): FleetCohort[] {
 export function fleetSync(): FleetCohort[] {
   const fleet = Math.max(0, Math.floor(G.fleet));
   G.cohorts ??= firstCohorts(fleet);
-  const cs = G.cohorts.filter((c) => readable(c) && c.n > 0);
+  const cs = G.cohorts.filter((c) => c.n > 0);
   const total = cs.reduce((s, c) => s + c.n, 0);
   const diff = fleet - total;
   if (diff > 0) {

@@ -212,11 +212,9 @@ describe("predicates", () => {
     expect(omen()).toBe(1);
   });
 
-  it("read a head whose fields are missing or malformed as holding nothing", () => {
+  it("read a head whose fields are missing as holding nothing", () => {
     game({});
     expect([mod("c_omen"), omen(), ...POLICY_KEYS.map((k) => pol(k))]).toEqual([false, 1, false, false, false, false]);
-    game({ mods: "c_omen" });
-    expect(omen()).toBe(1);
   });
 });
 
@@ -274,8 +272,8 @@ describe("blessFlash", () => {
     expect(chronicleLines()).toEqual([]);
   });
 
-  it("keeps each blessing's period apart and mends a malformed record", () => {
-    const g = game({ mods: ["b_charm", "b_support"], flashT: "junk" }, 3);
+  it("keeps each blessing's period apart, starting the record of a head that has none", () => {
+    const g = game({ mods: ["b_charm", "b_support"] }, 3);
     expect(blessFlash("b_charm", "a", 6)).toBe(true);
     expect(blessFlash("b_support", "b", 6)).toBe(true);
     expect((g.head as unknown as Record<string, unknown>).flashT).toEqual({ b_charm: 3, b_support: 3 });

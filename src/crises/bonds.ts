@@ -5,8 +5,8 @@
 // returns, so whatever a builder draws is drawn then. A returned bond is gone for good, even when
 // its event leaves the queue unanswered.
 //
-// Payloads come back from stored saves: every field is read through a reader that gives a plain
-// stand-in when an old or damaged record lacks it, and names are made safe for markup.
+// A payload holds what its planter gave; a field it lacks reads as a plain stand-in, and names are
+// made safe for markup.
 
 import { actThroneCore } from "../actions/pioneer";
 import { battleEvent, duelP, foe, shipsOf } from "../core/battle";
@@ -75,20 +75,6 @@ export function pendingBond(type: BondType): boolean {
 export function ago(b: Bond): string {
   if (b.from === G.generation) return `${G.year - b.year}年前`;
   return `${G.generation - b.from}代前、${esc(b.who)}の時代`;
-}
-
-/** A bond record the bond step can use: a known shape with finite years and generation. */
-export function readableBond(b: unknown): b is Bond {
-  if (typeof b !== "object" || b === null) return false;
-  const r = b as Record<string, unknown>;
-  return (
-    typeof r.type === "string" &&
-    Number.isFinite(r.due) &&
-    Number.isFinite(r.year) &&
-    Number.isFinite(r.from) &&
-    typeof r.data === "object" &&
-    r.data !== null
-  );
 }
 
 // ---------------------------------------------------------------- payload readers

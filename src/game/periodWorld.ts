@@ -19,7 +19,7 @@ import { addHeat, H, lordName, markedList, newLord, saga } from "../core/person"
 import { pick, ri, rnd } from "../core/rng";
 import { type Bond, G, type GameEvent, ownMap, type Threat } from "../core/state";
 import { log } from "../core/view";
-import { BOND_EVENTS, type BondType, readableBond } from "../crises/bonds";
+import { BOND_EVENTS, type BondType } from "../crises/bonds";
 import { CRISES } from "../crises/galactic";
 import { inspectionEvent, poisonEvent } from "../crises/inspection";
 import { royalHead } from "../crises/prince";
@@ -294,7 +294,7 @@ function royalBlood(): void {
 /** The bond step: at most one due bond returns as its event, on a draw below 0.6, while the queue has room. */
 export function returningBond(): void {
   // A bond waits at most 40 years past its due year; a stored record of no known shape is dropped.
-  G.bonds = G.bonds.filter((b) => readableBond(b) && !(b.due + 40 < G.year));
+  G.bonds = G.bonds.filter((b) => !(b.due + 40 < G.year));
   const ready = G.bonds.find((b) => G.year >= b.due);
   if (!ready || !queueRoom()) return;
   if (!(rnd() < 0.6)) return;
