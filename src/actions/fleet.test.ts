@@ -165,7 +165,13 @@ describe("reconciling the cohorts with the fleet", () => {
   });
 
   it("drops empty stored cohorts before counting", () => {
-    house({ fleet: 5, cohorts: [{ n: 0, y: 2990 }, { n: 5, y: 2990 }] });
+    house({
+      fleet: 5,
+      cohorts: [
+        { n: 0, y: 2990 },
+        { n: 5, y: 2990 },
+      ],
+    });
     fleetSync();
     expect(ages()).toEqual([[5, 10]]);
   });

@@ -98,7 +98,7 @@ function houseOf(b: Bond): string {
 
 /** The planting head's given name. */
 function whoOf(b: Bond): string {
-  return typeof b.who === "string" && b.who !== "" ? esc(b.who) : "先祖";
+  return b.who ? esc(b.who) : "先祖";
 }
 
 /** A return event: its text opens with how long ago the bond was planted. */
@@ -642,7 +642,7 @@ function uprisingChoice(shown: string): Choice {
  */
 function princeReturn(b: Bond): GameEvent {
   let pn = b.data.name ?? "";
-  if (!pn) pn = typeof G.princeNm === "string" && G.princeNm ? G.princeNm : pick(GIVEN_M);
+  if (!pn) pn = G.princeNm || pick(GIVEN_M);
   b.data.name = pn;
   G.princeNm = pn;
   // The stored name is matched as it is and shown made safe for markup.

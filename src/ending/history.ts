@@ -615,8 +615,8 @@ export function buildHistoryGrand(emperor: boolean, historian: string): string {
     out.push(p(routes));
   }
 
-  const nem = G.nemesis && typeof G.nemesis === "object" ? G.nemesis : null;
-  const past = G.pastNemesis && typeof G.pastNemesis === "object" ? G.pastNemesis : null;
+  const nem = G.nemesis;
+  const past = G.pastNemesis ?? null;
   if (nem) {
     out.push(
       p(
@@ -926,8 +926,8 @@ export function sagaLines(emperor: boolean = G.victory === true): string[] {
     paras.push(["plain", `その血脈には、${names}${notable.length > 1 ? "らがいた" : "がいた"}。`]);
   }
 
-  const nem = G.nemesis && typeof G.nemesis === "object" ? G.nemesis : null;
-  const past = G.pastNemesis && typeof G.pastNemesis === "object" ? G.pastNemesis : null;
+  const nem = G.nemesis;
+  const past = G.pastNemesis ?? null;
   if (nem) {
     paras.push(["plain", `第${nem.since}代に始まった${esc(nem.house)}との宿怨は、最後まで断たれることがなかった。`]);
   } else if (past) {

@@ -28,13 +28,11 @@ import { MAGIC } from "../core/tables";
 
 /** The register of persons, in the order they were made. */
 function register(): Person[] {
-  const reg = G.people;
-  if (!reg || typeof reg !== "object") return [];
-  return Object.values(reg).filter((p): p is Person => !!p && typeof p === "object" && typeof p.id === "string");
+  return Object.values(G.people);
 }
 
 function chron(): ChronicleEntry[] {
-  return Array.isArray(G.chronicle) ? G.chronicle.filter((e) => !!e && typeof e === "object") : [];
+  return G.chronicle;
 }
 
 function isHead(p: Person): boolean {
@@ -47,7 +45,7 @@ function headGenOf(p: Person): number {
 
 function livingIds(): Set<string> {
   const ids = new Set<string>();
-  if (Array.isArray(G.relatives)) for (const r of G.relatives) if (r && typeof r.id === "string") ids.add(r.id);
+  for (const r of G.relatives) ids.add(r.id);
   return ids;
 }
 
@@ -200,8 +198,8 @@ export interface TreeLayout {
 }
 
 function shownSpouse(p: Person): ShownSpouse | null {
-  const cur = p.spouse && typeof p.spouse === "object" ? p.spouse : null;
-  const old = !cur && p.widowOf && typeof p.widowOf === "object" ? p.widowOf : null;
+  const cur = p.spouse ?? null;
+  const old = cur ? null : (p.widowOf ?? null);
   const s = cur ?? old;
   if (!s) return null;
   return {

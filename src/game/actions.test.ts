@@ -1,3 +1,4 @@
+import * as v from "valibot";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { invTarget } from "../actions/estate";
 import { battlePower, winProb } from "../core/battle";
@@ -16,6 +17,7 @@ import {
 import { freshMeta, META, setMeta } from "../core/meta";
 import { FAMILIES } from "../core/names";
 import { setDrawHook, setRng } from "../core/rng";
+import { RUN } from "../core/schema";
 import type { Branch, CourtFoe, GameState, Person, Rival, Spouse, Threat } from "../core/state";
 import { G } from "../core/state";
 import { OFFICES } from "../core/tables";
@@ -1680,7 +1682,7 @@ describe("the neighbour to invade", () => {
     expect(invTarget()).toMatchObject({ ships: 212, power: 254 });
   });
 
-  it("stays while the rank stays and is made anew at another rank, after an invasion or when unreadable", () => {
+  it("stays while the rank stays and is made anew at another rank or after an invasion", () => {
     const g = house({ rank: 3 });
     const first = invTarget();
     expect(drawsOf(() => expect(invTarget()).toBe(first))).toBe(0);
@@ -1688,8 +1690,8 @@ describe("the neighbour to invade", () => {
     expect(drawsOf(() => expect(invTarget().rank).toBe(4))).toBe(3);
     g.invTarget = null;
     expect(drawsOf(() => invTarget())).toBe(3);
-    g.invTarget = { rank: 4, house: 7, ships: 1 } as unknown as GameState["invTarget"];
-    expect(drawsOf(() => expect(typeof invTarget().house).toBe("string"))).toBe(3);
+    // A stored target of another shape never reaches the game: the load check refuses it.
+    expect(v.is(RUN.InvasionTarget, { rank: 4, house: 7, ships: 1 })).toBe(false);
   });
 });
 

@@ -183,7 +183,7 @@ function fleetCell(): string {
   if (ratio < 0.6) sub = span("red", "軍備不足");
   else {
     sub = `開発度${fmt(G.dev ?? 0)}`;
-    if (typeof G.office === "string" && G.office) sub += `・${esc(G.office)}`;
+    if (G.office) sub += `・${esc(G.office)}`;
   }
   return cell("艦隊 ／ 家格に見合う数", v, sub);
 }
@@ -269,7 +269,7 @@ export function renderTop(): void {
   setText("hFamily", G.rank === 0 ? `${G.family}の一族` : `${G.family}家`);
   let gen = `第${G.generation}代　銀河暦${G.year}年`;
   let genTip = "";
-  const era = G.era && typeof G.era.k === "string" ? pending.era(G.era.k) : null;
+  const era = G.era ? pending.era(G.era.k) : null;
   if (era && G.era) {
     gen += `　【${era.n}】`;
     genTip = `${era.n}（銀河暦${G.era.from}年〜）：${era.d}`;
@@ -371,7 +371,7 @@ function saintLines(h: Person): string {
 
 function mottoLine(): string {
   const m = G.motto;
-  if (!m || typeof m.k !== "string") return "";
+  if (!m) return "";
   const info = pending.motto(m.k);
   if (!info) return "";
   const lost = m.lost != null;
@@ -429,8 +429,7 @@ export function renderHead(): void {
   if (st) s += `<div class="status ${st.free ? "free" : "bound"}">${h.collar ? "⛓ " : ""}${esc(st.text)}</div>`;
 
   const trait = Object.hasOwn(TRAITS, h.trait) ? TRAITS[h.trait as TraitKey] : null;
-  const policy =
-    typeof h.policy === "string" && Object.hasOwn(POLICIES, h.policy) ? POLICIES[h.policy as PolicyKey] : null;
+  const policy = h.policy === undefined ? null : POLICIES[h.policy as PolicyKey];
   let line =
     `<span${tip(trait?.d ?? "")}>気質【${trait ? trait.n : esc(h.trait)}】</span> ・ ` +
     `<span${tip(policy?.d ?? "")}>治世の方針【${policy ? policy.n : "未定"}】</span>`;

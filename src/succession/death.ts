@@ -41,7 +41,7 @@ export function handleDeath(): void {
 
   recordHead(dead);
 
-  const cause = typeof dead.cause === "string" ? dead.cause : "";
+  const cause = dead.cause ?? "";
   if (cause.includes("星晶病")) {
     const memory = gainFrag("crystal");
     if (memory) log(`${CRYSTAL_CORPSE}${memory}`, "epic");

@@ -58,14 +58,12 @@ export function hideHall(): void {
 /** The open hall's record, or null when no hall is open. */
 export function openRecord(): Judgment | null {
   if (!inRun() || G.over || !G.inJudgment) return null;
-  const j = G.judg;
-  return j && typeof j === "object" && !Array.isArray(j) ? j : null;
+  return G.judg;
 }
 
 /** The dead head of the record (the head itself while the hall is open, for a record without one). */
 export function deadOf(j: Judgment): Person {
-  const d = j.dead;
-  return d && typeof d === "object" ? d : G.head;
+  return j.dead;
 }
 
 /** The modifier keys of a list as stored: known keys of the wanted kind only, each once. */
@@ -93,7 +91,7 @@ function mods(h: Person): readonly unknown[] {
 }
 
 function causeOf(h: Person): string {
-  return typeof h.cause === "string" ? h.cause : "";
+  return h.cause ?? "";
 }
 
 const CURSE_DEATHS: readonly [ModKey, (cause: string, young: boolean) => boolean][] = [
