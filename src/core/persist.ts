@@ -286,7 +286,8 @@ interface Prepared {
 /** Builds everything a load installs, without touching the live game; throws on a broken record. */
 function prepareLoad(s: Snapshot): Prepared {
   // The stored run passed the load check; the fields a stored run holds no value of get theirs here,
-  // in this order (the order of the fields is the order of the next snapshot's text).
+  // in this order (the order of the fields is the order of the next snapshot's text). A run stored
+  // without its hall record keeps none: the snapshot writes one at its end, as it always has.
   const g = JSON.parse(JSON.stringify(s.g)) as Partial<GameState> & GameState;
   g.events = [];
   g.afterEvents ??= null;
@@ -294,7 +295,6 @@ function prepareLoad(s: Snapshot): Prepared {
   relinkPeople(g);
   const a: Partial<AutoState> = g.auto ?? {};
   g.auto = { on: false, speed: a.speed ?? 0, t: 0, stopOnOpp: a.stopOnOpp ?? false };
-  g.judg ??= null;
   const uidFloor = highestPersonNo(g) + 1;
   return { g, uid: Math.max(s.uid ?? 1, uidFloor), uidFloor, lines: parseStoredLines(s.logs) };
 }
@@ -439,7 +439,7 @@ export function continueGame(): ResumeResult {
     return nothingToResume();
   }
   hooks.scrollChronicle();
-  const inJudgment = g.inJudgment && g.judg !== null;
+  const inJudgment = g.inJudgment && !!g.judg;
   if (inJudgment) hooks.openJudgment();
   return { ok: true, replayed, fellBack, inJudgment };
 }

@@ -88,7 +88,7 @@ const PERIODS = 3;
 const STEPS = 60;
 
 /** Puts `text` in storage, presses "続きから" in a fresh page and plays on from what it loads. */
-function resumeAndPlay(text: string, seed = 7): Outcome {
+function resumeAndPlay(text: string, seed = 7, periods = PERIODS): Outcome {
   const store = new TestStore();
   store.data.set(SAVE_KEY, text);
   freshWorld(store);
@@ -109,7 +109,7 @@ function resumeAndPlay(text: string, seed = 7): Outcome {
     const dice = new Dice(seed);
     const turn0 = G.turn;
     for (let step = 0; step < STEPS && problems.length === 0; step++) {
-      if (!inRun() || G.over || G.turn >= turn0 + PERIODS) break;
+      if (!inRun() || G.over || G.turn >= turn0 + periods) break;
       const options = moves();
       if (options.length === 0) {
         problems.push("nothing can be pressed");
@@ -208,6 +208,20 @@ describe("the real stored runs the damage is done to", () => {
     expect(resumeAndPlay(text)).toEqual({ refused: false, problems: [] });
     const strict = v.safeParse(strictSnapshotSchema(), JSON.parse(text));
     expect(strict.success ? [] : strict.issues.map((i) => v.getDotPath(i))).toEqual([]);
+  });
+});
+
+describe("a sound stored run", () => {
+  it.each([
+    ["a house at play", MID_RUN],
+    ["a house in the succession hall", IN_HALL],
+  ])("of %s loads as stored: the snapshot the resume writes holds the same run, byte for byte", (_n, text) => {
+    expect(resumeAndPlay(text, 7, 0).problems).toEqual([]);
+    const again = worldStore()?.data.get(SAVE_KEY) as string;
+    expect(again).not.toBe(text);
+    // The clock is paused by a resume; everything else is written back as it was read.
+    const run = (t: string) => JSON.stringify({ ...(JSON.parse(t) as { g: Rec }).g, auto: null });
+    expect(run(again)).toBe(run(text));
   });
 });
 
