@@ -20,6 +20,7 @@ import {
   resetPersist,
   SAVE_KEY,
   saveNewRun,
+  WRITE_FAILED,
 } from "./persist";
 import { rf, ri, rnd, setRng } from "./rng";
 import { G, type GameState, getUID, type Person, setG, setUID, uid } from "./state";
@@ -604,7 +605,14 @@ describe("a failed write", () => {
       mode.cap = saved.length + 400;
       mode.fail = fail;
       for (let i = 0; i < 30; i++) log("長い行".repeat(20), "digest");
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
       endTurn();
+      // The console is told why the snapshot was not written.
+      expect(warn.mock.calls[0]).toEqual([
+        WRITE_FAILED,
+        { throw: "Error: SecurityError", false: "storage refused the write", full: "Error: QuotaExceededError" }[fail],
+      ]);
+      warn.mockRestore();
       check();
       expect(currentStamp()).toBe(stamp);
       expect(store.data.get(SAVE_KEY)).toBe(saved);

@@ -14,7 +14,17 @@ import { parseStoredLines, writeStoredLines } from "./sanitize";
 import { HELD, JOURNAL, type Journal, type JournalStep, SNAPSHOT } from "./schema";
 import { type AutoState, G, type GameState, getUID, inRun, type Person, setG, setUID } from "./state";
 import { VERSION } from "./version";
-import { type ChronicleLine, chronicleLines, log, setChronicle, storeGet, storeRemove, storeSet, toast } from "./view";
+import {
+  type ChronicleLine,
+  chronicleLines,
+  log,
+  setChronicle,
+  storeGet,
+  storeRemove,
+  storeSet,
+  storeWrite,
+  toast,
+} from "./view";
 
 // ---------------------------------------------------------------- keys and records
 
@@ -26,8 +36,8 @@ export { META_KEY };
 /** Chronicle lines kept in a snapshot. */
 export const SAVED_LINES = 250;
 
-/** What the console is told when storage refuses the snapshot (a full or locked storage). */
-export const WRITE_REFUSED = "the snapshot could not be written: storage refused it";
+/** What the console is told, before the reason, when storage does not take the snapshot. */
+export const WRITE_FAILED = "the snapshot could not be written:";
 
 /** The notice of a resume that finds nothing to resume. */
 export const NO_SAVE_NOTICE = "続きのデータが見つからない";
@@ -121,15 +131,17 @@ export function autoSave(): boolean {
       const stamp = makeStamp();
       const logs = writeStoredLines(chronicleLines().slice(-SAVED_LINES));
       const text = `{"v":1,"uid":${getUID()},"stamp":${JSON.stringify(stamp)},"g":${gText},"logs":${JSON.stringify(logs)},"at":${JSON.stringify(new Date().toISOString())},"held":${JSON.stringify(heldKeys())}}`;
-      if (!storeSet(SAVE_KEY, text)) {
-        console.warn(WRITE_REFUSED);
+      const why = storeWrite(SAVE_KEY, text);
+      if (why !== null) {
+        console.warn(WRITE_FAILED, why);
         return false;
       }
       lastSaveTurn = key;
       saveStamp = stamp;
     }
     journal = { stamp: saveStamp, uid: getUID(), steps: [], ver: VERSION };
-    if (!writeJournal()) console.warn("the journal could not be written: storage refused it");
+    const why = storeWrite(JOURNAL_KEY, JSON.stringify(journal));
+    if (why !== null) console.warn("the journal could not be written:", why);
     return true;
   } catch (e) {
     // A run that cannot be serialised is not saved; play goes on.

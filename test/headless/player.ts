@@ -28,7 +28,7 @@ import {
   installResumeHooks,
   resetPersist,
   SAVE_KEY,
-  WRITE_REFUSED,
+  WRITE_FAILED,
 } from "../../src/core/persist";
 import { markedList, pendingList } from "../../src/core/person";
 import { getRng, setRng } from "../../src/core/rng";
@@ -572,7 +572,7 @@ export function consoleCapture(): { lines: string[]; stop: () => void } {
   };
   console.warn = (...a: unknown[]) => {
     // The flaky store refuses snapshots on purpose: the game saying so is no problem.
-    if (a[0] === WRITE_REFUSED) return;
+    if (a[0] === WRITE_FAILED) return;
     lines.push(a.map(String).join(" "));
   };
   return {
