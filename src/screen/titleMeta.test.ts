@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { craftSave } from "../../test/browser/craft";
 import { TITLES } from "../core/character";
 import { ACH, freshMeta, type HallEntry, META, setMeta } from "../core/meta";
+import { SAVE_KEY } from "../core/persist";
 import { setG } from "../core/state";
 import { installStorage, memoryStorage, resetViewLayer } from "../core/view";
 import { renderContinue, renderTitleMeta, UNREADABLE_NOTE } from "./titleMeta";
@@ -57,15 +58,15 @@ describe("the continue box with a stored run that cannot be read", () => {
     ["a run of the wrong shape", (t: string) => t.replace('"rivals":[]', '"rivals":{}')],
   ])("offers no 続きから and says so in one line, for %s; the record stays", (_n, damage) => {
     const store = memoryStorage();
-    const text = damage(craftSave(2, { given: "リオ" })["velmira_save_v1"] as string);
+    const text = damage(craftSave(2, { given: "リオ" })[SAVE_KEY] as string);
     setG(null);
-    store.data.set("velmira_save_v1", text);
+    store.data.set(SAVE_KEY, text);
     installStorage(store);
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     renderContinue();
     expect(document.querySelector("#continueBox button")).toBeNull();
     expect([...document.querySelectorAll("#continueBox p")].map((p) => p.textContent)).toEqual([UNREADABLE_NOTE]);
-    expect(store.data.get("velmira_save_v1")).toBe(text);
+    expect(store.data.get(SAVE_KEY)).toBe(text);
     warn.mockRestore();
   });
 });
