@@ -1,5 +1,5 @@
 import * as v from "valibot";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { invTarget } from "../actions/estate";
 import { battlePower, winProb } from "../core/battle";
 import {
@@ -1502,6 +1502,21 @@ describe("the period's draw", () => {
     expect(drawn.n).toBe(1 + k);
     // The pool shrinks with each pick, so the draw at 0 takes the first entry left each time.
     expect(G.opps).toEqual(["war", "route", "invade"].slice(0, k));
+  });
+
+  it("reports an offer whose test fails with an error, as any failure, and leaves it out", () => {
+    const err = vi.spyOn(console, "error").mockImplementation(() => {});
+    stub({
+      id: "trade",
+      need: () => {
+        throw new Error("gone");
+      },
+    });
+    house({ rank: 0 }, { age: 15, magic: 0, intellect: 24, collar: true });
+    expect(drawsOf(rollOpps)).toBe(1);
+    expect(G.opps).toEqual([]);
+    expect(err.mock.calls.map((c) => c[0])).toEqual(["the condition of the offer trade failed:"]);
+    err.mockRestore();
   });
 
   it("makes the count draw even when nothing is eligible", () => {
