@@ -75,6 +75,15 @@ const IN_HALL = storedWhere(
   (g) => has(g.judg) && (g.generation as number) >= 2 && len(g.relatives) > 0 && len(g.chronicle) > 0,
 );
 
+/** A house in a lord's service while the succession war runs, with run marks and a usurpation. */
+const AT_WAR = storedWhere((g) => has(g.war) && has(g.lord));
+
+const HOUSES: [string, string][] = [
+  ["a house at play", MID_RUN],
+  ["a house in the succession hall", IN_HALL],
+  ["a house in a lord's service at war", AT_WAR],
+];
+
 // ---------------------------------------------------------------- loading and playing on
 
 interface Outcome {
@@ -201,10 +210,7 @@ function places(text: string): Path[] {
 // ---------------------------------------------------------------- the tests
 
 describe("the real stored runs the damage is done to", () => {
-  it.each([
-    ["a house at play", MID_RUN],
-    ["a house in the succession hall", IN_HALL],
-  ])("%s loads and plays on as stored, and holds no field the schema lacks", (_n, text) => {
+  it.each(HOUSES)("%s loads and plays on as stored, and holds no field the schema lacks", (_n, text) => {
     expect(resumeAndPlay(text)).toEqual({ refused: false, problems: [] });
     const strict = v.safeParse(strictSnapshotSchema(), JSON.parse(text));
     expect(strict.success ? [] : strict.issues.map((i) => v.getDotPath(i))).toEqual([]);
@@ -212,17 +218,17 @@ describe("the real stored runs the damage is done to", () => {
 });
 
 describe("a sound stored run", () => {
-  it.each([
-    ["a house at play", MID_RUN],
-    ["a house in the succession hall", IN_HALL],
-  ])("of %s loads as stored: the snapshot the resume writes holds the same run, byte for byte", (_n, text) => {
-    expect(resumeAndPlay(text, 7, 0).problems).toEqual([]);
-    const again = worldStore()?.data.get(SAVE_KEY) as string;
-    expect(again).not.toBe(text);
-    // The clock is paused by a resume; everything else is written back as it was read.
-    const run = (t: string) => JSON.stringify({ ...(JSON.parse(t) as { g: Rec }).g, auto: null });
-    expect(run(again)).toBe(run(text));
-  });
+  it.each(HOUSES)(
+    "of %s loads as stored: the snapshot the resume writes holds the same run, byte for byte",
+    (_n, text) => {
+      expect(resumeAndPlay(text, 7, 0).problems).toEqual([]);
+      const again = worldStore()?.data.get(SAVE_KEY) as string;
+      expect(again).not.toBe(text);
+      // The clock is paused by a resume; everything else is written back as it was read.
+      const run = (t: string) => JSON.stringify({ ...(JSON.parse(t) as { g: Rec }).g, auto: null });
+      expect(run(again)).toBe(run(text));
+    },
+  );
 });
 
 describe("a stored run damaged in one field", () => {
@@ -257,6 +263,10 @@ describe("a stored run damaged in one field", () => {
     ["a relative a number", IN_HALL, ["g", "relatives", 0], 3],
     ["the reigns recorded a record", IN_HALL, ["g", "chronicle"], {}],
     ["the id counter text", MID_RUN, ["uid"], "7"],
+    ["the war at an unknown stage", AT_WAR, ["g", "war", "stage"], 3],
+    ["the war's side unknown", AT_WAR, ["g", "war", "side"], "x"],
+    ["the lord's favour as text", AT_WAR, ["g", "lord", "favor"], "高い"],
+    ["a run mark counted in text", AT_WAR, ["g", "flags"], { x: "1" }],
   ];
   it.each(cases)("%s: refused as absent or played on soundly, never a throw", (_n, text, path, value) => {
     const p = path.map((k) => (k === "$head" ? head(text) : k === "$other" ? other(text) : k));
@@ -292,10 +302,7 @@ describe("a stored run damaged in one field", () => {
 });
 
 describe("every field of a stored run, damaged every way", () => {
-  it.each([
-    ["a house at play", MID_RUN],
-    ["a house in the succession hall", IN_HALL],
-  ])(
+  it.each(HOUSES)(
     "%s: no damage to one field makes the game throw or play on unsoundly",
     (_n, text) => {
       const failures: string[] = [];
