@@ -101,13 +101,13 @@ const map = <K extends v.GenericSchema<string, string>, V extends v.GenericSchem
 const list = <T extends v.GenericSchema>(item: T) => v.array(item);
 const opt = v.optional;
 const nul = v.nullable;
-/** Optional, and none when present. */
+/** Absent, none, or a value. */
 const optNul = <T extends v.GenericSchema>(s: T) => v.optional(v.nullable(s));
 
 // ---------------------------------------------------------------- the records of a run
 
 function buildRun(object: Builder) {
-  /** A record (never a list) of exactly these fields. */
+  /** A record (never a list) with these fields. */
   const rec = <E extends Entries>(entries: E) => v.pipe(plain, object(entries));
 
   const HeadStats = rec({
