@@ -128,7 +128,7 @@ export function lastStage(): number {
 
 /** The number of the festival now being held; the first one of a run draws its start. */
 function nextNumber(): number {
-  const no = (typeof G.festNo === "number" && Number.isFinite(G.festNo) ? G.festNo : ri(38, 61)) + 1;
+  const no = (G.festNo ?? ri(38, 61)) + 1;
   G.festNo = no;
   return no;
 }

@@ -1,3 +1,4 @@
+import * as v from "valibot";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
 import type { PoolEntry } from "../core/crossroads";
@@ -5,6 +6,7 @@ import { BATTLE_NAMES, GIVEN_M } from "../core/names";
 import { addThreat } from "../core/omens";
 import { rk } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
+import { RUN } from "../core/schema";
 import { type Bond, G, type GameEvent, type Person, type Rival, type Threat } from "../core/state";
 import { REQ } from "../core/tables";
 import { testHead, testPerson } from "../core/testHouse";
@@ -934,10 +936,14 @@ describe("repeat fatigue", () => {
     ["drawn 25 years ago, once", [2987, 1], 0.65 / 1.12],
     ["drawn 44 years ago, once", [2968, 1], 0.65 / 1.12],
     ["drawn 45 years ago, five times", [2967, 5], 1 / 1.6],
-    ["a stored record that is no pair of numbers", ["x", 2], 1],
   ])("%s", (_, rec, factor) => {
     if (rec) G.evLog = { "0": rec as [number, number] };
     expect(evFatigue(t.pool[0] as PoolEntry)).toBeCloseTo(factor, 12);
+  });
+
+  it("never meets a stored record that is no pair of numbers: the load check refuses it", () => {
+    expect(v.is(RUN.Run.entries.evLog, { "0": ["x", 2] })).toBe(false);
+    expect(v.is(RUN.Run.entries.evLog, { "0": [3009, 2] })).toBe(true);
   });
 
   it("is off under the debug switch", () => {

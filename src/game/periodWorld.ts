@@ -79,12 +79,9 @@ function noFatigue(): boolean {
   return noFatigueFlag || (globalThis as { __noFatigue?: unknown }).__noFatigue === true;
 }
 
-/** The repeat-log record of a position, or none when absent or not a pair of numbers. */
+/** The repeat-log record of a position, or none. */
 function logRecord(pos: number): [number, number] | null {
-  const rec = G.evLog?.[String(pos)];
-  if (!Array.isArray(rec) || rec.length < 2) return null;
-  const [year, n] = rec;
-  return Number.isFinite(year) && Number.isFinite(n) ? [year, n] : null;
+  return G.evLog?.[String(pos)] ?? null;
 }
 
 function fatigueAt(pos: number): number {

@@ -116,7 +116,7 @@ export function branchFounderId(b: Branch): string | null {
 export function branchKin(b: Branch, dead: Person): number {
   const founder = branchFounderId(b);
   const base = founder ? kinDegree(dead.id, founder) : Number.POSITIVE_INFINITY;
-  const since = typeof b.since === "number" && Number.isFinite(b.since) ? b.since : G.generation;
+  const since = b.since;
   const down = Math.max(1, G.generation - since + 1);
   return Number.isFinite(base) ? base + down : 2 + 2 * down;
 }
