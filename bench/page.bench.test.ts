@@ -37,8 +37,8 @@ async function pauseClock(page: Page): Promise<void> {
 
 /**
  * Into a run. The first comes from the title's birth draw (its counter and reveal take their
- * real five seconds); every later one goes back to the title and resumes that opening with
- * "続きから", and the presses that follow take it elsewhere.
+ * real five seconds); every later one reloads the page and resumes that opening with "続きから",
+ * and the presses that follow take it elsewhere.
  */
 async function newRun(page: Page): Promise<void> {
   if (!opening) {
@@ -62,8 +62,8 @@ async function newRun(page: Page): Promise<void> {
     },
     { keys: [SAVE_KEY, JOURNAL_KEY], texts: [opening.save, opening.journal] },
   );
-  const again = page.locator("#endScreen:not([hidden]) button", { hasText: "✦ 新たな器を探す" });
-  if (await again.count()) await again.click();
+  // A run may stop anywhere (the ending, the succession hall); a reload brings back the title.
+  await page.reload();
   await page.click("#continueBox button");
   await page.waitForSelector("#gameScreen:not([hidden])");
   await pauseClock(page);
