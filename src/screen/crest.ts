@@ -1,6 +1,6 @@
 // The crest panel: the three crest slots with their bearers, the confirmation of a crest taken
-// away, and the relatives who bear no crest yet. Rebuilt whole from the run at every redraw;
-// arming and cancelling a removal redraw this panel alone.
+// away, and the relatives who bear no crest yet. Built whole from the run at every redraw (the
+// nodes that did not change are kept); arming and cancelling a removal redraw this panel alone.
 //
 // Names and other plain-text fields of the run are escaped wherever they go into markup.
 
@@ -22,6 +22,7 @@ import {
   setCrestPanelDrawer,
   unmark,
 } from "../family/crest";
+import { dropFocusWithin, morphChildren, on } from "./morph";
 
 /** The tooltip of a "刻印" button while every slot is taken. */
 export const FULL_REASON = "刻印枠が満杯（3/3）";
@@ -61,7 +62,7 @@ function button(cls: string, label: string, onClick: () => void, reason = ""): H
     b.disabled = true;
     b.title = reason;
   }
-  b.addEventListener("click", onClick);
+  on(b, "click", () => onClick());
   return b;
 }
 
@@ -146,7 +147,11 @@ export function renderCrest(): void {
     parts.push(el("div", "sub-h", "未刻印の親族（15歳で他人となり離脱）"));
     for (const p of rest) parts.push(pendingRow(p));
   }
-  box.replaceChildren(...parts);
+  // Built whole, then the panel's nodes are brought into line with it: what did not change stays.
+  const fresh = document.createElement("div");
+  fresh.append(...parts);
+  morphChildren(box, fresh);
+  dropFocusWithin(box);
 }
 
 /** Lets the crest rules redraw this panel alone. Called once at start-up with the panels. */

@@ -31,6 +31,21 @@ function lineElement(line: ChronicleLine): HTMLParagraphElement {
 
 let panelDrawer: () => void = () => {};
 
+/** The chronicle still has to be scrolled to its newest line. */
+let scrollDue = false;
+
+/**
+ * Scrolls the chronicle to its bottom, once for all the lines appended since the last time.
+ * Reading the box's height makes the browser lay the page out, so this waits for the end of the
+ * redraw (or, when no redraw follows, for the end of the task) instead of following every line.
+ */
+function flushChronicleScroll(): void {
+  if (!scrollDue) return;
+  scrollDue = false;
+  const box = document.getElementById("log");
+  if (box) box.scrollTop = box.scrollHeight;
+}
+
 /** The game screen's panel drawer, set once the panels exist. */
 export function setPanelDrawer(draw: () => void): void {
   panelDrawer = draw;
@@ -44,12 +59,16 @@ export function pageView(): ViewPort {
       box.appendChild(lineElement(line));
       for (let i = 0; i < dropped && box.firstChild; i++) box.removeChild(box.firstChild);
       while (box.children.length > 400 && box.firstChild) box.removeChild(box.firstChild);
-      box.scrollTop = box.scrollHeight;
+      if (!scrollDue) {
+        scrollDue = true;
+        queueMicrotask(flushChronicleScroll);
+      }
     },
     resetLines(lines) {
       const box = document.getElementById("log");
       if (!box) return;
       box.replaceChildren(...lines.map(lineElement));
+      scrollDue = false;
       box.scrollTop = box.scrollHeight;
     },
     showToast(message) {
@@ -63,6 +82,7 @@ export function pageView(): ViewPort {
     },
     drawPanels() {
       panelDrawer();
+      flushChronicleScroll();
     },
   };
 }

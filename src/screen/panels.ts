@@ -1,6 +1,7 @@
 // The game screen's status panels: the top bar with the rank ladder, the head panel, the crest
 // panel and the side panel of routes, branches and rivals, then the action panel. Every panel is
-// rebuilt whole from the run at each redraw and keeps nothing between redraws.
+// built whole from the run at each redraw and keeps nothing between redraws; the page's nodes
+// are then brought into line with it (./morph.ts), so what did not change is not touched.
 //
 // Texts built here are the game's own; the one free text, the house name, is normalised when it is
 // entered or read back, and is placed with textContent where it stands alone. Names and other
@@ -32,6 +33,7 @@ import { dispPower, powerBreakdown, powerLabel } from "../engine/odds";
 import { ilF, inlaw } from "../family/inlaws";
 import { renderActPanel } from "./actPanel";
 import { installCrest, renderCrest } from "./crest";
+import { morphHtml, morphText } from "./morph";
 import { setPanelDrawer } from "./pageView";
 import { routeMapSvg } from "./starmap";
 
@@ -127,15 +129,16 @@ export function bar(v: number, cls = ""): string {
 
 function fill(id: string, html: string): void {
   const el = document.getElementById(id);
-  if (el) el.innerHTML = html;
+  if (el) morphHtml(el, html);
 }
 
 function setText(id: string, t: string, title = ""): void {
   const el = document.getElementById(id);
   if (!el) return;
-  el.textContent = t;
-  if (title) el.setAttribute("title", title);
-  else el.removeAttribute("title");
+  morphText(el, t);
+  if (title) {
+    if (el.getAttribute("title") !== title) el.setAttribute("title", title);
+  } else if (el.hasAttribute("title")) el.removeAttribute("title");
 }
 
 function heading(label: string, extra = ""): string {
