@@ -78,49 +78,127 @@ function morphNode(live: Node, fresh: Node): void {
 }
 
 /**
- * Makes the children of `live` match those of `fresh`, position by position: a node of the same
- * kind and tag is kept and brought into line, anything else is replaced by the fresh node itself.
- * `fresh` is emptied on the way.
+ * Makes the `count` children of `live` from `start` on match the children of `fresh`, position by
+ * position: a node of the same kind and tag is kept and brought into line, anything else is
+ * replaced by the fresh node itself; what is left over on either side is removed or added.
+ * `fresh` is emptied on the way. Returns the first child after the range.
  */
-export function morphChildren(live: Node, fresh: Node): void {
-  let l = live.firstChild;
+function morphRange(live: Node, start: ChildNode | null, count: number, fresh: Node): ChildNode | null {
+  let l = start;
+  let left = count;
   let f = fresh.firstChild;
   while (f) {
     const nextF = f.nextSibling;
-    if (l && sameKind(l, f)) {
-      morphNode(l, f);
-      l = l.nextSibling;
-    } else if (l) {
+    if (l && left > 0) {
       const nextL = l.nextSibling;
-      live.replaceChild(f, l);
+      if (sameKind(l, f)) morphNode(l, f);
+      else live.replaceChild(f, l);
       l = nextL;
+      left--;
     } else {
-      live.appendChild(f);
+      live.insertBefore(f, l);
     }
     f = nextF;
   }
-  while (l) {
+  while (l && left > 0) {
     const nextL = l.nextSibling;
     live.removeChild(l);
     l = nextL;
+    left--;
   }
+  return l;
 }
 
-/** The markup each element was last brought into line with, and its last child then. */
-const drawn = new WeakMap<Element, { html: string; last: Node | null }>();
+/** Makes the children of `live` match those of `fresh` (emptied on the way). */
+export function morphChildren(live: Node, fresh: Node): void {
+  morphRange(live, live.firstChild, Number.POSITIVE_INFINITY, fresh);
+}
 
-/**
- * Makes the element's content the given markup (the game's own), keeping every node that
- * stays. Nothing at all is done when the markup is what the element last received and its
- * content has not been replaced since.
- */
-export function morphHtml(el: Element, html: string): void {
-  const before = drawn.get(el);
-  if (before && before.html === html && before.last === el.lastChild) return;
+/** The pieces of markup each element was last brought into line with, their node counts, and its last child then. */
+const drawn = new WeakMap<Element, { pieces: readonly string[]; counts: number[]; last: Node | null }>();
+
+function parse(html: string): DocumentFragment {
   const t = document.createElement("template");
   t.innerHTML = html;
-  morphChildren(el, t.content);
-  drawn.set(el, { html, last: el.lastChild });
+  return t.content;
+}
+
+/**
+ * Makes the element's content the given pieces of markup (the game's own) one after the other,
+ * keeping every node that stays. A piece equal to the one drawn at its place last time is not
+ * even parsed again, so long as the element's content has not been replaced in between.
+ */
+export function morphPieces(el: Element, pieces: readonly string[]): void {
+  const before = drawn.get(el);
+  const counts: number[] = [];
+  const intact =
+    !!before &&
+    before.last === el.lastChild &&
+    before.pieces.length === pieces.length &&
+    before.counts.reduce((sum, n) => sum + n, 0) === el.childNodes.length;
+  if (before && intact) {
+    let node = el.firstChild;
+    pieces.forEach((html, i) => {
+      const had = before.counts[i] as number;
+      if (before.pieces[i] === html) {
+        counts.push(had);
+        for (let n = 0; n < had && node; n++) node = node.nextSibling;
+        return;
+      }
+      const fresh = parse(html);
+      counts.push(fresh.childNodes.length);
+      node = morphRange(el, node, had, fresh);
+    });
+  } else {
+    const all = document.createDocumentFragment();
+    for (const html of pieces) {
+      const fresh = parse(html);
+      counts.push(fresh.childNodes.length);
+      all.append(fresh);
+    }
+    morphChildren(el, all);
+  }
+  drawn.set(el, { pieces: [...pieces], counts, last: el.lastChild });
+}
+
+/** Makes the element's content the given markup, keeping every node that stays (see morphPieces). */
+export function morphHtml(el: Element, html: string): void {
+  morphPieces(el, [html]);
+}
+
+/** One child of a panel: the key that fixes all it shows and does, and how to build it. */
+export interface Part {
+  key: string;
+  build(): Node;
+}
+
+/** The keys each element's children were last built from, and its last child then. */
+const built = new WeakMap<Element, { keys: string[]; last: Node | null }>();
+
+/**
+ * Makes the element's children the given parts, one child each. A part whose key is the one
+ * built at its place last time is not built again; any other is built and its live
+ * counterpart brought into line with it.
+ */
+export function morphParts(el: Element, parts: readonly Part[]): void {
+  const before = built.get(el);
+  const valid = !!before && before.last === el.lastChild && before.keys.length === el.childNodes.length;
+  let node = el.firstChild;
+  parts.forEach((part, i) => {
+    if (valid && node && before.keys[i] === part.key) {
+      node = node.nextSibling;
+      return;
+    }
+    const fresh = document.createDocumentFragment();
+    fresh.append(part.build());
+    node = morphRange(el, node, node ? 1 : 0, fresh);
+  });
+  while (node) {
+    const next = node.nextSibling;
+    el.removeChild(node);
+    node = next;
+  }
+  built.set(el, { keys: parts.map((p) => p.key), last: el.lastChild });
 }
 
 /** Sets an element's text only when it differs. */
