@@ -12,7 +12,7 @@ import type { ActionCat, ActionEntry } from "../game/actionEntry";
 import * as catalogue from "../game/actions";
 import { autoPercent, SPEEDS, setSpeed, setStopOnOpp, toggleAuto } from "../game/clock";
 import { chooseEvent, doAction, nextAfterResult, resultButton } from "../game/playerOps";
-import { dropFocusWithin, morphChildren, on } from "./morph";
+import { dropFocusWithin, morphChildren, on, setMarkup } from "./morph";
 
 /** The category letter of a card. */
 export const CAT_LETTER: Readonly<Record<ActionCat, string>> = { bu: "武", chi: "血", kin: "金", yami: "闇" };
@@ -47,7 +47,7 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls = "", html?: stri
   const e = document.createElement(tag);
   if (cls) e.className = cls;
   // Every text placed here is the game's own marked-up text (the house name is normalised at entry).
-  if (html !== undefined) e.innerHTML = html;
+  if (html !== undefined) setMarkup(e, html);
   return e;
 }
 

@@ -22,7 +22,7 @@ import {
   setCrestPanelDrawer,
   unmark,
 } from "../family/crest";
-import { dropFocusWithin, morphParts, on, type Part } from "./morph";
+import { dropFocusWithin, morphParts, on, type Part, setMarkup } from "./morph";
 
 /** The tooltip of a "刻印" button while every slot is taken. */
 export const FULL_REASON = "刻印枠が満杯（3/3）";
@@ -50,7 +50,7 @@ function traitOf(p: Person): { n: string; d: string } | null {
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls = "", html?: string): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
   if (cls) e.className = cls;
-  if (html !== undefined) e.innerHTML = html;
+  if (html !== undefined) setMarkup(e, html);
   return e;
 }
 

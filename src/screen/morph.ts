@@ -39,8 +39,19 @@ function takeHandlers(live: Element, fresh: Element): void {
   for (const type of next.keys()) live.addEventListener(type, dispatch);
 }
 
+function sameAttributes(la: NamedNodeMap, fa: NamedNodeMap): boolean {
+  if (la.length !== fa.length) return false;
+  for (let i = 0; i < la.length; i++) {
+    const x = la[i] as Attr;
+    const y = fa[i] as Attr;
+    if (x.name !== y.name || x.value !== y.value || x.namespaceURI !== y.namespaceURI) return false;
+  }
+  return true;
+}
+
 function syncAttributes(live: Element, fresh: Element): void {
   const la = live.attributes;
+  if (sameAttributes(la, fresh.attributes)) return;
   for (let i = la.length - 1; i >= 0; i--) {
     const a = la[i] as Attr;
     if (!fresh.hasAttributeNS(a.namespaceURI, a.localName)) live.removeAttributeNS(a.namespaceURI, a.localName);
@@ -60,11 +71,16 @@ function sameKind(live: Node, fresh: Node): boolean {
   return (live as Element).namespaceURI === (fresh as Element).namespaceURI && live.nodeName === fresh.nodeName;
 }
 
-function morphNode(live: Node, fresh: Node): void {
+/**
+ * Brings one live node into line with its fresh counterpart. `plain` says the fresh tree is
+ * markup alone (no handlers, no box states), so an equal subtree can be left as it is at once.
+ */
+function morphNode(live: Node, fresh: Node, plain: boolean): void {
   if (live.nodeType !== 1) {
     if (live.nodeValue !== fresh.nodeValue) live.nodeValue = fresh.nodeValue;
     return;
   }
+  if (plain && live.isEqualNode(fresh)) return;
   const l = live as Element;
   const f = fresh as Element;
   syncAttributes(l, f);
@@ -74,7 +90,7 @@ function morphNode(live: Node, fresh: Node): void {
     if (l.value !== f.value) l.value = f.value;
   }
   takeHandlers(l, f);
-  morphChildren(l, f);
+  morphRange(l, l.firstChild, Number.POSITIVE_INFINITY, f, plain);
 }
 
 /**
@@ -83,7 +99,7 @@ function morphNode(live: Node, fresh: Node): void {
  * replaced by the fresh node itself; what is left over on either side is removed or added.
  * `fresh` is emptied on the way. Returns the first child after the range.
  */
-function morphRange(live: Node, start: ChildNode | null, count: number, fresh: Node): ChildNode | null {
+function morphRange(live: Node, start: ChildNode | null, count: number, fresh: Node, plain: boolean): ChildNode | null {
   let l = start;
   let left = count;
   let f = fresh.firstChild;
@@ -91,7 +107,7 @@ function morphRange(live: Node, start: ChildNode | null, count: number, fresh: N
     const nextF = f.nextSibling;
     if (l && left > 0) {
       const nextL = l.nextSibling;
-      if (sameKind(l, f)) morphNode(l, f);
+      if (sameKind(l, f)) morphNode(l, f, plain);
       else live.replaceChild(f, l);
       l = nextL;
       left--;
@@ -111,52 +127,108 @@ function morphRange(live: Node, start: ChildNode | null, count: number, fresh: N
 
 /** Makes the children of `live` match those of `fresh` (emptied on the way). */
 export function morphChildren(live: Node, fresh: Node): void {
-  morphRange(live, live.firstChild, Number.POSITIVE_INFINITY, fresh);
+  morphRange(live, live.firstChild, Number.POSITIVE_INFINITY, fresh, false);
 }
 
 /** The pieces of markup each element was last brought into line with, their node counts, and its last child then. */
 const drawn = new WeakMap<Element, { pieces: readonly string[]; counts: number[]; last: Node | null }>();
 
-function parse(html: string): DocumentFragment {
+/** Stands between pieces parsed together; the game's markup holds no comments. */
+const SEAM = "piece";
+
+/** Parses the pieces together (one parser for all) and gives each its own fragment. */
+function parsePieces(pieces: readonly string[]): DocumentFragment[] {
   const t = document.createElement("template");
-  t.innerHTML = html;
-  return t.content;
+  t.innerHTML = pieces.join(`<!--${SEAM}-->`);
+  const doc = t.content.ownerDocument;
+  const out = [doc.createDocumentFragment()];
+  let n = t.content.firstChild;
+  while (n) {
+    const next = n.nextSibling;
+    if (n.nodeType === 8 && n.nodeValue === SEAM) out.push(doc.createDocumentFragment());
+    else (out[out.length - 1] as DocumentFragment).append(n);
+    n = next;
+  }
+  return out;
+}
+
+type Step = { keep: number } | { morph: number; with: number } | { insert: number } | { drop: number };
+
+/**
+ * How the pieces drawn before become the new ones: equal pieces are kept, one piece dropped
+ * from or added to the list is recognised as such, and the rest are morphed place by place.
+ */
+function align(old: readonly string[], pieces: readonly string[]): Step[] {
+  const steps: Step[] = [];
+  let j = 0;
+  for (let i = 0; i < pieces.length; i++) {
+    const left = old.length - j;
+    const want = pieces.length - i;
+    if (j < old.length && old[j] === pieces[i]) {
+      steps.push({ keep: j++ });
+    } else if (left > want && old[j + 1] === pieces[i]) {
+      steps.push({ drop: j++ });
+      steps.push({ keep: j++ });
+    } else if (want > left && j < old.length && old[j] === pieces[i + 1]) {
+      steps.push({ insert: i });
+    } else if (j < old.length) {
+      steps.push({ morph: j++, with: i });
+    } else {
+      steps.push({ insert: i });
+    }
+  }
+  while (j < old.length) steps.push({ drop: j++ });
+  return steps;
 }
 
 /**
  * Makes the element's content the given pieces of markup (the game's own) one after the other,
- * keeping every node that stays. A piece equal to the one drawn at its place last time is not
- * even parsed again, so long as the element's content has not been replaced in between.
+ * keeping every node that stays. A piece equal to one drawn last time is not even parsed again,
+ * so long as the element's content has not been replaced in between.
  */
 export function morphPieces(el: Element, pieces: readonly string[]): void {
   const before = drawn.get(el);
-  const counts: number[] = [];
+  const counts: number[] = new Array(pieces.length).fill(0);
   const intact =
-    !!before &&
-    before.last === el.lastChild &&
-    before.pieces.length === pieces.length &&
-    before.counts.reduce((sum, n) => sum + n, 0) === el.childNodes.length;
-  if (before && intact) {
-    let node = el.firstChild;
-    pieces.forEach((html, i) => {
-      const had = before.counts[i] as number;
-      if (before.pieces[i] === html) {
-        counts.push(had);
-        for (let n = 0; n < had && node; n++) node = node.nextSibling;
-        return;
-      }
-      const fresh = parse(html);
-      counts.push(fresh.childNodes.length);
-      node = morphRange(el, node, had, fresh);
-    });
-  } else {
+    !!before && before.last === el.lastChild && before.counts.reduce((sum, n) => sum + n, 0) === el.childNodes.length;
+  if (!before || !intact) {
+    const parts = parsePieces(pieces);
     const all = document.createDocumentFragment();
-    for (const html of pieces) {
-      const fresh = parse(html);
-      counts.push(fresh.childNodes.length);
-      all.append(fresh);
+    parts.forEach((f, i) => {
+      counts[i] = f.childNodes.length;
+      all.append(f);
+    });
+    morphRange(el, el.firstChild, Number.POSITIVE_INFINITY, all, true);
+  } else {
+    const steps = align(before.pieces, pieces);
+    const needed: number[] = [];
+    for (const s of steps) {
+      if ("morph" in s) needed.push(s.with);
+      else if ("insert" in s) needed.push(s.insert);
     }
-    morphChildren(el, all);
+    const parsed = new Map<number, DocumentFragment>();
+    if (needed.length > 0) {
+      const frags = parsePieces(needed.map((i) => pieces[i] as string));
+      needed.forEach((i, k) => {
+        parsed.set(i, frags[k] as DocumentFragment);
+      });
+    }
+    let node = el.firstChild;
+    let i = 0;
+    for (const s of steps) {
+      if ("keep" in s) {
+        const had = before.counts[s.keep] as number;
+        counts[i++] = had;
+        for (let n = 0; n < had && node; n++) node = node.nextSibling;
+      } else if ("drop" in s) {
+        node = morphRange(el, node, before.counts[s.drop] as number, document.createDocumentFragment(), true);
+      } else {
+        const at = "morph" in s ? s.with : s.insert;
+        const fresh = parsed.get(at) as DocumentFragment;
+        counts[i++] = fresh.childNodes.length;
+        node = morphRange(el, node, "morph" in s ? (before.counts[s.morph] as number) : 0, fresh, true);
+      }
+    }
   }
   drawn.set(el, { pieces: [...pieces], counts, last: el.lastChild });
 }
@@ -191,7 +263,7 @@ export function morphParts(el: Element, parts: readonly Part[]): void {
     }
     const fresh = document.createDocumentFragment();
     fresh.append(part.build());
-    node = morphRange(el, node, node ? 1 : 0, fresh);
+    node = morphRange(el, node, node ? 1 : 0, fresh, false);
   });
   while (node) {
     const next = node.nextSibling;
@@ -199,6 +271,15 @@ export function morphParts(el: Element, parts: readonly Part[]): void {
     node = next;
   }
   built.set(el, { keys: parts.map((p) => p.key), last: el.lastChild });
+}
+
+/** Characters the parser reads otherwise than as plain text. */
+const MARKUP = /[<&\r\0]/;
+
+/** Places the game's own markup in a new element; plain text goes in without the parser. */
+export function setMarkup(el: Element, html: string): void {
+  if (MARKUP.test(html)) el.innerHTML = html;
+  else el.textContent = html;
 }
 
 /** Sets an element's text only when it differs. */

@@ -1,5 +1,6 @@
 // The page's versions of the view layer: the chronicle box, the notice line, local storage.
 import { type ChronicleLine, installStorage, installView, type StoragePort, type ViewPort } from "../core/view";
+import { setMarkup } from "./morph";
 
 export const SCREENS = ["titleScreen", "gameScreen", "endScreen"] as const;
 export type ScreenId = (typeof SCREENS)[number];
@@ -25,7 +26,7 @@ function lineElement(line: ChronicleLine): HTMLParagraphElement {
   const p = document.createElement("p");
   if (line.cls) p.className = line.cls;
   // Chronicle lines are the game's own marked-up texts (the house name is normalised at entry).
-  p.innerHTML = line.text;
+  setMarkup(p, line.text);
   return p;
 }
 
