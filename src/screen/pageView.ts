@@ -37,8 +37,9 @@ let scrollDue = false;
 
 /**
  * Scrolls the chronicle to its bottom, once for all the lines appended since the last time.
- * Reading the box's height makes the browser lay the page out, so this waits for the end of the
- * redraw (or, when no redraw follows, for the end of the task) instead of following every line.
+ * Reading the box's height makes the browser lay the page out, so this waits until the operation
+ * and its redraw are over (a microtask after the handler, before the page is painted) instead of
+ * following every line.
  */
 function flushChronicleScroll(): void {
   if (!scrollDue) return;
@@ -83,7 +84,6 @@ export function pageView(): ViewPort {
     },
     drawPanels() {
       panelDrawer();
-      flushChronicleScroll();
     },
   };
 }

@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makePerson } from "../../src/core/person";
+import { log } from "../../src/core/view";
 import { craftSave } from "./craft";
 import { FILE_URL, launch, openPaused } from "./harness";
 
@@ -29,6 +30,7 @@ function baron(): Record<string, string> {
     ];
     g.routeSeq = 2;
     g.rivals = [{ name: "カイン・ベルクト", strength: 30, since: 1 }];
+    for (let i = 1; i <= 60; i++) log(`銀河暦${g.year - 60 + i}年の出来事。`, "info");
   });
 }
 
@@ -128,6 +130,9 @@ describe("the redraw keeps what did not change", () => {
     await page.click("#actPanel button.wait");
     await calm(page);
     expect(await page.textContent("#hGen")).not.toBe(year);
+    // The chronicle, scrolled once after the redraw, shows its newest line.
+    expect(await page.$eval("#log", (e) => e.scrollHeight > e.clientHeight + 300)).toBe(true);
+    expect(await page.$eval("#log", (e) => e.scrollHeight - e.scrollTop - e.clientHeight)).toBeLessThan(1);
     const morphed = await screenMarkup(page);
     await page.reload();
     await page.click("#continueBox button");
