@@ -2,9 +2,9 @@
 // click to the end of the layout it forces. Each run resumes a count's house well into its story
 // (./richRun.ts: a chronicle of 400 lines, many relatives, routes, branches and rivals) with the
 // auto-advance paused, and the buttons of the action panel are pressed at random by a generator of
-// the benchmark's own, at most PER_RUN times before the next run starts again from that house. The page's own clock is left real: Playwright's fake clock
-// would stop performance.now() too. For comparing runs on the same machine; nothing is asserted
-// about time.
+// the benchmark's own, at most PER_RUN times before the next run starts again from that house.
+// The page's own clock is left real: Playwright's fake clock would stop performance.now() too.
+// For comparing runs on the same machine; nothing is asserted about time.
 
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
