@@ -1,72 +1,56 @@
 // The page in Chromium: one player operation with its full redraw, timed inside the page from the
-// click to the end of the layout it forces. The game starts from the title's birth draw (fixed
-// seed), the auto-advance is paused, and the buttons of the action panel are pressed at random by
-// a generator of the benchmark's own. The page's own clock is left real: Playwright's fake clock
-// would stop performance.now() too. For comparing runs on the same machine; nothing is asserted
-// about time.
+// click to the end of the layout it forces. Each run resumes a count's house well into its story
+// (./richRun.ts: a chronicle of 400 lines, many relatives, routes, branches and rivals) with the
+// auto-advance paused, and the buttons of the action panel are pressed at random by a generator of
+// the benchmark's own, at most PER_RUN times before the next run starts again from that house.
+// The page's own clock is left real: Playwright's fake clock would stop performance.now() too.
+// For comparing runs on the same machine; nothing is asserted about time.
 
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { FILE_URL, launch, open } from "../test/browser/harness";
 import { type Figure, quantile, round, writeFigures } from "./figures";
+import { richRun } from "./richRun";
 
 const OPS = 600;
 const WARMUP = 30;
+/** Presses per run, so the measure stays near the rich house instead of wandering off with one run. */
+const PER_RUN = 60;
 
 let browser: Browser;
+/** The rich run's stored records, written before every run. */
+let stored: Record<string, string> = {};
 
 beforeAll(async () => {
   browser = await launch();
+  stored = richRun();
 });
 
 afterAll(async () => {
   await browser?.close();
 });
 
-const SAVE_KEY = "velmira_save_v1";
-const JOURNAL_KEY = "velmira_journal_v1";
-
-/** The stored run as the birth draw left it: later runs resume from it instead of drawing anew. */
-let opening: { save: string | null; journal: string | null } | null = null;
-
-/** Pauses the auto-advance, so only the benchmark's presses change the run. */
-async function pauseClock(page: Page): Promise<void> {
-  const pause = page.locator("#actPanel button.auto-toggle", { hasText: "一時停止" });
-  if (await pause.count()) await pause.click();
-}
+/** The chronicle box is topped up to this many lines (the snapshot keeps only the last 250). */
+const CHRONICLE_LINES = 400;
 
 /**
- * Into a run. The first comes from the title's birth draw (its counter and reveal take their
- * real five seconds); every later one goes back to the title and resumes that opening with
- * "続きから", and the presses that follow take it elsewhere.
+ * Into a run: the rich run is written to storage, the page reloaded and the run resumed with
+ * "続きから" (which leaves the auto-advance paused), and the chronicle box is topped up to 400
+ * lines with copies of its own. The presses that follow take each run elsewhere.
  */
 async function newRun(page: Page): Promise<void> {
-  if (!opening) {
-    await page.click("#gachaBtn");
-    await page.click("text=この器に憑依する", { timeout: 20_000 });
-    await page.waitForSelector("#gameScreen:not([hidden])");
-    opening = await page.evaluate(
-      ([s, j]) => ({ save: localStorage.getItem(s as string), journal: localStorage.getItem(j as string) }),
-      [SAVE_KEY, JOURNAL_KEY],
-    );
-    await pauseClock(page);
-    return;
-  }
-  await page.evaluate(
-    ({ keys, texts }) => {
-      for (const [i, k] of keys.entries()) {
-        const v = texts[i];
-        if (v === null || v === undefined) localStorage.removeItem(k);
-        else localStorage.setItem(k, v);
-      }
-    },
-    { keys: [SAVE_KEY, JOURNAL_KEY], texts: [opening.save, opening.journal] },
-  );
-  const again = page.locator("#endScreen:not([hidden]) button", { hasText: "✦ 新たな器を探す" });
-  if (await again.count()) await again.click();
+  await page.evaluate((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, stored);
+  await page.reload();
   await page.click("#continueBox button");
   await page.waitForSelector("#gameScreen:not([hidden])");
-  await pauseClock(page);
+  await page.evaluate((n) => {
+    const box = document.getElementById("log") as HTMLElement;
+    const lines = Array.from(box.children);
+    for (let i = 0; box.children.length < n; i++) box.prepend(lines[i % lines.length].cloneNode(true));
+    box.scrollTop = box.scrollHeight;
+  }, CHRONICLE_LINES);
 }
 
 /** Presses up to n buttons inside the page; the time of each, and whether the run ended. */
@@ -112,16 +96,16 @@ it("measures one operation with its full redraw on the page", async () => {
   while (times.length < OPS + WARMUP && runs < 200) {
     await newRun(page);
     runs++;
-    const r = await page.evaluate(pressInPage, { n: OPS + WARMUP - times.length, seed: 977 * runs });
+    const n = Math.min(PER_RUN, OPS + WARMUP - times.length);
+    const r = await page.evaluate(pressInPage, { n, seed: 977 * runs });
     times.push(...r.times);
     script.push(...r.script);
-    if (!r.ended) break;
   }
   await context.close();
   expect(errors).toEqual([]);
   const measured = times.slice(WARMUP);
   expect(measured.length).toBeGreaterThan(0);
-  const note = `${measured.length} operations after ${WARMUP} unmeasured, ${runs} run(s)`;
+  const note = `${measured.length} operations after ${WARMUP} unmeasured, ${runs} runs from the rich house`;
   const figures: Figure[] = [
     { name: "page operation with redraw, median", value: round(quantile(measured, 0.5)), unit: "ms", note },
     { name: "page operation with redraw, 95th percentile", value: round(quantile(measured, 0.95)), unit: "ms", note },
