@@ -30,7 +30,15 @@ import {
   setOpFailureHandler,
 } from "../../src/core/journal";
 import { freshMeta, loadMeta, setMeta } from "../../src/core/meta";
-import { continueGame, currentJournal, installResumeHooks, resetPersist, SAVE_KEY } from "../../src/core/persist";
+import {
+  atCalmPoint,
+  autoSave,
+  continueGame,
+  currentJournal,
+  installResumeHooks,
+  resetPersist,
+  SAVE_KEY,
+} from "../../src/core/persist";
 import { markedList, pendingList } from "../../src/core/person";
 import { getRng, setRng } from "../../src/core/rng";
 import { G, type GameState, getUID, inRun, type Person, setG } from "../../src/core/state";
@@ -45,12 +53,22 @@ import {
   type ViewPort,
 } from "../../src/core/view";
 import { restart } from "../../src/ending/ending";
-import { armedId, cancelUnmark, crestFull, isOwnChild } from "../../src/engine/crest";
+import { armedId, CREST_SLOTS, cancelUnmark, crestFull, isOwnChild } from "../../src/engine/crest";
 import { lastOpThrew, rankClass, resultButton } from "../../src/engine/flow";
 import { liveDesc } from "../../src/engine/odds";
 import { renderAll } from "../../src/engine/render";
 import { periodModel } from "../../src/screen/actPanel";
-import { successorsOf } from "../../src/succession/heirs";
+import { renderCandidates } from "../../src/screen/heirs";
+import { canContinue } from "../../src/succession/heirs";
+import {
+  bestHeir,
+  type CardView,
+  type ChoiceView,
+  carefulChoice,
+  carefulPeriod,
+  crestToFree,
+  shownChance,
+} from "./careful";
 
 // ---------------------------------------------------------------- the player's own generator
 
@@ -91,14 +109,62 @@ export class Dice {
 export type Screen =
   | { kind: "none" }
   | { kind: "result"; label: string }
-  | { kind: "event"; title: string; enabled: number[]; count: number }
-  | { kind: "period"; cards: string[] };
+  | { kind: "event"; title: string; enabled: number[]; count: number; choices: ChoiceView[] }
+  | { kind: "period"; cards: string[]; odds: CardView[] };
 
 let screen: Screen = { kind: "none" };
 let redraws = 0;
 
+/**
+ * The hall's heir list as the page last drew it: null until "宣告を受け入れ、次の器へ" is pressed
+ * in the hall now open (a reload opens the hall anew, with the verdict first).
+ */
+let heirList: HeirList | null = null;
+
+/** The heir list's buttons: the heirs' and branches' "data-heir" ids that can be pressed, and the extinction. */
+export interface HeirList {
+  heirs: string[];
+  extinction: boolean;
+}
+
+/** A stand-in for the page's heir-list box: the page's own drawer writes its markup here. */
+function heirBox(): { box: HTMLElement; html: () => string } {
+  let html = "";
+  const box = {
+    replaceChildren() {
+      html = "";
+    },
+    set innerHTML(v: string) {
+      html = v;
+    },
+    get innerHTML() {
+      return html;
+    },
+    querySelectorAll: () => [],
+    querySelector: () => null,
+  };
+  return { box: box as unknown as HTMLElement, html: () => html };
+}
+
+/**
+ * "宣告を受け入れ、次の器へ": the page's heir list drawn by the page's own code (with its draws:
+ * the branches' offered children, a child heir's guardian; and its save), and read back from its
+ * markup as the player sees it.
+ */
+function showHeirs(): HeirList {
+  const { box, html } = heirBox();
+  renderCandidates(box);
+  const heirs: string[] = [];
+  // The ids are the game's own ("p12", "br:p40"): nothing in them is escaped.
+  for (const m of html().matchAll(/<button type="button" class="hc-go" data-heir="([^"]*)"( disabled)?>/g)) {
+    if (!m[2]) heirs.push(m[1] as string);
+  }
+  return { heirs, extinction: html().includes('class="hc-end"') };
+}
+
 /** The page's panel drawer without a page: the action panel's evaluations, in its order. */
 function drawHeadless(): void {
+  if (!inRun() || !G.inJudgment) heirList = null;
   if (!inRun() || !G.head || G.over) return;
   redraws++;
   if (G.eventResult) {
@@ -108,20 +174,25 @@ function drawHeadless(): void {
   const ev = G.events[0];
   if (ev) {
     const enabled: number[] = [];
+    const shown: ChoiceView[] = [];
     const choices = Array.isArray(ev.choices) ? ev.choices : [];
     choices.forEach((c, i) => {
       // In the page's order: the block test, the label, the description.
       const r = typeof c.need === "function" ? c.need() : "";
-      void c.label;
-      if (typeof c.desc === "string" && c.desc) liveDesc(c.desc);
-      if (!(typeof r === "string" && r)) enabled.push(i);
+      const label = String(c.label);
+      const desc = typeof c.desc === "string" && c.desc ? String(liveDesc(c.desc)) : "";
+      if (!(typeof r === "string" && r)) {
+        enabled.push(i);
+        const text = `${label} ${desc}`;
+        shown.push({ i, chance: shownChance(text), text });
+      }
     });
-    screen = { kind: "event", title: ev.title, enabled, count: choices.length };
+    screen = { kind: "event", title: ev.title, enabled, count: choices.length, choices: shown };
     return;
   }
   const m = periodModel();
-  const cards = [...m.offers, ...m.always].filter((c) => !c.reason).map((c) => c.id);
-  screen = { kind: "period", cards };
+  const open = [...m.offers, ...m.always].filter((c) => !c.reason);
+  screen = { kind: "period", cards: open.map((c) => c.id), odds: open.map((c) => ({ id: c.id, odds: c.odds })) };
 }
 
 const headlessView: ViewPort = {
@@ -218,6 +289,7 @@ export function freshWorld(store: TestStore): void {
   installJournal();
   installPlatform();
   screen = { kind: "none" };
+  heirList = null;
 }
 
 // ---------------------------------------------------------------- failures
@@ -228,10 +300,10 @@ export class HeadlessFailure extends Error {
     readonly step: number,
     readonly move: string,
     readonly problems: string[],
+    readonly label?: string,
   ) {
-    const how = move.endsWith("then resume")
-      ? `replay(${seed}, ${step}), then resumeCheck()`
-      : `replay(${seed}, ${step})`;
+    const args = label ? `${seed}, ${step}, ${label}` : `${seed}, ${step}`;
+    const how = move.endsWith("then resume") ? `replay(${args}), then resumeCheck()` : `replay(${args})`;
     super(`seed ${seed}, step ${step} (${move}): ${problems.join("; ")}\n  replay with: ${how}`);
   }
 }
@@ -244,8 +316,45 @@ function isPlain(v: unknown): v is Record<string, unknown> {
   return p === Object.prototype || p === null;
 }
 
+/**
+ * The walk of `walkRun` without the paths: true when every value is sound. Building a path for
+ * every value of a long run costs more than the rest of the checks together, so the paths are
+ * built only once this walk has found something.
+ */
+function soundRun(g: GameState): boolean {
+  // A value shared by two places (the head in the register) is walked twice; a cycle ends the
+  // walk at its depth cap and is left to the slow walk to name.
+  const ok = (v: unknown, inEvents: boolean, depth: number): boolean => {
+    switch (typeof v) {
+      case "number":
+        return Number.isFinite(v);
+      case "string":
+      case "boolean":
+        return true;
+      case "function":
+        return inEvents;
+      case "object":
+        break;
+      default:
+        return false;
+    }
+    if (v === null) return true;
+    if (depth > 40) return false;
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) if (!ok(v[i], inEvents, depth + 1)) return false;
+      return true;
+    }
+    if (!isPlain(v)) return false;
+    for (const k in v) if (!ok(v[k], inEvents, depth + 1)) return false;
+    return true;
+  };
+  for (const k of Object.keys(g)) if (!ok((g as unknown as Record<string, unknown>)[k], k === "events", 0)) return false;
+  return true;
+}
+
 /** Every number finite; only plain records, lists, texts, flags and null; no undefined values. */
 function walkRun(g: GameState, out: string[]): void {
+  if (soundRun(g)) return;
   const seen = new Set<object>();
   const visit = (v: unknown, path: string, inEvents: boolean): void => {
     if (out.length > 20) return;
@@ -590,11 +699,12 @@ export type Move =
   | { op: "extinction" }
   | { op: "mark"; id: string }
   | { op: "unmark"; id: string; confirmed: boolean }
-  | { op: "cancelUnmark" };
+  | { op: "cancelUnmark" }
+  | { op: "acceptVerdict" };
 
-/** Moves that redraw the crest panel alone, by design. */
+/** Moves that redraw one panel alone, by design: the crest panel, or the hall's heir list. */
 export function redrawsAlone(m: Move): boolean {
-  return (m.op === "unmark" && !m.confirmed) || m.op === "cancelUnmark";
+  return (m.op === "unmark" && !m.confirmed) || m.op === "cancelUnmark" || m.op === "acceptVerdict";
 }
 
 export function moveText(m: Move): string {
@@ -620,9 +730,14 @@ export function moveText(m: Move): string {
 export function moves(): Move[] {
   if (!inRun() || G.over) return [];
   if (G.inJudgment) {
+    // The verdict first: with no way left to go on, it offers the extinction alone; else its
+    // button brings the heir list, whose cards take the crest bearers and the branches' children.
     const dead = G.judg?.dead;
-    const heirs = dead ? successorsOf(dead) : [];
-    return heirs.length > 0 ? heirs.map((p) => ({ op: "succeed", id: p.id }) as Move) : [{ op: "extinction" }];
+    if (!dead || !canContinue(dead)) return [{ op: "extinction" }];
+    if (!heirList) return [{ op: "acceptVerdict" }];
+    const out: Move[] = heirList.heirs.map((id) => ({ op: "succeed", id }) as Move);
+    if (heirList.extinction) out.push({ op: "extinction" });
+    return out;
   }
   return [...panelMoves(), ...crestMoves()];
 }
@@ -662,6 +777,38 @@ function crestMoves(): Move[] {
   return out;
 }
 
+/** The careful player's press among the moves the screen offers (see ./careful.ts). */
+export function carefulMove(options: readonly Move[], dice: Dice): Move {
+  const first = options[0] as Move;
+  if (G.inJudgment) {
+    const ids = options.flatMap((m) => (m.op === "succeed" ? [m.id] : []));
+    return ids.length > 0 ? { op: "succeed", id: bestHeir(ids) } : first;
+  }
+  const mark = options.find((m) => m.op === "mark");
+  if (mark) return mark;
+  const armed = armedId();
+  const free = crestToFree(CREST_SLOTS);
+  if (armed !== null) {
+    const confirm = options.find((m) => m.op === "unmark" && m.confirmed && m.id === free?.id);
+    const cancel = options.find((m) => m.op === "cancelUnmark");
+    if (confirm || cancel) return (confirm ?? cancel) as Move;
+  } else if (free && options.some((m) => m.op === "unmark" && m.id === free.id)) {
+    return { op: "unmark", id: free.id, confirmed: false };
+  }
+  switch (screen.kind) {
+    case "result":
+      return { op: "nextAfterResult" };
+    case "event":
+      return screen.choices.length > 0 ? { op: "chooseEvent", i: carefulChoice(screen.choices, dice) } : first;
+    case "period": {
+      const id = carefulPeriod(screen.odds, dice);
+      return id === "period" ? { op: "period" } : { op: "doAction", id };
+    }
+    default:
+      return first;
+  }
+}
+
 /** Presses it, through the journal as the page does. */
 export function press(m: Move): void {
   switch (m.op) {
@@ -695,6 +842,9 @@ export function press(m: Move): void {
       return;
     case "cancelUnmark":
       cancelUnmark();
+      return;
+    case "acceptVerdict":
+      heirList = showHeirs();
       return;
   }
 }
@@ -732,25 +882,48 @@ export function titleBirth(seed: number, typed: string): PendingGacha {
   return pressDraw(typed);
 }
 
-/** The title screen as a player uses it: a name typed, generated or left empty; one to three draws. */
-function drawAtTitle(dice: Dice): void {
+/**
+ * The title screen as a player uses it: a name typed, generated or left empty; one to three
+ * draws. Returns the last draw, the birth the run starts from.
+ */
+function drawAtTitle(dice: Dice): PendingGacha {
   let typed = dice.pick(NAMES);
   if (dice.chance(0.2)) typed = autoFamily(); // "自動生成"
   const draws = dice.chance(0.7) ? 1 : dice.chance(0.6) ? 2 : 3;
+  let draw: PendingGacha | null = null;
   for (let d = 0; d < draws; d++) {
-    const draw = pressDraw(typed);
+    draw = pressDraw(typed);
     // The field now shows the drawn name, and a redraw reads it back.
     if (typed.trim() === "") typed = draw.family;
   }
+  return draw as PendingGacha;
+}
+
+/**
+ * The birth a run from this seed starts from, as its title screen draws it: the same dice, the
+ * same presses, and nothing played. For finding seeds whose real birth lands on a rank.
+ */
+export function birthOf(seed: number): PendingGacha {
+  const dice = new Dice(seed);
+  platformDice = new Dice(seed ^ 0x1234567);
+  dice.chance(0.3); // whether the run's store refuses saves, as playRun draws it
+  freshWorld(new TestStore());
+  setMeta(freshMeta());
+  pageLoad(seed);
+  return drawAtTitle(dice);
 }
 
 // ---------------------------------------------------------------- a run
 
 export interface PlayOptions {
+  /** How the player chooses: every pressable button alike, or as a careful player (./careful.ts). */
+  policy: "uniform" | "careful";
   /** The run stops at this period. */
   maxPeriods: number;
   /** And at this many operations. */
   maxSteps: number;
+  /** And once this many generations have reigned (the next head has taken over). */
+  maxGenerations: number;
   /** Chance of a resume check after an operation at a calm point. */
   resumeCalm: number;
   /** Chance of a resume check after an operation in the middle of an event chain. */
@@ -761,6 +934,12 @@ export interface PlayOptions {
   check: boolean;
   /** Share of snapshot writes the store refuses after the first; by default a few runs refuse most. */
   refuseSaves?: number;
+  /** Changes the birth the title screen drew before the run starts from it (a crafted start). */
+  birth?: (d: PendingGacha) => void;
+  /** Changes the run at its first calm point (a crafted state); the run is saved again after it. */
+  craft?: () => void;
+  /** How `replay` is told these options, named in a failure's message (for runs other than the default). */
+  label?: string;
   /** Sees every step after its checks: its number and its move. */
   onStep?: (step: number, move: string) => void;
   /** False: a problem ends the run and is returned in the summary instead of thrown. */
@@ -780,8 +959,10 @@ export interface PlayOptions {
 }
 
 export const DEFAULTS: PlayOptions = {
+  policy: "uniform",
   maxPeriods: 100,
   maxSteps: 2500,
+  maxGenerations: Number.POSITIVE_INFINITY,
   resumeCalm: 0.03,
   resumeMid: 0.3,
   check: true,
@@ -816,7 +997,8 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
   // When to close the page has dice of its own: a run plays the same moves with or without resumes.
   const when = new Dice(seed ^ 0x51ed270b);
   const flaky = dice.chance(0.3);
-  const refuse = o.refuseSaves ?? (flaky ? 0.8 : 0);
+  // A crafted run must write its crafted snapshot; it refuses none.
+  const refuse = o.refuseSaves ?? (flaky && !o.craft ? 0.8 : 0);
   const store = new TestStore(refuse, refuse > 0 ? new Dice(seed ^ 0x7777) : null);
   freshWorld(store);
   setMeta(freshMeta());
@@ -841,7 +1023,7 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
   let step = 0;
   const since: Unrepeatable = { hall: false, cancel: false };
   const fail = (move: string, problems: string[]) => {
-    throw new HeadlessFailure(seed, step, move, problems);
+    throw new HeadlessFailure(seed, step, move, problems, o.label);
   };
   const resume = (after: string) => {
     const r = resumeCheck(since);
@@ -857,7 +1039,8 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
 
   const console0 = consoleCapture();
   try {
-    drawAtTitle(dice);
+    const birth = drawAtTitle(dice);
+    o.birth?.(birth);
     const b0 = before();
     if (!startGame()) fail("startGame", ["the new game did not start"]);
     const p0 = o.check ? checkInvariants(b0, console0.lines) : [];
@@ -865,11 +1048,23 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
     // The first moment of a run: the reign-policy question waits, the journal holds its opening.
     if (o.stopAt !== 0 && when.chance(o.resumeMid)) resume("startGame");
 
-    while (inRun() && !G.over && G.turn < o.maxPeriods && step < o.maxSteps) {
+    let crafted = !o.craft;
+    while (inRun() && !G.over && G.turn < o.maxPeriods && step < o.maxSteps && G.generation <= o.maxGenerations) {
       if (o.stopAt !== undefined && step >= o.stopAt) break;
+      if (!crafted && atCalmPoint()) {
+        // The crafted state is written over the run at its first calm point, drawn and saved as
+        // the page would find it stored: play and every resume go on from there.
+        crafted = true;
+        const b = o.check ? before() : null;
+        o.craft?.();
+        renderAll();
+        if (!autoSave()) fail("craft", ["the crafted run could not be saved"]);
+        const problems = o.check ? checkInvariants(b, console0.lines) : [];
+        if (problems.length) fail("craft", problems);
+      }
       const options = moves();
       if (options.length === 0) fail("(none)", ["nothing can be pressed"]);
-      const m = dice.pick(options);
+      const m = o.policy === "careful" ? carefulMove(options, dice) : dice.pick(options);
       step++;
       const text = moveText(m);
       sum.moves.push(text);
