@@ -18,7 +18,6 @@ const quiet = {
   refuseSaves: 0,
   maxPeriods: PLAY_PERIODS,
   maxSteps: 100_000,
-  noCancel: true,
 };
 
 interface Played {

@@ -2,21 +2,20 @@
 // the hooks by which the rules reach the screens; then the start-up steps and the clock.
 
 import { clearGachaRolling } from "../../src/core/birth";
-import { setOpFailureHandler } from "../../src/core/journal";
-import "../../src/engine/operations";
+import "../../src/game/operations";
 import { loadMeta } from "../../src/core/meta";
 import { installResumeHooks } from "../../src/core/persist";
 import { platformSeed, setRng } from "../../src/core/rng";
 import { restart, setEndingScreen, setTitleScreen } from "../../src/ending/ending";
-import { drawEndScreen } from "../../src/ending/endScreen";
-import { copyShare } from "../../src/ending/share";
-import { renderTitleMeta } from "../../src/ending/titleMeta";
-import { renderAll } from "../../src/engine/render";
+import { renderAll } from "../../src/engine/flow";
+import { setOpFailureHandler } from "../../src/engine/journaled";
+import { copyShare, drawEndScreen } from "../../src/screen/endScreen";
 import { closeHall, installHall, openJudgment } from "../../src/screen/hall";
 import { installPage, showScreen } from "../../src/screen/pageView";
 import { installPanels } from "../../src/screen/panels";
 import { startUp, startupDeps } from "../../src/screen/startup";
 import { fillAutoFamily, makeStars, resetTitleDraw, setupFamilyField, startDraw } from "../../src/screen/title";
+import { renderTitleMeta } from "../../src/screen/titleMeta";
 import { setHallCloser } from "../../src/succession/office";
 
 function backToTitle(): void {

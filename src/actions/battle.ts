@@ -8,7 +8,6 @@
 import { battlePower, defeatDeath, warBlessNote, winProb } from "../core/battle";
 import { cruelHouse, infamyMul } from "../core/character";
 import { fmt, money, r1, roundHalfUp } from "../core/format";
-import { lordFavor } from "../core/lowrank";
 import { mod, omen, tr } from "../core/mods";
 import {
   addFame,
@@ -22,6 +21,7 @@ import {
   hasW,
   killHead,
   legPen,
+  lordFavor,
   type WoundKey,
 } from "../core/person";
 import { pay } from "../core/prices";

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { bribeCost, colonyCost, devCost, guardCost, upgradeCost } from "../core/costs";
 import { money } from "../core/format";
 import { H } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
+import { upgradeTarget } from "../core/routes";
 import { G, type GameState, type Person, type Threat } from "../core/state";
 import { INCOME_R } from "../core/tables";
 import { testHouse, testRoute } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
-import { bribeCost, colonyCost, devCost, guardCost, upgradeCost } from "../engine/actions";
 import {
   actBribe,
   actBuyRoute,
@@ -19,8 +20,9 @@ import {
   actTourney,
   actUpgrade,
   policyEvent,
-  upgradeTarget,
 } from "./estate";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 /** Replaces the first draws with `values`; counts every draw made. */
 function script(values: readonly number[]): { readonly n: number } {
@@ -63,12 +65,18 @@ describe("the tourney", () => {
     expect(H().best?.score).toBe(11);
   });
 
-  it("a win at a baron's house touches no lord", () => {
-    house(2);
+  it.each([
+    ["a baron's house", 2, 14],
+    ["a knight's house without a lord", 1, 11],
+  ])("a win at %s names no lord", (_w, rank, score) => {
+    house(rank, { fame: 10 });
     script([0, 0.5]);
     actTourney();
-    expect(G.lord).toBeUndefined();
-    expect(H().best?.score).toBe(14);
+    expect(G.lord).toBeFalsy();
+    expect(H().best?.score).toBe(score);
+    expect(lines().at(-1)).toBe(
+      `御前試合で名門の子弟を三人続けて打ち倒した。居並ぶ貴顕が、立ち上がって喝采を送った。名声+${G.fame - 10}`,
+    );
   });
 
   it.each([
@@ -174,6 +182,18 @@ describe("the invasion", () => {
     actInvade();
     expect(G.rivals).toHaveLength(6);
     expect(G.rivals.at(-1)?.name).toBe("ガルム家の亡命政権");
+  });
+
+  it("writes the ship counts of a large invasion with digit grouping, won or lost", () => {
+    house(5, { fleet: 20000, invTarget: { rank: 5, house: "ガルム", ships: 10000, power: 100 } });
+    // win, got 0.5 → 3,000, lost 0.5 → 2,000, a spur, no second route, fame, no exile, no feud
+    script([0, 0.5, 0.5, 0.9, 0, 0, 0.5, 0.99, 0.5, 0.99, 0.99]);
+    actInvade();
+    expect(lines().at(-1)).toMatch(/降った艦3,000隻・.*（自軍損耗2,000隻）/);
+    house(5, { fleet: 20000, invTarget: { rank: 5, house: "ガルム", ships: 10000, power: 1e9 } });
+    script([0.999, (0.3 - 0.25) / 0.15, 0.99, 0]);
+    actInvade();
+    expect(lines().at(-1)).toBe("ガルム家への侵攻は失敗した。艦隊6,000隻を失い、隣家との遺恨だけが残った。");
   });
 
   it.each([

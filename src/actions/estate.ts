@@ -6,9 +6,19 @@
 
 import { battlePower, defeatDeath, foe, winProb } from "../core/battle";
 import { cruelHouse, infamyMul } from "../core/character";
+import {
+  bribeCost,
+  buyRouteCost,
+  buyTier,
+  colonyCost,
+  courtCost,
+  devCost,
+  guardCost,
+  upgradeCost,
+} from "../core/costs";
 import { DEV_STEP } from "../core/economy";
-import { money, r1, roundHalfUp } from "../core/format";
-import { lordFavor } from "../core/lowrank";
+import { homeWord } from "../core/eras";
+import { fmt, money, r1, roundHalfUp } from "../core/format";
 import { omen, POLICIES, POLICY_KEYS, TRAITS } from "../core/mods";
 import { fullName, otherFam } from "../core/names";
 import {
@@ -18,34 +28,21 @@ import {
   addSupport,
   addVirtue,
   addWound,
+  bw,
   deed,
   gainFame,
   H,
   killHead,
+  lordFavor,
 } from "../core/person";
 import { clamp, pick, rf, ri, rnd } from "../core/rng";
-import { addRoute, routeName, routePts, TIER, type TierRow } from "../core/routes";
+import { addRoute, routeName, routePts, TIER, type TierRow, upgradeTarget } from "../core/routes";
 import type { GameEvent, Route } from "../core/state";
-import { G } from "../core/state";
-import { INCOME_R } from "../core/tables";
+import { G, type InvasionTarget } from "../core/state";
+import { DEV_MAX, INCOME_R, OFFICES, REQ } from "../core/tables";
 import { log } from "../core/view";
-import {
-  bribeCost,
-  buyRouteCost,
-  buyTier,
-  colonyCost,
-  courtCost,
-  DEV_MAX,
-  devCost,
-  guardCost,
-  invTarget,
-  OFFICES,
-  rollOpps,
-  upgradeCost,
-} from "../engine/actions";
 import { colonyChance, courtChance, tourneyChance, upgradeChance } from "../engine/odds";
-import { bw } from "../engine/period2";
-import { homeWord } from "../eras/eras";
+import { seam } from "../engine/seam";
 import { pushRival } from "../family/branches";
 import { setNemesis } from "../family/nemesis";
 
@@ -80,7 +77,9 @@ export function actTourney(): void {
     addSupport(3);
     lordFavor(6);
     deed("御前試合での勝利", 8 + 3 * G.rank);
-    log(`御前試合で名門の子弟を三人続けて打ち倒した。主君が自ら盃を取らせた。名声+${f}`, "good");
+    // Only a knight serving a lord has a lord to raise the cup.
+    const cheer = G.lord ? "主君が自ら盃を取らせた。" : "居並ぶ貴顕が、立ち上がって喝采を送った。";
+    log(`御前試合で名門の子弟を三人続けて打ち倒した。${cheer}名声+${f}`, "good");
     return;
   }
   G.fame = Math.floor(G.fame * 0.95);
@@ -93,6 +92,32 @@ export function actTourney(): void {
 }
 
 // ---------------------------------------------------------------- the invasion
+
+function soundTarget(t: InvasionTarget | null | undefined): t is InvasionTarget {
+  return (
+    !!t &&
+    typeof t === "object" &&
+    t.rank === G.rank &&
+    typeof t.house === "string" &&
+    Number.isFinite(t.ships) &&
+    Number.isFinite(t.power)
+  );
+}
+
+/**
+ * The neighbouring house to invade: the same house while the rank stays, made anew (three draws:
+ * its fleet, its name, its power) when there is none, it was made at another rank or it is unreadable.
+ */
+export function invTarget(): InvasionTarget {
+  const t = G.invTarget;
+  if (soundTarget(t)) return t;
+  const ships = roundHalfUp((REQ[G.rank] ?? 0) * rf(0.35, 0.85));
+  const house = otherFam();
+  const power = roundHalfUp(ships * rf(0.9, 1.2));
+  const made: InvasionTarget = { rank: G.rank, house, ships, power };
+  G.invTarget = made;
+  return made;
+}
 
 /** The tier of the first route taken in a won invasion: one or two draws from duke, one from count. */
 function capturedTier(): number {
@@ -123,7 +148,7 @@ export function actInvade(): void {
     deed(`${house}家を併合`, 25 + 8 * G.rank);
     const names = routes.map((r) => `${r.name}（${tierName(r.tier)}）`).join("・");
     log(
-      `${house}家の艦隊を撃ち破り、その星系を併合した。降った艦${got}隻・航路${names}・領地を得た（自軍損耗${lost}隻）。名声+${f}`,
+      `${house}家の艦隊を撃ち破り、その星系を併合した。降った艦${fmt(got)}隻・航路${names}・領地を得た（自軍損耗${fmt(lost)}隻）。名声+${f}`,
       "good",
     );
     if (cruelHouse()) {
@@ -157,7 +182,7 @@ export function actInvade(): void {
     return;
   }
   setNemesis(`${house}家`, 0.4);
-  log(`${house}家への侵攻は失敗した。艦隊${lost}隻を失い、隣家との遺恨だけが残った。`, "bad");
+  log(`${house}家への侵攻は失敗した。艦隊${fmt(lost)}隻を失い、隣家との遺恨だけが残った。`, "bad");
 }
 
 // ---------------------------------------------------------------- the colony
@@ -209,22 +234,6 @@ export function actBuyRoute(): void {
 }
 
 // ---------------------------------------------------------------- raising a route
-
-/**
- * The route an upgrade would raise, or none: from duke up the busiest trunk route at 110 % traffic
- * or more; otherwise (or from count up) the busiest spur route at 105 % or more; the earliest held
- * among equals. Artery routes are never raised. No draws.
- */
-export function upgradeTarget(): Route | null {
-  if (G.rank < 4) return null;
-  const busiest = (tier: number, min: number): Route | null => {
-    let top: Route | null = null;
-    for (const r of G.routeList ?? [])
-      if (r.tier === tier && r.traffic >= min && (!top || r.traffic > top.traffic)) top = r;
-    return top;
-  };
-  return (G.rank >= 6 ? busiest(1, 1.1) : null) ?? busiest(0, 1.05);
-}
 
 /** The head opens a jump gate that raises a busy route one tier; it costs crystal sickness either way. */
 export function actUpgrade(): void {
@@ -375,7 +384,7 @@ export function policyEvent(): GameEvent {
       desc: POLICIES[k].d,
       fn: () => {
         H().policy = k;
-        rollOpps();
+        seam.rollOpps();
         return `${H().given}は「${POLICIES[k].n}」の道を選んだ。`;
       },
     })),

@@ -1,29 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
+import { ageFactor, avgShipAge, effShips, fleetSync, retiringSoon } from "../core/cohorts";
 import { initHeadFields, makePerson } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
 import { type Choice, type FleetCohort, G, type GameEvent, type GameState } from "../core/state";
 import { testHouse } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { stillValid } from "../engine/flow";
-import { endTurn } from "../engine/period";
+import { endTurn } from "../game/periodHouse";
 import {
   actFleet,
-  ageFactor,
   armsEvent,
-  avgShipAge,
   buyUsedShips,
-  effShips,
   fleetProcureEvent,
-  fleetSync,
   orderShips,
   retireEvent,
-  retiringSoon,
   shipsOnOrder,
   tickShipyard,
   USED_COST,
   usedSupply,
 } from "./fleet";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 let draws = 0;
 

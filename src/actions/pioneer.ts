@@ -11,10 +11,10 @@ import { addRoute, routeName, TIER } from "../core/routes";
 import { type Choice, G, type GameEvent } from "../core/state";
 import { FAME_REQ } from "../core/tables";
 import { log } from "../core/view";
-import { treasonFailed } from "../crises/treason";
 import { queueEvent } from "../engine/flow";
 import { IMPERIAL_GUARD, rightCauseChance, routeRisk, THRONE_CAP, thronePower } from "../engine/odds";
 import { pushRival } from "../family/branches";
+import { treasonFailed } from "./treason";
 
 // ---------------------------------------------------------------- the dangerous jump
 

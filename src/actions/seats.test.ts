@@ -4,12 +4,11 @@ import { FAMILIES, npcGiven } from "../core/names";
 import { mcost } from "../core/prices";
 import { rnd, setDrawHook, setRng } from "../core/rng";
 import { type CourtFoe, G, type GameEvent, type GameState, type Rival } from "../core/state";
-import { FAME_REQ, INCOME_R, REQ } from "../core/tables";
+import { DEV_MAX, FAME_REQ, INCOME_R, REQ } from "../core/tables";
 import { testHouse, testRoute } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
-import { DEV_MAX } from "../engine/actions";
-import { noteRankChange } from "../engine/promotion";
-import { WEDGE_NO } from "../eras/wedge";
+import { WEDGE_NO } from "../core/wedge";
+import { noteRankChange } from "../game/promotion";
 import { actAssassinate, actBuyout, actTitle, actUsurp, courtFoe, punitiveEvent, seizedWhy, seizePrize } from "./seats";
 
 const OWN = FAMILIES[0] as string;

@@ -3,6 +3,7 @@
 
 import { battleEvent, battlePower, defeatDeath, foe, shipsOf } from "../core/battle";
 import { infamyMul } from "../core/character";
+import { buyoutCost } from "../core/costs";
 import { OFFICE_BONUS } from "../core/economy";
 import { fmt, money, r1, roundHalfUp } from "../core/format";
 import { blessFlash, mod, omen } from "../core/mods";
@@ -12,12 +13,11 @@ import { loseShare, mcost } from "../core/prices";
 import { clamp, pick, rf, ri, rnd } from "../core/rng";
 import { addLostRoute, addRoute, loseRoute } from "../core/routes";
 import { type Choice, type CourtFoe, G, type GameEvent, type Rival } from "../core/state";
-import { FAME_REQ, INCOME_R, RANKS, REQ, TITLE_COST } from "../core/tables";
+import { DEV_MAX, FAME_REQ, INCOME_R, OFFICES, RANKS, REQ, TITLE_COST } from "../core/tables";
 import { log } from "../core/view";
-import { buyoutCost, DEV_MAX, OFFICES } from "../engine/actions";
+import { defyNeed } from "../core/wedge";
 import { queueEvent } from "../engine/flow";
 import { assassinChance, leak, strongestRival, usurpChance, usurpTarget, vs } from "../engine/odds";
-import { WEDGE_NO, wedged } from "../eras/wedge";
 import { pushRival } from "../family/branches";
 import { setNemesis } from "../family/nemesis";
 
@@ -276,7 +276,7 @@ export function punitiveEvent(lord: string): GameEvent {
   const fight: Choice = {
     label: "懲罰艦隊を迎え撃つ",
     desc: vs(enemy),
-    need: () => (wedged() ? WEDGE_NO : null),
+    need: defyNeed(),
     fn: () => {
       addStat("battles");
       if (battleEvent(enemy)) {

@@ -97,7 +97,7 @@ describe("the collar buy-backs", () => {
     expect(G.fame).toBe(3);
   });
 
-  it("frees the spouse as a registered pilot for 0.55 in all, naming only the buy-back", () => {
+  it("frees the spouse as a registered pilot for 0.55 in all, and the line names that sum", () => {
     const sp = { given: "ミラ", job: "collar", sex: "f", house: "", type: "slum", magic: 2 } as Spouse;
     house(0, { credits: 1, virtue: 0 }, { spouse: sp });
     const s = script([]);
@@ -107,8 +107,9 @@ describe("the collar buy-backs", () => {
     expect(sp).toMatchObject({ job: "pilot", guild: true, freed: true });
     expect(G.virtue).toBe(5);
     expect(G.saga.at(-1)).toMatchObject({ text: "伴侶ミラの首輪を買い戻す", w: 12 });
-    expect(lastLine().text).toContain("5,000万Cr");
-    expect(lastLine().text).not.toContain("550");
+    expect(lastLine().text).toContain("伴侶の所有者に5,000万Cr");
+    expect(lastLine().text).toContain("登録料500万Cr");
+    expect(lastLine().text.endsWith("（あわせて5,500万Cr）")).toBe(true);
   });
 });
 

@@ -3,16 +3,16 @@
 
 import { JOBS, type JobKey, jobOf, jobPay } from "../core/economy";
 import { money, r1 } from "../core/format";
-import { GUILD_FEE, setCollar } from "../core/lowrank";
 import { mod, tr } from "../core/mods";
 import { addFame, addHeat, addVirtue, addWound, deed, gainFame, H, saga } from "../core/person";
 import { pay } from "../core/prices";
 import { rnd } from "../core/rng";
 import { type Choice, G, type GameEvent } from "../core/state";
-import { FREEDOM_COST } from "../core/tables";
+import { FREEDOM_COST, GUILD_FEE } from "../core/tables";
 import { log } from "../core/view";
 import { queueEvent } from "../engine/flow";
 import { drugRisk, tradeRisk } from "../engine/odds";
+import { setCollar } from "./serfLayer";
 
 // ---------------------------------------------------------------- the job change
 
@@ -87,14 +87,17 @@ export function actFreeSpouse(): void {
   const h = H();
   const sp = h.spouse;
   if (!sp) return;
+  const before = G.credits;
   G.credits = r1(G.credits - FREEDOM_COST - GUILD_FEE);
+  // The line names the whole sum the house paid: the buy-back and the guild's fee.
+  const paid = r1(before - G.credits);
   sp.job = "pilot";
   sp.guild = true;
   sp.freed = true;
   addVirtue(5);
   saga(`伴侶${sp.given}の首輪を買い戻す`, 12);
   log(
-    `${h.given}は伴侶の所有者に${money(FREEDOM_COST)}を払い、解錠コードを買い取った。首輪が外れた夜、${sp.given}は何も言わずに${h.given}の手を握った。翌朝、二人はギルドの窓口に並び、${sp.given}は自由航宙士になった。`,
+    `${h.given}は伴侶の所有者に${money(FREEDOM_COST)}を払い、解錠コードを買い取った。首輪が外れた夜、${sp.given}は何も言わずに${h.given}の手を握った。翌朝、二人はギルドの窓口に並び、登録料${money(GUILD_FEE)}を納めて、${sp.given}は自由航宙士になった。（あわせて${money(paid)}）`,
     "epic",
   );
 }

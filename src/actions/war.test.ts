@@ -6,14 +6,18 @@ import { setDrawHook, setRng } from "../core/rng";
 import { type Choice, G, type GameEvent, type GameState, type Person } from "../core/state";
 import { testHead } from "../core/testHouse";
 import { chronicleLines, resetViewLayer } from "../core/view";
-import { chooseEvent, doAction } from "../engine/flow";
 import { pct, vs } from "../engine/odds";
+import { chooseEvent, doAction } from "../game/playerOps";
 import { witP } from "./battle";
 import { battleRole, placeWord, warEvent } from "./war";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
+import { fillSeam } from "../engine/seam";
 
-// The period and the redraw are not under test: the battle event must wait in the queue.
-vi.mock("../engine/period", () => ({ endTurn: () => {} }));
-vi.mock("../engine/render", () => ({ renderAll: () => {} }));
+// The period and the redraw's rank settlement are not under test: the battle event must wait in
+// the queue.
+vi.mock("../game/periodHouse", () => ({ endTurn: () => {} }));
+fillSeam({ noteRankChange: () => {} });
 
 let draws: number[] = [];
 

@@ -6,10 +6,21 @@
 import { battlePower, foe, personalPower } from "../core/battle";
 import { jobOf } from "../core/economy";
 import { fmt, money, roundHalfUp } from "../core/format";
-import { lordFavor, lordName } from "../core/lowrank";
 import { omen } from "../core/mods";
 import { BATTLE_NAMES, otherFam } from "../core/names";
-import { addFame, addHeat, addStat, addSupport, addWound, deed, gainFame, H, killHead } from "../core/person";
+import {
+  addFame,
+  addHeat,
+  addStat,
+  addSupport,
+  addWound,
+  deed,
+  gainFame,
+  H,
+  killHead,
+  lordFavor,
+  lordName,
+} from "../core/person";
 import { pay } from "../core/prices";
 import { clamp, pick, rf, ri, rnd } from "../core/rng";
 import { type Choice, G, type GameEvent } from "../core/state";

@@ -5,8 +5,8 @@
 // Below baron a fight is the head's own brawl (a plain ratio, upsets happen); from baron up it is a
 // fleet battle where the square law makes numbers tell.
 
-import { effShips } from "../actions/fleet";
 import { cruelHouse } from "./character";
+import { effShips } from "./cohorts";
 import { loyalBranches } from "./economy";
 import { roundHalfUp } from "./format";
 import { blessFlash, MODS, type ModKey, mod, pol, tr } from "./mods";

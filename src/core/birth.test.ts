@@ -7,11 +7,12 @@ vi.mock("./routes", async (importOriginal) => ({
   topUpRoutes: vi.fn(() => []),
   addRoute: vi.fn(),
 }));
-vi.mock("../engine/actions", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../engine/actions")>()),
+vi.mock("../game/actions", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../game/actions")>()),
   rollOpps: vi.fn(),
 }));
 
+import { startGame } from "../game/newGame";
 import {
   birthOdds,
   clearPendingGacha,
@@ -27,7 +28,6 @@ import {
   rollGacha,
   SPECIAL_BIRTHS,
   starField,
-  startGame,
 } from "./birth";
 import { blessingsOf, TRAIT_KEYS } from "./mods";
 import { CULTURES, cultureOf, FAMILIES, fullName, PLANETS, SLUM_F } from "./names";
@@ -36,6 +36,8 @@ import { addRoute, topUpRoutes } from "./routes";
 import { G, getUID, setG } from "./state";
 import { MAGIC_PROB_BY_RANK, MIN_MAGIC, RANK_PROB } from "./tables";
 import { chronicleLines, resetViewLayer } from "./view";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 /** Scripts the next draws; counts every draw. Unscripted draws return 0.5. */
 function script(values: number[] = []): { count: () => number } {

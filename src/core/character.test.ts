@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
-import { checkHonor, pending as flowSeams } from "../engine/flow";
-import { noteRankChange } from "../engine/promotion";
+import { pending as flowSeams } from "../engine/flow";
+import { checkHonor } from "../game/playerOps";
+import { noteRankChange } from "../game/promotion";
 import {
   breakMotto,
   cruelHouse,
@@ -394,6 +395,22 @@ describe("titles", () => {
     ["two usurpations", false, { usurps: 2 }, [], ["usurper"]],
     ["a saintly house", false, { virtue: 60 }, [], ["saint"]],
     ["a tyrant's house", false, { virtue: -60 }, [], ["tyrant"]],
+    ["once at the kind extreme, mild at the end", false, { virtue: 10, flags: { virtueHigh: 1 } }, [], ["saint"]],
+    ["once at the cruel extreme, kind at the end", false, { virtue: 45, flags: { virtueLow: 1 } }, [], ["tyrant"]],
+    [
+      "a won battle, then a truce by marriage with a later nemesis",
+      false,
+      { pastNemesis: { how: "婚姻" } },
+      ["宿敵オルド家を決戦で討つ", "宿敵ロウ家と婚姻で手打ちにする"],
+      ["nemesis", "truce"],
+    ],
+    [
+      "a marriage truce, then a later feud that ended in peace",
+      false,
+      { pastNemesis: { how: "和議" } },
+      ["宿敵オルド家と婚姻で手打ちにする", "宿敵ロウ家と和議を結ぶ"],
+      ["truce"],
+    ],
     ["won the decisive battle", false, { pastNemesis: { how: "決戦" } }, [], ["nemesis"]],
     ["married the nemesis", false, { pastNemesis: { how: "婚姻" } }, [], ["truce"]],
     ["a truce earns neither", false, { pastNemesis: { how: "和議" } }, [], []],

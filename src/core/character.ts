@@ -1,14 +1,15 @@
 // House character: the house motto, the house virtue with its kind and cruel cards, the run marks,
-// the epithets posterity gives a head, and the titles a finished run earns.
+// the epithets posterity gives a head, the chronicle of heads with the look of an extinction, and
+// the titles a finished run earns.
 
-import { endKind } from "../ending/ending";
-import { bw } from "../engine/period2";
-import { homeWord } from "../eras/eras";
+import { homeWord } from "./eras";
 import { roundHalfUp } from "./format";
 import { fragAll } from "./meta";
-import { addSupport, H, saga } from "./person";
+import { fullName } from "./names";
+import { addSupport, bw, H, saga, VIRTUE_HIGH, VIRTUE_LOW, WOUNDS, type WoundKey } from "./person";
 import { clamp } from "./rng";
 import { type Choice, type ChronicleEntry, G, type GameEvent, inRun, type Person } from "./state";
+import { MAGIC, RANKS } from "./tables";
 import { log } from "./view";
 
 function num(v: unknown): number {
@@ -275,6 +276,79 @@ export function epName(entry: Pick<ChronicleEntry, "name" | "ep">): string {
   return ep ? `「${ep}」${given}` : given;
 }
 
+// ---------------------------------------------------------------- the chronicle of heads
+
+/** The chronicle entries of the run (an unusable list reads as none). */
+export function chronicle(): ChronicleEntry[] {
+  return inRun() && Array.isArray(G.chronicle) ? G.chronicle : [];
+}
+
+/** The rank path as recorded, or the start rank alone. */
+export function rankPathOf(): number[] {
+  const p = Array.isArray(G.rankPath) ? G.rankPath.filter((r) => typeof r === "number") : [];
+  return p.length > 0 ? p : [G.startRank];
+}
+
+/** The last entry of the chronicle, or none. */
+export function lastEntry(): ChronicleEntry | null {
+  const c = chronicle();
+  return c[c.length - 1] ?? null;
+}
+
+function woundKeys(h: Person): WoundKey[] {
+  const w = Array.isArray(h.wounds) ? h.wounds : [];
+  return w.filter((k): k is WoundKey => typeof k === "string" && Object.hasOwn(WOUNDS, k));
+}
+
+/** Appends the head's chronicle entry, once per head, with the epithet the reign earned; draws nothing. */
+export function recordHead(h: Person): void {
+  if (h.recorded) return;
+  h.recorded = true;
+  const cause = typeof h.cause === "string" && h.cause ? h.cause : "存命";
+  h.fate = cause;
+  G.totalKills = num(G.totalKills) + num(h.stats?.kills);
+  const ep = headEpithet(h);
+  h.epithet = ep;
+  if (!cause.includes("即位")) log(`後の世の人々は、第${G.generation}代${h.given}を「${ep}」と呼んだ。`, "gold");
+  const wounds = woundKeys(h);
+  const entry: ChronicleEntry = {
+    gen: G.generation,
+    name: fullName(h),
+    ep,
+    age: h.age,
+    cause,
+    best: h.best?.text ?? "",
+    rank: RANKS[G.rank]?.name ?? RANKS[0].name,
+    magic: MAGIC[h.magic] ?? MAGIC[0],
+    trait: h.trait,
+    score: num(h.deedScore),
+    wounds: wounds.map((k) => WOUNDS[k].s),
+    woundsFull: wounds.map((k) => WOUNDS[k].n),
+    guild: !!h.guild,
+    collar: !!h.collar,
+  };
+  if (typeof h.job === "string") entry.job = h.job;
+  G.chronicle.push(entry);
+}
+
+/** The look of an extinction ending, read from the last head's cause of death. */
+export type EndKind = "crystal" | "void" | "exec" | "dark" | "war" | "quiet";
+
+const END_WORDS: readonly [EndKind, readonly string[]][] = [
+  ["crystal", ["星晶病", "結晶化"]],
+  ["void", ["亜空間", "遭難", "消息", "消失", "星喰らい", "喰われ", "星嵐", "裂け目"]],
+  ["exec", ["処刑", "銃殺", "起爆", "射殺", "ワープ炉", "粛清"]],
+  ["dark", ["毒", "暗殺", "謀反", "刺", "殺害", "惨殺", "返り討ち", "継承争い", "手術台"]],
+  ["war", ["戦死", "討たれ", "決闘", "落命", "斃", "撃沈", "被弾", "撃たれ", "流れ弾", "事故死"]],
+];
+
+/** The extinction kind: the first row whose word the last chronicle entry's cause holds. */
+export function endKind(): EndKind {
+  const cause = text(lastEntry()?.cause);
+  for (const [kind, words] of END_WORDS) if (words.some((w) => cause.includes(w))) return kind;
+  return "quiet";
+}
+
 // ---------------------------------------------------------------- titles
 
 export interface TitleRow {
@@ -399,10 +473,12 @@ export function earnedTitles(emperor: boolean): string[] {
   earn("parricide", S.includes("親殺しの"));
   earn("spy", S.includes("間者と露見"));
   earn("usurper", num(G.usurps) >= 2);
-  earn("saint", G.virtue >= 60);
-  earn("tyrant", G.virtue <= -60);
-  earn("nemesis", how === "決戦");
-  earn("truce", how === "婚姻");
+  // The extreme the house virtue reached at any time of the run, not only where it ended.
+  earn("saint", G.virtue >= 60 || flagged(VIRTUE_HIGH));
+  earn("tyrant", G.virtue <= -60 || flagged(VIRTUE_LOW));
+  // Every ended feud of the run counts: a later feud's truce takes nothing away from a won battle.
+  earn("nemesis", how === "決戦" || /宿敵.+を決戦で討つ/.test(S));
+  earn("truce", how === "婚姻" || /宿敵.+と婚姻で手打ちにする/.test(S));
   earn("motto", !!m && num(m.broken) === 0 && m.lost == null && G.generation - num(m.since) >= 3);
   earn("branchHeir", count(S, "から養子を迎え、血を繋ぐ") >= 2);
   earn("collarAgain", flagged("collarAgain"));

@@ -3,7 +3,7 @@
 // and tolls and pays for its fleet, retainers, the empire's tribute and the court.
 //
 // Everything here is a pure computation over the current run: no draws, no changes.
-import { eraFx } from "../eras/eras";
+import { eraFx } from "./eras";
 import { mod, pol } from "./mods";
 import { HIDDEN_PAY, routeIncome } from "./routes";
 import { type Branch, G, type Person, type Spouse } from "./state";
@@ -178,6 +178,15 @@ function incomeParts(): IncomeParts {
 export function incomePerYear(): number {
   const p = incomeParts();
   return (p.base + p.toll) * p.m + p.extra;
+}
+
+/**
+ * The part of the yearly income (after the era factor) that the income multipliers scale: job,
+ * stipend or land, and tolls. Hidden-route smuggling and the dark blessing's bonus stand outside it.
+ */
+export function scaledIncome(): number {
+  const parts = incomeParts();
+  return (parts.base + parts.toll) * parts.m * eraFx("inc");
 }
 
 /** The yearly budget by item. */

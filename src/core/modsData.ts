@@ -80,6 +80,7 @@ export const MOD_KEYS = [
 ] as const;
 export type ModKey = (typeof MOD_KEYS)[number];
 
+/** Every blessing and curse by key, in the fixed order of `MOD_KEYS`. */
 export const MODS: Readonly<Record<ModKey, ModEntry>> = {
   b_health: { n: "凡庸なる安寧", d: "星晶病の進行が半減", t: "b", r: "N" },
   b_valor: { n: "英霊の加護", d: "武勇+15", t: "b", r: "N" },

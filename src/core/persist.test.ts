@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installJournal, register, resetJournal, setReplaying } from "./journal";
+import { installJournal, register, resetJournal } from "../engine/journaled";
+import { setReplaying } from "./journal";
 import { freshMeta, gainFrag, META, setMeta, setNoMeta, unlock } from "./meta";
 import {
   atCalmPoint,

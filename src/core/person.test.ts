@@ -238,6 +238,24 @@ describe("standing adders", () => {
     addSupport(-7.5);
     expect(G.support).toBe(92.5);
   });
+
+  it("remembers that the house virtue once reached either extreme, wherever it ends", () => {
+    freshRun(2);
+    const steps: [number, Record<string, number> | undefined][] = [
+      [59, undefined],
+      [1, { virtueHigh: 1 }],
+      [-60, { virtueHigh: 1 }],
+      [-59, { virtueHigh: 1 }],
+      [-1, { virtueHigh: 1, virtueLow: 1 }],
+      [80, { virtueHigh: 1, virtueLow: 1 }],
+    ];
+    const seen = steps.map(([d]) => {
+      addVirtue(d);
+      return G.flags === undefined ? undefined : { ...G.flags };
+    });
+    expect(seen).toEqual(steps.map(([, f]) => f));
+    expect(G.virtue).toBe(20);
+  });
 });
 
 describe("killHead", () => {

@@ -1,10 +1,11 @@
-// Persons of the house, the head's condition, the standing adders, history lines and the
-// magic each rank asks of its head.
+// Persons of the house, the lord a knight serves, the head's condition, the standing adders,
+// history lines and the magic each rank asks of its head; and the few words and helpers every
+// layer shares (`bw`, `removeRel`, `rk`).
 import { roundHalfUp } from "./format";
 import { mod, TRAIT_FX, TRAIT_KEYS } from "./mods";
-import { type CultureKey, nameFor, SLUM_GIVEN } from "./names";
+import { type CultureKey, nameFor, npcGiven, otherFam, SLUM_GIVEN } from "./names";
 import { clamp, pick, ri, rnd } from "./rng";
-import type { HeadStats, Person, Sex } from "./state";
+import type { HeadStats, Lord, Person, Sex } from "./state";
 import { G, inRun, uid } from "./state";
 import { FAME_REQ, MAGIC, MIN_MAGIC, RANKS } from "./tables";
 import { log } from "./view";
@@ -47,6 +48,28 @@ export function addStat(k: keyof HeadStats, n = 1): number {
   if (!h.stats) h.stats = freshStats();
   h.stats[k] = (h.stats[k] ?? 0) + n;
   return h.stats[k];
+}
+
+// ---------------------------------------------------------------- words and helpers every layer shares
+
+/** The word for the house's offshoot households. */
+export function bw(): string {
+  return G.rank < 2 ? "縁者の一家" : "分家";
+}
+
+/**
+ * Takes a relative out of the house: a given fate text becomes its fate, and it leaves the
+ * relatives list. The shared way for events and actions to lose a relative.
+ */
+export function removeRel(person: Person, fate?: string): void {
+  if (fate) person.fate = fate;
+  const i = G.relatives.findIndex((r) => r === person || r.id === person.id);
+  if (i >= 0) G.relatives.splice(i, 1);
+}
+
+/** An eligibility test that holds while the house rank lies within a..b. */
+export function rk(a: number, b: number): () => boolean {
+  return () => G.rank >= a && G.rank <= b;
 }
 
 // ---------------------------------------------------------------- persons
@@ -133,6 +156,37 @@ export function initHeadFields(p: Person): Person {
   p.recorded = false;
   p.since = run ? G.year : 0;
   return p;
+}
+
+// ---------------------------------------------------------------- the knight's lord
+
+/**
+ * A lord house for a knight, or with `old` the successor in the same house. Draws: the house (new
+ * lord only), the given name, then the age.
+ */
+export function newLord(old?: Lord | null): Lord {
+  const house = old ? old.house : otherFam();
+  const given = npcGiven(house);
+  const age = old ? ri(20, 35) : ri(35, 60);
+  const favor = old ? clamp(roundHalfUp(old.favor / 2) + 10, 10, 60) : 30;
+  return { house, given, favor, age };
+}
+
+/** Adds `d` to the lord's favour (whole, 0..100); nothing without a lord. Returns empty text. */
+export function lordFavor(d: number): string {
+  const lord = G.lord;
+  if (lord) lord.favor = clamp(roundHalfUp(lord.favor + d), 0, 100);
+  return "";
+}
+
+/** "主君{house}家", or "主君" without a lord. */
+export function lordName(): string {
+  return G.lord ? `主君${G.lord.house}家` : "主君";
+}
+
+/** A knight house in a lord's service. */
+export function isKnight(): boolean {
+  return G.rank === 1 && !!G.lord;
 }
 
 // ---------------------------------------------------------------- the head's condition
@@ -267,8 +321,22 @@ export function addFame(x: number): number {
   return add;
 }
 
+/** Run marks: the house virtue reached the kind or the cruel extreme at some time of the run. */
+export const VIRTUE_HIGH = "virtueHigh";
+export const VIRTUE_LOW = "virtueLow";
+/** The extreme bands of the house virtue begin here (the saint's and the tyrant's titles). */
+const VIRTUE_EXTREME = 60;
+
 export function addVirtue(v: number): void {
   G.virtue = clamp(G.virtue + v, -100, 100);
+  if (G.virtue >= VIRTUE_EXTREME) markReached(VIRTUE_HIGH);
+  else if (G.virtue <= -VIRTUE_EXTREME) markReached(VIRTUE_LOW);
+}
+
+function markReached(name: string): void {
+  if (!inRun()) return;
+  if (!G.flags || typeof G.flags !== "object") G.flags = {};
+  if (!G.flags[name]) G.flags[name] = 1;
 }
 
 export function addHeat(v: number): void {
@@ -334,6 +402,17 @@ export function magicFor(rank: number): boolean {
 /** Whether a rise to `rank` passes the rank-change settlement's magic gate. */
 export function riseHolds(rank: number): boolean {
   return rank < 2 || magicFor(rank);
+}
+
+/**
+ * Raises the house to `rank`, the peak rank with it, when the head's magic holds that rank; false,
+ * changing nothing, when the rank-change settlement would cut the rise back at once.
+ */
+export function riseTo(rank: number): boolean {
+  if (!riseHolds(rank)) return false;
+  G.rank = rank;
+  G.maxRank = Math.max(G.maxRank, rank);
+  return true;
 }
 
 /** The refusal for every move on the throne while the head's magic is below the key's grade. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { collarCut, gross, loseAll, loseShare, mcost, pay, pcost } from "./prices";
+import { collarCut, gross, loseAll, loseShare, loseUpTo, mcost, pay, pcost } from "./prices";
 import { setDrawHook } from "./rng";
 import { type GameState, setG } from "./state";
 
@@ -44,5 +44,15 @@ describe("penalties never shrink a debt", () => {
     g.credits = 4;
     expect(loseAll()).toBe(4);
     expect(g.credits).toBe(0);
+  });
+
+  it.each([
+    [10, 1.5, 8.5, 1.5],
+    [0.8, 1.5, 0, 0.8],
+    [-2, 1.5, -2, 0],
+  ])("a loss that stops at zero on %f credits", (credits, amount, left, taken) => {
+    const g = house(1, false, credits);
+    expect(loseUpTo(amount)).toBe(taken);
+    expect(g.credits).toBe(left);
   });
 });

@@ -60,3 +60,13 @@ export function loseAll(): number {
   G.credits -= taken;
   return taken;
 }
+
+/**
+ * A loss of `amount` that stops at 0: a treasury that holds more pays it, one that holds less is
+ * emptied, and a debt stays as it is. Returns the amount taken.
+ */
+export function loseUpTo(amount: number): number {
+  const taken = Math.min(Math.max(0, amount), Math.max(0, G.credits));
+  G.credits = r1(G.credits - taken);
+  return taken;
+}

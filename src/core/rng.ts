@@ -58,6 +58,7 @@ export function weighted(probs: readonly number[]): number {
   return 0;
 }
 
+/** v held within a..b. */
 export function clamp(v: number, a: number, b: number): number {
   return v < a ? a : v > b ? b : v;
 }

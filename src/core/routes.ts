@@ -260,6 +260,22 @@ export function routeValue(route: Route): number {
   return tollBase() * (TIER[route.tier] as TierRow).pts * route.traffic * routeFlow(route);
 }
 
+/**
+ * The route an upgrade would raise, or none: from duke up the busiest trunk route at 110 % traffic
+ * or more; otherwise (or from count up) the busiest spur route at 105 % or more; the earliest held
+ * among equals. Artery routes are never raised. No draws.
+ */
+export function upgradeTarget(): Route | null {
+  if (G.rank < 4) return null;
+  const busiest = (tier: number, min: number): Route | null => {
+    let top: Route | null = null;
+    for (const r of G.routeList ?? [])
+      if (r.tier === tier && r.traffic >= min && (!top || r.traffic > top.traffic)) top = r;
+    return top;
+  };
+  return (G.rank >= 6 ? busiest(1, 1.1) : null) ?? busiest(0, 1.05);
+}
+
 // ---------------------------------------------------------------- the period's route step
 
 /** The period's route step and rank assessment; `yrs` is the period's length in years. */

@@ -247,7 +247,9 @@ export interface LostRoute {
 /** The child a cadet branch offers as heir in the current generation. */
 export interface BranchOffer {
   gen: number;
-  person: Person;
+  p: Person;
+  /** Where saves of 1.3.0 before this field's name was settled kept the child. */
+  person?: Person;
   [k: string]: unknown;
 }
 
@@ -653,10 +655,12 @@ export function opt<K extends OptionalField>(k: K): NonNullable<GameState[K]> | 
 /** The current run; empty (null) outside a run. Importers read it live. */
 export let G: GameState = null as unknown as GameState;
 
+/** Installs a run, or none (null). */
 export function setG(next: GameState | null): void {
   G = next as GameState;
 }
 
+/** True while a run is installed. */
 export function inRun(): boolean {
   return G !== null;
 }
@@ -664,6 +668,7 @@ export function inRun(): boolean {
 /** The person-id counter: ids are "p" followed by the counter. */
 let UID = 1;
 
+/** A new person id. */
 export function uid(): string {
   return `p${UID++}`;
 }

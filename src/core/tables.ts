@@ -8,6 +8,7 @@ export interface RankRow {
   descNoMagic?: string;
 }
 
+/** The house ranks 0..8, from the serf layer to the emperor. */
 export const RANKS: readonly RankRow[] = [
   { name: "無階級・隷属層", short: "隷属層", desc: "廃星スラムのダスト／首輪付き航宙士" },
   {
@@ -55,6 +56,7 @@ export const TITLE_COST: readonly number[] = [30, 40, 400, 3000, 15000];
 /** Final-score multiplier by starting rank 0..7. */
 export const MULT: readonly number[] = [12, 7, 5, 3.5, 2.5, 1.8, 1.3, 1.0];
 
+/** The magic grades 0..6 by letter. */
 export const MAGIC: readonly string[] = ["F", "E", "D", "C", "B", "A", "S"];
 /** Yearly crystal-sickness progress in percent by magic grade. */
 export const CRYSTAL_RATE: readonly number[] = [0.1, 0.1, 0.1, 0.35, 0.7, 1.4, 5.0];
@@ -98,3 +100,19 @@ export function rankDesc(rank: number, magic: number): string {
   const row = RANKS[rank] as RankRow;
   return magic === 0 && row.descNoMagic ? row.descNoMagic : row.desc;
 }
+
+/** The pilots' guild registration fee. */
+export const GUILD_FEE = 0.05;
+
+/** The imperial court offices a house can win, in the order they are drawn from. */
+export const OFFICES: readonly string[] = [
+  "航路監察長官",
+  "帝国財務次官",
+  "近衛艦隊副司令",
+  "星霊教会の俗務総監",
+  "辺境総督",
+  "宮内卿補佐",
+];
+
+/** The highest level of land development. */
+export const DEV_MAX = 8;

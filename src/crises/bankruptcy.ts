@@ -1,10 +1,9 @@
 // A knight's debts: the creditors' ultimatum and its three ways out. Every way sets the treasury
 // to 0 (the creditors take everything and the debt is gone) or kills the head.
 
-import { addFame, addHeat, addVirtue, gainFame, H, killHead, markedList } from "../core/person";
+import { addFame, addHeat, addVirtue, gainFame, H, killHead, markedList, removeRel } from "../core/person";
 import { pick, rnd } from "../core/rng";
 import { G, type GameEvent } from "../core/state";
-import { removeRel } from "../engine/period2";
 
 /** The creditors' ultimatum to a knight whose treasury is below 0 at the end of a period. Building it makes no draw. */
 export function bankruptEvent(): GameEvent {

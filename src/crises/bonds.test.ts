@@ -7,11 +7,14 @@ import { initHeadFields, makePerson } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
 import { type Bond, G, type GameEvent, type Person, setG } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
-import { chooseEvent, stillValid } from "../engine/flow";
+import { stillValid } from "../engine/flow";
 import { pct } from "../engine/odds";
-import { returningBond } from "../engine/period2";
-import { noteRankChange } from "../engine/promotion";
+import { returningBond } from "../game/periodWorld";
+import { chooseEvent } from "../game/playerOps";
+import { noteRankChange } from "../game/promotion";
 import { addBond, ago, BOND_EVENTS, type BondType, pendingBond } from "./bonds";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 let draws = 0;
 let script: number[] = [];

@@ -4,10 +4,10 @@
 // Builders draw what the event shows (the enemy's strength) when they are called; every outcome
 // draws in the order it is written, and a test that fails before a draw skips that draw.
 
+import { setCollar } from "../actions/serfLayer";
 import { battleEvent, battlePower, defeatDeath, foe, winProb } from "../core/battle";
 import { vCard } from "../core/character";
 import { fmt, money, r1, roundHalfUp } from "../core/format";
-import { lordFavor, setCollar } from "../core/lowrank";
 import { omen } from "../core/mods";
 import {
   addFame,
@@ -20,14 +20,15 @@ import {
   H,
   killHead,
   legPen,
+  lordFavor,
   markedList,
+  removeRel,
 } from "../core/person";
 import { gross, loseShare } from "../core/prices";
 import { pick, rf, ri, rnd } from "../core/rng";
 import { G, type GameEvent } from "../core/state";
 import { RANKS } from "../core/tables";
 import { pct, vs } from "../engine/odds";
-import { removeRel } from "../engine/period2";
 
 /** The grade of magic the space-collapse spell asks for: A. */
 const SPELL_MAGIC = 5;

@@ -4,19 +4,30 @@
 // Builders draw what the event shows when they are called (the inspection fleet's strength);
 // every outcome draws in the order it is written, and a test that fails before a draw skips it.
 
+import { treasonFailed } from "../actions/treason";
 import { battleEvent, foe } from "../core/battle";
 import { kindHouse } from "../core/character";
 import { money, r1, roundHalfUp } from "../core/format";
-import { lordFavor } from "../core/lowrank";
 import { blessFlash, mod, omen, tr } from "../core/mods";
-import { addFame, addHeat, addStat, addVirtue, addWound, gainFame, H, hasW, killHead, legPen } from "../core/person";
+import {
+  addFame,
+  addHeat,
+  addStat,
+  addVirtue,
+  addWound,
+  gainFame,
+  H,
+  hasW,
+  killHead,
+  legPen,
+  lordFavor,
+} from "../core/person";
 import { loseAll, loseShare, pcost } from "../core/prices";
 import { ri, rnd } from "../core/rng";
 import { G, type GameEvent } from "../core/state";
 import { INCOME_R, RANKS } from "../core/tables";
+import { defyNeed } from "../core/wedge";
 import { pct, vs } from "../engine/odds";
-import { WEDGE_NO, wedged } from "../eras/wedge";
-import { treasonFailed } from "./treason";
 
 const NO_FUNDS = "資金不足";
 
@@ -174,7 +185,7 @@ function capitalFleet(n: number): GameEvent {
       {
         label: "査察艦隊を迎撃する",
         desc: `勝てば疑念は消えるが、反逆の烙印${vs(enemy)}`,
-        need: () => (wedged() ? WEDGE_NO : null),
+        need: defyNeed(),
         fn: () => {
           addStat("battles");
           if (battleEvent(enemy)) {

@@ -1,7 +1,12 @@
-// Risings against the house: a rival's, or the subjects' own.
+// Risings against the house: a rival's, a branch's that breaks away, or the subjects' own.
 
-import type { GameEvent, Rival } from "../core/state";
+import { roundHalfUp } from "../core/format";
+import { bw, saga } from "../core/person";
+import type { GameEvent, Rival, Threat } from "../core/state";
 import { G } from "../core/state";
+import { log } from "../core/view";
+import { CALLED_OFF, pushRival } from "../family/branches";
+import { poisonEvent } from "./inspection";
 
 function strongest(): Rival | null {
   let best: Rival | null = null;
@@ -32,4 +37,35 @@ export function rebellionEvent(guarded: boolean, rival?: Rival | null): GameEven
     e.valid = () => G.rivals.includes(rv);
   }
   return e;
+}
+
+// ---------------------------------------------------------------- a branch breaks away
+
+/**
+ * The blow of a due branch omen. Nothing when the branch is gone; only its envoy when its
+ * loyalty has climbed back; else it breaks away: a low branch of a noble house sends the
+ * poisoned cup, any other rises as a rival. No draw.
+ */
+export function branchRevolt(threat: Pick<Threat, "bid" | "guarded">): GameEvent | null {
+  const i = G.branches.findIndex((b) => b.id === threat.bid);
+  const b = G.branches[i];
+  if (!b) return null;
+  if (b.loyalty >= CALLED_OFF) {
+    b.warned = false;
+    log(`${bw()}「${b.name}」家の使者が、再び姿を見せた。`, "info");
+    return null;
+  }
+  G.branches.splice(i, 1);
+  saga(`${bw()}${b.name}家の離反`, 25);
+  if (G.rank >= 2 && b.rank <= 1) {
+    log(`${bw()}「${b.name}」家は本家を見限った。屋敷の厨房に、見知らぬ顔が紛れ込んでいる。`, "bad");
+    return poisonEvent();
+  }
+  const rival: Rival = {
+    name: `${b.name}家（離反した${bw()}）`,
+    strength: G.rank <= 1 ? roundHalfUp(b.men * 8 * 0.6) : roundHalfUp(b.fleet),
+    since: b.since,
+  };
+  pushRival(rival);
+  return rebellionEvent(!!threat.guarded, rival);
 }

@@ -1,27 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { endKind } from "../core/character";
 import { FRAG, freshMeta, META, META_KEY, setMeta, setNoMeta } from "../core/meta";
 import { JOURNAL_KEY, SAVE_KEY } from "../core/persist";
 import { type ChronicleEntry, G, type GameEvent, type GameState, type Person, setG } from "../core/state";
 import { chronicleLines, installStorage, memoryStorage, resetViewLayer } from "../core/view";
-import { chooseEvent } from "../engine/flow";
+import { chooseEvent } from "../game/playerOps";
 import {
-  AWARE_CODA,
   computeScore,
   coronationEvent,
   type EndingData,
   type EndingType,
-  endKind,
   endPad,
   finishVictory,
   hallEntry,
-  heirLook,
-  pastVessels,
-  reignHtml,
   restart,
   setEndingScreen,
   setTitleScreen,
   showEnding,
 } from "./ending";
+import { AWARE_CODA, heirLook, pastVessels, reignHtml } from "./reign";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 let endings: EndingType[] = [];
 let shown: EndingData[] = [];

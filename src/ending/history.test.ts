@@ -688,6 +688,26 @@ describe("house saga", () => {
     expect(ps[3]?.text.startsWith(coda)).toBe(true);
   });
 
+  it.each([
+    ["実子カイの謀反", false],
+    ["伴侶ミラがオルド家の間者と露見する", false],
+    ["先代を毒殺したミラが幼い当主の摂政となる", false],
+    ["オルドとの継承争い", false],
+    ["オルドが継承争いに勝ち、家督を奪う", false],
+    ["親殺しのカイが家督を継ぐ", false],
+    ["外戚ロウ家が継承に背いて離反する", false],
+    ["外戚ロウ家を切り捨て離縁する", false],
+    ["跳躍を導ける者を失い、【男爵】から【騎士】へ落とされる", false],
+    ["玉座に挑み、帝都の門前で敗れる", false],
+    ["ロウ家の継承争いで次子ノアを勝たせる", true],
+    ["宿敵オルド家を決戦で討つ", true],
+  ])("the climax %s is called the house's peak: %s", (text, peak) => {
+    house({ saga: [sg(2, text, 50)] });
+    const climax = paras(false).find((p) => p.kind === "climax")?.text ?? "";
+    expect(climax.endsWith("その日こそが、ヴァル家の頂であった。")).toBe(peak);
+    expect(climax.endsWith("その日は、ヴァル家の歴史に消えぬ影を落とした。")).toBe(!peak);
+  });
+
   it("has no climax without a deed of weight 12", () => {
     house({ saga: [sg(1, "甲の撃退", 11)] });
     expect(paras(false).some((p) => p.kind === "climax")).toBe(false);

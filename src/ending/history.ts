@@ -849,6 +849,31 @@ export function genName(gen: number): string {
 
 type SagaKind = "plain" | "climax" | "fall" | "coda";
 
+/**
+ * Words of the saga lines that tell a blow to the house, not a triumph: a child's rebellion, a spy
+ * in the marriage bed, a usurped or poisoned headship, a defection or a broken marriage, a fall in
+ * rank, a lapsed motto, a lost challenge.
+ */
+const MISFORTUNE_WORDS: readonly string[] = [
+  "の謀反",
+  "間者と露見",
+  "を毒殺した",
+  "との継承争い",
+  "が継承争いに勝ち",
+  "親殺しの",
+  "離反",
+  "離縁する",
+  "落とされる",
+  "形骸化",
+  "敗れる",
+  "駆け落ち",
+];
+
+/** True for a saga line that tells a misfortune of the house. */
+function isMisfortune(text: string): boolean {
+  return MISFORTUNE_WORDS.some((w) => text.includes(w));
+}
+
 /** The house saga: four to eight paragraphs, each carrying its reveal delay. */
 export function sagaLines(emperor: boolean = G.victory === true): string[] {
   const paras: [SagaKind, string][] = [];
@@ -896,7 +921,7 @@ export function sagaLines(emperor: boolean = G.victory === true): string[] {
       "climax",
       `銀河暦${num(climax.year)}年、第${climax.gen}代当主${given}は、${
         told !== null ? `${esc(told)}。` : `「${esc(q(climax.text))}」を成し遂げた。`
-      }その日こそが、${f}家の頂であった。`,
+      }${isMisfortune(str(climax.text)) ? `その日は、${f}家の歴史に消えぬ影を落とした。` : `その日こそが、${f}家の頂であった。`}`,
     ]);
   }
 

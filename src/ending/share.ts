@@ -1,12 +1,12 @@
 // The share text of an ended run: a few lines about the house that fit a post of 280 weighted
-// characters, its copy to the clipboard and the post-intent link. Draws nothing, changes nothing.
+// characters, and the post-intent link (the copy button is the ending screen's, in
+// src/screen/endScreen.ts). Draws nothing, changes nothing.
 
-import { epName, titleOf } from "../core/character";
+import { epName, lastEntry, rankPathOf, titleOf } from "../core/character";
 import { fmt } from "../core/format";
 import { G } from "../core/state";
-import { toast } from "../core/view";
-import { lastEntry, rankPathOf, reignName } from "./ending";
 import { epithetText, sagaPicks } from "./history";
+import { reignName } from "./reign";
 
 /** Short rank words by rank 0..8. */
 export const SHORT_RANK: readonly string[] = ["奴隷", "騎士", "男爵", "子爵", "伯爵", "侯爵", "公爵", "選帝侯", "皇帝"];
@@ -170,45 +170,4 @@ export function shareText(emperor: boolean, score: number, url: string = GAME_UR
 /** The post-intent link for a text. */
 export function intentUrl(text: string): string {
   return `${POST_INTENT}?text=${encodeURIComponent(text)}`;
-}
-
-// ---------------------------------------------------------------- the copy button
-
-/** The ending's read-only share field. */
-export const SHARE_FIELD_ID = "shareText";
-
-/** Selects the field and asks the page to copy; a refused or failed copy leaves the text selected. */
-function copyBySelection(field: HTMLTextAreaElement | HTMLInputElement): void {
-  let ok = false;
-  try {
-    field.focus();
-    field.select();
-    ok = document.execCommand("copy");
-  } catch {
-    ok = false;
-  }
-  toast(ok ? "コピーしました" : "手動でコピーしてください");
-}
-
-/** Copies the share field to the clipboard, or by selecting it when the clipboard is refused. */
-export function copyShare(): void {
-  const field = document.getElementById(SHARE_FIELD_ID);
-  if (!(field instanceof HTMLTextAreaElement || field instanceof HTMLInputElement)) return;
-  const text = field.value;
-  const clip = typeof navigator !== "undefined" ? navigator.clipboard : undefined;
-  if (!clip || typeof clip.writeText !== "function") {
-    copyBySelection(field);
-    return;
-  }
-  let pending: Promise<void>;
-  try {
-    pending = clip.writeText(text);
-  } catch {
-    copyBySelection(field);
-    return;
-  }
-  pending.then(
-    () => toast("コピーしました"),
-    () => copyBySelection(field),
-  );
 }

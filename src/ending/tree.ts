@@ -20,9 +20,9 @@
 // None of these changes the run or draws a random number; every name and text is escaped.
 
 import { esc } from "../core/format";
+import { bw } from "../core/person";
 import { type ChronicleEntry, G, type Person } from "../core/state";
 import { MAGIC } from "../core/tables";
-import { bw } from "../engine/period2";
 
 // ---------------------------------------------------------------- reading the run
 
@@ -70,7 +70,10 @@ const HEAD_KINDS: readonly [readonly string[], string][] = [
   [["隠居"], "隠居"],
   [["戦死", "喰われ", "撃沈"], "戦死"],
   [["処刑", "銃殺", "起爆"], "刑死"],
-  [["毒", "殺", "刃", "討たれ", "謀反", "復讐"], "非業の死"],
+  [["毒", "殺", "刃", "討たれ", "謀反", "復讐", "刺", "返り討ち", "粛清", "抗争"], "非業の死"],
+  // Deaths in battle told in other words (shot, hit, fallen), after the poison and the blade, so
+  // that "毒に斃れ" still reads as murder. None of them is ever an illness.
+  [["撃たれ", "被弾", "流れ弾", "弾除け", "落命", "斃", "決闘", "星喰らい"], "戦死"],
   [["老衰", "天寿"], "天寿"],
   [["遭難", "消息", "亜空間"], "消息不明"],
 ];

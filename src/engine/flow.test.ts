@@ -1,18 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setRng } from "../core/rng";
 import { type Choice, G, type GameEvent, type GameState, type Person, setG } from "../core/state";
-import { CHRONICLE_CAP, chronicleLines, log, resetViewLayer } from "../core/view";
-import { ACTIONS, type ActionEntry } from "./actions";
+import { CHRONICLE_CAP, chronicleLines, currentView, installView, log, resetViewLayer } from "../core/view";
+import type { ActionEntry } from "../game/actionEntry";
+import { ACTIONS } from "../game/actions";
 import {
   checkHonor,
   chooseEvent,
   doAction,
+  moneyNote,
+  nextAfterResult,
+  pending as opsPending,
+  resultButton,
+} from "../game/playerOps";
+import {
   dropStaleEvents,
   flow,
   guardOp,
   lastOpThrew,
-  moneyNote,
-  nextAfterResult,
   OPTIONAL_LIMIT,
   pending,
   queueAfterCeremony,
@@ -22,24 +27,22 @@ import {
   queueRoom,
   rankClass,
   replaceQueue,
-  resultButton,
   stampPool,
   startPeriod,
   stillValid,
   tagEvents,
 } from "./flow";
+import { fillSeam } from "./seam";
 
 // The neighbours of the flow are stood in by recorders, so each test sees what was called, in order.
 const hooks = vi.hoisted(() => ({
   calls: [] as string[],
   endTurn: (): void => {},
-  render: (): void => {},
   floor: "",
 }));
 
-vi.mock("./period", () => ({ endTurn: () => hooks.endTurn() }));
-vi.mock("./render", () => ({ renderAll: () => hooks.render() }));
-vi.mock("./promotion", async () => {
+vi.mock("../game/periodHouse", () => ({ endTurn: () => hooks.endTurn() }));
+vi.mock("../game/promotion", async () => {
   const f = await vi.importActual<typeof import("./flow")>("./flow");
   return {
     checkPromotion: () => {
@@ -50,29 +53,28 @@ vi.mock("./promotion", async () => {
     noteRankChange: () => f.dropStaleEvents(),
   };
 });
-vi.mock("../succession/death", async () => {
-  const s = await vi.importActual<typeof import("../core/state")>("../core/state");
-  return {
-    handleDeath: () => {
-      hooks.calls.push("handleDeath");
-      const g = s.G;
-      g.inJudgment = true;
-      g.events.length = 0;
-      g.afterEvents = null;
-      g.eventResult = null;
-    },
-    recordHead: () => hooks.calls.push("recordHead"),
-  };
-});
-vi.mock("../ending/ending", async () => {
-  const s = await vi.importActual<typeof import("../core/state")>("../core/state");
-  return {
-    finishVictory: () => hooks.calls.push("finishVictory"),
-    showEnding: (kind: string) => {
-      hooks.calls.push(`showEnding:${kind}`);
-      s.G.over = true;
-    },
-  };
+vi.mock("../core/character", async (orig) => ({
+  ...(await orig<typeof import("../core/character")>()),
+  recordHead: () => hooks.calls.push("recordHead"),
+}));
+
+// What the kernel reaches through its seam: the hall, the endings, the period and the settlement.
+fillSeam({
+  endTurn: () => hooks.endTurn(),
+  headDied: () => {
+    hooks.calls.push("handleDeath");
+    G.inJudgment = true;
+    G.events.length = 0;
+    G.afterEvents = null;
+    G.eventResult = null;
+  },
+  victory: () => hooks.calls.push("finishVictory"),
+  extinct: () => {
+    hooks.calls.push("showEnding:extinct");
+    G.over = true;
+  },
+  rollOpps: () => {},
+  noteRankChange: () => dropStaleEvents(),
 });
 
 function head(over: Partial<Person> = {}): Person {
@@ -173,18 +175,20 @@ beforeEach(() => {
       G.turn++;
       flow();
     });
-  // A redraw stand-in with the real one's rules part: stamps, then withdraws what no longer holds.
-  hooks.render = () => {
-    renders++;
-    hooks.calls.push("render");
-    tagEvents();
-    dropStaleEvents();
-  };
+  // The real redraw with its rules part (stamps, then the settlement withdraws what no longer
+  // holds); the panels it draws are counted.
+  installView({
+    ...currentView(),
+    drawPanels: () => {
+      renders++;
+      hooks.calls.push("render");
+    },
+  });
   pending.breakMotto = (k) => {
     hooks.calls.push(`breakMotto:${k}`);
     return "（家訓に背いた）";
   };
-  pending.syncCollar = () => {
+  opsPending.syncCollar = () => {
     hooks.calls.push("syncCollar");
   };
   pending.addSaintStrike = () => {};
@@ -717,14 +721,16 @@ describe("a deferred period is never lost nor run twice", () => {
   });
 
   it("an action whose events the redraw's settlement withdraws ends the period at once", () => {
-    const settle = hooks.render;
-    hooks.render = () => {
-      G.rank = 1; // the settlement cuts back a rise the head's magic cannot carry
-      settle();
-    };
+    fillSeam({
+      noteRankChange: () => {
+        G.rank = 1; // the settlement cuts back a rise the head's magic cannot carry
+        dropStaleEvents();
+      },
+    });
     putAction(action("war", { run: () => G.events.push(stampPool(ev())) }));
     G.opps = ["war"];
     doAction("war");
+    fillSeam({ noteRankChange: () => dropStaleEvents() });
     expect(periods).toBe(1);
     expect(G.afterEvents).toBeNull();
   });

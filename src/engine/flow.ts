@@ -1,38 +1,30 @@
-// The player's operations on the game screen and the event queue they work on.
-//
-// Every click on the game screen ends up here: taking an opportunity (`doAction`), answering the
-// front event (`chooseEvent`) and leaving the result screen (`nextAfterResult`). `flow` decides what
-// follows each of them and each period. None of these draws from the random source itself: every
-// draw comes from an action's effect, a choice, the period or the redraw, in the order below, so a
-// replayed journal repeats them exactly.
+// The event queue and the flow of play: how events join and leave the queue, the guard around
+// every operation, and `flow`, which decides what follows each operation and each period. The
+// player's operations themselves are in src/game/playerOps.ts; what follows (a period, the
+// succession hall, an ending) is reached through the seam (./seam.ts). Nothing here draws from the
+// random source.
 
 import { addSaintStrike } from "../core/battle";
-import { breakMotto } from "../core/character";
-import { money } from "../core/format";
-import { markOpFailed, register } from "../core/journal";
-import { syncCollar } from "../core/lowrank";
-import { addSupport } from "../core/person";
-import { type Choice, G, type GameEvent, inRun } from "../core/state";
-import { chronicleMark, linesSince, log } from "../core/view";
-import { finishVictory, showEnding } from "../ending/ending";
-import { handleDeath, recordHead } from "../succession/death";
-import { ACTIONS, ALWAYS, COOLDOWN } from "./actions";
-import { endTurn } from "./period";
-import { applyRankFloor, checkPromotion } from "./promotion";
-import { renderAll } from "./render";
+import { breakMotto, recordHead } from "../core/character";
+import { lastOpFailed, markOpFailed } from "../core/journal";
+import { checkAch } from "../core/meta";
+import { autoSave } from "../core/persist";
+import { G, type GameEvent, inRun } from "../core/state";
+import { currentView } from "../core/view";
+import { seam } from "./seam";
 
 // ---------------------------------------------------------------- calls into neighbouring modules
 
 /** Calls into neighbouring modules, kept in one object so tests can stand them in. */
 export const pending = {
   breakMotto: (key: string, reason: string): string => breakMotto(key, reason),
-  syncCollar: (): void => syncCollar(),
   addSaintStrike: (e: GameEvent): void => addSaintStrike(e),
 };
 
 // ---------------------------------------------------------------- small readers
 
-function headAlive(): boolean {
+/** The head of the run is alive. */
+export function headAlive(): boolean {
   return !G.head?.dead;
 }
 
@@ -128,30 +120,6 @@ export function dropStaleEvents(): void {
   G.events.push(...kept);
 }
 
-// ---------------------------------------------------------------- notes
-
-/** The note for a treasury change that the text does not name; empty below 0.0005 or when an amount is named. */
-export function moneyNote(d: number, text: string): string {
-  if (!(Math.abs(d) >= 0.0005) || text.includes("Cr")) return "";
-  return d < 0 ? `<span class="red">（資金 −${money(-d)}）</span>` : `<span class="green">（資金 +${money(d)}）</span>`;
-}
-
-/** The honour motto breaks once however many dark killings the head added since the last check. */
-export function checkHonor(): string {
-  const h = G.head;
-  const n = typeof h.stats?.assassinations === "number" ? h.stats.assassinations : 0;
-  const seen = typeof h.honorSeen === "number" ? h.honorSeen : 0;
-  if (!(n > seen)) return "";
-  h.honorSeen = n;
-  return pending.breakMotto("honor", "当主が闇の刃に手を染めた");
-}
-
-/** Appends a line of its own to a result text. */
-function addLine(text: string, line: string): string {
-  if (!line) return text;
-  return text ? `${text}<br>${line}` : line;
-}
-
 // ---------------------------------------------------------------- failures
 
 let depth = 0;
@@ -199,6 +167,28 @@ function recover(): void {
   }
 }
 
+// ---------------------------------------------------------------- the redraw
+
+/**
+ * The full redraw, in a fixed order: the rules' part first (queue stamps, the rank-change
+ * settlement, achievements), so every panel shows the settled state; then the panels; then the
+ * autosave attempt, which writes only at a calm point that changed.
+ *
+ * No save follows an operation that threw. Two records of that exist for now: the journal
+ * wrapper's (`lastOpFailed`) and the operations' own guard (`lastOpThrew`), which catches the
+ * error before the wrapper can see it; both are asked until the two are one.
+ * TODO keep one failure record once the operations' guard and the journal wrapper are merged.
+ */
+export function renderAll(): void {
+  if (!inRun() || G.over) return;
+  tagEvents();
+  seam.noteRankChange();
+  checkAch();
+  currentView().drawPanels();
+  if (lastOpThrew() || lastOpFailed()) return;
+  autoSave();
+}
+
 // ---------------------------------------------------------------- flow
 
 /** A deferred period whose events are all answered. */
@@ -227,164 +217,22 @@ export function redraw(): void {
 export function flow(): void {
   if (!inRun() || G.over) return;
   if (G.victory) {
-    finishVictory();
+    seam.victory();
     return;
   }
   if (G.extinct) {
     recordHead(G.head);
-    showEnding("extinct");
+    seam.extinct();
     return;
   }
   if (!headAlive()) {
-    handleDeath();
+    seam.headDied();
     return;
   }
   if (deferralDue()) {
     G.afterEvents = null;
-    endTurn();
+    seam.endTurn();
     return;
   }
   redraw();
-}
-
-// ---------------------------------------------------------------- the operations
-
-const REST_COLLAR = "休暇などない。器は所有者の命じるまま、退屈な定期便を往復し続けた。";
-const REST_DUST = "日雇いの仕事を探して、廃星の通りを歩き回った。";
-const REST_LORD = "当主は領地に留まり、内政と療養に専念した。（星晶病がわずかに回復・支持率上昇）";
-
-/** The rest button's effect. */
-export function actRest(): void {
-  const h = G.head;
-  h.crystal = Math.max(0, h.crystal - 5);
-  addSupport(3);
-  log(G.rank === 0 ? (h.collar ? REST_COLLAR : REST_DUST) : REST_LORD, "digest");
-}
-
-function calm(): boolean {
-  return inRun() && !G.over && !G.inJudgment && G.events.length === 0 && !G.eventResult;
-}
-
-/** Takes an opportunity, an always-available action or the rest (`rest`). Refused silently when not allowed. */
-export const doAction = register("doAction", doActionOp);
-
-function doActionOp(id: string): void {
-  guardOp("doAction", () => {
-    if (!calm() || typeof id !== "string") return;
-    let run: () => void;
-    if (id === "rest") {
-      run = actRest;
-    } else {
-      if (!Object.hasOwn(ACTIONS, id)) return;
-      const a = ACTIONS[id];
-      if (a.hidden?.()) return;
-      if (a.need()) return;
-      if (!ALWAYS.includes(id) && !G.opps.includes(id)) return;
-      if (Object.hasOwn(COOLDOWN, id)) G.cool[id] = COOLDOWN[id];
-      run = a.run;
-    }
-    // Taking the fleet order keeps the period's other offers; anything else uses the period up.
-    G.opps = id === "fleet" ? G.opps.filter((o) => o !== "fleet") : [];
-
-    const before = G.credits;
-    const mark = chronicleMark();
-    run();
-
-    const written = linesSince(mark)
-      .map((l) => l.text)
-      .join("");
-    const note = moneyNote(G.credits - before, written);
-    if (note && headAlive()) log(note, "digest");
-    if (headAlive()) {
-      checkHonor();
-      checkPromotion();
-      pending.syncCollar();
-    }
-    if (!headAlive() || G.victory || G.extinct) {
-      flow();
-      return;
-    }
-    if (id === "fleet") {
-      redraw();
-      return;
-    }
-    if (G.events.length > 0) {
-      G.afterEvents = "endTurn";
-      redraw();
-      return;
-    }
-    endTurn();
-  });
-}
-
-function blocked(c: Choice): boolean {
-  return typeof c.need === "function" && !!c.need();
-}
-
-/** Answers the front event with its choice `i`. */
-export const chooseEvent = register("chooseEvent", chooseEventOp);
-
-function chooseEventOp(i: number): void {
-  guardOp("chooseEvent", () => {
-    if (!inRun() || G.over) return;
-    if (G.events.length === 0 || G.eventResult) return;
-    tagEvents();
-    const e = G.events[0];
-    if (!stillValid(e)) {
-      // The press is used up on withdrawing what no longer holds.
-      dropStaleEvents();
-      flow();
-      return;
-    }
-    if (!Number.isInteger(i) || i < 0 || i >= e.choices.length) return;
-    const c = e.choices[i];
-    if (blocked(c)) return;
-
-    G.events.shift();
-    const before = G.credits;
-    delete G.destinyNote;
-
-    const out = c.fn();
-    let text = typeof out === "string" ? out : "";
-    if (G.destinyNote) {
-      text = addLine(
-        text,
-        `<span class="gold">──だが、${G.head.given}は死ななかった。UR祝福【天命】が、その死を拒んだ。</span>`,
-      );
-      delete G.destinyNote;
-    }
-    if (headAlive()) {
-      text += checkHonor();
-      text = addLine(text, applyRankFloor());
-    }
-    text += moneyNote(G.credits - before, text);
-
-    if (text) log(`【${e.title}】${text}`, !headAlive() ? "bad" : G.victory ? "epic" : "info");
-    if (headAlive()) {
-      checkPromotion();
-      pending.syncCollar();
-    }
-    if ((e.rankUp || e.coronation) && !text) {
-      flow();
-      return;
-    }
-    G.eventResult = { title: e.title, text, crisis: !!e.crisis };
-    redraw();
-  });
-}
-
-/** Leaves the result screen. */
-export const nextAfterResult = register("nextAfterResult", nextAfterResultOp);
-
-function nextAfterResultOp(): void {
-  guardOp("nextAfterResult", () => {
-    if (!inRun() || G.over) return;
-    G.eventResult = null;
-    flow();
-  });
-}
-
-/** The text of the result screen's button. */
-export function resultButton(): string {
-  return !headAlive() ? "……運命の時" : G.victory ? "♛ 戴冠の儀へ" : "次へ";
 }

@@ -5,17 +5,15 @@
 // Under the ill-omen curse chances are divided by omen() and risks multiplied by it, each at the
 // point its formula says.
 
-import { upgradeTarget } from "../actions/estate";
-import { avgShipAge, retiringSoon } from "../actions/fleet";
 import { battlePower, branchAid, fleetParts, scaleBase, winProb } from "../core/battle";
+import { avgShipAge, retiringSoon } from "../core/cohorts";
 import { fmt, groupDigits, roundHalfUp } from "../core/format";
 import { mod, omen, pol, tr } from "../core/mods";
-import { H, hasW, legPen } from "../core/person";
+import { bw, H, hasW, legPen } from "../core/person";
 import { clamp } from "../core/rng";
-import { countTier } from "../core/routes";
+import { countTier, upgradeTarget } from "../core/routes";
 import { G, type Rival } from "../core/state";
 import { FAME_REQ, REQ } from "../core/tables";
-import { bw } from "./period2";
 
 /** One battleship is shown as the strength of a million persons: brawls and fleets share one scale. */
 export const SHIP_POWER = 1_000_000;

@@ -6,32 +6,24 @@ import { initHeadFields, makePerson } from "../core/person";
 import { setRng } from "../core/rng";
 import { G, type GameEvent, setG } from "../core/state";
 import { installStorage, installView, memoryStorage, resetViewLayer, storeGet, type ViewPort } from "../core/view";
-import { renderAll } from "./render";
+import { guardOp, renderAll } from "./flow";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 // Every step of the redraw is recorded, and still runs for real unless a test replaces it.
 const rec = vi.hoisted(() => ({
   calls: [] as string[],
-  threw: false,
   failed: false,
   settle: null as null | (() => void),
 }));
 
-vi.mock("./flow", async (orig) => {
-  const m = await orig<typeof import("./flow")>();
-  return {
-    ...m,
-    tagEvents: () => {
-      rec.calls.push("tagEvents");
-      m.tagEvents();
-    },
-    lastOpThrew: () => rec.threw,
-  };
-});
-vi.mock("./promotion", async (orig) => {
-  const m = await orig<typeof import("./promotion")>();
+vi.mock("../game/promotion", async (orig) => {
+  const m = await orig<typeof import("../game/promotion")>();
   return {
     ...m,
     noteRankChange: () => {
+      // The queue is stamped first: a queued event already carries its station here.
+      rec.calls.push(G.events.every((e) => typeof e.mkClass === "number") ? "tagged" : "untagged");
       rec.calls.push("noteRankChange");
       if (rec.settle) rec.settle();
       else m.noteRankChange();
@@ -90,7 +82,6 @@ beforeEach(() => {
   installStorage(memoryStorage());
   installView(view());
   rec.calls = [];
-  rec.threw = false;
   rec.failed = false;
   rec.settle = null;
   drawn = [];
@@ -99,13 +90,23 @@ beforeEach(() => {
   G.head = initHeadFields(makePerson({ age: 20, magic: 2 }));
   // The motto question would keep the run from its calm point.
   G.mottoAsked = true;
+  // A guarded operation that succeeds forgets an earlier one that threw.
+  guardOp("probe", () => {});
+  rec.calls = [];
 });
 
 describe("the full redraw", () => {
   it("settles, then draws, then offers the autosave, in that order", () => {
     renderAll();
-    expect(rec.calls).toEqual(["tagEvents", "noteRankChange", "checkAch", "drawPanels", "autoSave"]);
+    expect(rec.calls).toEqual(["tagged", "noteRankChange", "checkAch", "drawPanels", "autoSave"]);
     expect(storeGet(SAVE_KEY)).not.toBeNull();
+  });
+
+  it("stamps every queued event with its station before the settlement", () => {
+    G.events.push({ title: "予兆", text: "", choices: [{ label: "見送る", fn: () => "" }] });
+    renderAll();
+    expect(rec.calls.slice(0, 2)).toEqual(["tagged", "noteRankChange"]);
+    expect(G.events[0]?.mkClass).toBe(2);
   });
 
   it("does nothing at all without a run or once the run is over", () => {
@@ -120,9 +121,17 @@ describe("the full redraw", () => {
     ["the operations' guard", "threw"],
     ["the journal wrapper", "failed"],
   ] as const)("writes no snapshot after an operation that failed, as told by %s", (_who, which) => {
-    rec[which] = true;
+    if (which === "threw") {
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      guardOp("probe", () => {
+        throw new Error("probe");
+      });
+      rec.calls = [];
+    } else {
+      rec.failed = true;
+    }
     renderAll();
-    expect(rec.calls).toEqual(["tagEvents", "noteRankChange", "checkAch", "drawPanels"]);
+    expect(rec.calls).toEqual(["tagged", "noteRankChange", "checkAch", "drawPanels"]);
     expect(storeGet(SAVE_KEY)).toBeNull();
   });
 

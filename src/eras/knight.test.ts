@@ -1,16 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
 import { flagged } from "../core/character";
+import { EVENTS, type EventKey, evPos } from "../core/crossroads";
 import { setNoMeta } from "../core/meta";
 import { initHeadFields, makePerson } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
 import { G, type GameEvent, type Lord, type Person } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
-import { chooseEvent } from "../engine/flow";
-import { renderAll } from "../engine/render";
-import { EVENTS, type EventKey, evPos } from "../events/catalogue";
+import { renderAll } from "../engine/flow";
+import { chooseEvent } from "../game/playerOps";
 import { placePool } from "../game/pool";
 import { isKnight, KNIGHT_STAGE, lordBaronEvent, lordHeredEvent } from "./knight";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 // The built blocks in their places, as the period puts them before its first draw.
 placePool();

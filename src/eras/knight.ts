@@ -10,7 +10,6 @@ import { hurt } from "../actions/battle";
 import { duelP, foe, personalPower, winProb } from "../core/battle";
 import { flag } from "../core/character";
 import { fmt, money, r1 } from "../core/format";
-import { lordFavor, lordName, newLord } from "../core/lowrank";
 import { omen } from "../core/mods";
 import { BATTLE_NAMES, npcFull, npcGiven, otherFam } from "../core/names";
 import {
@@ -23,7 +22,11 @@ import {
   gainFame,
   H,
   hasW,
+  isKnight,
   killHead,
+  lordFavor,
+  lordName,
+  newLord,
   riseHolds,
   saga,
   type WoundKey,
@@ -36,10 +39,8 @@ import { addBond } from "../crises/bonds";
 import { pct, vs } from "../engine/odds";
 import type { KeyedEntry } from "../events/knight";
 
-/** A knight house in a lord's service: the condition of the whole stage. */
-export function isKnight(): boolean {
-  return G.rank === 1 && !!G.lord;
-}
+// A knight house in a lord's service: the condition of the whole stage.
+export { isKnight };
 
 /** The lord record; the stage's events are only ever built and answered while there is one. */
 function lord(): Lord {

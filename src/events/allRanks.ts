@@ -6,6 +6,7 @@
 // they are written.
 
 import { shipsOf } from "../core/battle";
+import type { KeyedEntry } from "../core/crossroads";
 import { money, r1 } from "../core/format";
 import { gainFrag } from "../core/meta";
 import { mod } from "../core/mods";
@@ -16,7 +17,6 @@ import { clamp, pick, rf, ri } from "../core/rng";
 import { G, type GameEvent } from "../core/state";
 import { MAGIC } from "../core/tables";
 import { addBond } from "../crises/bonds";
-import type { KeyedEntry } from "./catalogue";
 import { dies, fame, roll } from "./serf";
 
 // ---------------------------------------------------------------- 46: the subspace signal

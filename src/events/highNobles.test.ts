@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { answer, bearer, built, house, refusal, withDraws } from "../../test/fixtures/scripted";
+import { EVENTS } from "../core/crossroads";
 import { GIVEN_F } from "../core/names";
 import { G, type GameEvent, type GameState } from "../core/state";
 import { addBond } from "../crises/bonds";
 import { dropStaleEvents, stampPool } from "../engine/flow";
 import { placePool } from "../game/pool";
-import { EVENTS } from "./catalogue";
 import { DUKE_EVENTS, hostagesTaken, MARQUIS_EVENTS, princessWeight } from "./highNobles";
 
 // The built blocks in their places, as the period puts them before its first draw.

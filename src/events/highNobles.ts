@@ -6,6 +6,8 @@
 
 import { battleEvent, foe, shipsOf } from "../core/battle";
 import { vCard } from "../core/character";
+import type { BlockEntry } from "../core/crossroads";
+import { homeWord } from "../core/eras";
 import { money, r1, roundHalfUp } from "../core/format";
 import { omen } from "../core/mods";
 import { GIVEN_F } from "../core/names";
@@ -20,6 +22,7 @@ import {
   H,
   killHead,
   markedList,
+  removeRel,
 } from "../core/person";
 import { loseShare } from "../core/prices";
 import { clamp, detSort, pick, rnd } from "../core/rng";
@@ -30,10 +33,7 @@ import { CRISES } from "../crises/galactic";
 import { inspectionEvent } from "../crises/inspection";
 import { queueEvent } from "../engine/flow";
 import { pct } from "../engine/odds";
-import { removeRel } from "../engine/period2";
-import { homeWord } from "../eras/eras";
 import { pushRival } from "../family/branches";
-import type { BlockEntry } from "./catalogue";
 
 const NO_FUNDS = "資金不足";
 

@@ -2,10 +2,10 @@
 // queued by the world vacancies, and the electors' council, called by the physician's success.
 // Neither gets a repeat-log record or a rank stamp; each is looked up in the catalogue by its flag.
 
+import { EVENTS, type PoolEntry } from "../core/crossroads";
 import { G, type GameEvent } from "../core/state";
 import { log } from "../core/view";
 import { queueEvent, queueFront } from "../engine/flow";
-import { EVENTS, type PoolEntry } from "./catalogue";
 
 function flagged(flag: "vacancy" | "election"): PoolEntry | undefined {
   return EVENTS.find((e) => e[flag] === true);

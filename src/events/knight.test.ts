@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
 import { duelP } from "../core/battle";
+import { EVENTS, type EventKey, evPos } from "../core/crossroads";
 import { FAMILIES } from "../core/names";
 import { initHeadFields, makePerson } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
 import { G, type GameEvent, type Person } from "../core/state";
 import { resetViewLayer } from "../core/view";
 import { pct } from "../engine/odds";
-import { noteRankChange } from "../engine/promotion";
 import { placePool } from "../game/pool";
-import { EVENTS, type EventKey, evPos } from "./catalogue";
+import { noteRankChange } from "../game/promotion";
 import { KNIGHT_CROSSROADS } from "./knight";
 
 // The built blocks in their places, as the period puts them before its first draw.

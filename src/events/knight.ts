@@ -7,8 +7,8 @@
 
 import { duelP } from "../core/battle";
 import { vCard } from "../core/character";
+import type { KeyedEntry } from "../core/crossroads";
 import { fmt, money, r1 } from "../core/format";
-import { lordFavor, lordName } from "../core/lowrank";
 import { omen } from "../core/mods";
 import { isF, npcFull, oppSex, otherFam, spouseOf } from "../core/names";
 import {
@@ -23,6 +23,8 @@ import {
   H,
   hasW,
   killHead,
+  lordFavor,
+  lordName,
 } from "../core/person";
 import { loseShare, pay, pcost } from "../core/prices";
 import { clamp, ri, rnd } from "../core/rng";
@@ -30,7 +32,6 @@ import { G, type GameEvent } from "../core/state";
 import { HEREDITY_COST, INCOME_R } from "../core/tables";
 import { addBond } from "../crises/bonds";
 import { pct } from "../engine/odds";
-import type { KeyedEntry } from "./catalogue";
 
 export type { KeyedEntry };
 

@@ -6,13 +6,15 @@
 // Only the abducted daughter's builder draws (the offending house); every other draw is made at
 // the answer, in the order the outcome is written.
 
+import { setCollar } from "../actions/serfLayer";
 import { scaleBase } from "../core/battle";
 import { vCard } from "../core/character";
+import type { KeyedEntry } from "../core/crossroads";
+import { homeWord } from "../core/eras";
 import { money, r1, roundHalfUp } from "../core/format";
-import { lordFavor, setCollar } from "../core/lowrank";
 import { omen } from "../core/mods";
 import { npcPair, oppSex, otherFam, spouseOf } from "../core/names";
-import { addHeat, addSupport, addVirtue, addWound, deed, H } from "../core/person";
+import { addHeat, addSupport, addVirtue, addWound, deed, H, lordFavor } from "../core/person";
 import { gross, loseAll, mcost } from "../core/prices";
 import { clamp, rf, ri } from "../core/rng";
 import { addRoute } from "../core/routes";
@@ -20,10 +22,8 @@ import { G, type GameEvent, type Spouse } from "../core/state";
 import { INCOME_R } from "../core/tables";
 import { addBond } from "../crises/bonds";
 import { pct } from "../engine/odds";
-import { homeWord } from "../eras/eras";
 import { pushRival } from "../family/branches";
 import { setNemesis } from "../family/nemesis";
-import type { KeyedEntry } from "./catalogue";
 import { dies, fame, roll } from "./serf";
 
 /** The house rank's disposable income for one year. */

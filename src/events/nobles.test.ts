@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { answer, choice, drawn, landed, refusal, route, script, unscript } from "../../test/fixtures/landed";
 import { addSaintStrike } from "../core/battle";
+import type { BlockEntry } from "../core/crossroads";
 import { money } from "../core/format";
 import { FAMILIES } from "../core/names";
 import { routeValue } from "../core/routes";
 import { G, type GameEvent, type Rival } from "../core/state";
-import { noteRankChange } from "../engine/promotion";
-import type { BlockEntry } from "./catalogue";
+import { noteRankChange } from "../game/promotion";
 import { BARON_EVENTS, busiestRoute, newestRoute, VISCOUNT_EVENTS } from "./nobles";
 
 const ENTRIES: readonly BlockEntry[] = [...BARON_EVENTS, ...VISCOUNT_EVENTS];

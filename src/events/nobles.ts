@@ -7,21 +7,32 @@
 
 import { battleEvent, foe, scaleBase, shipsOf } from "../core/battle";
 import { vCard } from "../core/character";
+import type { BlockEntry } from "../core/crossroads";
+import { homeWord } from "../core/eras";
 import { fmt, money, roundHalfUp } from "../core/format";
 import { omen } from "../core/mods";
 import { npcGiven, otherFam } from "../core/names";
-import { addHeat, addStat, addSupport, addVirtue, deed, H, killHead, markedList, riseHolds } from "../core/person";
+import {
+  addHeat,
+  addStat,
+  addSupport,
+  addVirtue,
+  deed,
+  H,
+  killHead,
+  markedList,
+  removeRel,
+  riseHolds,
+  rk,
+} from "../core/person";
 import { clamp, pick, rf, ri } from "../core/rng";
 import { loseRoute, routeValue } from "../core/routes";
 import { G, type GameEvent, type Person, type Route } from "../core/state";
 import { FAME_REQ, MAGIC } from "../core/tables";
 import { pct, vs } from "../engine/odds";
-import { removeRel, rk } from "../engine/period2";
-import { homeWord } from "../eras/eras";
 import { pushRival } from "../family/branches";
 import { genSpouse, marriageEvent } from "../family/marriage";
 import { setNemesis } from "../family/nemesis";
-import type { BlockEntry } from "./catalogue";
 import {
   byIncome,
   check,

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { answer, choice, drawn, landed, refusal, route, script, unscript } from "../../test/fixtures/landed";
 import { battlePower } from "../core/battle";
+import type { BlockEntry } from "../core/crossroads";
 import { fmt, money, roundHalfUp } from "../core/format";
 import { FAMILIES } from "../core/names";
 import { addLostRoute, LOST_ROUTES_CAP, routeValue } from "../core/routes";
 import { G, type GameEvent, type Nemesis, type Person } from "../core/state";
-import type { BlockEntry } from "./catalogue";
 import { COUNT_EVENTS, ROUTE_EVENTS, routesByValue, topTierRoute } from "./routes";
 
 const ENTRIES: readonly BlockEntry[] = [...ROUTE_EVENTS, ...COUNT_EVENTS];

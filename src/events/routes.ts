@@ -9,19 +9,18 @@
 import { heroChoice } from "../actions/battle";
 import { battleEvent, battlePower, defeatDeath, foe, scaleBase, shipsOf } from "../core/battle";
 import { vCard } from "../core/character";
+import type { BlockEntry } from "../core/crossroads";
 import { esc, fmt, money, r1, roundHalfUp } from "../core/format";
 import { omen } from "../core/mods";
 import { isF, npcGiven, oppSex, otherFam, spouseOf } from "../core/names";
-import { addHeat, addStat, addSupport, addVirtue, deed, H, killHead, markedList } from "../core/person";
+import { addHeat, addStat, addSupport, addVirtue, deed, H, killHead, markedList, removeRel, rk } from "../core/person";
 import { pay } from "../core/prices";
 import { detSort, pick, rf, ri, rnd } from "../core/rng";
 import { addRoute, loseThisRoute, mageFactor, routeValue, TIER } from "../core/routes";
 import { type Choice, G, type GameEvent, type Person, type Route } from "../core/state";
 import { pct, vs } from "../engine/odds";
-import { removeRel, rk } from "../engine/period2";
 import { makeBranch, pushRival } from "../family/branches";
 import { setNemesis } from "../family/nemesis";
-import type { BlockEntry } from "./catalogue";
 import {
   byIncome,
   check,

@@ -6,9 +6,10 @@
 // is written, and a test that fails before a draw skips it. Labels and texts that depend on the
 // collar are fixed when the event is built; the outcomes read the head as it is at the answer.
 
+import { setCollar } from "../actions/serfLayer";
 import { vCard } from "../core/character";
+import type { KeyedEntry } from "../core/crossroads";
 import { money, r1 } from "../core/format";
-import { setCollar } from "../core/lowrank";
 import { omen } from "../core/mods";
 import { SLUM_GIVEN } from "../core/names";
 import {
@@ -24,6 +25,7 @@ import {
   killHead,
   legPen,
   markedList,
+  removeRel,
   saga,
 } from "../core/person";
 import { gross, pay } from "../core/prices";
@@ -33,8 +35,6 @@ import { MAGIC } from "../core/tables";
 import { log } from "../core/view";
 import { addBond } from "../crises/bonds";
 import { pct } from "../engine/odds";
-import { removeRel } from "../engine/period2";
-import type { KeyedEntry } from "./catalogue";
 
 // ---------------------------------------------------------------- shared pieces
 

@@ -6,6 +6,7 @@ import { detSort, getRng, rnd, setDrawHook, setRng } from "../core/rng";
 import { type Branch, G, type Person, type Rival } from "../core/state";
 import { REQ } from "../core/tables";
 import { chronicleLines, resetViewLayer } from "../core/view";
+import { branchRevolt } from "../crises/revolt";
 import {
   actAid,
   actBetroth,
@@ -13,7 +14,6 @@ import {
   BRANCH_EVENTS,
   becomeRival,
   branchGaveHeir,
-  branchRevolt,
   branchStep,
   dowry,
   heirHome,

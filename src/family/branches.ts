@@ -6,22 +6,20 @@
 
 import { armsRatio, foe } from "../core/battle";
 import { kindHouse, motto } from "../core/character";
+import type { EventKey } from "../core/crossroads";
 import { money, r1, roundHalfUp } from "../core/format";
 import { blessFlash, mod, tr } from "../core/mods";
 import { isF, NAME_SEP, nameFor, oppSex, otherFam, sexMark, spouseName } from "../core/names";
-import { addFame, gainFame, H, saga } from "../core/person";
+import { addThreat } from "../core/omens";
+import { addFame, bw, gainFame, H, removeRel, saga } from "../core/person";
 import { mcost } from "../core/prices";
 import { clamp, detSort, pick, rf, ri, rnd } from "../core/rng";
-import type { Branch, Choice, GameEvent, Person, Rival, Sex, Spouse, Threat } from "../core/state";
+import type { Branch, Choice, GameEvent, Person, Rival, Sex, Spouse } from "../core/state";
 import { G, uid } from "../core/state";
 import { INCOME_R, MAGIC, RANKS, REQ } from "../core/tables";
 import { log } from "../core/view";
-import { poisonEvent } from "../crises/inspection";
-import { rebellionEvent } from "../crises/revolt";
 import { queueEvent } from "../engine/flow";
 import { pct } from "../engine/odds";
-import { addThreat, bw, removeRel } from "../engine/period2";
-import type { EventKey } from "../events/catalogue";
 
 // ---------------------------------------------------------------- constants
 
@@ -289,35 +287,6 @@ export function branchStep(years: number): void {
   tickBranches(years);
   kindLine();
   traitorOmen();
-}
-
-/**
- * The blow of a due branch omen. Nothing when the branch is gone; only its envoy when its
- * loyalty has climbed back; else it breaks away: a low branch of a noble house sends the
- * poisoned cup, any other rises as a rival. No draw.
- */
-export function branchRevolt(threat: Pick<Threat, "bid" | "guarded">): GameEvent | null {
-  const i = G.branches.findIndex((b) => b.id === threat.bid);
-  const b = G.branches[i];
-  if (!b) return null;
-  if (b.loyalty >= CALLED_OFF) {
-    b.warned = false;
-    log(`${bw()}「${b.name}」家の使者が、再び姿を見せた。`, "info");
-    return null;
-  }
-  G.branches.splice(i, 1);
-  saga(`${bw()}${b.name}家の離反`, 25);
-  if (G.rank >= 2 && b.rank <= 1) {
-    log(`${bw()}「${b.name}」家は本家を見限った。屋敷の厨房に、見知らぬ顔が紛れ込んでいる。`, "bad");
-    return poisonEvent();
-  }
-  const rival: Rival = {
-    name: `${b.name}家（離反した${bw()}）`,
-    strength: G.rank <= 1 ? roundHalfUp(b.men * 8 * 0.6) : roundHalfUp(b.fleet),
-    since: b.since,
-  };
-  pushRival(rival);
-  return rebellionEvent(!!threat.guarded, rival);
 }
 
 // ---------------------------------------------------------------- the family actions

@@ -1,6 +1,7 @@
 // Children of the house: a newborn is made from its parent and the other parent's spouse record,
 // then joins the relatives, taking the crest when it is the head's own and a mark is free.
 
+import { eraIs } from "../core/eras";
 import { roundHalfUp } from "../core/format";
 import { mod } from "../core/mods";
 import { spouseCult } from "../core/names";
@@ -9,7 +10,6 @@ import { clamp, rf, ri } from "../core/rng";
 import { G, type Person, type Spouse } from "../core/state";
 import { MAGIC } from "../core/tables";
 import { log } from "../core/view";
-import { eraIs } from "../eras/eras";
 
 /** At most this many relatives bear the crest at a time. */
 export const MARK_CAP = 3;

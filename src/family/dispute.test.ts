@@ -5,10 +5,12 @@ import { setDrawHook, setRng } from "../core/rng";
 import { type Branch, G, type GameEvent, type Person, type Rival, setG } from "../core/state";
 import { REQ } from "../core/tables";
 import { chronicleLines, resetViewLayer } from "../core/view";
-import { chooseEvent, nextAfterResult, resultButton } from "../engine/flow";
+import { chooseEvent, nextAfterResult, resultButton } from "../game/playerOps";
 import { succeed } from "../succession/hall";
 import { successorsOf } from "../succession/heirs";
 import { disputeClaim, disputeEvent, disputeSplit, usurpBy } from "./dispute";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 let draws = 0;
 let script: number[] = [];

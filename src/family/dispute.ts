@@ -6,12 +6,11 @@ import { battlePower, winProb } from "../core/battle";
 import { motto, vCard } from "../core/character";
 import { r1, roundHalfUp } from "../core/format";
 import { isF } from "../core/names";
-import { addStat, addSupport, addVirtue, H, killHead, saga } from "../core/person";
+import { addStat, addSupport, addVirtue, bw, H, killHead, removeRel, saga } from "../core/person";
 import { loseShare } from "../core/prices";
 import { clamp, rf, rnd } from "../core/rng";
 import { type Branch, type Choice, G, type GameEvent, type Person } from "../core/state";
 import { pct } from "../engine/odds";
-import { bw, removeRel } from "../engine/period2";
 import { becomeRival, makeBranch } from "./branches";
 
 // ---------------------------------------------------------------- who is who

@@ -12,15 +12,27 @@ import { vCard } from "../core/character";
 import { roundHalfUp } from "../core/format";
 import { blessFlash, mod, omen, tr } from "../core/mods";
 import { otherFam } from "../core/names";
-import { addFame, addHeat, addStat, addSupport, addVirtue, deed, gainFame, H, killHead, saga } from "../core/person";
+import { addThreat } from "../core/omens";
+import {
+  addFame,
+  addHeat,
+  addStat,
+  addSupport,
+  addVirtue,
+  deed,
+  gainFame,
+  H,
+  killHead,
+  removeRel,
+  saga,
+} from "../core/person";
 import { pay } from "../core/prices";
 import { rnd } from "../core/rng";
 import { type Choice, G, type GameEvent, type Person, type Spouse, type Threat } from "../core/state";
 import { log } from "../core/view";
+import { promoteSecond } from "../core/wedge";
 import { queueEvent, queueRoom } from "../engine/flow";
 import { pct, vs } from "../engine/odds";
-import { addThreat, removeRel } from "../engine/period2";
-import { promoteSecond } from "../eras/wedge";
 import { becomeRival } from "./branches";
 
 // ---------------------------------------------------------------- the spy spouse

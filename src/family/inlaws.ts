@@ -4,19 +4,18 @@
 
 import { foe, shipsOf } from "../core/battle";
 import { flag } from "../core/character";
+import type { EventKey, PoolEntry } from "../core/crossroads";
+import { homeWord } from "../core/eras";
 import { money, r1, roundHalfUp } from "../core/format";
 import { mod } from "../core/mods";
-import { addSupport, H, markedList, saga } from "../core/person";
+import { addSupport, bw, H, markedList, saga } from "../core/person";
 import { loseShare } from "../core/prices";
 import { clamp, pick, rnd } from "../core/rng";
 import type { Designated, GameEvent, Person, Spouse, WidowRecord } from "../core/state";
 import { G, inRun } from "../core/state";
 import { INCOME_R } from "../core/tables";
+import { promoteSecond } from "../core/wedge";
 import { pct } from "../engine/odds";
-import { bw } from "../engine/period2";
-import { homeWord } from "../eras/eras";
-import { promoteSecond } from "../eras/wedge";
-import type { EventKey, PoolEntry } from "../events/catalogue";
 import { heirHome, pushRival } from "./branches";
 import { setNemesis } from "./nemesis";
 

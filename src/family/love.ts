@@ -1,17 +1,16 @@
 // Love and parting: a chance meeting, an old promise, the head's secret love, the spouse's change
 // of heart and a crest bearer's love across station, with the love match and the parting they share.
 
+import { homeWord } from "../core/eras";
 import { roundHalfUp } from "../core/format";
 import { isF, nameFor, oppSex, otherFam } from "../core/names";
-import { addSupport, addVirtue, H, markedList, saga } from "../core/person";
+import { addSupport, addVirtue, H, markedList, removeRel, saga } from "../core/person";
 import { clamp, pick, rnd } from "../core/rng";
 import type { GameEvent, Person, Sex, Spouse } from "../core/state";
 import { G } from "../core/state";
 import { MAGIC } from "../core/tables";
 import { log } from "../core/view";
-import { removeRel } from "../engine/period2";
-import { homeWord } from "../eras/eras";
-import { promoteSecond } from "../eras/wedge";
+import { promoteSecond } from "../core/wedge";
 import { becomeRival } from "./branches";
 import { divorceInlaw, type FamilyPoolEntry, ilFavor, inlaw, widowRecord } from "./inlaws";
 import { genSpouse, matchOdds } from "./marriage";

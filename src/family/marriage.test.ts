@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
+import { educateCost } from "../core/costs";
 import { money, r1 } from "../core/format";
 import { FAMILIES, otherFam, spouseName } from "../core/names";
 import { initHeadFields, makePerson } from "../core/person";
@@ -7,8 +8,8 @@ import { pick, rf, ri, rnd, setDrawHook, setRng } from "../core/rng";
 import { G, type GameEvent, type GameState, type Person, type Spouse } from "../core/state";
 import { FAME_REQ, INCOME_R } from "../core/tables";
 import { chronicleLines, resetViewLayer } from "../core/view";
-import { educateCost } from "../engine/actions";
-import { chooseEvent, doAction, pending } from "../engine/flow";
+import { pending } from "../engine/flow";
+import { chooseEvent, doAction } from "../game/playerOps";
 import {
   actChild,
   actEducate,
@@ -21,10 +22,13 @@ import {
   matchFailText,
   matchOdds,
 } from "./marriage";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
+import { fillSeam } from "../engine/seam";
 
-// The period and the redraw are not under test: events must wait in the queue.
-vi.mock("../engine/period", () => ({ endTurn: () => {} }));
-vi.mock("../engine/render", () => ({ renderAll: () => {} }));
+// The period and the redraw's rank settlement are not under test: events must wait in the queue.
+vi.mock("../game/periodHouse", () => ({ endTurn: () => {} }));
+fillSeam({ noteRankChange: () => {} });
 // A child can be made without draws, so that the attempt's own draws can be scripted.
 const born = vi.hoisted(() => ({ fixed: false }));
 vi.mock("./children", async (orig) => {
@@ -233,6 +237,19 @@ describe("marriage candidates by rank", () => {
     if (c.type === "merchant" && rank >= 1) expect(MERCHANT_HOUSES).toContain(c.house);
     if (rank === 0 && c.type === "commoner") expect(["labor", "miner"]).toContain(c.job);
   });
+
+  it.each(MERCHANT_HOUSES.map((m) => [m]))(
+    "a house named %s is never offered its own name as a merchant house",
+    (fam) => {
+      const seen = new Set<string>();
+      for (let seed = 1; seed <= 40; seed++) {
+        run(2, {}, { family: fam });
+        setRng(seed);
+        seen.add(genSpouse("merchant").house);
+      }
+      expect([...seen].sort()).toEqual(MERCHANT_HOUSES.filter((m) => m !== fam).sort());
+    },
+  );
 
   it("writes its fields in the record's order and nothing beyond the kind's own", () => {
     run(0);

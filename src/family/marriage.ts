@@ -6,6 +6,7 @@
 
 import { foe } from "../core/battle";
 import { cruelHouse, motto } from "../core/character";
+import { educateCost } from "../core/costs";
 import { isJobKey, JOBS, jobPay } from "../core/economy";
 import { money, r1, roundHalfUp } from "../core/format";
 import { blessFlash, mod, omen, pol, tr } from "../core/mods";
@@ -28,7 +29,6 @@ import { clamp, pick, rf, ri, rnd } from "../core/rng";
 import { type Choice, G, type GameEvent, type Person, type Sex, type Spouse } from "../core/state";
 import { FAME_REQ, INCOME_R, MAGIC, MIDSCALE, RANKS } from "../core/tables";
 import { log } from "../core/view";
-import { educateCost } from "../engine/actions";
 import { pending, queueEvent } from "../engine/flow";
 import { leak, takeoverChance } from "../engine/odds";
 import { pushRival } from "./branches";
@@ -126,8 +126,8 @@ export function genSpouse(type: string): Spouse {
     const label = rank === 1 ? `戦友の${fem(sex) ? "妹" : "弟"}` : "平民の幼馴染";
     return { type: "commoner", label, sex, given, house: "", magic, cost: 0 };
   }
-  // the merchant house, the name, the magic, the gift
-  const { given, house } = spouseOf(pick(MERCHANT_HOUSES));
+  // the merchant house (never the player's own name), the name, the magic, the gift
+  const { given, house } = spouseOf(pick(MERCHANT_HOUSES.filter((m) => m !== G.family)));
   const magic = grade06(ri(0, 3) + bonus);
   const gift = r1((MIDSCALE[rank] as number) * rf(1.5, 3));
   const label = rank === 1 ? "御用商人の跡取り" : "豪商の跡取り";

@@ -8,7 +8,7 @@ import { vCard } from "../core/character";
 import { fmt, money, r1, roundHalfUp } from "../core/format";
 import { omen } from "../core/mods";
 import { houseOf, npcGiven, oppSex, spouseName } from "../core/names";
-import { addFame, addHeat, addStat, addVirtue, deed, gainFame, H, killHead, saga } from "../core/person";
+import { addFame, addHeat, addStat, addVirtue, deed, gainFame, H, killHead, removeRel, saga } from "../core/person";
 import { loseShare, pay } from "../core/prices";
 import { clamp, ri, rnd } from "../core/rng";
 import { addRoute, loseRoute } from "../core/routes";
@@ -17,7 +17,6 @@ import { INCOME_R } from "../core/tables";
 import { log } from "../core/view";
 import { queueEvent, queueOptional, queueRoom } from "../engine/flow";
 import { pct, vs } from "../engine/odds";
-import { removeRel } from "../engine/period2";
 import { makeBranch, marriageableKids } from "./branches";
 
 // ---------------------------------------------------------------- constants

@@ -1,23 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
+import { EVENT_KEYS, EVENTS, evPos, type PoolEntry, placeEntries } from "../core/crossroads";
 import { money } from "../core/format";
 import { initHeadFields, makePerson } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
 import { G, type GameEvent } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
-import { chooseEvent, stillValid } from "../engine/flow";
-import { drawCrossroads } from "../engine/period2";
+import { stillValid } from "../engine/flow";
 import { ALL_RANK_EVENTS } from "../events/allRanks";
-import { EVENT_KEYS, EVENTS, evPos, type PoolEntry, placeEntries } from "../events/catalogue";
+import { FORTUNES } from "../events/fortunes";
 import { queueCouncil, queueVacancy } from "../events/inject";
 import { LOWER_RANK_EVENTS } from "../events/lowerRanks";
 import { BARON_EVENTS, VISCOUNT_EVENTS } from "../events/nobles";
 import { COUNT_EVENTS, ROUTE_EVENTS } from "../events/routes";
 import { SERF_EVENTS } from "../events/serf";
+import { THRONE_ROAD } from "../events/throne";
 import { BRANCH_EVENTS } from "../family/branches";
 import { INLAW_EVENTS } from "../family/inlaws";
 import { LOVE_EVENTS } from "../family/love";
+import { drawCrossroads } from "./periodWorld";
+import { chooseEvent } from "./playerOps";
 import { placePool } from "./pool";
+// The kernel's seam filled as at start-up.
+import "./wire";
 
 let script: number[] = [];
 let draws = 0;
@@ -84,16 +89,13 @@ describe("the pool", () => {
     expect([...EVENT_KEYS]).toEqual(keys);
   });
 
-  // Before the throne road is placed below: its positions still hold stand-ins.
-  it("a stand-in that builds nothing queues nothing and tells no news", () => {
-    expect([queueVacancy(), queueCouncil(), G.events, chronicleLines()]).toEqual([false, false, [], []]);
-  });
-
   it.each([
     ["the baron's crossroads", "veinFading", BARON_EVENTS],
     ["the viscount's crossroads", "planetRiot", VISCOUNT_EVENTS],
     ["the route disputes", "routeWar", ROUTE_EVENTS],
     ["the count's crossroads", "marriageAlliance", COUNT_EVENTS],
+    ["the throne road", "vacantElector", THRONE_ROAD],
+    ["the prince, the royal wedding and the fortunes", "princeShelter", FORTUNES],
   ] as const)("holds %s from the position of %s on", (_n, first, entries) => {
     placePool();
     const start = evPos(first);
@@ -157,6 +159,13 @@ describe("the pool", () => {
     G.events.push(event("星の岐路"));
     chooseEvent(0);
     expect(chronicleLines().some((l) => l.text === "【星の岐路】済んだ。" && l.cls === "info")).toBe(true);
+  });
+
+  // Last, as it takes the throne road's positions away: entries that build nothing.
+  it("an entry that builds nothing queues nothing and tells no news", () => {
+    const none = { w: 1, cond: () => false, make: () => null };
+    placeEntries(40, [none, none]);
+    expect([queueVacancy(), queueCouncil(), G.events, chronicleLines()]).toEqual([false, false, [], []]);
   });
 
   it("a small fixed sum of the serf layer reads in 万Cr", () => {

@@ -2,19 +2,23 @@
 // position order. The period places them before its first draw, so every run (the page, the
 // headless player, a test that runs a period or a draw) draws from the same catalogue.
 //
-// The lines sit in a function rather than at the top of the module because the block modules and
-// the period still import each other: a block module loaded first would reach this module before
-// its own entries exist. Placing once, on first use, is the same whichever module loads first.
+// The lines sit in a function rather than at the top of the module, so the pool is placed once, on
+// first use, and only in runs that draw from it.
 
+import { placeEntries } from "../core/crossroads";
+import { DILEMMAS } from "../crises/dilemmas";
 import { KNIGHT_STAGE } from "../eras/knight";
+import { SAINT_ORDERS } from "../eras/saint";
+import { BLESSING_STORIES } from "../eras/stories";
 import { ALL_RANK_EVENTS } from "../events/allRanks";
-import { placeEntries } from "../events/catalogue";
+import { FORTUNES } from "../events/fortunes";
 import { DUKE_EVENTS, MARQUIS_EVENTS } from "../events/highNobles";
 import { KNIGHT_CROSSROADS } from "../events/knight";
 import { LOWER_RANK_EVENTS } from "../events/lowerRanks";
 import { BARON_EVENTS, VISCOUNT_EVENTS } from "../events/nobles";
 import { COUNT_EVENTS, ROUTE_EVENTS } from "../events/routes";
 import { SERF_EVENTS } from "../events/serf";
+import { THRONE_ROAD } from "../events/throne";
 import { BRANCH_EVENTS } from "../family/branches";
 import { INLAW_EVENTS } from "../family/inlaws";
 import { LOVE_EVENTS } from "../family/love";
@@ -33,10 +37,15 @@ export function placePool(): void {
   placeEntries(31, COUNT_EVENTS);
   placeEntries(34, MARQUIS_EVENTS);
   placeEntries(38, DUKE_EVENTS);
+  placeEntries(40, THRONE_ROAD);
   placeEntries(46, ALL_RANK_EVENTS);
   placeEntries(53, LOWER_RANK_EVENTS);
+  placeEntries(62, FORTUNES);
   placeEntries(68, BRANCH_EVENTS);
   placeEntries(72, INLAW_EVENTS);
   placeEntries(78, KNIGHT_STAGE);
+  placeEntries(87, SAINT_ORDERS);
+  placeEntries(90, BLESSING_STORIES);
   placeEntries(124, LOVE_EVENTS);
+  placeEntries(129, DILEMMAS);
 }

@@ -5,9 +5,10 @@ import { initHeadFields, makePerson } from "../core/person";
 import { ri, setDrawHook, setRng } from "../core/rng";
 import { type Choice, G, type GameEvent, setG } from "../core/state";
 import { installView, resetViewLayer, type ViewPort } from "../core/view";
-import { ACTIONS, type ActionCat, type ActionEntry } from "../engine/actions";
-import { installClockView, resetClockView } from "../engine/clock";
 import { vs } from "../engine/odds";
+import type { ActionCat, ActionEntry } from "../game/actionEntry";
+import { ACTIONS } from "../game/actions";
+import { installClockView, resetClockView } from "../game/clock";
 import {
   eventTag,
   periodLists,
@@ -17,11 +18,13 @@ import {
   resetPhoneFocus,
   setAutoBar,
 } from "./actPanel";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 // The opportunity lines are the catalogue's; the tests bring their own.
 const opp = vi.hoisted(() => ({ lines: {} as Record<string, () => string> }));
-vi.mock("../engine/actions", async (importOriginal) => {
-  const real = await importOriginal<typeof import("../engine/actions")>();
+vi.mock("../game/actions", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../game/actions")>();
   return { ...real, OPP_TEXT: opp.lines };
 });
 

@@ -7,15 +7,14 @@
 // their own preconditions, so the disabling here is only what the player sees.
 
 import { type Choice, G, type GameEvent, inRun } from "../core/state";
-import * as catalogue from "../engine/actions";
-import { autoPercent, SPEEDS, setSpeed, setStopOnOpp, toggleAuto } from "../engine/clock";
-import { chooseEvent, doAction, nextAfterResult, resultButton } from "../engine/flow";
 import { liveDesc, oddsLabel } from "../engine/odds";
-
-type ActionEntry = catalogue.ActionEntry;
+import type { ActionCat, ActionEntry } from "../game/actionEntry";
+import * as catalogue from "../game/actions";
+import { autoPercent, SPEEDS, setSpeed, setStopOnOpp, toggleAuto } from "../game/clock";
+import { chooseEvent, doAction, nextAfterResult, resultButton } from "../game/playerOps";
 
 /** The category letter of a card. */
-export const CAT_LETTER: Readonly<Record<catalogue.ActionCat, string>> = { bu: "武", chi: "血", kin: "金", yami: "闇" };
+export const CAT_LETTER: Readonly<Record<ActionCat, string>> = { bu: "武", chi: "血", kin: "金", yami: "闇" };
 
 /** The panel's looks; exactly the ones that apply are on the panel element. */
 const LOOKS = ["ap-result", "ap-event", "ap-period", "ap-crisis", "ap-fate", "ap-rankup"] as const;
@@ -147,7 +146,7 @@ function drawEvent(box: HTMLElement, ev: GameEvent): void {
 /** One card, evaluated. */
 export interface CardModel {
   id: string;
-  cat: catalogue.ActionCat;
+  cat: ActionCat;
   cls: string;
   opp: string | null;
   reason: string;
@@ -176,7 +175,7 @@ function evalCard(a: ActionEntry, offered: boolean): CardModel {
 
 /** One row of the closed list, evaluated. */
 export interface ClosedModel {
-  cat: catalogue.ActionCat;
+  cat: ActionCat;
   reason: string;
   label: string;
 }

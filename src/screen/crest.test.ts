@@ -3,17 +3,19 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
-import { resetJournal } from "../core/journal";
 import { freshMeta, setMeta } from "../core/meta";
 import { resetPersist } from "../core/persist";
 import { initHeadFields, makePerson } from "../core/person";
 import { setRng } from "../core/rng";
 import { G, type Person } from "../core/state";
 import { chronicleLines, installStorage, installView, memoryStorage, resetViewLayer } from "../core/view";
-import { setCrestPanelDrawer } from "../engine/crest";
+import { resetJournal } from "../engine/journaled";
+import { setCrestPanelDrawer } from "../family/crest";
 import { FULL_REASON, installCrest, renderCrest } from "./crest";
 import { pageView } from "./pageView";
 import { drawPanels, installPanels } from "./panels";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 const PAGE = readFileSync(resolve(__dirname, "../../app/game/index.html"), "utf8");
 const BODY = PAGE.slice(PAGE.indexOf("<body>") + 6, PAGE.indexOf("</body>")).replace(/<script[^>]*><\/script>/g, "");

@@ -21,7 +21,7 @@ import {
   relLabel,
   setCrestPanelDrawer,
   unmark,
-} from "../engine/crest";
+} from "../family/crest";
 
 /** The tooltip of a "刻印" button while every slot is taken. */
 export const FULL_REASON = "刻印枠が満杯（3/3）";

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
-import { installJournal, resetJournal } from "../core/journal";
 import { freshMeta, setMeta } from "../core/meta";
 import { rarityRates } from "../core/mods";
 import { continueGame, installResumeHooks, resetPersist, saveNewRun } from "../core/persist";
@@ -9,7 +8,8 @@ import { setRng } from "../core/rng";
 import { G, type Judgment, type Person, setG } from "../core/state";
 import { testHead, testPerson } from "../core/testHouse";
 import { resetViewLayer } from "../core/view";
-import { renderAll } from "../engine/render";
+import { renderAll } from "../engine/flow";
+import { installJournal, resetJournal } from "../engine/journaled";
 import { handleDeath } from "../succession/death";
 import {
   closeHall,
@@ -21,6 +21,8 @@ import {
   resetHallView,
   SKIP_TEXT,
 } from "./hall";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 const PAGE = `<section id="gameScreen">
   <div id="judg" class="overlay" hidden>
@@ -126,6 +128,20 @@ describe("the record lines", () => {
       "最大の功績：「辺境航路を開いた」",
       "回収霊力 +1（保有 3）",
       "──だが、因果を継ぐ器は、もうどこにもない。",
+    ]);
+  });
+
+  it.each([
+    ["実子カイに家督を奪われ隠居", "隠居"],
+    ["ガロに家督を奪われ幽閉", "幽閉"],
+  ])("a head deposed alive (%s) did not give up the headship of its own will", (cause, word) => {
+    house({ retired: true, cause });
+    handleDeath();
+    const l = recordLines(judg());
+    expect(l[1]).toEqual([
+      { text: "61歳にて" },
+      { text: word, cls: "red" },
+      { text: "。家督は奪われた。器は、望まぬまま表舞台を追われた。" },
     ]);
   });
 

@@ -8,11 +8,10 @@ import { virtueLabel } from "../core/character";
 import { roundHalfUp } from "../core/format";
 import { MODS, type ModKey, RARITY, RARITY_NAME, type Rarity, rarityRates } from "../core/mods";
 import { fullName } from "../core/names";
-import { WOUNDS, type WoundKey } from "../core/person";
+import { bw, WOUNDS, type WoundKey } from "../core/person";
 import { G, inRun, type Judgment, type Person } from "../core/state";
 import { RANKS } from "../core/tables";
 import { currentView, installView } from "../core/view";
-import { bw } from "../engine/period2";
 import { extinction } from "../succession/hall";
 import { canContinue } from "../succession/heirs";
 import {
@@ -99,6 +98,9 @@ function woundNames(h: Person): string[] {
   return w.filter((k): k is WoundKey => typeof k === "string" && Object.hasOwn(WOUNDS, k)).map((k) => WOUNDS[k].n);
 }
 
+/** The record of a head driven out of the headship alive. */
+const DEPOSED_LINE = "。家督は奪われた。器は、望まぬまま表舞台を追われた。";
+
 /** The dead head's record as the hall tells it, from the house as it stands now. */
 export function recordLines(j: Judgment): Line[] {
   const h = deadOf(j);
@@ -108,9 +110,14 @@ export function recordLines(j: Judgment): Line[] {
   const line = (t: string) => out.push([{ text: t }]);
 
   line(`〈記録開始〉 器No.${num(G.generation)}──${fullName(h)}。`);
-  if (h.retired)
+  const cause = text(h.cause);
+  if (h.retired && cause.includes("奪われ")) {
+    // Deposed by a usurping child or relative: the headship was taken, not given up.
+    const word = cause.includes("幽閉") ? "幽閉" : "隠居";
+    out.push([{ text: `${age}歳にて` }, { text: word, cls: "red" }, { text: DEPOSED_LINE }]);
+  } else if (h.retired) {
     out.push([{ text: `${age}歳にて` }, { text: "隠居", cls: "gold" }, { text: "。器は自らの意志で家督を手放した。" }]);
-  else line(`享年${age}。死因：${text(h.cause) || "存命"}。`);
+  } else line(`享年${age}。死因：${cause || "存命"}。`);
   const wounds = woundNames(h);
   if (wounds.length > 0) line(`その身に刻まれた傷：${wounds.join("・")}。`);
   const curse = curseCallback(h);

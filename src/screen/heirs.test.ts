@@ -8,6 +8,8 @@ import { setRng } from "../core/rng";
 import { type Branch, G, type Person, setG } from "../core/state";
 import { installStorage, memoryStorage, resetViewLayer } from "../core/view";
 import { renderCandidates } from "./heirs";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 let box: HTMLElement;
 
@@ -122,6 +124,19 @@ describe("renderCandidates", () => {
     ]);
   });
 
+  it("offers a crest-bearing usurper alone: no branch is asked for a child", () => {
+    const dead = hall(3);
+    kin({ given: "ソラ", age: 20, parentId: dead.id });
+    const u = kin({ given: "ガロ", age: 25, parentId: dead.id });
+    branch({ founderId: dead.id, since: 2 });
+    G.forcedHeir = u.id;
+    renderCandidates(box);
+    expect(cards()).toEqual([expect.stringContaining("ガロ・ヴァルディス")]);
+    expect(box.textContent).not.toContain("養子を迎える");
+    expect(G.branches[0]?.offer).toBeUndefined();
+    expect(buttons()).toEqual([["家紋を継がせる", false]]);
+  });
+
   it("refuses a far branch with its reason, and names notices of the station", () => {
     const dead = hall(1);
     dead.retired = true;
@@ -162,11 +177,11 @@ describe("renderCandidates", () => {
     const dead = hall(2);
     const b = branch({ founderId: dead.id });
     renderCandidates(box);
-    const child = b.offer?.person;
+    const child = b.offer?.p;
     const saved = JSON.parse(store.data.get(SAVE_KEY) as string);
-    expect(saved.g.branches[0].offer.person.id).toBe(child?.id);
+    expect(saved.g.branches[0].offer).toMatchObject({ gen: 2, p: { id: child?.id } });
     renderCandidates(box);
-    expect(b.offer?.person).toBe(child);
+    expect(b.offer?.p).toBe(child);
     (box.querySelector("button") as HTMLButtonElement).click();
     expect(G.head).toBe(child);
     expect(G.inJudgment).toBe(false);

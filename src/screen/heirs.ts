@@ -4,14 +4,14 @@
 import { esc, roundHalfUp } from "../core/format";
 import { isModKey, isTraitKey, MODS, TRAITS } from "../core/mods";
 import { fullName, sexMark } from "../core/names";
-import { magicNote } from "../core/person";
+import { bw, magicNote } from "../core/person";
 import { type Branch, G, inRun, type Person } from "../core/state";
 import { MAGIC } from "../core/tables";
-import { bw } from "../engine/period2";
 import { extinction, succeed } from "../succession/hall";
 import {
   branchKin,
   branchOffer,
+  forcedSuccessor,
   isImperialBranch,
   KIN_LIMIT,
   keepOffers,
@@ -159,7 +159,10 @@ export function renderCandidates(box: HTMLElement): void {
   for (const n of notices(dead)) html.push(`<p class="hc-note">${n}</p>`);
   if (cands.length > 0) {
     for (const c of cands) html.push(candidateCard(c, dead, cands));
-    const near = branches.filter((b) => isImperialBranch(b) || branchKin(b, dead) <= KIN_LIMIT);
+    // A usurper who took the headship by force is offered alone: no branch is asked for a child.
+    const near = forcedSuccessor()
+      ? []
+      : branches.filter((b) => isImperialBranch(b) || branchKin(b, dead) <= KIN_LIMIT);
     if (near.length > 0) {
       html.push(`<div class="hc-sub">― ${bw()}から養子を迎える（六親等以内）―</div>`);
       html.push(branchCandsHtml(near, dead));

@@ -10,9 +10,11 @@ import { setRng } from "../core/rng";
 import { type Branch, G, type Person, type Route } from "../core/state";
 import { RANKS } from "../core/tables";
 import { installStorage, memoryStorage, resetViewLayer } from "../core/view";
-import { renderAll } from "../engine/render";
+import { renderAll } from "../engine/flow";
 import { installPage } from "./pageView";
 import { type BudgetView, drawPanels, installPanels, pending } from "./panels";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 const PAGE = readFileSync(resolve(__dirname, "../../app/game/index.html"), "utf8");
 const BODY = PAGE.slice(PAGE.indexOf("<body>") + 6, PAGE.indexOf("</body>")).replace(/<script[^>]*><\/script>/g, "");
@@ -455,6 +457,11 @@ describe("the head panel", () => {
     drawPanels();
     expect(el("headPanel").querySelector(".hp-line.dim")?.textContent).toBe("前帝国剣聖（第41回）");
     expect(el("headPanel").textContent).not.toContain("勅命の楔");
+    // Crowned again: the live title, not the former one.
+    G.head.swordSaint = 45;
+    drawPanels();
+    expect(el("headPanel").textContent).toContain("⚔ 帝国剣聖（第45回・防衛2回）");
+    expect(el("headPanel").textContent).not.toContain("前帝国剣聖");
   });
 
   it.each([

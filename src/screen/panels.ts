@@ -6,11 +6,12 @@
 // entered or read back, and is placed with textContent where it stands alone. Names and other
 // plain-text fields of the run are escaped wherever they go into markup.
 
+import { statusLabel } from "../actions/serfLayer";
 import { armsRatio, battlePower } from "../core/battle";
 import { mottoOf, virtueLabel } from "../core/character";
 import { budget, isJobKey, JOBS, jobOf } from "../core/economy";
+import { ELECTOR_FAME, ELECTOR_PTS, ERAS, type EraKey } from "../core/eras";
 import { esc, fmt, money, roundHalfUp } from "../core/format";
-import { statusLabel } from "../core/lowrank";
 import {
   MODS,
   type ModKey,
@@ -22,14 +23,12 @@ import {
   type TraitKey,
 } from "../core/mods";
 import { fullName, sexMark } from "../core/names";
-import { H, WOUNDS, type WoundKey } from "../core/person";
+import { bw, H, WOUNDS, type WoundKey } from "../core/person";
 import { HIDDEN_PAY, mageFactor, ROUTE_REQ, routePts, routeValue, TIER } from "../core/routes";
 import { type Branch, G, inRun, type Person, type Route, type Spouse } from "../core/state";
 import { FAME_REQ, MAGIC, RANKS, REQ, rankDesc } from "../core/tables";
+import { consortWord } from "../core/wedge";
 import { dispPower, powerBreakdown, powerLabel } from "../engine/odds";
-import { bw } from "../engine/period2";
-import { ELECTOR_FAME, ELECTOR_PTS, ERAS, type EraKey } from "../eras/eras";
-import { consortWord } from "../eras/wedge";
 import { ilF, inlaw } from "../family/inlaws";
 import { renderActPanel } from "./actPanel";
 import { installCrest, renderCrest } from "./crest";

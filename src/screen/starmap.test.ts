@@ -209,7 +209,7 @@ describe("the drawing", () => {
     expect(attrs(t as Element, "x", "y", "text-anchor", "fill")).toEqual(["266", "144", "end", "#ffb3c0"]);
   });
 
-  it('keeps every game text on the map plain, with <, >, & and " removed', () => {
+  it("keeps every game text on the map plain: markup characters show as text", () => {
     G.family = '<script>"&';
     G.routeList = [route("rt1", 0, { pre: '<img src="x" onerror="1">' })];
     G.lostRoutes = [lost("〈<b>x</b>〉", "<i>家")];
@@ -218,9 +218,9 @@ describe("the drawing", () => {
     expect(svg.querySelector("img, b, i, u, script")).toBeNull();
     expect([...svg.querySelectorAll("text")].map((t) => t.textContent)).toEqual([
       "帝都",
-      "bx/b→i",
-      "img src=x onerror=1",
-      "⚔ 宿敵uウ/u",
+      "<b>x</b>→<i>",
+      '<img src="x" onerror="1">',
+      "⚔ 宿敵<u>ウ</u>",
       "本拠",
     ]);
   });

@@ -3,12 +3,16 @@
 // state and never draws from the game's random source: every position comes from a text hash,
 // so the same routes always stand in the same places.
 
+import { esc } from "../core/format";
 import { houseOf } from "../core/names";
 import { clamp } from "../core/rng";
 import { G, type LostRoute, type Route } from "../core/state";
 
+/** The map's width in drawing units. */
 export const MAP_W = 300;
+/** The map's height in drawing units. */
 export const MAP_H = 150;
+/** Where the house's home system is drawn. */
 export const HOME = { x: 52, y: 84 } as const;
 export const CAPITAL = { x: 272, y: 30 } as const;
 
@@ -110,11 +114,6 @@ export function starsOf(family: string): { x: number; y: number; r: number; o: n
 
 // ---------------------------------------------------------------- markup
 
-/** Drops the characters that could open markup, then escapes what is left. */
-export function mapText(v: unknown): string {
-  return (typeof v === "string" ? v : "").replace(/[<>&"]/g, "").replace(/'/g, "&#39;");
-}
-
 /** A coordinate or size, with at most two decimals. */
 function n2(v: number): string {
   return String(Math.round(v * 100) / 100);
@@ -142,7 +141,7 @@ function label(p: Point, size: number, fill: string, body: string, anchor = "", 
 function lostLabel(l: LostRoute): string {
   const name = String(l.name ?? "").replace(/[〈〉]/g, "");
   const to = typeof l.to === "string" ? l.to : "";
-  return mapText(`${name}→${houseOf(to) || to}`);
+  return esc(`${name}→${houseOf(to) || to}`);
 }
 
 /** The marked-up vector drawing of the map for the current run. No draws, no state changes. */
@@ -173,13 +172,13 @@ export function routeMapSvg(): string {
     if (t === 2 && !shut) s += line(at, color, 7, 0.18);
     s += line(at, color, LINE_W[t], 0.55 + 0.15 * t, shut ? "4 3" : "");
     s += dot(at, 2 + t, color);
-    s += label({ x: at.x + 5, y: at.y + 3 }, 8, shut ? c.labelRed : c.label, mapText(route.pre));
+    s += label({ x: at.x + 5, y: at.y + 3 }, 8, shut ? c.labelRed : c.label, esc(route.pre));
   }
 
   const nem = G.nemesis;
   if (nem) {
     s += dot({ x: 274, y: 132 }, 4, c.red);
-    s += label({ x: 266, y: 144 }, 8, c.labelRed, `⚔ 宿敵${mapText(houseOf(nem.house))}`, "end");
+    s += label({ x: 266, y: 144 }, 8, c.labelRed, `⚔ 宿敵${esc(houseOf(nem.house))}`, "end");
   }
 
   s += dot(HOME, 9, c.gold, 0.2);

@@ -5,9 +5,11 @@ import { initHeadFields, makePerson } from "../core/person";
 import { setRng } from "../core/rng";
 import { G, setG } from "../core/state";
 import { installView, resetViewLayer } from "../core/view";
-import { resetClockView } from "../engine/clock";
+import { resetClockView } from "../game/clock";
 import { pageView, showScreen } from "./pageView";
 import { type Started, type StartupDeps, startUp, startupDeps, tapTooltip } from "./startup";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 const PAGE = `
 <section id="titleScreen"><p id="saveNote"></p><p id="verLine"></p>

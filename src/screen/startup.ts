@@ -4,11 +4,11 @@
 //
 // The desktop shell is recognised by the token it adds to the user-agent string (DESKTOP_TOKEN).
 
-import { installJournal } from "../core/journal";
 import { VERSION } from "../core/version";
 import { toast } from "../core/view";
 import { restart } from "../ending/ending";
-import { autoTick, installClockView, TICK_MS } from "../engine/clock";
+import { installJournal } from "../engine/journaled";
+import { autoTick, installClockView, TICK_MS } from "../game/clock";
 import { renderActPanel, setAutoBar } from "./actPanel";
 import { currentScreen } from "./pageView";
 

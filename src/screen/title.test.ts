@@ -10,6 +10,8 @@ import { resetViewLayer } from "../core/view";
 import { currentScreen, installPage } from "./pageView";
 import { installPanels } from "./panels";
 import { makeStars, pressDraw, resetTitleDraw, startDraw, wireTitle } from "./title";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 const PAGE = readFileSync(resolve(__dirname, "../../app/game/index.html"), "utf8");
 

@@ -21,9 +21,9 @@ import {
   SEARCH_LINE,
   type StarDot,
   starField,
-  startGame,
 } from "../core/birth";
 import { FAMILY_MAX } from "../core/names";
+import { startGame } from "../game/newGame";
 import { showScreen } from "./pageView";
 
 export const PLACEHOLDER = "例：ヴァルディス";

@@ -1,15 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { headEpithet } from "../core/character";
+import { headEpithet, recordHead } from "../core/character";
 import { freshMeta, META, setMeta } from "../core/meta";
 import { setDrawHook, setRng } from "../core/rng";
 import { G, type GameState, type Person, setG } from "../core/state";
 import { chronicleLines, installView, resetViewLayer, type ViewPort } from "../core/view";
 import { type EndingType, setEndingScreen } from "../ending/ending";
-import { chooseEvent, doAction, flow, nextAfterResult, resultButton } from "../engine/flow";
-import { handleDeath, recordHead } from "./death";
+import { flow } from "../engine/flow";
+import { chooseEvent, doAction, nextAfterResult, resultButton } from "../game/playerOps";
+import { handleDeath } from "./death";
 import { extinction } from "./hall";
 import { successorsOf } from "./heirs";
 import { setHallScreen } from "./judgment";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 let endings: EndingType[] = [];
 
@@ -64,6 +67,8 @@ function run(over: Partial<GameState> = {}): GameState {
     branches: [],
     rivals: [],
     mottoAsked: true,
+    // No festival falls due in these periods.
+    nextFest: 9999,
     routeList: [],
     hiddenRoutes: [],
     lostRoutes: [],

@@ -1,15 +1,13 @@
 // A head's death: the reign is recorded, the spirit gathers its power, the verdict is drawn and
 // the succession hall opens.
 
-import { headEpithet } from "../core/character";
+import { recordHead } from "../core/character";
 import { gainFrag } from "../core/meta";
 import { MODS } from "../core/mods";
-import { fullName } from "../core/names";
-import { saga, WOUNDS, type WoundKey } from "../core/person";
-import { type ChronicleEntry, G, type Person } from "../core/state";
-import { MAGIC, RANKS } from "../core/tables";
+import { saga } from "../core/person";
+import { G } from "../core/state";
 import { log } from "../core/view";
-import { renderAll } from "../engine/render";
+import { renderAll } from "../engine/flow";
 import { curseCallback, curseThatKilled, rollJudgment, showHall } from "./judgment";
 
 /** The epithet of a head whose reign earned none of its own. */
@@ -68,40 +66,4 @@ export function handleDeath(): void {
   rollJudgment();
   renderAll();
   showHall();
-}
-
-function woundKeys(h: Person): WoundKey[] {
-  const w = Array.isArray(h.wounds) ? h.wounds : [];
-  return w.filter((k): k is WoundKey => typeof k === "string" && Object.hasOwn(WOUNDS, k));
-}
-
-/** Appends the head's chronicle entry, once per head, with the epithet the reign earned; draws nothing. */
-export function recordHead(h: Person): void {
-  if (h.recorded) return;
-  h.recorded = true;
-  const cause = typeof h.cause === "string" && h.cause ? h.cause : "存命";
-  h.fate = cause;
-  G.totalKills = num(G.totalKills) + num(h.stats?.kills);
-  const ep = headEpithet(h);
-  h.epithet = ep;
-  if (!cause.includes("即位")) log(`後の世の人々は、第${G.generation}代${h.given}を「${ep}」と呼んだ。`, "gold");
-  const wounds = woundKeys(h);
-  const entry: ChronicleEntry = {
-    gen: G.generation,
-    name: fullName(h),
-    ep,
-    age: h.age,
-    cause,
-    best: h.best?.text ?? "",
-    rank: RANKS[G.rank]?.name ?? RANKS[0].name,
-    magic: MAGIC[h.magic] ?? MAGIC[0],
-    trait: h.trait,
-    score: num(h.deedScore),
-    wounds: wounds.map((k) => WOUNDS[k].s),
-    woundsFull: wounds.map((k) => WOUNDS[k].n),
-    guild: !!h.guild,
-    collar: !!h.collar,
-  };
-  if (typeof h.job === "string") entry.job = h.job;
-  G.chronicle.push(entry);
 }

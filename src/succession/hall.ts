@@ -1,9 +1,9 @@
 // The succession hall's operations: the heir takes office, or the line ends.
 
-import { register } from "../core/journal";
 import { G, inRun } from "../core/state";
 import { showEnding } from "../ending/ending";
 import { guardOp } from "../engine/flow";
+import { register } from "../engine/journaled";
 import { hideHall } from "./judgment";
 import { succeedOp } from "./office";
 

@@ -194,7 +194,7 @@ describe("branchOffer", () => {
     expect(child.age).toBeLessThanOrEqual(24);
     expect(Math.abs(child.magic - 2)).toBeLessThanOrEqual(1);
     expect(G.people[child.id]).toBeUndefined();
-    expect(b.offer).toEqual({ gen: 1, person: child });
+    expect(b.offer).toEqual({ gen: 1, p: child });
   });
 
   it("a slum child: scripted draws give its numbers, a mage gets an intellect bonus", () => {
@@ -219,5 +219,12 @@ describe("branchOffer", () => {
     expect(seen).toEqual([]);
     G.generation = 2;
     expect(branchOffer(b)).not.toBe(first);
+  });
+
+  it("keeps an offer stored under the child's older field name", () => {
+    const b = branch({ founderId: "h1" });
+    const kept = makePerson({ given: "リク", sex: "m", age: 18, parentId: "branch" });
+    b.offer = { gen: 1, person: kept } as unknown as Branch["offer"];
+    expect(branchOffer(b)).toBe(kept);
   });
 });

@@ -26,11 +26,20 @@ export const OFFER_LOYALTY = 60;
  * or more; otherwise every crest bearer, in the order of the relatives.
  */
 export function successorsOf(dead: Person): Person[] {
-  const marked = markedList();
-  const forced = G.forcedHeir ? marked.find((p) => p.id === G.forcedHeir) : undefined;
+  const forced = forcedSuccessor();
   if (forced) return [forced];
+  const marked = markedList();
   if (dead.retired) return marked.filter((p) => p.age >= 16);
   return marked;
+}
+
+/**
+ * The relative who took the headship by force, while it still bears the crest: the hall then
+ * offers that one alone, and no branch's child either.
+ */
+export function forcedSuccessor(): Person | null {
+  if (!G.forcedHeir) return null;
+  return markedList().find((p) => p.id === G.forcedHeir) ?? null;
 }
 
 /** The crest bearers of 16 or more: those an adoption from a branch passes over. */
@@ -142,7 +151,8 @@ export function canContinue(dead: Person): boolean {
 function storedOffer(b: Branch): Person | null {
   const o = b.offer;
   if (!o || typeof o !== "object" || o.gen !== G.generation) return null;
-  const p = o.person;
+  // An offer written under the child's older field name still holds.
+  const p = o.p ?? o.person;
   if (!p || typeof p !== "object" || typeof p.id !== "string" || typeof p.given !== "string") return null;
   return p;
 }
@@ -166,7 +176,7 @@ export function branchOffer(b: Branch): Person {
   if (G.people) delete G.people[p.id];
   const founder = branchFounderId(b);
   if (founder) p.bioParent = founder;
-  b.offer = { gen: G.generation, person: p };
+  b.offer = { gen: G.generation, p };
   return p;
 }
 

@@ -15,6 +15,8 @@ import {
   rollJudgment,
   setHallScreen,
 } from "./judgment";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 let draws = 0;
 let notices: string[] = [];

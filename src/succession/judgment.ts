@@ -4,14 +4,14 @@
 // The draw order below is part of the save format: a replayed reroll must land on the same verdict.
 
 import { fmt } from "../core/format";
-import { isReplaying, register } from "../core/journal";
+import { isReplaying } from "../core/journal";
 import { isModKey, MOD_KEYS, MODS, type ModKey, RARITY, type Rarity, rarityRates, rollRarity } from "../core/mods";
 import { rnd } from "../core/rng";
 import { G, inRun, type Judgment, type Person } from "../core/state";
 import { INCOME_R } from "../core/tables";
 import { toast } from "../core/view";
-import { guardOp } from "../engine/flow";
-import { renderAll } from "../engine/render";
+import { guardOp, renderAll } from "../engine/flow";
+import { register } from "../engine/journaled";
 
 // ---------------------------------------------------------------- the hall's screen
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
-import { installJournal, resetJournal } from "../core/journal";
 import { freshMeta, setMeta, setNoMeta } from "../core/meta";
 import { continueGame, JOURNAL_KEY, type Journal, resetPersist, saveNewRun } from "../core/persist";
 import { initHeadFields, makePerson } from "../core/person";
@@ -8,14 +7,17 @@ import { getRng, setDrawHook, setRng } from "../core/rng";
 import { type Branch, G, type GameEvent, type Person, setG, setUID } from "../core/state";
 import { chronicleLines, installStorage, memoryStorage, resetViewLayer, setChronicle } from "../core/view";
 import { pending } from "../engine/flow";
+import { installJournal, resetJournal } from "../engine/journaled";
 import { succeed } from "./hall";
 import { branchOffer } from "./heirs";
 import { applyMods, officeDeps } from "./office";
+// The kernel's seam filled as at start-up.
+import "../game/wire";
 
 // The new head's first offers and the redraw are watched: what the queue held when each ran.
 const spy = vi.hoisted(() => ({ calls: [] as string[], real: true }));
-vi.mock("../engine/actions", async (orig) => {
-  const m = await orig<typeof import("../engine/actions")>();
+vi.mock("../game/actions", async (orig) => {
+  const m = await orig<typeof import("../game/actions")>();
   return {
     ...m,
     rollOpps: () => {
@@ -24,8 +26,8 @@ vi.mock("../engine/actions", async (orig) => {
     },
   };
 });
-vi.mock("../engine/render", async (orig) => {
-  const m = await orig<typeof import("../engine/render")>();
+vi.mock("../engine/flow", async (orig) => {
+  const m = await orig<typeof import("../engine/flow")>();
   return {
     ...m,
     renderAll: () => {
@@ -216,6 +218,13 @@ describe("succeed: refusals", () => {
     ["a branch that gave its heir", () => `br:${branch({ gaveHeir: true }).id}`],
     ["a disloyal branch", () => `br:${branch({ loyalty: 59 }).id}`],
     ["a branch too far in blood", () => `br:${branch({ since: 1 }).id}`],
+    [
+      "a willing branch while a usurper holds the crest",
+      () => {
+        G.forcedHeir = kin({ age: 20 }).id;
+        return `br:${branch({}).id}`;
+      },
+    ],
   ])("%s changes nothing", (_n, idOf) => {
     hall(2);
     const id = idOf();

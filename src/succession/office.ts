@@ -4,25 +4,23 @@
 // passed over; the new reign opens with the choice of its policy.
 
 import { policyEvent } from "../actions/estate";
+import { knightOrphanEvent, setCollar } from "../actions/serfLayer";
 import { foe } from "../core/battle";
 import { VIRTUE_LINE } from "../core/character";
 import { fmt, money, r1, roundHalfUp } from "../core/format";
-import { knightOrphanEvent, setCollar } from "../core/lowrank";
 import { isModKey, MODS, type ModKey, RARITY_NAME } from "../core/mods";
 import { fullName } from "../core/names";
-import { addSupport, heirMage, initHeadFields, markedList, rankForMagic, saga } from "../core/person";
+import { addSupport, bw, heirMage, initHeadFields, markedList, rankForMagic, removeRel, saga } from "../core/person";
 import { clamp, pick, rnd } from "../core/rng";
 import { floorOn } from "../core/routes";
 import { type Branch, G, type GameEvent, inRun, type Person } from "../core/state";
 import { FAME_REQ, INCOME_R, MAGIC, MIN_MAGIC, RANKS } from "../core/tables";
 import { log } from "../core/view";
-import { rollOpps } from "../engine/actions";
-import { guardOp, pending, queueEvent, queueFront } from "../engine/flow";
-import { bw, removeRel } from "../engine/period2";
-import { renderAll } from "../engine/render";
+import { guardOp, pending, queueEvent, queueFront, renderAll } from "../engine/flow";
+import { seam } from "../engine/seam";
 import { branchGaveHeir, pushRival } from "../family/branches";
 import { disputeEvent } from "../family/dispute";
-import { branchCanGive, branchOffer, mottoIs, passedMarked, successorsOf } from "./heirs";
+import { branchCanGive, branchOffer, forcedSuccessor, mottoIs, passedMarked, successorsOf } from "./heirs";
 import { COMING_OF_AGE, findGuardian, type Guardian, orphanEvent, regency } from "./regency";
 
 // ---------------------------------------------------------------- calls into neighbouring modules
@@ -238,7 +236,8 @@ function takeHeir(id: string, dead: Person): Chosen | null {
   if (id.startsWith("br:")) {
     const bid = id.slice(3);
     const b = (G.branches ?? []).find((x) => x.id === bid);
-    if (!b || !branchCanGive(b, dead)) return null;
+    // A usurper holding the crest leaves the branches no say.
+    if (!b || forcedSuccessor() || !branchCanGive(b, dead)) return null;
     G.imperialBranch = null;
     const heir = branchOffer(b);
     delete b.offer;
@@ -515,7 +514,7 @@ export function succeedOp(id: string): void {
     queueEvent(policyEvent());
     if (orphan) queueFront(orphan);
 
-    rollOpps();
+    seam.rollOpps();
     renderAll();
   });
 }

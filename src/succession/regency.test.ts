@@ -254,6 +254,17 @@ describe("regency", () => {
     ]);
   });
 
+  it("a steward's faction joins a full list of rivals within its cap, the oldest leaving", () => {
+    const { heir } = house(3);
+    G.relatives.length = 0;
+    G.rivals = ["甲", "乙", "丙", "丁", "戊", "己"].map((name) => ({ name, strength: 10, since: 1 }));
+    vi.spyOn(economy, "budget").mockReturnValue({ net: 0 } as economy.Budget);
+    countDraws();
+    script = [0.5, 0.5, 0.34, 0.5];
+    regency(heir, { kind: "steward", name: "オルド・グラン", who: "家宰のオルド・グラン", eff: 0.6 });
+    expect(G.rivals.map((r) => r.name)).toEqual(["乙", "丙", "丁", "戊", "己", "家宰オルド・グラン（摂政派）"]);
+  });
+
   it("a branch guardian asks its due; a poisoner raises the child and is asked nothing", () => {
     const { heir } = house(1);
     G.relatives.length = 0;

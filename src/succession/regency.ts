@@ -1,18 +1,17 @@
 // A child heir: a guardian rules until the child is fifteen (the game jumps over the childhood in
 // one step), or, with nobody to hold it, the child faces the world alone in an orphan's event.
 
+import { parentWord, setCollar } from "../actions/serfLayer";
 import { foe } from "../core/battle";
 import { budget, loyalBranches } from "../core/economy";
 import { r1, roundHalfUp } from "../core/format";
-import { parentWord, setCollar } from "../core/lowrank";
 import { npcFull } from "../core/names";
-import { addHeat, addSupport, addVirtue, addWound, killHead, saga } from "../core/person";
+import { addHeat, addSupport, addVirtue, addWound, bw, killHead, removeRel, saga } from "../core/person";
 import { loseAll, loseShare } from "../core/prices";
 import { clamp, pick, rf, ri, rnd } from "../core/rng";
 import { type Branch, type Choice, G, type GameEvent, type Person } from "../core/state";
 import { log } from "../core/view";
-import { bw, removeRel } from "../engine/period2";
-import { makeBranch } from "../family/branches";
+import { makeBranch, pushRival } from "../family/branches";
 
 /** Who raises a child heir, and how much of a yearly surplus reaches the house meanwhile. */
 export interface Guardian {
@@ -153,8 +152,8 @@ export function regency(heir: Person, g: Guardian): void {
 
   if (g.kind === "steward" && rnd() < 0.35) {
     addSupport(-10);
-    // The faction's generation is stamped by the next period; the regency adds it past the cap.
-    G.rivals.push({ name: `家宰${g.name}（摂政派）`, strength: foe(0.25, 0.5) });
+    // The faction's generation is stamped by the next period; the list keeps its cap.
+    pushRival({ name: `家宰${g.name}（摂政派）`, strength: foe(0.25, 0.5) });
     log(`摂政の座に慣れた家宰${g.name}は、権を手放したがらない。家中に摂政派が根を張った。`, "bad");
   }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setDrawHook, setRng } from "../core/rng";
 import { G, type GameState, type Person, type Spouse, setG } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
-import { consortWord, promoteSecond } from "../eras/wedge";
+import { consortWord, promoteSecond } from "../core/wedge";
 import { spouseTick } from "./spouse";
 
 let draws: number[] = [];

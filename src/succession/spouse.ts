@@ -3,7 +3,7 @@
 import { clamp, pick, ri, rnd } from "../core/rng";
 import { G, type Person, type Spouse } from "../core/state";
 import { log } from "../core/view";
-import { consortWord, promoteSecond } from "../eras/wedge";
+import { consortWord, promoteSecond } from "../core/wedge";
 
 const EARLY_CAUSES: readonly (readonly string[])[] = [
   ["鉱山の落盤", "廃星の熱病", "治安兵の流れ弾", "酸の霧"],

@@ -169,6 +169,25 @@ describe("start-up in the page", () => {
     expect(traitTip).toBe(desc);
     await trait.tap();
     expect(await toast()).toEqual({ text: traitTip, shown: true });
+
+    // A long tooltip is shown whole, wrapped over lines, never cut short.
+    const long = `${tip}。${traitTip}。${tip}。${traitTip}。`;
+    await page.$eval(cell, (e, t) => e.setAttribute("title", t), long);
+    await page.tap(cell);
+    const box = await page.$eval("#toast", (t) => ({
+      text: t.textContent,
+      cut: t.scrollWidth > t.clientWidth || t.scrollHeight > t.clientHeight,
+      lines: (() => {
+        const r = document.createRange();
+        r.selectNodeContents(t);
+        return new Set([...r.getClientRects()].map((q) => Math.round(q.top))).size;
+      })(),
+      right: t.getBoundingClientRect().right,
+    }));
+    expect(box.text).toBe(long);
+    expect(box.cut).toBe(false);
+    expect(box.lines).toBeGreaterThan(1);
+    expect(box.right).toBeLessThanOrEqual(390);
     expect(errors).toEqual([]);
     await context.close();
   });

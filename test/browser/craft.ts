@@ -1,8 +1,7 @@
 // Builds stored records in Node with the game's own code, for tests that reach deep states by
 // writing a crafted snapshot to storage and pressing "続きから".
 
-import "../../src/engine/operations";
-import { call, installJournal, resetJournal } from "../../src/core/journal";
+import "../../src/game/operations";
 import { freshMeta, setMeta } from "../../src/core/meta";
 import {
   continueGame,
@@ -16,6 +15,7 @@ import { initHeadFields, makePerson } from "../../src/core/person";
 import { setRng } from "../../src/core/rng";
 import { G, type GameEvent, type GameState, type Person } from "../../src/core/state";
 import { chronicleLines, installStorage, log, memoryStorage, resetViewLayer } from "../../src/core/view";
+import { call, installJournal, resetJournal } from "../../src/engine/journaled";
 import { freshRun } from "../fixtures/run";
 
 /** A run at `rank` with a head of the given fields, shaped by `edit`; returns the stored records. */

@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { EVENT_KEYS, evPos } from "../../src/core/crossroads";
 import { makePerson } from "../../src/core/person";
-import { EVENT_KEYS, evPos } from "../../src/events/catalogue";
 import { craftSave } from "./craft";
 import { choose, FILE_URL, launch, open } from "./harness";
 

@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { EVENT_KEYS, evPos } from "../../src/events/catalogue";
+import { EVENT_KEYS, evPos } from "../../src/core/crossroads";
 import { craftSave } from "./craft";
 import { choose, chronicle, FILE_URL, launch, openPaused } from "./harness";
 

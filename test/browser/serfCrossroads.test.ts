@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FRAG, META } from "../../src/core/meta";
 import { setRng } from "../../src/core/rng";
 import { G } from "../../src/core/state";
-import { chooseEvent } from "../../src/engine/flow";
+import { chooseEvent } from "../../src/game/playerOps";
 import { craftSave, firstState, resumeHere, withSteps } from "./craft";
 import { choose, chronicle, FILE_URL, launch, open } from "./harness";
 

@@ -80,6 +80,31 @@ describe("the birth draw on the title screen", () => {
     });
   }
 
+  it("centres the rows of memories and titles like the rest of the title screen", async () => {
+    const { page, context } = await openPaused(FILE_URL);
+    const rows = await page.$$eval("#metaBox .chips", (els) =>
+      els.map((row) => {
+        const box = row.getBoundingClientRect();
+        const chips = [...row.querySelectorAll(".chip")].map((c) => c.getBoundingClientRect());
+        const firstLine = chips.filter((c) => Math.round(c.top) === Math.round(chips[0]?.top ?? 0));
+        const lastLine = chips.filter((c) => Math.round(c.top) === Math.round(chips.at(-1)?.top ?? 0));
+        const gaps = (line: DOMRect[]) => [
+          Math.min(...line.map((c) => c.left)) - box.left,
+          box.right - Math.max(...line.map((c) => c.right)),
+        ];
+        return { n: chips.length, first: gaps(firstLine), last: gaps(lastLine) };
+      }),
+    );
+    expect(rows).toHaveLength(2);
+    for (const r of rows) {
+      expect(r.n).toBeGreaterThan(0);
+      for (const [left, right] of [r.first, r.last]) expect(Math.abs((left ?? 0) - (right ?? 0))).toBeLessThan(2);
+    }
+    // Some line is short of the full width, so the centring shows.
+    expect(Math.max(...rows.map((r) => r.last[0] ?? 0))).toBeGreaterThan(5);
+    await context.close();
+  });
+
   it("the same seed draws the same vessel", async () => {
     const names: string[] = [];
     for (let i = 0; i < 2; i++) {

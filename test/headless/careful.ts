@@ -5,7 +5,9 @@
 // room for, and gives the succession hall to the heir with the most years before them. Its dice
 // are the player's own; a share of its presses stay random, so its runs still wander.
 
+import { magicShort } from "../../src/core/person";
 import { G, type Person } from "../../src/core/state";
+import { MAGIC, MIN_MAGIC } from "../../src/core/tables";
 import type { Dice } from "./player";
 
 /** One card of the period screen as the player reads it. */
@@ -42,10 +44,20 @@ const GRAVE = /死|処刑|命を|自爆|斬首|見捨て|危険|生還|離縁|�
 /** A choice that offers the head a spouse shows the chance of the match ("見込み"). */
 const MATCH = /見込み\d+%/;
 
-/** How much the careful player likes a choice: an unmarried head takes a match before anything safe. */
+/** The magic grade a text shows ("魔力【C】"), or -1. */
+function shownMagic(text: string): number {
+  const m = /魔力【([A-Z])】/.exec(text);
+  return m ? MAGIC.indexOf(m[1] as string) : -1;
+}
+
+/**
+ * How much the careful player likes a choice: an unmarried head takes a match before anything
+ * safe, and from baron up the match with the stronger magic (the heirs' magic holds the rank).
+ */
 function choiceValue(c: ChoiceView): number {
   const p = c.chance ?? 0.75;
-  const match = !G.head.spouse && MATCH.test(c.text) ? 0.5 : 0;
+  const lean = G.rank >= 2 ? 0.2 * (shownMagic(c.text) - (MIN_MAGIC[G.rank] as number)) : 0;
+  const match = !G.head.spouse && MATCH.test(c.text) ? 0.5 + lean : 0;
   return p + match - (GRAVE.test(c.text) ? 0.25 : 0);
 }
 
@@ -64,11 +76,15 @@ export function carefulChoice(choices: readonly ChoiceView[], dice: Dice): numbe
   return best.i;
 }
 
-/** Years an heir is likely to have before them, as the hall shows them (age, crystal, stats). */
+/**
+ * Years an heir is likely to have before them, as the hall shows them (age, crystal, stats), and
+ * whether the heir's magic holds the rank (the card warns when it does not).
+ */
 function heirScore(p: Person): number {
   const adult = p.age >= 16;
   const years = adult ? 100 - Math.max(0, p.age - 28) * 2 : 40 + p.age * 3;
-  return years - p.crystal * 0.8 + (p.valor + p.intellect) / 20;
+  const holds = magicShort(p, G.rank) ? -80 : 0;
+  return years + holds - p.crystal * 0.8 + (p.valor + p.intellect) / 20;
 }
 
 /** The person a card of the heir list names: a crest bearer, or the child a branch offers ("br:" and its id). */
@@ -95,6 +111,9 @@ export function bestHeir(ids: readonly string[]): string {
 /** Actions the careful player never takes: they stake the head's life or end its reign. */
 const RECKLESS = new Set(["takeover", "usurp", "assassinate", "abdicate", "drug"]);
 
+/** The cards that keep a landed house's routes and fleet up to its rank. */
+const HOLD = new Set(["buyroute", "upgrade", "colony", "fleet"]);
+
 /** An own child bearing the crest, grown enough to take the headship over. */
 function grownHeir(): boolean {
   const id = G.head.id;
@@ -109,8 +128,8 @@ function ownChildren(marked = false): number {
 
 /**
  * The crest bearer the careful player takes the crest from, to make room for an own child who
- * waits without it: a bearer who is not the head's child and is past the age of a likely heir
- * (the eldest first). None while the crest has a free place or no own child waits.
+ * waits without it: a bearer who is not the head's child (the eldest first), else an own child
+ * whose magic cannot hold the rank while one whose magic can waits. None while the crest has a free place or no own child waits.
  */
 export function crestToFree(slots: number): Person | null {
   const id = G.head.id;
@@ -119,19 +138,27 @@ export function crestToFree(slots: number): Person | null {
   if (!G.relatives.some((r) => !r.marked && r.parentId === id && r.age < 15)) return null;
   const old = marked.filter((r) => r.parentId !== id);
   old.sort((a, b) => b.age - a.age);
-  return old[0] ?? null;
+  if (old[0]) return old[0];
+  // An own child whose magic cannot hold the rank gives its place to one whose magic can.
+  if (!G.relatives.some((r) => !r.marked && r.parentId === id && r.age < 15 && !magicShort(r, G.rank))) return null;
+  return marked.find((r) => magicShort(r, G.rank)) ?? null;
 }
 
-/** What the careful player does on the period screen: an action id, "rest", or "period". */
-export function carefulPeriod(cards: readonly CardView[], dice: Dice): string {
+/**
+ * What the careful player does on the period screen: an action id, "rest", or "period". It hands
+ * the headship to a grown heir from `abdicateAt` on.
+ */
+export function carefulPeriod(cards: readonly CardView[], dice: Dice, abdicateAt = 50): string {
   const h = G.head;
   const has = (id: string) => cards.some((c) => c.id === id);
   if ((h.crystal >= 55 || (G.rank >= 2 && G.support < 20)) && dice.chance(0.8)) return "rest";
   if (!h.spouse && has("marry")) return "marry";
-  if (has("abdicate") && h.age >= 50 && grownHeir()) return "abdicate";
-  if (h.spouse && has("child") && (ownChildren() < 3 || (ownChildren() < 5 && dice.chance(0.4))))
-    return "child";
+  if (has("abdicate") && h.age >= abdicateAt && grownHeir()) return "abdicate";
+  if (h.spouse && has("child") && (ownChildren() < 3 || (ownChildren() < 5 && dice.chance(0.4)))) return "child";
   if (has("guard")) return "guard";
+  // A landed house holds its rank by its routes and its fleet: it takes what keeps them.
+  const keep = cards.filter((c) => HOLD.has(c.id) && (c.odds === null || c.odds >= 0.6));
+  if (G.rank >= 2 && keep.length > 0 && dice.chance(0.8)) return (dice.pick(keep) as CardView).id;
   if (has("educate") && dice.chance(0.5)) return "educate";
   const safe = cards.filter((c) => !RECKLESS.has(c.id) && c.id !== "child" && (c.odds === null || c.odds >= 0.6));
   if (safe.length > 0 && dice.chance(0.8)) return (dice.pick(safe) as CardView).id;

@@ -7,7 +7,7 @@
 // evaluated in every redraw as the page evaluates them (they may make the invasion target), so
 // the draws of the redraw are the page's too.
 
-import "../../src/engine/operations";
+import "../../src/game/operations";
 import {
   autoFamily,
   COUNTER_TICKS,
@@ -18,17 +18,8 @@ import {
   type PendingGacha,
   rollGacha,
   starField,
-  startGame,
 } from "../../src/core/birth";
-import {
-  call,
-  installJournal,
-  isReplaying,
-  journalDepth,
-  lastOpFailed,
-  resetJournal,
-  setOpFailureHandler,
-} from "../../src/core/journal";
+import { isReplaying, journalDepth, lastOpFailed } from "../../src/core/journal";
 import { freshMeta, loadMeta, setMeta } from "../../src/core/meta";
 import {
   atCalmPoint,
@@ -53,10 +44,12 @@ import {
   type ViewPort,
 } from "../../src/core/view";
 import { restart } from "../../src/ending/ending";
-import { armedId, CREST_SLOTS, cancelUnmark, crestFull, isOwnChild } from "../../src/engine/crest";
-import { lastOpThrew, rankClass, resultButton } from "../../src/engine/flow";
+import { lastOpThrew, rankClass, renderAll } from "../../src/engine/flow";
+import { call, installJournal, resetJournal, setOpFailureHandler } from "../../src/engine/journaled";
 import { liveDesc } from "../../src/engine/odds";
-import { renderAll } from "../../src/engine/render";
+import { armedId, CREST_SLOTS, cancelUnmark, crestFull, isOwnChild } from "../../src/family/crest";
+import { startGame } from "../../src/game/newGame";
+import { resultButton } from "../../src/game/playerOps";
 import { periodModel } from "../../src/screen/actPanel";
 import { renderCandidates } from "../../src/screen/heirs";
 import { canContinue } from "../../src/succession/heirs";
@@ -348,7 +341,8 @@ function soundRun(g: GameState): boolean {
     for (const k in v) if (!ok(v[k], inEvents, depth + 1)) return false;
     return true;
   };
-  for (const k of Object.keys(g)) if (!ok((g as unknown as Record<string, unknown>)[k], k === "events", 0)) return false;
+  for (const k of Object.keys(g))
+    if (!ok((g as unknown as Record<string, unknown>)[k], k === "events", 0)) return false;
   return true;
 }
 
@@ -538,7 +532,7 @@ export function canonical(v: unknown): string {
  * class yet (an event the last operation's own redraw queued after its stamping step): the live
  * run is read as that redraw will have stamped it.
  */
-export function runKey(g: GameState, withoutArm = false): string {
+export function runKey(g: GameState): string {
   const { auto, events, ...rest } = g;
   const stamped = events.map((e) => (typeof e.mkClass === "number" ? e : { ...e, mkClass: rankClass(g.rank) }));
   const key: Record<string, unknown> = {
@@ -546,7 +540,6 @@ export function runKey(g: GameState, withoutArm = false): string {
     events: stamped,
     auto: { speed: auto?.speed, stopOnOpp: auto?.stopOnOpp },
   };
-  if (withoutArm) delete key.unmarkArm;
   return canonical(key);
 }
 
@@ -586,12 +579,10 @@ export interface ResumeReport {
 /**
  * What happened since the stored journal began that a replay cannot repeat, by the game's own
  * rules: the succession hall draws a branch's child and a child heir's guardian while it shows its
- * candidates, outside any recorded operation; and "やめる" on a crest removal is not a recorded
- * operation, so in the middle of a chain a resume brings the armed confirmation back.
+ * candidates, outside any recorded operation.
  */
 export interface Unrepeatable {
   hall: boolean;
-  cancel: boolean;
 }
 
 /**
@@ -599,14 +590,14 @@ export interface Unrepeatable {
  * resumed run compared with the live one. The player then plays on in the resumed world, with
  * the live generator state, so a run stays a function of its seed.
  */
-export function resumeCheck(since: Unrepeatable = { hall: false, cancel: false }): {
+export function resumeCheck(since: Unrepeatable = { hall: false }): {
   report: ResumeReport;
   problems: string[];
 } {
   const store = activeStore;
   if (!store) throw new Error("no world to resume");
   const problems: string[] = [];
-  const liveKey = runKey(G, since.cancel);
+  const liveKey = runKey(G);
   const liveQueue = queueView(G);
   const liveRng = getRng();
   const liveUid = getUID();
@@ -636,7 +627,7 @@ export function resumeCheck(since: Unrepeatable = { hall: false, cancel: false }
   }
   if (res.fellBack) problems.push("the journal could not be replayed; the run fell back to the snapshot");
   if (!exempt) {
-    const key = runKey(G, since.cancel);
+    const key = runKey(G);
     if (key !== liveKey) problems.push(`the resumed run differs from the live one ${firstDiff(liveKey, key)}`);
     const q = queueView(G);
     if (q !== liveQueue) problems.push(`the resumed queue differs ${firstDiff(liveQueue, q)}`);
@@ -760,9 +751,6 @@ function panelMoves(): Move[] {
   }
 }
 
-/** Whether the player may press "やめる" on an armed crest removal (see `PlayOptions.noCancel`). */
-let cancelAllowed = true;
-
 /** The crest panel's buttons, shown beside whatever the action panel shows. */
 function crestMoves(): Move[] {
   const out: Move[] = [];
@@ -770,7 +758,7 @@ function crestMoves(): Move[] {
   for (const p of markedList()) {
     if (p.id === armed) {
       out.push({ op: "unmark", id: p.id, confirmed: true });
-      if (cancelAllowed) out.push({ op: "cancelUnmark" });
+      out.push({ op: "cancelUnmark" });
     } else out.push({ op: "unmark", id: p.id, confirmed: false });
   }
   if (!crestFull()) for (const p of pendingList()) if (isOwnChild(p)) out.push({ op: "mark", id: p.id });
@@ -778,7 +766,7 @@ function crestMoves(): Move[] {
 }
 
 /** The careful player's press among the moves the screen offers (see ./careful.ts). */
-export function carefulMove(options: readonly Move[], dice: Dice): Move {
+export function carefulMove(options: readonly Move[], dice: Dice, abdicateAt?: number): Move {
   const first = options[0] as Move;
   if (G.inJudgment) {
     const ids = options.flatMap((m) => (m.op === "succeed" ? [m.id] : []));
@@ -801,7 +789,7 @@ export function carefulMove(options: readonly Move[], dice: Dice): Move {
     case "event":
       return screen.choices.length > 0 ? { op: "chooseEvent", i: carefulChoice(screen.choices, dice) } : first;
     case "period": {
-      const id = carefulPeriod(screen.odds, dice);
+      const id = carefulPeriod(screen.odds, dice, abdicateAt);
       return id === "period" ? { op: "period" } : { op: "doAction", id };
     }
     default:
@@ -918,6 +906,8 @@ export function birthOf(seed: number): PendingGacha {
 export interface PlayOptions {
   /** How the player chooses: every pressable button alike, or as a careful player (./careful.ts). */
   policy: "uniform" | "careful";
+  /** The careful player hands the headship to a grown heir from this age on (50 unless given). */
+  abdicateAt?: number;
   /** The run stops at this period. */
   maxPeriods: number;
   /** And at this many operations. */
@@ -944,12 +934,6 @@ export interface PlayOptions {
   onStep?: (step: number, move: string) => void;
   /** False: a problem ends the run and is returned in the summary instead of thrown. */
   throwOnProblem?: boolean;
-  /**
-   * Never press "やめる" on an armed crest removal. The cancel is not a recorded operation, so in
-   * the middle of a chain a resume brings the confirmation back and the run can take another way;
-   * runs that must end exactly as their unresumed twin, or replay every move, leave it out.
-   */
-  noCancel?: boolean;
   /**
    * Never resume while the journal covers an open succession hall: the hall draws a branch's
    * child and a child heir's guardian outside any recorded operation, so such a resume can take
@@ -1003,7 +987,6 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
   freshWorld(store);
   setMeta(freshMeta());
   pageLoad(seed);
-  cancelAllowed = !o.noCancel;
 
   const sum: RunSummary = {
     seed,
@@ -1021,7 +1004,7 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
     moves: [],
   };
   let step = 0;
-  const since: Unrepeatable = { hall: false, cancel: false };
+  const since: Unrepeatable = { hall: false };
   const fail = (move: string, problems: string[]) => {
     throw new HeadlessFailure(seed, step, move, problems, o.label);
   };
@@ -1049,22 +1032,26 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
     if (o.stopAt !== 0 && when.chance(o.resumeMid)) resume("startGame");
 
     let crafted = !o.craft;
+    let unsaved = false;
     while (inRun() && !G.over && G.turn < o.maxPeriods && step < o.maxSteps && G.generation <= o.maxGenerations) {
       if (o.stopAt !== undefined && step >= o.stopAt) break;
       if (!crafted && atCalmPoint()) {
-        // The crafted state is written over the run at its first calm point, drawn and saved as
-        // the page would find it stored: play and every resume go on from there.
+        // The crafted state is written over the run at its first calm point and drawn, and saved
+        // as the page would find it stored; a craft that leaves an event waiting is saved at the
+        // next calm point, and until then the page is not closed. Play and every resume go on
+        // from the crafted snapshot.
         crafted = true;
         const b = o.check ? before() : null;
         o.craft?.();
         renderAll();
-        if (!autoSave()) fail("craft", ["the crafted run could not be saved"]);
+        unsaved = !atCalmPoint();
+        if (!unsaved && !autoSave()) fail("craft", ["the crafted run could not be saved"]);
         const problems = o.check ? checkInvariants(b, console0.lines) : [];
         if (problems.length) fail("craft", problems);
       }
       const options = moves();
       if (options.length === 0) fail("(none)", ["nothing can be pressed"]);
-      const m = o.policy === "careful" ? carefulMove(options, dice) : dice.pick(options);
+      const m = o.policy === "careful" ? carefulMove(options, dice, o.abdicateAt) : dice.pick(options);
       step++;
       const text = moveText(m);
       sum.moves.push(text);
@@ -1078,13 +1065,12 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
       // A fresh journal (a snapshot was written): nothing before it is replayed any more.
       if ((currentJournal()?.steps.length ?? 0) === 0) {
         since.hall = false;
-        since.cancel = false;
+        unsaved = false;
       }
       if (G.inJudgment) since.hall = true;
-      if (m.op === "cancelUnmark") since.cancel = true;
       const mid = G.events.length > 0 || !!G.eventResult || G.inJudgment;
       if (o.stopAt !== undefined && step >= o.stopAt) break;
-      const skip = o.noHallResume === true && (since.hall || G.inJudgment);
+      const skip = unsaved || (o.noHallResume === true && (since.hall || G.inJudgment));
       if (when.chance(mid ? o.resumeMid : o.resumeCalm) && !skip) resume(text);
     }
   } catch (e) {
