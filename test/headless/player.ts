@@ -216,7 +216,10 @@ export class TestStore implements StoragePort {
   get(k: string): string | null {
     return this.data.has(k) ? (this.data.get(k) as string) : null;
   }
+  /** Refuses every snapshot write from now on (a page whose storage is full), whatever the share says. */
+  refuseAll = false;
   set(k: string, v: string): boolean {
+    if (k === SAVE_KEY && this.refuseAll) return false;
     if (k === SAVE_KEY && this.savedOnce && this.dice && this.refuseSaves > 0 && this.dice.chance(this.refuseSaves)) {
       return false;
     }
@@ -232,6 +235,7 @@ export class TestStore implements StoragePort {
     const next = new TestStore(this.refuseSaves, this.dice);
     next.data = new Map(this.data);
     next.savedOnce = this.savedOnce;
+    next.refuseAll = this.refuseAll;
     return next;
   }
 }
