@@ -14,9 +14,8 @@
 // crossroads (src/events/lowerRanks.ts), 62-67 the disinherited prince, the royal wedding and
 // personal fortunes (src/events/fortunes.ts), 68-71 branch houses, 72-77 in-law houses and 124-128
 // love (src/family/), 78-86 the knight's stage (src/eras/knight.ts), 87-89 the sword saint's orders
-// (src/eras/saint.ts), 90-103 blessing stories (src/eras/stories.ts), 129-137 force-or-wit dilemmas
-// (src/crises/dilemmas.ts).
-// TODO: the era-bound events, 104-123 (src/eras/), still to replace their stand-ins.
+// (src/eras/saint.ts), 90-103 blessing stories (src/eras/stories.ts), 104-123 era-bound events
+// (src/eras/eraEvents.ts), 129-137 force-or-wit dilemmas (src/crises/dilemmas.ts).
 
 import { G, type GameEvent } from "./state";
 

@@ -1,6 +1,8 @@
-// The eras of the empire, and the few words and thresholds the rest of the game reads from them.
-// The per-period era and vacancy steps live in src/eras/eras.ts; until they set an era, every era
-// factor is 1 and every era test is false.
+// The eras of the empire, and the few words and thresholds the rest of the game reads from them:
+// the eras' table, the readers of the current era record and the flags its opening event sets. The
+// per-period era and vacancy steps live in src/eras/eras.ts; until the first step sets an era,
+// every era factor is 1 and every era test is false.
+import type { EraTag } from "./crossroads";
 import { roundHalfUp } from "./format";
 import { G } from "./state";
 import { FAME_REQ } from "./tables";
@@ -75,7 +77,26 @@ export const ERAS: Readonly<Record<EraKey, EraRow>> = {
 
 export const ERA_KEYS: readonly EraKey[] = ["calm", "war", "gold", "plague", "intrigue", "faith", "frontier"];
 
-function isEraKey(k: unknown): k is EraKey {
+/**
+ * What each era tag stands for: the words of an entry's texts that lean it toward the tag. The
+ * entries carry their tags as fixed data by position; this names the classes.
+ */
+export const ERA_TAGS: Readonly<Record<EraTag, readonly string[]>> = {
+  war: ["私戦", "戦争", "動員", "出征", "前線", "機械連邦", "戦時", "叛将"],
+  trade: ["交易", "商人", "豪商", "商会", "投資", "市場", "闇市", "密輸"],
+  pirate: ["海賊"],
+  plague: ["疫病", "灰の咳", "施療"],
+  court: ["宮廷", "御前", "夜会", "派閥"],
+  plot: ["暗殺", "陰謀", "密告", "毒", "謀反", "刺客"],
+  magic: ["星霊教", "巡礼", "異端", "覚醒"],
+  monster: ["星喰らい"],
+  rebel: ["暴動", "反乱", "蜂起", "一揆"],
+};
+
+/** The two court factions of the age of court strife, in this order. */
+export const ERA_SIDES: readonly string[] = ["宰相派", "皇后派"];
+
+export function isEraKey(k: unknown): k is EraKey {
   return typeof k === "string" && (ERA_KEYS as readonly string[]).includes(k);
 }
 
@@ -91,11 +112,37 @@ export function eraIs(k: EraKey): boolean {
   return G !== null && G.era?.k === k;
 }
 
+/** A condition that holds while era `k` lasts and `extra` (when given) holds. No draws. */
+export function eraCond(k: EraKey, extra?: () => boolean): () => boolean {
+  return () => eraIs(k) && (!extra || extra());
+}
+
+/** Sets a flag of the current era record: the ash-cough guard, or war service. */
+export function markEra(flag: "guard" | "served"): void {
+  if (G.era && typeof G.era === "object") G.era[flag] = true;
+}
+
+/** Records the court faction the house backs in this era. */
+export function takeSide(side: string): void {
+  if (G.era && typeof G.era === "object") G.era.side = side;
+}
+
+/** The court faction the house backs, when it took one. */
+export function eraSide(): string | null {
+  const s = G.era?.side;
+  return typeof s === "string" && ERA_SIDES.includes(s) ? s : null;
+}
+
 /** The current era's numeric field `key`, or 1 with no era or no such field. No draws. */
 export function eraFx(key: "inc" | "w"): number {
   const row = currentEra();
   const v = row ? row[key] : undefined;
   return typeof v === "number" ? v : 1;
+}
+
+/** The era tags of a pool entry; none for an era-bound entry. */
+export function evTags(entry: { tags?: readonly string[]; era?: boolean }): readonly string[] {
+  return entry.era || !entry.tags ? [] : entry.tags;
 }
 
 /**
@@ -104,9 +151,10 @@ export function eraFx(key: "inc" | "w"): number {
  */
 export function eraMul(entry: { tags?: readonly string[]; era?: boolean }): number {
   const row = currentEra();
-  if (!row || entry.era || !entry.tags || entry.tags.length === 0) return 1;
+  const tags = evTags(entry);
+  if (!row || tags.length === 0) return 1;
   let m = 1;
-  for (const t of entry.tags) m *= row.tags[t] ?? 1;
+  for (const t of tags) m *= row.tags[t] ?? 1;
   return Math.min(3, Math.max(0.35, m));
 }
 

@@ -423,6 +423,14 @@ export interface ChronicleEntry {
 export interface Era {
   k: string;
   from: number;
+  /** The year at or after which the era ends. */
+  to?: number;
+  /** The court faction the house backs in the age of court strife. */
+  side?: string;
+  /** The house took a measure against the ash cough. */
+  guard?: boolean;
+  /** The house served in the age of war. */
+  served?: boolean;
   [k: string]: unknown;
 }
 

@@ -33,7 +33,7 @@ import { pcost, pgross } from "../core/prices";
 import { clamp, pick, rf, ri, rnd } from "../core/rng";
 import { type Bond, type Choice, G, type GameEvent, type Sex } from "../core/state";
 import { FAME_REQ, INCOME_R, MAGIC, RANKS } from "../core/tables";
-import { WEDGE_NO, wedged } from "../core/wedge";
+import { defyNeed } from "../core/wedge";
 import { pct } from "../engine/odds";
 import { pushRival } from "../family/branches";
 import { losePrinceMate, princeMate, princeRevoltFailed, princessName } from "./prince";
@@ -613,7 +613,7 @@ function marchChoice(pn: string, shown: string): Choice {
   return {
     label: "♛ 皇子を奉じて帝都へ進軍する",
     desc: "皇統の大義を掲げて玉座に挑む。玉座の前で鍵が選ぶのは、皇子とは限らない",
-    need: () => (wedged() ? WEDGE_NO : keyNo()),
+    need: defyNeed(keyNo),
     fn: () => {
       const h = H();
       const sentence = actThroneCore();
@@ -703,6 +703,8 @@ function princeReturn(b: Bond): GameEvent {
     title: "因縁：皇子の決起",
     text: `${since}から匿ってきた皇子${shown}が、ついに決起を宣言した。夜の港で震えていた若者の面影は、もうどこにもない。「ともに帝都へ進んでほしい。玉座を、正しい血に還すために」`,
     bond: true,
+    // Raised in the succession war as the third candidate, he rises there and not here.
+    valid: () => !(G.war?.side === "p" && G.war.prince === pn),
     choices,
   };
 }

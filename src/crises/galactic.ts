@@ -29,6 +29,7 @@ import { pick, rf, ri, rnd } from "../core/rng";
 import { G, type GameEvent } from "../core/state";
 import { RANKS } from "../core/tables";
 import { pct, vs } from "../engine/odds";
+import { knightCivil } from "./war";
 
 /** The grade of magic the space-collapse spell asks for: A. */
 const SPELL_MAGIC = 5;
@@ -410,8 +411,8 @@ function swarmKnight(): GameEvent {
 
 // ---------------------------------------------------------------- the tables
 
-/** The knight's versions of the galactic crises. */
-export const KNIGHT_CRISIS = { federation: federationKnight, swarm: swarmKnight };
+/** The knight's versions of the galactic crises, and of the succession war's outbreak. */
+export const KNIGHT_CRISIS = { federation: federationKnight, swarm: swarmKnight, civil: knightCivil };
 
 function byStation(serf: () => GameEvent, knight: () => GameEvent, noble: () => GameEvent): () => GameEvent {
   return () => (G.rank <= 0 ? serf() : G.rank === 1 ? knight() : noble());

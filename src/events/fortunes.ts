@@ -11,7 +11,7 @@ import { benefAmt, pcost } from "../core/prices";
 import { pick, ri, rnd } from "../core/rng";
 import { type Choice, G, type GameEvent, type Spouse } from "../core/state";
 import { INCOME_R } from "../core/tables";
-import { WEDGE_NO, wedged } from "../core/wedge";
+import { defyNeed } from "../core/wedge";
 import { addBond } from "../crises/bonds";
 import { hidingPrince, princeName, princessName, royalOffer, stillFree } from "../crises/prince";
 
@@ -61,7 +61,7 @@ function princeShelter(): GameEvent {
       {
         label: "匿い、旗印とする",
         desc: "名声大幅+・疑念大幅+・皇統の大義を得る",
-        need: () => (wedged() ? WEDGE_NO : null),
+        need: defyNeed(),
         fn: () => {
           const n = addFame(gainFame(0.3));
           addHeat(35);

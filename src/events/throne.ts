@@ -30,7 +30,7 @@ import { clamp, pick, rnd } from "../core/rng";
 import { countTier, routePts } from "../core/routes";
 import { type Choice, G, type GameEvent } from "../core/state";
 import { FAME_REQ, INCOME_R, MAGIC, RANKS } from "../core/tables";
-import { WEDGE_NO, wedged } from "../core/wedge";
+import { defiant, defyNeed } from "../core/wedge";
 import { electionChance, pct, rightCauseChance, vs } from "../engine/odds";
 import { pushRival } from "../family/branches";
 import { queueCouncil } from "./inject";
@@ -45,9 +45,7 @@ function incomes(k: number): number {
 const ELECTOR_CROWN = "【大公・選帝侯】";
 
 /** The refusal of the wedged sword saint first, then the key's. */
-function defiance(): string | null {
-  return wedged() ? WEDGE_NO : keyNo();
-}
+const defiance = defyNeed(keyNo);
 
 /**
  * The house takes the elector's seat when the head's magic can hold it; otherwise the capital
@@ -153,25 +151,27 @@ export function electionCards(): [Choice, Choice] {
       return `皇太子が即位した。だが新帝は、当家を推した民の署名の重さを忘れないだろう。名声+${n}`;
     },
   });
-  const cruel = vCard("cruel", {
-    label: "対立候補を消し、票を脅し取る",
-    desc: `皇太子派の有力者を消し、迷う選帝侯の弱みを握る（${pct(cp)}）。しくじれば、半々で露見し当主は処刑`,
-    need: defiance,
-    fn: () => {
-      G.electionHeld = true;
-      addVirtue(-15);
-      addStat("assassinations", 2);
-      if (rnd() < cp) {
-        const won = crown("対立候補を葬り、選帝会議で銀河皇帝に選出", 900);
-        return `皇太子派の重鎮が相次いで急死した。弱みを握られた選帝侯たちは、黙って当家に票を投じた。<br>${won}`;
-      }
-      if (rnd() < 0.5) {
-        addHeat(35);
-        return "謀は半ばで潰えた。何ひとつ証明されはしなかったが、新帝は二度と、当家の者の杯に葡萄酒を注がせなかった。";
-      }
-      return treasonFailed(councilTreason(H().given));
-    },
-  });
+  const cruel = defiant(
+    vCard("cruel", {
+      label: "対立候補を消し、票を脅し取る",
+      desc: `皇太子派の有力者を消し、迷う選帝侯の弱みを握る（${pct(cp)}）。しくじれば、半々で露見し当主は処刑`,
+      need: keyNo,
+      fn: () => {
+        G.electionHeld = true;
+        addVirtue(-15);
+        addStat("assassinations", 2);
+        if (rnd() < cp) {
+          const won = crown("対立候補を葬り、選帝会議で銀河皇帝に選出", 900);
+          return `皇太子派の重鎮が相次いで急死した。弱みを握られた選帝侯たちは、黙って当家に票を投じた。<br>${won}`;
+        }
+        if (rnd() < 0.5) {
+          addHeat(35);
+          return "謀は半ばで潰えた。何ひとつ証明されはしなかったが、新帝は二度と、当家の者の杯に葡萄酒を注がせなかった。";
+        }
+        return treasonFailed(councilTreason(H().given));
+      },
+    }),
+  );
   return [kind, cruel];
 }
 
@@ -239,18 +239,20 @@ function tyrantEdict(): GameEvent {
       `皇帝が「星の十分の一税」を布告した。すべての星系は、収穫の十分の一を帝都に納めよ、と。拒んだ${sys}の星系は、近衛艦隊に焼き払われた。<br>` +
       "その夜、二人の選帝侯が空中宮殿の当家の館を訪れ、建国の盟約の本義を説いた。「皇帝が玉座に値せぬとき、選帝侯は玉座に挑むことができる。貴家が旗を揚げるなら、我らの艦隊は続く。民も続くだろう──民が貴家を信じるなら」",
     choices: [
-      vCard("kind", {
-        label: "盟約の本義を掲げ、玉座に挑む",
-        desc: `二人の選帝侯の艦隊と、民の蜂起が加わる（勝率${chance}%）。敗れれば、盟約どおり当主は命で償う`,
-        need: () => {
-          const no = defiance();
-          if (no) return no;
-          if (G.fleet < 50000) return "艦隊50,000隻以上が必要";
-          if (H().age < 20) return "20歳から";
-          return null;
-        },
-        fn: () => actThroneCore({ cause: true }),
-      }),
+      defiant(
+        vCard("kind", {
+          label: "盟約の本義を掲げ、玉座に挑む",
+          desc: `二人の選帝侯の艦隊と、民の蜂起が加わる（勝率${chance}%）。敗れれば、盟約どおり当主は命で償う`,
+          need: () => {
+            const no = keyNo();
+            if (no) return no;
+            if (G.fleet < 50000) return "艦隊50,000隻以上が必要";
+            if (H().age < 20) return "20歳から";
+            return null;
+          },
+          fn: () => actThroneCore({ cause: true }),
+        }),
+      ),
       {
         label: "抗議の書状を送る",
         desc: "支持率+・疑念+15",
@@ -286,24 +288,25 @@ function physicianDebts(): GameEvent {
     title: "侍医の借財",
     text: `皇帝の侍医が、莫大な賭博の借財を抱えている。その証文が、当家の密偵の手に渡った。侍医は毎夜、皇帝の杯に薬を注ぐ。皇帝が崩御すれば、選帝会議が開かれる。${again}`,
     choices: [
-      vCard("cruel", {
-        label: "侍医に証文を見せ、玉座を空ける",
-        desc: `${pct(0.45)}で皇帝は「病死」し、選帝会議が開かれる。露見すれば皇帝暗殺の罪で処刑`,
-        need: () => (wedged() ? WEDGE_NO : null),
-        fn: () => {
-          addVirtue(-15);
-          addStat("assassinations");
-          if (rnd() < 0.45) {
-            G.electionHeld = false;
-            queueCouncil();
-            saga("皇帝の侍医を脅し、玉座を空ける", 40);
-            return "皇帝は、その夜から二度と目を覚まさなかった。侍医の借財は跡形もなく消え、侍医自身もほどなく馬車の事故で世を去った。<br>そして、選帝会議の召集状が届いた。";
-          }
-          if (rnd() < 0.5) return treasonFailed(physicianTreason(H().given));
-          addHeat(30);
-          return "侍医は、事が動く前に自ら命を絶った。以来、帝都の密偵たちが当家の周りを嗅ぎ回っている。";
-        },
-      }),
+      defiant(
+        vCard("cruel", {
+          label: "侍医に証文を見せ、玉座を空ける",
+          desc: `${pct(0.45)}で皇帝は「病死」し、選帝会議が開かれる。露見すれば皇帝暗殺の罪で処刑`,
+          fn: () => {
+            addVirtue(-15);
+            addStat("assassinations");
+            if (rnd() < 0.45) {
+              G.electionHeld = false;
+              queueCouncil();
+              saga("皇帝の侍医を脅し、玉座を空ける", 40);
+              return "皇帝は、その夜から二度と目を覚まさなかった。侍医の借財は跡形もなく消え、侍医自身もほどなく馬車の事故で世を去った。<br>そして、選帝会議の召集状が届いた。";
+            }
+            if (rnd() < 0.5) return treasonFailed(physicianTreason(H().given));
+            addHeat(30);
+            return "侍医は、事が動く前に自ら命を絶った。以来、帝都の密偵たちが当家の周りを嗅ぎ回っている。";
+          },
+        }),
+      ),
       {
         label: "証文を帝都に届ける",
         desc: "疑念−20・名声+",

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
 import type { PoolEntry } from "../core/crossroads";
-import { GIVEN_M } from "../core/names";
+import { BATTLE_NAMES, GIVEN_M } from "../core/names";
 import { addThreat } from "../core/omens";
 import { rk } from "../core/person";
 import { setDrawHook, setRng } from "../core/rng";
@@ -154,6 +154,8 @@ function quiet(rank = 2, head: Partial<Person> = {}): void {
     nextFest: 3100,
     nextGreat: 3300,
     fleet: REQ[rank] as number,
+    // A long quiet era: the era step draws nothing.
+    era: { k: "calm", from: 3000, to: 3500 },
   });
   G.head = testHead({ age: 30, valor: 50, ...head });
 }
@@ -252,7 +254,7 @@ describe("the steps of the period's second half", () => {
       "祭",
       "【帝国の大事件】皇帝崩御 ― 皇位継承戦争",
       "【銀河クライシス】星喰らい（ボイド・スウォーム）襲来",
-      "ゼノ家の蜂起",
+      "ゼノ家の侵攻",
     ]);
     expect([G.nextInspection, G.nextFest, G.nextGreat]).toEqual([3030, 3220, 3070]);
     expect(G.war).toEqual({ stage: 1, turn: 10, a: GIVEN_M[0], b: GIVEN_M[1], side: null, edge: 0 });
@@ -383,17 +385,22 @@ describe("the succession war", () => {
   it("lasts three periods for a house that takes a side: the sides, the battle, the end", () => {
     quiet();
     warOn(1, "a");
-    run();
+    // The battle draws its enemy and its field.
+    script = [0.5, 0];
+    const battle = run();
+    expect(battle.slice(0, 3)).toEqual(["warBattle", "rnd", "rnd"]);
     expect(G.war).toMatchObject({ stage: 2, turn: 10 });
-    expect(titles()).toEqual(["皇位継承戦争 ― 決戦"]);
+    expect(titles()).toEqual([`皇位継承戦争 ― ${BATTLE_NAMES[0]}の決戦`]);
     // Not again in the same period.
     G.events.length = 0;
     expect(run()).not.toContain("warEnd");
     G.turn = 11;
     t.trace.length = 0;
-    script = [0.5];
+    // The settlement draws its outcome (won), then the next war's year.
+    script = [0.5, 0.5];
     const trace = run();
-    expect(trace.slice(0, 2)).toEqual(["warEnd", "rnd"]);
+    expect(trace.slice(0, 3)).toEqual(["warEnd", "rnd", "rnd"]);
+    expect(titles()).toEqual(["新帝カイ即位 ― 論功行賞"]);
     expect(G.war).toBeNull();
     expect(G.nextGreat).toBe(3012 + 150 + 55);
   });
@@ -511,7 +518,7 @@ describe("due ill omens", () => {
     );
     const trace = run();
     expect(trace.slice(0, 4)).toEqual(["poison", "plotEvent:ユリ", "branchRevolt:カイ", "rising:true"]);
-    expect(titles().slice(3)).toEqual(["晩餐会の毒杯", "謀反", "ゼノ家の蜂起"]);
+    expect(titles().slice(3)).toEqual(["晩餐会の毒杯", "謀反", "ゼノ家の侵攻"]);
     expect(G.events.at(-1)?.text).toContain("【警護の備えあり】");
     // The branch came back to the fold (no blow), and its omen is spent all the same.
     expect(G.threats).toEqual([threat("coup", 11)]);
@@ -525,6 +532,18 @@ describe("due ill omens", () => {
     G.threats.push(threat("coup", 10));
     run();
     expect(titles()).toEqual(["先の蜂起"]);
+    expect(G.threats).toEqual([]);
+  });
+
+  it("bring the subjects' uprising past any event without a rival, but never a second one", () => {
+    quiet();
+    fill(3);
+    G.threats.push(threat("coup", 10), threat("coup", 10, { guarded: true }));
+    // Each uprising draws the subjects' strength as it is built.
+    script = [0.5, 0.5];
+    const trace = run();
+    expect(trace.slice(0, 4)).toEqual(["rising:false", "rnd", "rising:true", "rnd"]);
+    expect(titles()).toEqual(["待機0", "待機1", "待機2", "領民の蜂起"]);
     expect(G.threats).toEqual([]);
   });
 });

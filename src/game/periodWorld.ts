@@ -23,8 +23,8 @@ import { BOND_EVENTS, type BondType, readableBond } from "../crises/bonds";
 import { CRISES } from "../crises/galactic";
 import { inspectionEvent, poisonEvent } from "../crises/inspection";
 import { royalHead } from "../crises/prince";
-import { branchRevolt, rebellionEvent } from "../crises/revolt";
-import { civilWarEvent, warBattleEvent, warEndEvent } from "../crises/war";
+import { branchRevolt, rebellionEvent, risingQueued } from "../crises/revolt";
+import { civilWarEvent, readableWar, warBattleEvent, warEndEvent } from "../crises/war";
 import { flow, queueEvent, queueRoom, stampPool } from "../engine/flow";
 import { tickEra, tickVacancy } from "../eras/eras";
 import { FEST_VALOR, festInBackground, saintFestEvent } from "../eras/festival";
@@ -163,8 +163,10 @@ function festival(): void {
   }
 }
 
-function successionWar(): void {
+/** The succession-war step: the outbreak, or the advance of a running war by one stage. */
+export function successionWar(): void {
   if (typeof G.nextGreat !== "number") G.nextGreat = G.startYear + ri(70, 150);
+  if (G.war && !readableWar(G.war)) G.war = null;
   const war = G.war;
   if (war) {
     if (!(G.turn > war.turn)) return;
@@ -211,7 +213,7 @@ function dueOmens(): void {
     if (!(t.due <= G.turn)) continue;
     const e = blowOf(t);
     if (!e) continue;
-    if (e.rv && G.events.some((q) => q.rv === e.rv)) continue;
+    if (risingQueued(e)) continue;
     queueEvent(e);
   }
   G.threats = threats().filter((t) => !(t.due <= G.turn));

@@ -7,6 +7,7 @@
 
 import { placeEntries } from "../core/crossroads";
 import { DILEMMAS } from "../crises/dilemmas";
+import { ERA_EVENTS } from "../eras/eraEvents";
 import { KNIGHT_STAGE } from "../eras/knight";
 import { SAINT_ORDERS } from "../eras/saint";
 import { BLESSING_STORIES } from "../eras/stories";
@@ -46,6 +47,7 @@ export function placePool(): void {
   placeEntries(78, KNIGHT_STAGE);
   placeEntries(87, SAINT_ORDERS);
   placeEntries(90, BLESSING_STORIES);
+  placeEntries(104, ERA_EVENTS);
   placeEntries(124, LOVE_EVENTS);
   placeEntries(129, DILEMMAS);
 }

@@ -4,7 +4,7 @@ import { choose, chronicle, FILE_URL, launch, newGame, next, openPaused, settle 
 
 // A serf-layer house: with this seed the draw is a vessel of rank 0 offered nothing at fifteen, and
 // the period after its opening brings offers and no event.
-const SEED = 20240644;
+const SEED = 20241098;
 const HOUSE = "ヴァルディス";
 
 let browser: Browser;

@@ -62,11 +62,14 @@ export interface CraftedCrossroads {
  * A crafted run whose stored journal holds one rest that ends the period with a crossroads alone
  * in the queue. The random state of that period is searched for here with the game's own code, so
  * the run brings a crossroads whatever the catalogue holds; "続きから" replays it in the page.
+ * After the replay the page's generator starts again from its platform seed: the answer here is
+ * made from `pageSeed` too, so the line it writes is the one the page will write.
  */
 export function craftCrossroads(
   rank: number,
   head: Partial<Person>,
   edit: (g: GameState) => void = () => {},
+  pageSeed?: number,
 ): CraftedCrossroads {
   for (let r = 1; r <= 500; r++) {
     craftSave(rank, head, edit);
@@ -82,6 +85,7 @@ export function craftCrossroads(
     if (choice < 0) continue;
     const storage = stored(store);
     const before = chronicleLines().length;
+    if (pageSeed !== undefined) setRng(pageSeed);
     call("chooseEvent", choice);
     const line = chronicleLines()
       .slice(before)

@@ -29,8 +29,8 @@ describe("the frontier of a marquis", () => {
       g.nextFest = 9999;
       g.nextGreat = 9999;
     });
-    // Seed 5: the period brings the drone, and the shot is one of the four in ten the federation waits for.
-    const { page, errors, context } = await open(browser, FILE_URL, { seed: 5, storage });
+    // Seed 15: the period brings the drone, and the shot is one of the four in ten the federation waits for.
+    const { page, errors, context } = await open(browser, FILE_URL, { seed: 15, storage });
     await page.click("#continueBox button");
     await page.waitForSelector("#gameScreen:not([hidden])");
     await page.click("text=今すぐ時を進める（療養）");

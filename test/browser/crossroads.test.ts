@@ -17,11 +17,17 @@ afterAll(async () => {
 describe("a crossroads in the page", () => {
   it("comes back with 続きから under the tag 人生の岐路, and its answer goes to the chronicle under its title", async () => {
     // An unmarried baron of thirty: the love crossroads at least are open to him.
-    const crafted = craftCrossroads(2, { given: "レオン", sex: "m", age: 30, magic: 2 }, (g) => {
-      // The motto question of a new baron would come first.
-      g.mottoAsked = true;
-    });
-    const { page, errors, context } = await openPaused(browser, FILE_URL, { seed: 11, storage: crafted.storage });
+    const seed = 11;
+    const crafted = craftCrossroads(
+      2,
+      { given: "レオン", sex: "m", age: 30, magic: 2 },
+      (g) => {
+        // The motto question of a new baron would come first.
+        g.mottoAsked = true;
+      },
+      seed,
+    );
+    const { page, errors, context } = await openPaused(browser, FILE_URL, { seed, storage: crafted.storage });
     await page.click("#continueBox button");
     await page.waitForSelector("#gameScreen:not([hidden])");
     expect(await page.textContent("#actPanel .ap-tag")).toBe("人生の岐路");

@@ -15,7 +15,7 @@ import {
 
 // Saving and resuming in a real browser: reloads in the middle of a chain of events, stored
 // records that are garbage, storage that throws, and storage that is full.
-const SEED = 20240601; // a serf-layer house
+const SEED = 20240949; // a serf-layer house
 const HOUSE = "ヴァルディス";
 const KEYS = ["velmira_save_v1", "velmira_journal_v1", "velmira_meta_v1"] as const;
 

@@ -36,7 +36,7 @@ function countAtWar(): Record<string, string> {
 
 describe("the private war over a route on the game screen", () => {
   it("shows the enemy fleet and the toll, refuses the spell, and a yielded route names its taker", async () => {
-    const { page, errors, context } = await openPaused(browser, FILE_URL, { seed: 5, storage: countAtWar() });
+    const { page, errors, context } = await openPaused(browser, FILE_URL, { seed: 12, storage: countAtWar() });
     await page.click("#continueBox button");
     await page.waitForSelector("#gameScreen:not([hidden])");
     await page.click("text=今すぐ時を進める（療養）");

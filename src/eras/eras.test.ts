@@ -1,0 +1,384 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { freshRun } from "../../test/fixtures/run";
+import { EVENTS, type PoolEntry } from "../core/crossroads";
+import { ERAS, type EraKey, eraIs } from "../core/eras";
+import { FAMILIES } from "../core/names";
+import { setDrawHook, setRng } from "../core/rng";
+import { type Era, G, type GameEvent, type GameState, type Person } from "../core/state";
+import { testHead, testPerson } from "../core/testHouse";
+import { chronicleLines, resetViewLayer } from "../core/view";
+import { tickEra, tickVacancy } from "./eras";
+
+// ---------------------------------------------------------------- the era step and the vacancies
+
+describe("the era step", () => {
+  let script: number[] = [];
+  let draws = 0;
+
+  /** Every draw is counted; scripted values come first, then 0.99 (no chance is met). */
+  function scriptDraws(values: number[]): void {
+    script = [...values];
+    draws = 0;
+    setDrawHook(() => {
+      draws++;
+      return script.length > 0 ? (script.shift() as number) : 0.99;
+    });
+  }
+
+  function house(rank = 2, over: Partial<GameState> = {}): void {
+    freshRun(rank, 3000, { year: 3040, turn: 10, ...over });
+    G.head = testHead({ given: "レオン", age: 40 });
+    resetViewLayer();
+  }
+
+  const lines = () => chronicleLines().map((l) => [l.text, l.cls]);
+
+  beforeEach(() => {
+    setRng(11);
+    scriptDraws([]);
+  });
+  afterEach(() => setDrawHook(null));
+
+  it.each([
+    ["a first period of 3 years", 3018, 0, 25],
+    ["a first period of 4 years", 3019, 0.999, 40],
+    ["a first period of 5 years", 3020, 0, 10],
+    ["a resumed old save", 3060, 0.999, 25],
+  ])("begins with calm after %s, with one draw for its length", (_, year, d, len) => {
+    house(2, { year });
+    scriptDraws([d]);
+    tickEra();
+    expect(G.era).toEqual({ k: "calm", from: year, to: year + len });
+    expect(draws).toBe(1);
+    expect(eraIs("calm")).toBe(true);
+    expect(lines()).toEqual([]);
+  });
+
+  it("leaves a running era alone until its year, and then turns it over in one tick", () => {
+    house(2, { era: { k: "calm", from: 3000, to: 3041 } });
+    tickEra();
+    expect(draws).toBe(0);
+    G.year = 3041;
+    // the next era (0.1 × 6 falls in the first candidate), its length (0 → 35)
+    scriptDraws([0.1, 0]);
+    tickEra();
+    expect(draws).toBe(2);
+    expect(G.era).toEqual({ k: "war", from: 3041, to: 3076 });
+    expect(G.eraHist).toEqual([{ k: "calm", from: 3000, to: 3041 }]);
+    expect(lines()).toEqual([
+      ["【静穏の世】が終わった。", "info"],
+      [`━━ 時代が移る：【大戦の世】 ━━ ${ERAS.war.d}`, "epic"],
+    ]);
+    expect(G.saga.at(-1)).toMatchObject({ text: "【大戦の世】の始まりを見る", w: 2 });
+    expect(G.events.map((e) => e.title)).toEqual(["開戦の勅令"]);
+  });
+
+  // From calm the six others share evenly; from any other era calm weighs 2 of 7.
+  it.each([
+    ["calm", 0.166, "war"],
+    ["calm", 0.167, "gold"],
+    ["calm", 0.99, "frontier"],
+    ["war", 0.285, "calm"],
+    ["war", 0.286, "gold"],
+    ["war", 0.99, "frontier"],
+    ["frontier", 0.99, "faith"],
+  ] as const)("from %s a draw of %f brings %s", (from, d, to) => {
+    house(2, { era: { k: from, from: 3000, to: 3040 } });
+    scriptDraws([d, 0]);
+    tickEra();
+    expect(G.era?.k).toBe(to);
+  });
+
+  it("opens no event for calm, nor into a full queue", () => {
+    house(2, { era: { k: "war", from: 3000, to: 3040 } });
+    scriptDraws([0.1, 0.5]);
+    tickEra();
+    expect(G.era?.k).toBe("calm");
+    expect(G.events).toEqual([]);
+    house(2, { era: { k: "calm", from: 3000, to: 3040 } });
+    for (let i = 0; i < 3; i++) G.events.push({ title: `待機${i}`, text: "", choices: [] });
+    scriptDraws([0.5, 0.5]);
+    tickEra();
+    expect(G.era?.k).toBe("plague");
+    expect(G.events).toHaveLength(3);
+    expect(draws).toBe(2);
+  });
+
+  it("rechecks the opening event against the era it opened", () => {
+    house(2, { era: { k: "calm", from: 3000, to: 3040 } });
+    scriptDraws([0.1, 0]);
+    tickEra();
+    const e = G.events[0] as GameEvent;
+    expect(e.recheck?.()).toBe(true);
+    G.era = { k: "war", from: 3100, to: 3150 };
+    expect(e.recheck?.()).toBe(false);
+    expect(e.mkRank).toBeUndefined();
+  });
+
+  it("remembers the last twelve eras", () => {
+    house(2, { era: { k: "calm", from: 3000, to: 3040 } });
+    G.eraHist = Array.from({ length: 12 }, (_, i) => ({ k: "gold", from: 2000 + i, to: 2001 + i }));
+    scriptDraws([0.1, 0]);
+    tickEra();
+    expect(G.eraHist).toHaveLength(12);
+    expect(G.eraHist?.[0]?.from).toBe(2001);
+    expect(G.eraHist?.at(-1)).toEqual({ k: "calm", from: 3000, to: 3040 });
+  });
+
+  it("reads a broken stored era as none and begins anew", () => {
+    house(2, { era: { k: "war", from: 3000 } });
+    scriptDraws([0]);
+    tickEra();
+    expect(G.era).toEqual({ k: "calm", from: 3040, to: 3050 });
+  });
+});
+
+describe("the ash cough", () => {
+  let draws = 0;
+  let script: number[] = [];
+  function scriptDraws(values: number[]): void {
+    script = [...values];
+    draws = 0;
+    setDrawHook(() => {
+      draws++;
+      return script.length > 0 ? (script.shift() as number) : 0.99;
+    });
+  }
+  afterEach(() => setDrawHook(null));
+
+  function plagueHouse(ages: number[], era: Partial<Era> = {}, mods: string[] = []): void {
+    freshRun(2, 3000, { year: 3040, era: { k: "plague", from: 3030, to: 3080, ...era } });
+    G.head = testHead({
+      given: "レオン",
+      age: 60,
+      mods,
+      spouse: { type: "noble", sex: "f", given: "セラ", house: "ベルク", magic: 2 },
+    });
+    G.relatives = ages.map((age, i) => testPerson({ id: `c${i}`, given: `子${i}`, age }));
+    resetViewLayer();
+  }
+
+  it("draws nothing without a relative under 8 or over 55", () => {
+    plagueHouse([8, 30, 55]);
+    scriptDraws([]);
+    tickEra();
+    expect(draws).toBe(0);
+    expect(G.relatives).toHaveLength(3);
+  });
+
+  it.each([
+    ["unguarded", {}, [], 0.08],
+    ["guarded", { guard: true }, [], 0.03],
+    ["unguarded, in good health", {}, ["b_health"], 0.024],
+    ["guarded, in good health", { guard: true }, ["b_health"], 0.009],
+  ] as const)("takes one of the weak %s below the chance", (_, era, mods, chance) => {
+    plagueHouse([3, 30, 70], era, [...mods]);
+    scriptDraws([chance + 1e-9]);
+    tickEra();
+    expect(G.relatives).toHaveLength(3);
+    plagueHouse([3, 30, 70], era, [...mods]);
+    // the test, then the victim among the weak (0.6 × 2 → the second: the elder)
+    scriptDraws([chance - 1e-9, 0.6]);
+    tickEra();
+    expect(draws).toBe(2);
+    expect(G.relatives.map((p) => p.given)).toEqual(["子0", "子1"]);
+    expect(G.people).toEqual({});
+    expect(chronicleLines().map((l) => [l.text, l.cls])).toEqual([
+      ["灰の咳がヴァルディス家にも届いた。子2（70歳）が、三日の高熱の末に息を引き取った。", "bad"],
+    ]);
+  });
+
+  it("writes the victim's fate and escapes the house name", () => {
+    plagueHouse([2]);
+    G.family = "A<b>";
+    const child = G.relatives[0] as Person;
+    scriptDraws([0, 0]);
+    tickEra();
+    expect(child.fate).toBe("灰の咳で死去");
+    expect(chronicleLines()[0]?.text).toContain("A&lt;b&gt;家");
+    expect(G.head.spouse?.given).toBe("セラ");
+  });
+
+  it("takes no one outside the age of the ash cough", () => {
+    plagueHouse([2]);
+    G.era = { k: "calm", from: 3030, to: 3080 };
+    scriptDraws([0, 0]);
+    tickEra();
+    expect(draws).toBe(0);
+  });
+});
+
+describe("the settlement of an ending era", () => {
+  let script: number[] = [];
+  afterEach(() => setDrawHook(null));
+  function scriptDraws(values: number[]): void {
+    script = [...values];
+    setDrawHook(() => (script.length > 0 ? (script.shift() as number) : 0.99));
+  }
+
+  function ending(k: EraKey, rank: number, flags: Partial<Era>): void {
+    freshRun(rank, 3000, { year: 3080, fame: 1000, heat: 10, support: 50, era: { k, from: 3030, to: 3080, ...flags } });
+    G.head = testHead({ given: "レオン" });
+    resetViewLayer();
+  }
+
+  it("rewards a side that won the court strife", () => {
+    ending("intrigue", 3, { side: "皇后派" });
+    scriptDraws([0.49, 0.1, 0]);
+    tickEra();
+    // gainFame(0.3) at viscount: 220 × 0.3 × 1.6
+    expect(G.fame).toBe(1106);
+    expect(G.support).toBe(55);
+    expect(chronicleLines()[0]).toMatchObject({
+      text: "宮廷暗闘は皇后派の勝利に終わった。早くから味方したヴァルディス家は、論功の席に呼ばれた。名声+106",
+      cls: "gold",
+    });
+    expect(G.saga.some((s) => s.text === "宮廷暗闘で皇后派に付き、勝ち馬に乗る" && s.w === 8)).toBe(true);
+  });
+
+  it("marks a losing side's house", () => {
+    ending("intrigue", 3, { side: "宰相派" });
+    scriptDraws([0.5, 0.1, 0]);
+    tickEra();
+    expect([G.fame, G.heat]).toEqual([900, 30]);
+    expect(chronicleLines()[0]).toMatchObject({
+      text: "宮廷暗闘は宰相派の敗北に終わった。ヴァルディス家は「敗れた派閥の残党」として、帝都の監視名簿に載った。",
+      cls: "bad",
+    });
+  });
+
+  it.each([
+    [2, "機械連邦との大戦が終わった。前線に艦を送ったヴァルディス家の名は、戦勝記念碑に刻まれた。名声+20"],
+    [1, "機械連邦との大戦が終わった。前線で戦ったレオンの名は、生き残った戦友たちの間で語り継がれた。名声+8"],
+  ])("honours war service at rank %i without a draw", (rank, line) => {
+    ending("war", rank, { served: true });
+    scriptDraws([0.5, 0]);
+    tickEra();
+    expect(chronicleLines()[0]).toMatchObject({ text: line, cls: "gold" });
+    // the one draw made was the next era's (0.5 × 7 → the third candidate)
+    expect(G.era?.k).toBe("plague");
+  });
+
+  it.each([
+    ["intrigue", {}, "【宮廷暗闘の世】が終わった。"],
+    ["war", { side: "宰相派" }, "【大戦の世】が終わった。"],
+    ["gold", { served: true }, "【交易の黄金時代】が終わった。"],
+  ] as const)("closes %s plainly without a side or service", (k, flags, line) => {
+    ending(k, 3, flags);
+    scriptDraws([0.5, 0]);
+    tickEra();
+    expect(G.fame).toBe(1000);
+    expect(chronicleLines()[0]).toMatchObject({ text: line, cls: "info" });
+  });
+});
+
+describe("the world vacancies", () => {
+  let script: number[] = [];
+  let draws = 0;
+  afterEach(() => setDrawHook(null));
+  function scriptDraws(values: number[]): void {
+    script = [...values];
+    draws = 0;
+    setDrawHook(() => {
+      draws++;
+      return script.length > 0 ? (script.shift() as number) : 0.99;
+    });
+  }
+  function house(rank: number, over: Partial<GameState> = {}): void {
+    freshRun(rank, 3000, { year: 3040, turn: 10, ...over });
+    G.head = testHead();
+    resetViewLayer();
+  }
+
+  it("opens a trunk sale at count, keeps it three more periods, and lets it go in the fourth", () => {
+    house(4);
+    scriptDraws([0.049, 0]);
+    tickVacancy();
+    expect(G.trunkSale).toEqual({ house: FAMILIES[0] === G.family ? FAMILIES[1] : FAMILIES[0], until: 13 });
+    const seller = G.trunkSale?.house;
+    expect(chronicleLines()[0]).toMatchObject({
+      text: `財政難の${seller}家が、幹線の通行権を売りに出したという噂が流れた。（行動「航路権の買収」で買える・三期のうち）`,
+      cls: "gold",
+    });
+    resetViewLayer();
+    for (const turn of [11, 12, 13]) {
+      G.turn = turn;
+      scriptDraws([0]);
+      tickVacancy();
+      expect(draws).toBe(0);
+    }
+    G.turn = 14;
+    scriptDraws([0.05]);
+    tickVacancy();
+    expect(G.trunkSale).toBeNull();
+    expect(draws).toBe(1);
+    expect(chronicleLines().map((l) => [l.text, l.cls])).toEqual([
+      [`${seller}家が売りに出していた幹線は、別の家に買われていった。`, "digest"],
+    ]);
+  });
+
+  it("may open a new sale in the tick that lets the old one go; an open sale outlives a fall below count", () => {
+    house(3, { trunkSale: { house: "ボルク", until: 9 } });
+    scriptDraws([0]);
+    tickVacancy();
+    expect(draws).toBe(0);
+    expect(G.trunkSale).toBeNull();
+    house(5, { trunkSale: { house: "ボルク", until: 9 } });
+    scriptDraws([0, 0]);
+    tickVacancy();
+    expect(draws).toBe(2);
+    expect(G.trunkSale?.until).toBe(13);
+    house(3, { trunkSale: { house: "ボルク", until: 10 } });
+    tickVacancy();
+    expect(G.trunkSale).toEqual({ house: "ボルク", until: 10 });
+  });
+
+  it("reads a broken stored sale as none", () => {
+    house(3, { trunkSale: { house: 7, until: "x" } as never });
+    tickVacancy();
+    expect(G.trunkSale).toBeNull();
+    expect(chronicleLines()).toEqual([]);
+  });
+
+  it.each([
+    ["a marquis", 5, 0, 0],
+    ["an elector", 7, 0, 0],
+    ["a duke with three events waiting", 6, 3, 0],
+    ["a duke", 6, 0, 1],
+  ])("rolls for a vacant elector house only for %s", (_, rank, waiting, n) => {
+    house(rank, { trunkSale: { house: "ボルク", until: 20 } });
+    for (let i = 0; i < waiting; i++) G.events.push({ title: `待機${i}`, text: "", choices: [] });
+    scriptDraws([0.5]);
+    tickVacancy();
+    expect(draws).toBe(n);
+  });
+
+  it("queues whatever stands at the seat's position, rechecked on the rank, and tolerates a stand-in", () => {
+    const seat = EVENTS[40] as PoolEntry;
+    expect(seat.vacancy).toBe(true);
+    house(6, { trunkSale: { house: "ボルク", until: 20 } });
+    scriptDraws([0.049]);
+    tickVacancy();
+    expect(G.events).toEqual([]);
+    expect(chronicleLines()).toEqual([]);
+
+    const make = seat.make;
+    seat.make = () => ({ title: "空位の選帝侯家", text: "", choices: [] });
+    try {
+      scriptDraws([0.049]);
+      tickVacancy();
+    } finally {
+      seat.make = make;
+    }
+    const e = G.events[0] as GameEvent;
+    expect(e.title).toBe("空位の選帝侯家");
+    expect(e.mkRank).toBeUndefined();
+    expect(G.evLog).toBeUndefined();
+    expect(e.recheck?.()).toBe(true);
+    G.rank = 7;
+    expect(e.recheck?.()).toBe(false);
+    expect(chronicleLines().map((l) => [l.text, l.cls])).toEqual([
+      ["帝都より報せ。十二選帝侯の一家が、後継者なく絶えた。", "gold"],
+    ]);
+  });
+});
