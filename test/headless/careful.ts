@@ -51,12 +51,22 @@ function shownMagic(text: string): number {
 }
 
 /**
+ * A landed house's liking for a spouse's magic grade: below what the rank asks, the heirs lose the
+ * rank; far above it, the crystal sickness takes them young.
+ */
+function magicLean(grade: number): number {
+  if (grade < 0) return 0;
+  const over = grade - (MIN_MAGIC[G.rank] as number);
+  return over < 0 ? 0.2 * over : over <= 2 ? 0.2 : 0.05;
+}
+
+/**
  * How much the careful player likes a choice: an unmarried head takes a match before anything
  * safe, and from baron up the match with the stronger magic (the heirs' magic holds the rank).
  */
 function choiceValue(c: ChoiceView): number {
   const p = c.chance ?? 0.75;
-  const lean = G.rank >= 2 ? 0.2 * (shownMagic(c.text) - (MIN_MAGIC[G.rank] as number)) : 0;
+  const lean = G.rank >= 2 ? magicLean(shownMagic(c.text)) : 0;
   const match = !G.head.spouse && MATCH.test(c.text) ? 0.5 + lean : 0;
   return p + match - (GRAVE.test(c.text) ? 0.25 : 0);
 }
@@ -108,8 +118,8 @@ export function bestHeir(ids: readonly string[]): string {
   return best;
 }
 
-/** Actions the careful player never takes: they stake the head's life or end its reign. */
-const RECKLESS = new Set(["takeover", "usurp", "assassinate", "abdicate", "drug"]);
+/** Actions the careful player never takes: they stake the head's life, end its reign or send an heir away. */
+const RECKLESS = new Set(["takeover", "usurp", "assassinate", "abdicate", "drug", "betroth"]);
 
 /** The cards that keep a landed house's routes and fleet up to its rank. */
 const HOLD = new Set(["buyroute", "upgrade", "colony", "fleet"]);

@@ -8,6 +8,7 @@
 // the draws of the redraw are the page's too.
 
 import "../../src/game/operations";
+import { addSaintStrike } from "../../src/core/battle";
 import {
   autoFamily,
   COUNTER_TICKS,
@@ -32,7 +33,7 @@ import {
 } from "../../src/core/persist";
 import { markedList, pendingList } from "../../src/core/person";
 import { getRng, setRng } from "../../src/core/rng";
-import { G, type GameState, getUID, inRun, type Person, setG } from "../../src/core/state";
+import { G, type GameEvent, type GameState, getUID, inRun, type Person, setG } from "../../src/core/state";
 import {
   type ChronicleLine,
   chronicleLines,
@@ -531,17 +532,27 @@ export function canonical(v: unknown): string {
 }
 
 /**
- * The run as a resume must restore it: the clock's `on` and `t` left out (a resume resets them).
- * The resume ends with a full redraw, whose first step stamps every queued event that has no rank
- * class yet (an event the last operation's own redraw queued after its stamping step): the live
- * run is read as that redraw will have stamped it.
+ * The queued events as the next full redraw will have tagged them. The resume ends with a full
+ * redraw, whose first step stamps every queued event that has no rank class yet and offers a
+ * sword-saint head the strike card on every event not yet checked for it (an event the last
+ * operation's own redraw queued after its tagging step is tagged only there): the live run is
+ * read as that redraw will leave it. Copies; the live events stay as they are.
  */
+function asRedrawn(g: GameState): GameEvent[] {
+  return g.events.map((e) => {
+    const copy: GameEvent = { ...e, choices: [...e.choices] };
+    if (typeof copy.mkClass !== "number") copy.mkClass = rankClass(g.rank);
+    addSaintStrike(copy);
+    return copy;
+  });
+}
+
+/** The run as a resume must restore it: the clock's `on` and `t` left out (a resume resets them). */
 export function runKey(g: GameState): string {
-  const { auto, events, ...rest } = g;
-  const stamped = events.map((e) => (typeof e.mkClass === "number" ? e : { ...e, mkClass: rankClass(g.rank) }));
+  const { auto, events: _events, ...rest } = g;
   const key: Record<string, unknown> = {
     ...rest,
-    events: stamped,
+    events: asRedrawn(g),
     auto: { speed: auto?.speed, stopOnOpp: auto?.stopOnOpp },
   };
   return canonical(key);
@@ -550,7 +561,7 @@ export function runKey(g: GameState): string {
 /** What the player sees of the queue: each event's title and its choices' labels and block reasons. */
 function queueView(g: GameState): string {
   return canonical(
-    g.events.map((e) => ({
+    asRedrawn(g).map((e) => ({
       title: e.title,
       text: e.text,
       choices: e.choices.map((c) => ({ label: c.label, need: typeof c.need === "function" ? c.need() || "" : "" })),
@@ -963,6 +974,8 @@ export interface RunSummary {
   ended: boolean;
   generation: number;
   maxRank: number;
+  /** The run ended on the throne. */
+  victory: boolean;
   resumes: number;
   resumesMid: number;
   resumesExempt: number;
@@ -999,6 +1012,7 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
     ended: false,
     generation: 0,
     maxRank: 0,
+    victory: false,
     resumes: 0,
     resumesMid: 0,
     resumesExempt: 0,
@@ -1089,6 +1103,7 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
     sum.ended = G.over;
     sum.generation = G.generation;
     sum.maxRank = G.maxRank;
+    sum.victory = G.over && G.victory;
   } else {
     sum.ended = true;
   }

@@ -27,11 +27,17 @@ export const BIRTH_SEEDS: readonly (readonly number[])[] = [
 ];
 
 /** The uniform player's runs: every pressable button alike, to the end or 100 periods. */
-export const UNIFORM_SEEDS: readonly number[] = Array.from({ length: 200 }, (_, i) => i + 1);
+export const UNIFORM_SEEDS: readonly number[] = Array.from({ length: 300 }, (_, i) => i + 1);
 
-/** The careful player's long lives: thirty generations or the line's end. */
+/**
+ * The careful player's long lives: thirty generations or the line's end. The page is closed less
+ * often than in the uniform runs (each resume of a long life compares a large run twice), still
+ * some hundred times a life.
+ */
 export const CAREFUL: Partial<PlayOptions> = {
   policy: "careful",
+  resumeCalm: 0.01,
+  resumeMid: 0.1,
   maxGenerations: 30,
   maxPeriods: 2000,
   maxSteps: 50_000,
@@ -73,6 +79,7 @@ function nobleSpouse(favor: number, magic = 3): void {
  * told once to a head, so one reign with them all tells them all.
  */
 const RARE_BLESSINGS = [
+  "b_star",
   "b_routelord",
   "b_charm",
   "b_dynasty",
@@ -121,6 +128,13 @@ export const CRAFTED = {
         // The twins' story is told once to a head, and seldom: a second head carries its blessing.
         G.head.mods = [...(G.head.mods ?? []), "b_dynasty"];
       },
+    }),
+  },
+  inlawWrath: {
+    seeds: BIRTH_SEEDS[4] as readonly number[],
+    why: "an in-law house whose favour has fallen low enough for its wrath",
+    options: crafted("inlawWrath", 2, {
+      craft: () => nobleSpouse(10),
     }),
   },
   elector: {

@@ -53,6 +53,8 @@ interface Played {
   runs: (RunSummary & { set: string })[];
   reach: Reach;
   ms: number;
+  /** Time taken by each run set. */
+  times: Map<string, number>;
 }
 
 let played: Played | null = null;
@@ -64,7 +66,9 @@ function soak(): Played {
   const reach = new Reach();
   const failures: string[] = [];
   const runs: Played["runs"] = [];
+  const times = new Map<string, number>();
   for (const set of RUN_SETS) {
+    const t = performance.now();
     for (const seed of set.seeds) {
       if (failures.length >= 5) break;
       try {
@@ -76,13 +80,20 @@ function soak(): Played {
         failures.push(e.message);
       }
     }
+    times.set(set.name, performance.now() - t);
   }
-  played = { failures, runs, reach, ms: performance.now() - t0 };
+  played = { failures, runs, reach, ms: performance.now() - t0, times };
   report(played);
   return played;
 }
 
-function report({ runs, reach, ms }: Played): void {
+/** How a careful life went: the generations that reigned, and how it ended. */
+function lifeOf(r: RunSummary): string {
+  if (!r.ended) return `${r.generation - 1} generations lived`;
+  return `${r.generation} generations, ${r.victory ? "on the throne" : "extinct"}`;
+}
+
+function report({ runs, reach, ms, times }: Played): void {
   const total = (k: "steps" | "periods" | "resumes" | "resumesMid" | "replayedSteps") =>
     runs.reduce((s, r) => s + r[k], 0);
   const careful = runs.filter((r) => r.set === "careful");
@@ -93,7 +104,8 @@ function report({ runs, reach, ms }: Played): void {
       `${total("steps")} operations, ${total("periods")} periods, ${total("resumes")} resumes ` +
       `(${total("resumesMid")} mid-chain, ${total("replayedSteps")} steps replayed, longest ${Math.max(0, ...runs.map((r) => r.longestReplay))}) ` +
       `in ${Math.round(ms)} ms\n` +
-      `  careful lives by birth rank: ${careful.map((r, rank) => `${rank}: ${r.generation - (r.ended ? 0 : 1)} generations, ranks up to ${r.maxRank}`).join("; ")}\n` +
+      `  careful lives by birth rank: ${careful.map((r, rank) => `${rank}: ${lifeOf(r)}, ranks up to ${r.maxRank}`).join("; ")}\n` +
+      `  time by run set: ${[...times].map(([name, t]) => `${name} ${Math.round(t)} ms`).join(", ")}\n` +
       `  crossroads drawn: ${built.filter((p) => reach.positions.has(p)).length} of ${built.length} built positions\n` +
       `  eras: ${list(reach.eras)}\n  bond returns: ${list(reach.bonds)}\n  endings: ${list(reach.endings)}\n` +
       `  crises: ${list(reach.crises)}`,
