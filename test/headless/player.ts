@@ -3,9 +3,12 @@
 // and resumes from what storage holds, comparing the resumed run with the one it left.
 //
 // Its own choices come from a private xorshift generator, never from the game's `rnd`, so the
-// game draws exactly what a player's clicks would make it draw. The action panel's card texts are
-// evaluated in every redraw as the page evaluates them (they may make the invasion target), so
-// the draws of the redraw are the page's too.
+// game draws exactly what a player's clicks would make it draw: every pressable button alike (the
+// uniform policy), or as a careful player who keeps the line alive (./careful.ts). The action
+// panel's card texts are evaluated in every redraw as the page evaluates them (they may make the
+// invasion target), and the succession hall's heir list is drawn by the page's own code when its
+// verdict is accepted, so the draws of the redraw and of the hall are the page's too. A run may
+// start from a crafted birth or state (./runs.ts).
 
 import "../../src/game/operations";
 import { addSaintStrike } from "../../src/core/battle";

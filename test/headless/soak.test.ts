@@ -7,6 +7,7 @@
 // back to that moment.
 
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ERA_KEYS } from "../../src/core/eras";
 import { SAVE_KEY } from "../../src/core/persist";
 import { killHead, makePerson } from "../../src/core/person";
 import { rnd } from "../../src/core/rng";
@@ -132,6 +133,11 @@ describe("the headless soak", () => {
     const { reach } = soak();
     // A position missing here is too rare for the seeded runs: a crafted start in runs.ts reaches it.
     expect(reach.missing()).toEqual([]);
+  }, 180_000);
+
+  it("lives through every era", () => {
+    const { reach } = soak();
+    expect(ERA_KEYS.filter((k) => !reach.eras.has(k))).toEqual([]);
   }, 180_000);
 });
 
