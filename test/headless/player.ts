@@ -57,6 +57,7 @@ import { resultButton } from "../../src/game/playerOps";
 import { periodModel } from "../../src/screen/actPanel";
 import { renderCandidates } from "../../src/screen/heirs";
 import { canContinue } from "../../src/succession/heirs";
+import { keysOf, openRecord, purifyCost, rerollCost } from "../../src/succession/judgment";
 import {
   bestHeir,
   type CardView,
@@ -709,11 +710,20 @@ export type Move =
   | { op: "mark"; id: string }
   | { op: "unmark"; id: string; confirmed: boolean }
   | { op: "cancelUnmark" }
-  | { op: "acceptVerdict" };
+  | { op: "acceptVerdict" }
+  | { op: "purifyCurse"; key: string }
+  | { op: "rerollJudgment"; confirmed: boolean }
+  | { op: "cancelReroll" };
 
-/** Moves that redraw one panel alone, by design: the crest panel, or the hall's heir list. */
+/** Moves that redraw one panel alone, by design: the crest panel, or the hall's verdict or heir list. */
 export function redrawsAlone(m: Move): boolean {
-  return (m.op === "unmark" && !m.confirmed) || m.op === "cancelUnmark" || m.op === "acceptVerdict";
+  return (
+    (m.op === "unmark" && !m.confirmed) ||
+    m.op === "cancelUnmark" ||
+    m.op === "acceptVerdict" ||
+    m.op === "cancelReroll" ||
+    (m.op === "rerollJudgment" && !m.confirmed && (G.judg?.purified ?? 0) > 0)
+  );
 }
 
 export function moveText(m: Move): string {
@@ -724,6 +734,10 @@ export function moveText(m: Move): string {
       return `doAction("${m.id}")`;
     case "succeed":
       return `succeed("${m.id}")`;
+    case "purifyCurse":
+      return `purifyCurse("${m.key}")`;
+    case "rerollJudgment":
+      return m.confirmed ? "rerollJudgment(true)" : "rerollJudgment()";
     case "period":
       return "period end (clock)";
     case "mark":
@@ -743,12 +757,29 @@ export function moves(): Move[] {
     // button brings the heir list, whose cards take the crest bearers and the branches' children.
     const dead = G.judg?.dead;
     if (!dead || !canContinue(dead)) return [{ op: "extinction" }];
-    if (!heirList) return [{ op: "acceptVerdict" }];
-    const out: Move[] = heirList.heirs.map((id) => ({ op: "succeed", id }) as Move);
+    const out = verdictMoves();
+    if (!heirList) return [...out, { op: "acceptVerdict" }];
+    for (const id of heirList.heirs) out.push({ op: "succeed", id });
     if (heirList.extinction) out.push({ op: "extinction" });
     return out;
   }
   return [...panelMoves(), ...crestMoves()];
+}
+
+/**
+ * The verdict's buttons that spend spirit power, as the page enables them: one purge for each
+ * curse, and the reroll (its confirmation and "やめる" once a purged curse makes it ask).
+ */
+function verdictMoves(): Move[] {
+  const j = openRecord();
+  if (!j) return [];
+  const spirit = typeof G.spirit === "number" ? G.spirit : 0;
+  const out: Move[] = [];
+  if (spirit >= purifyCost()) for (const key of keysOf(j.curses, "c")) out.push({ op: "purifyCurse", key });
+  const asks = (j.purified ?? 0) > 0 && j.rerollArm === true;
+  if (spirit >= rerollCost()) out.push({ op: "rerollJudgment", confirmed: asks });
+  if (asks) out.push({ op: "cancelReroll" });
+  return out;
 }
 
 /** The action panel's buttons. */
@@ -787,8 +818,12 @@ function crestMoves(): Move[] {
 export function carefulMove(options: readonly Move[], dice: Dice, abdicateAt?: number): Move {
   const first = options[0] as Move;
   if (G.inJudgment) {
+    // Purges what curses it can, never rerolls, then gives the crest to the best heir.
+    const purge = options.find((m) => m.op === "purifyCurse");
+    if (purge) return purge;
     const ids = options.flatMap((m) => (m.op === "succeed" ? [m.id] : []));
-    return ids.length > 0 ? { op: "succeed", id: bestHeir(ids) } : first;
+    if (ids.length > 0) return { op: "succeed", id: bestHeir(ids) };
+    return options.find((m) => m.op === "acceptVerdict" || m.op === "extinction") ?? first;
   }
   const mark = options.find((m) => m.op === "mark");
   if (mark) return mark;
@@ -852,6 +887,22 @@ export function press(m: Move): void {
     case "acceptVerdict":
       heirList = showHeirs();
       return;
+    case "purifyCurse":
+      // The verdict changes, and the page takes the heir list down with it.
+      heirList = null;
+      call("purifyCurse", m.key);
+      return;
+    case "rerollJudgment":
+      if (m.confirmed || (G.judg?.purified ?? 0) === 0) heirList = null;
+      if (m.confirmed) call("rerollJudgment", true);
+      else call("rerollJudgment");
+      return;
+    case "cancelReroll": {
+      // "やめる": only the question is withdrawn, on the page alone.
+      const j = openRecord();
+      if (j) j.rerollArm = false;
+      return;
+    }
   }
 }
 
