@@ -142,24 +142,23 @@ describe("the headless soak", () => {
 });
 
 describe("replay", () => {
-  it("brings a run back to the state it had at that step", () => {
-    // The first run from seed 12 on that lasts more than 20 steps.
-    let seed = 12;
-    let keys = new Map<number, string>();
-    let full = playRun(seed, { onStep: (step) => keys.set(step, runKey(G)) });
-    while (full.steps <= 20 && seed < 100) {
-      seed++;
-      keys = new Map<number, string>();
-      full = playRun(seed, { onStep: (step) => keys.set(step, runKey(G)) });
-    }
-    expect(full.steps).toBeGreaterThan(20);
-    for (const step of [1, 7, full.steps - 1]) {
-      const r = replay(seed, step);
-      expect(r.steps).toBe(step);
-      expect(r.moves).toEqual(full.moves.slice(0, step));
-      expect(runKey(G)).toBe(keys.get(step));
-    }
-  });
+  it.each([
+    ["a uniform run", 11, {}],
+    ["a careful run from a crafted state", CRAFTED.saint.seeds[0] as number, CRAFTED.saint.options],
+  ] as [string, number, Partial<PlayOptions>][])(
+    "brings %s back to the state it had at that step",
+    (_what, seed, options) => {
+      const keys = new Map<number, string>();
+      const full = playRun(seed, { ...options, maxSteps: 60, onStep: (step) => keys.set(step, runKey(G)) });
+      expect(full.steps).toBeGreaterThan(20);
+      for (const step of [1, 7, full.steps - 1]) {
+        const r = replay(seed, step, options);
+        expect(r.steps).toBe(step);
+        expect(r.moves).toEqual(full.moves.slice(0, step));
+        expect(runKey(G)).toBe(keys.get(step));
+      }
+    },
+  );
 });
 
 describe("resuming", () => {
