@@ -1,24 +1,24 @@
 // The page measure: one player operation with its full redraw, timed inside the page from the
-// click to the end of the layout it forces. The game starts from the title's birth draw (fixed
-// seed), the auto-advance is paused, and the buttons of the action panel and the succession hall
-// are pressed at random by a generator of the measure's own; the hall's reveal is skipped with a
-// click on it, as a player may. The page's own clock is left real: Playwright's fake clock would
-// stop performance.now() too. `npm run bench` takes it in full; `npm test` takes a few operations
-// of it, so the measure cannot break unnoticed.
+// click to the end of the layout it forces. Each run resumes a count's house well into its story
+// (./richRun.ts: a chronicle of 400 lines, many relatives, routes, branches and rivals) with the
+// auto-advance paused, and the buttons of the action panel and the succession hall are pressed at
+// random by a generator of the measure's own, at most `perRun` times before the next run starts
+// again from that house; the hall's reveal is skipped with a click on it, as a player may. The
+// page's own clock is left real: Playwright's fake clock would stop performance.now() too.
+// `npm run bench` takes it in full; `npm test` takes a few operations of it, so the measure cannot
+// break unnoticed.
 
 import type { Browser, Page } from "playwright-core";
 import { FILE_URL, open } from "../test/browser/harness";
 import { type Figure, quantile, round } from "./figures";
-
-const SAVE_KEY = "velmira_save_v1";
-const JOURNAL_KEY = "velmira_journal_v1";
+import { richRun } from "./richRun";
 
 export interface PageMeasureOptions {
   /** Operations measured. */
   ops: number;
   /** Operations pressed first and not measured. */
   warmup: number;
-  /** At most this many presses in one run before the next run starts (the runs otherwise go on to their end). */
+  /** Presses per run (60 unless given), so the measure stays near the rich house instead of wandering off with one run. */
   perRun?: number;
 }
 
@@ -31,47 +31,27 @@ export interface PageMeasure {
   runs: number;
 }
 
-/** Pauses the auto-advance, so only the measure's presses change the run. */
-async function pauseClock(page: Page): Promise<void> {
-  const pause = page.locator("#actPanel button.auto-toggle", { hasText: "一時停止" });
-  if (await pause.count()) await pause.click();
-}
-
-type Stored = { save: string | null; journal: string | null };
-
-/** Into the first run: the title's birth draw, its counter and reveal taking their real five seconds. */
-async function firstRun(page: Page): Promise<Stored> {
-  await page.click("#gachaBtn");
-  await page.click("text=この器に憑依する", { timeout: 20_000 });
-  await page.waitForSelector("#gameScreen:not([hidden])");
-  const opening = await page.evaluate(
-    ([s, j]) => ({ save: localStorage.getItem(s as string), journal: localStorage.getItem(j as string) }),
-    [SAVE_KEY, JOURNAL_KEY],
-  );
-  await pauseClock(page);
-  return opening;
-}
+/** The chronicle box is topped up to this many lines (the snapshot keeps only the last 250). */
+const CHRONICLE_LINES = 400;
 
 /**
- * Into a later run: the opening the birth draw stored is written back, the page is loaded again
- * (wherever the last run stopped: its end, the hall, a period) and "続きから" resumes it; the
- * presses that follow take it elsewhere.
+ * Into a run: the rich run is written to storage, the page reloaded and the run resumed with
+ * "続きから" (which leaves the auto-advance paused), and the chronicle box is topped up to 400
+ * lines with copies of its own. The presses that follow take each run elsewhere.
  */
-async function laterRun(page: Page, opening: Stored): Promise<void> {
-  await page.evaluate(
-    ({ keys, texts }) => {
-      for (const [i, k] of keys.entries()) {
-        const v = texts[i];
-        if (v === null || v === undefined) localStorage.removeItem(k);
-        else localStorage.setItem(k, v);
-      }
-    },
-    { keys: [SAVE_KEY, JOURNAL_KEY], texts: [opening.save, opening.journal] },
-  );
+async function newRun(page: Page, stored: Record<string, string>): Promise<void> {
+  await page.evaluate((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, stored);
   await page.reload();
   await page.click("#continueBox button");
   await page.waitForSelector("#gameScreen:not([hidden])");
-  await pauseClock(page);
+  await page.evaluate((n) => {
+    const box = document.getElementById("log") as HTMLElement;
+    const lines = Array.from(box.children);
+    for (let i = 0; box.children.length < n; i++) box.prepend(lines[i % lines.length].cloneNode(true));
+    box.scrollTop = box.scrollHeight;
+  }, CHRONICLE_LINES);
 }
 
 /** Presses up to n buttons inside the page; the time of each, and whether the run ended. */
@@ -119,28 +99,27 @@ function pressInPage(arg: { n: number; seed: number }): { times: number[]; scrip
 
 /** Takes the page measure in a fresh page of `browser`. */
 export async function measurePage(browser: Browser, o: PageMeasureOptions): Promise<PageMeasure> {
+  const stored = richRun();
   const { page, context, errors } = await open(browser, FILE_URL, { seed: 20240601 });
   const want = o.ops + o.warmup;
   const times: number[] = [];
   const script: number[] = [];
   let runs = 0;
-  let opening: Stored | null = null;
   try {
     while (times.length < want && runs < 200) {
-      if (opening) await laterRun(page, opening);
-      else opening = await firstRun(page);
+      await newRun(page, stored);
       runs++;
-      const n = Math.min(want - times.length, o.perRun ?? want);
+      const n = Math.min(o.perRun ?? 60, want - times.length);
       const r = await page.evaluate(pressInPage, { n, seed: 977 * runs });
       times.push(...r.times);
       script.push(...r.script);
-      if (r.times.length === 0 && r.ended) throw new Error("a run of the page measure ended before its first press");
+      if (r.times.length === 0) throw new Error("a run of the page measure ended before its first press");
     }
   } finally {
     await context.close();
   }
   const measured = times.slice(o.warmup);
-  const note = `${measured.length} operations after ${o.warmup} unmeasured, ${runs} run(s)`;
+  const note = `${measured.length} operations after ${o.warmup} unmeasured, ${runs} runs from the rich house`;
   const figures: Figure[] = [
     { name: "page operation with redraw, median", value: round(quantile(measured, 0.5)), unit: "ms", note },
     { name: "page operation with redraw, 95th percentile", value: round(quantile(measured, 0.95)), unit: "ms", note },

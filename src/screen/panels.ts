@@ -1,6 +1,7 @@
 // The game screen's status panels: the top bar with the rank ladder, the head panel, the crest
 // panel and the side panel of routes, branches and rivals, then the action panel. Every panel is
-// rebuilt whole from the run at each redraw and keeps nothing between redraws.
+// built whole from the run at each redraw and keeps nothing between redraws; the page's nodes
+// are then brought into line with it (./morph.ts), so what did not change is not touched.
 //
 // Texts built here are the game's own; the one free text, the house name, is normalised when it is
 // entered or read back, and is placed with textContent where it stands alone. Names and other
@@ -32,6 +33,7 @@ import { dispPower, powerBreakdown, powerLabel } from "../engine/odds";
 import { ilF, inlaw } from "../family/inlaws";
 import { renderActPanel } from "./actPanel";
 import { installCrest, renderCrest } from "./crest";
+import { morphPieces, morphText } from "./morph";
 import { setPanelDrawer } from "./pageView";
 import { routeMapSvg } from "./starmap";
 
@@ -125,17 +127,22 @@ export function bar(v: number, cls = ""): string {
   return `<div class="bar${cls ? ` ${cls}` : ""}"><i style="width:${roundHalfUp(w, 2)}%"></i></div>`;
 }
 
-function fill(id: string, html: string): void {
+/**
+ * Makes the element's content these pieces of markup, one after the other. A piece is redrawn
+ * only when it changed (./morph.ts), so the pieces are the parts that change on their own.
+ */
+function fill(id: string, ...pieces: string[]): void {
   const el = document.getElementById(id);
-  if (el) el.innerHTML = html;
+  if (el) morphPieces(el, pieces);
 }
 
 function setText(id: string, t: string, title = ""): void {
   const el = document.getElementById(id);
   if (!el) return;
-  el.textContent = t;
-  if (title) el.setAttribute("title", title);
-  else el.removeAttribute("title");
+  morphText(el, t);
+  if (title) {
+    if (el.getAttribute("title") !== title) el.setAttribute("title", title);
+  } else if (el.hasAttribute("title")) el.removeAttribute("title");
 }
 
 function heading(label: string, extra = ""): string {
@@ -288,14 +295,14 @@ export function renderTop(): void {
   const b = pending.budget();
   fill(
     "topStats",
-    moneyCell(b) +
-      fleetCell() +
-      powerCell() +
-      fameCell() +
-      `<div class="st wide4"><div class="st-k">年間収支の内訳</div><div class="st-b">${budgetLine(b)}</div></div>` +
-      supportCell() +
-      heatCell() +
-      virtueCell(),
+    moneyCell(b),
+    fleetCell(),
+    powerCell(),
+    fameCell(),
+    `<div class="st wide4"><div class="st-k">年間収支の内訳</div><div class="st-b">${budgetLine(b)}</div></div>`,
+    supportCell(),
+    heatCell(),
+    virtueCell(),
   );
   fill("ladder", ladderHtml());
 }
@@ -426,14 +433,15 @@ function woundChips(h: Person): string {
 /** The head panel. */
 export function renderHead(): void {
   const h = H();
-  let s = heading(G.rank <= 1 ? "器" : "当 主");
+  const s: string[] = [heading(G.rank <= 1 ? "器" : "当 主")];
   const old = num(h.age) >= num(h.lifespan) - 6 ? ` ・ ${span("red", "老いの影")}` : "";
-  s +=
+  s.push(
     `<div class="hp-id">${badge(h.magic)}<div><div class="hp-name">${esc(fullName(h))}${sexMark(h)}</div>` +
-    `<div class="hp-age">${num(h.age)}歳 ・ 魔力適性【${grade(h.magic)}】${old}</div></div></div>`;
+      `<div class="hp-age">${num(h.age)}歳 ・ 魔力適性【${grade(h.magic)}】${old}</div></div></div>`,
+  );
 
   const st = pending.statusLabel();
-  if (st) s += `<div class="status ${st.free ? "free" : "bound"}">${h.collar ? "⛓ " : ""}${esc(st.text)}</div>`;
+  if (st) s.push(`<div class="status ${st.free ? "free" : "bound"}">${h.collar ? "⛓ " : ""}${esc(st.text)}</div>`);
 
   const trait = Object.hasOwn(TRAITS, h.trait) ? TRAITS[h.trait as TraitKey] : null;
   const policy =
@@ -442,25 +450,25 @@ export function renderHead(): void {
     `<span${tip(trait?.d ?? "")}>気質【${trait ? trait.n : esc(h.trait)}】</span> ・ ` +
     `<span${tip(policy?.d ?? "")}>治世の方針【${policy ? policy.n : "未定"}】</span>`;
   if (G.prince) line += ` ・ ${span("violet", "皇統の大義あり")}`;
-  s += `<div class="hp-line">${line}</div>`;
-  s += saintLines(h);
-  s += mottoLine();
-  s += omenBox();
+  s.push(`<div class="hp-line">${line}</div>`);
+  s.push(saintLines(h));
+  s.push(mottoLine());
+  s.push(omenBox());
 
   const c = num(h.crystal);
-  s += `<dl class="hp-list">`;
-  s += row("武勇", `${fmt(num(h.valor))}${bar(h.valor)}`);
-  s += row("知略", `${fmt(num(h.intellect))}${bar(h.intellect)}`);
-  s += row("星晶病", `${roundHalfUp(c)}% ${crystalWord(c)}${bar(c, "crys")}`);
-  s += spouseRow(h);
-  s += secondRow(h);
-  s += inlawRow();
-  s += recordRow(h);
-  s += row("功績", span("gold", esc(h.best?.text || "特筆すべき功績なし")));
-  s += `</dl>`;
-  s += modChips(h);
-  s += woundChips(h);
-  fill("headPanel", s);
+  let list = `<dl class="hp-list">`;
+  list += row("武勇", `${fmt(num(h.valor))}${bar(h.valor)}`);
+  list += row("知略", `${fmt(num(h.intellect))}${bar(h.intellect)}`);
+  list += row("星晶病", `${roundHalfUp(c)}% ${crystalWord(c)}${bar(c, "crys")}`);
+  list += spouseRow(h);
+  list += secondRow(h);
+  list += inlawRow();
+  list += recordRow(h);
+  list += row("功績", span("gold", esc(h.best?.text || "特筆すべき功績なし")));
+  s.push(`${list}</dl>`);
+  s.push(modChips(h));
+  s.push(woundChips(h));
+  fill("headPanel", ...s);
 }
 
 // ---------------------------------------------------------------- routes, branches and rivals
@@ -506,10 +514,15 @@ function routeRow(r: Route): string {
 
 /** The route part of the side panel. */
 export function routePanelHtml(): string {
-  if (G.rank <= 1) return lowRoutes();
+  return routePanelParts().join("");
+}
+
+/** The route part of the side panel, in the pieces that change on their own. */
+function routePanelParts(): string[] {
+  if (G.rank <= 1) return [lowRoutes()];
   const pts = pending.routePts();
   const req = pending.routeReq(G.rank);
-  let s = heading("航 路", ` <small>${fmt(pts)}pt</small>`);
+  const s = [heading("航 路", ` <small>${fmt(pts)}pt</small>`)];
   // The throne has no finite route minimum: it is shown as none, with no warning.
   let line = Number.isFinite(req) ? `爵位の最低線 ${fmt(req)}pt` : "爵位の最低線 ―";
   if (Number.isFinite(req) && pts < req / 2) line += span("red", "（割り込み中：爵位の危機）");
@@ -517,19 +530,19 @@ export function routePanelHtml(): string {
   const f = pending.mageFactor();
   const fs = roundHalfUp(f, 2).toFixed(2);
   line += ` ／ 魔導士の力×${f < 0.9 ? span("red", fs) : f >= 1 ? span("green", fs) : fs}`;
-  s += `<div class="route-req">${line}</div>`;
-  s += pending.routeMapSvg();
+  s.push(`<div class="route-req">${line}</div>`);
+  s.push(pending.routeMapSvg());
 
   const routes = G.routeList
     .map((r, i) => ({ r, i }))
     .sort((a, b) => tierOf(b.r) - tierOf(a.r) || num(b.r.traffic) - num(a.r.traffic) || a.i - b.i);
-  if (routes.length === 0) s += `<div>${span("red", "航路をひとつも持たない。通行税が入らない。")}</div>`;
-  for (const { r } of routes) s += routeRow(r);
+  if (routes.length === 0) s.push(`<div>${span("red", "航路をひとつも持たない。通行税が入らない。")}</div>`);
+  for (const { r } of routes) s.push(routeRow(r));
 
   const lost = Array.isArray(G.lostRoutes) ? G.lostRoutes.slice(-3) : [];
   if (lost.length > 0) {
     const names = lost.map((l) => `${esc(l.name)}（第${num(l.gen)}代・${esc(l.to)}へ）`).join("、");
-    s += `<div class="lost dim">失った航路：${names}</div>`;
+    s.push(`<div class="lost dim">失った航路：${names}</div>`);
   }
   return s;
 }
@@ -549,43 +562,46 @@ function branchRow(b: Branch): string {
   );
 }
 
-function branchesHtml(): string {
-  let s = heading(G.rank <= 1 ? "縁 者" : "分 家");
+function branchesParts(): string[] {
+  const s = [heading(G.rank <= 1 ? "縁 者" : "分 家")];
   const list = (Array.isArray(G.branches) ? G.branches : [])
     .map((b, i) => ({ b, i }))
     .sort((x, y) => num(y.b.rank) - num(x.b.rank) || num(y.b.loyalty) - num(x.b.loyalty) || x.i - y.i);
-  if (list.length === 0) return `${s}<div class="dim">まだ${bw()}はない。</div>`;
-  for (const { b } of list) s += branchRow(b);
+  if (list.length === 0) return [...s, `<div class="dim">まだ${bw()}はない。</div>`];
+  for (const { b } of list) s.push(branchRow(b));
   return s;
 }
 
-function rivalsHtml(): string {
-  let s = heading("離 反 者 ・ 政 敵");
+function rivalsParts(): string[] {
+  const s = [heading("離 反 者 ・ 政 敵")];
   const n = G.nemesis;
   const past = G.pastNemesis;
   if (n) {
     let d = n.lord ? `当主${esc(n.lord)}（${n.mood === "dove" ? "厭戦" : "好戦"}）・` : "";
     d += `第${num(n.since)}代より争う`;
     if (num(n.wins) > 0) d += `・当家の${num(n.wins)}勝`;
-    s += `<div class="nemesis">⚔ 宿敵 ${esc(n.house)}　${span("dim", d)}</div>`;
+    s.push(`<div class="nemesis">⚔ 宿敵 ${esc(n.house)}　${span("dim", d)}</div>`);
   } else if (past) {
-    s += `<div class="nemesis dim">かつての宿敵 ${esc(past.house)}（${esc(past.how) || "没落"}で決着）</div>`;
+    s.push(`<div class="nemesis dim">かつての宿敵 ${esc(past.house)}（${esc(past.how) || "没落"}で決着）</div>`);
   }
   const rivals = Array.isArray(G.rivals) ? G.rivals : [];
   if (rivals.length === 0) {
-    return `${s}<div class="dim">${G.rank <= 1 ? "今のところ、器を恨む者はいない。" : "今のところ、本家に牙を剥く者はいない。"}</div>`;
+    s.push(
+      `<div class="dim">${G.rank <= 1 ? "今のところ、器を恨む者はいない。" : "今のところ、本家に牙を剥く者はいない。"}</div>`,
+    );
+    return s;
   }
   for (const r of rivals) {
     let d = `勢力 ${fmt(num(r.strength))}`;
     if (typeof r.since === "number") d += ` ・ 第${r.since}代からの因縁`;
-    s += `<div class="rival">✠${esc(r.name)}　${span("dim", d)}</div>`;
+    s.push(`<div class="rival">✠${esc(r.name)}　${span("dim", d)}</div>`);
   }
   return s;
 }
 
 /** The side panel of routes, branches and rivals. */
 export function renderRivals(): void {
-  fill("rivalPanel", `${routePanelHtml()}${branchesHtml()}${rivalsHtml()}`);
+  fill("rivalPanel", ...routePanelParts(), ...branchesParts(), ...rivalsParts());
 }
 
 // ---------------------------------------------------------------- the drawer

@@ -1,5 +1,5 @@
 // A few operations of the benchmark's page measure, so that `npm run bench` cannot break
-// unnoticed: a run from the title's birth draw, then a run resumed with "続きから" after a reload.
+// unnoticed: two runs, each resumed from the rich house with "続きから" after a reload.
 
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
@@ -16,7 +16,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-it("takes the page measure over two runs, the second resumed from storage", async () => {
+it("takes the page measure over two runs resumed from storage", async () => {
   const m = await measurePage(browser, { ops: 6, warmup: 2, perRun: 4 });
   expect(m.errors).toEqual([]);
   expect([m.measured, m.runs]).toEqual([6, 2]);
