@@ -7,7 +7,6 @@ import { installResumeHooks } from "../../src/core/persist";
 import { platformSeed, setRng } from "../../src/core/rng";
 import { restart, setEndingScreen, setTitleScreen } from "../../src/ending/ending";
 import { renderAll } from "../../src/engine/flow";
-import { setOpFailureHandler } from "../../src/engine/journaled";
 import { drawEndScreen } from "../../src/screen/endScreen";
 import { closeHall, installHall, openJudgment } from "../../src/screen/hall";
 import { installPage, showScreen } from "../../src/screen/pageView";
@@ -38,7 +37,6 @@ function start(): void {
     drawEndScreen(type, data);
   });
   setTitleScreen(backToTitle);
-  setOpFailureHandler(() => renderAll());
   installResumeHooks({
     enterGame: () => {
       resetTitleDraw();

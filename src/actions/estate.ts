@@ -93,15 +93,9 @@ export function actTourney(): void {
 
 // ---------------------------------------------------------------- the invasion
 
+/** A target made at the current rank (one made at another rank is drawn anew). */
 function soundTarget(t: InvasionTarget | null | undefined): t is InvasionTarget {
-  return (
-    !!t &&
-    typeof t === "object" &&
-    t.rank === G.rank &&
-    typeof t.house === "string" &&
-    Number.isFinite(t.ships) &&
-    Number.isFinite(t.power)
-  );
+  return !!t && t.rank === G.rank;
 }
 
 /**

@@ -149,8 +149,15 @@ describe("reconciling the cohorts with the fleet", () => {
     expect(drawCount()).toBe(0);
   });
 
-  it("drops empty and unreadable stored cohorts before counting", () => {
-    plainHouse({ rank: 2, fleet: 5, cohorts: [{ n: 0, y: 2990 }, { n: "x" }, null, { n: 5, y: 2990 }] as never });
+  it("drops empty stored cohorts before counting", () => {
+    plainHouse({
+      rank: 2,
+      fleet: 5,
+      cohorts: [
+        { n: 0, y: 2990 },
+        { n: 5, y: 2990 },
+      ],
+    });
     fleetSync();
     expect(ages()).toEqual([[5, 10]]);
   });

@@ -28,10 +28,6 @@ const NO_FUNDS = "資金不足";
 
 // ---------------------------------------------------------------- small readers
 
-function num(v: unknown): number {
-  return typeof v === "number" && Number.isFinite(v) ? v : 0;
-}
-
 function req(): number {
   return REQ[G.rank] ?? 0;
 }
@@ -42,7 +38,7 @@ function rankFull(): string {
 
 /** Ships on order at the shipyard; 0 without an open order. */
 export function shipsOnOrder(): number {
-  return Math.max(0, num(G.shipOrder?.n));
+  return Math.max(0, G.shipOrder?.n ?? 0);
 }
 
 /** How many used ships can be bought at once. */
@@ -59,7 +55,7 @@ function affordable(share: number, price: number): number {
 
 /** Orders new ships, paid now and delivered next period. Returns the ships ordered. */
 export function orderShips(n: number): number {
-  const k = Math.max(0, Math.floor(num(n)));
+  const k = Math.max(0, Math.floor(n));
   if (k === 0) return 0;
   G.credits -= k * SHIP_COST;
   if (G.shipOrder && shipsOnOrder() > 0) G.shipOrder.n = shipsOnOrder() + k;
@@ -69,7 +65,7 @@ export function orderShips(n: number): number {
 
 /** Buys used ships at once, as many as the market holds. Returns the ships bought. One draw. */
 export function buyUsedShips(n: number): number {
-  const k = Math.max(0, Math.floor(Math.min(num(n), usedSupply())));
+  const k = Math.max(0, Math.floor(Math.min(n, usedSupply())));
   if (k === 0) return 0;
   const cs = fleetSync();
   G.credits -= r1(k * USED_COST);
@@ -84,7 +80,7 @@ export function buyUsedShips(n: number): number {
 export function tickShipyard(): void {
   let cs = fleetSync();
 
-  if (G.shipOrder && G.turn >= num(G.shipOrder.due)) {
+  if (G.shipOrder && G.turn >= G.shipOrder.due) {
     const n = shipsOnOrder();
     if (n > 0) {
       G.fleet += n;
@@ -125,7 +121,7 @@ export function tickShipyard(): void {
     renew(need);
     return;
   }
-  if (need >= Math.max(3, G.fleet * 0.12) && !(num(G.cool.retire) > 0) && queueRoom()) {
+  if (need >= Math.max(3, G.fleet * 0.12) && !(G.cool.retire > 0) && queueRoom()) {
     G.cool.retire = 4;
     queueEvent(retireEvent(need));
   }

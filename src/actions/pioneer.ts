@@ -126,7 +126,6 @@ function hideChoice(pre: string, route: string): Choice {
     label: "秘匿し、自分だけで使う",
     desc: "密輸で毎年稼げる・疑念が溜まり続ける・男爵になれば正式な航路になる",
     fn: () => {
-      if (!Array.isArray(G.hiddenRoutes)) G.hiddenRoutes = [];
       G.hiddenRoutes.push({ pre, name: route, since: G.generation });
       addHeat(10);
       return `座標は${H().given}の頭の中だけにある。${route}──誰も知らない抜け道を、密輸船が通い始めた。`;

@@ -1,3 +1,4 @@
+import * as v from "valibot";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { plainHouse, route } from "../../test/fixtures/house";
 import { drawCount, drawsOf, script, unscript } from "../../test/fixtures/scripted";
@@ -5,6 +6,7 @@ import { money } from "../core/format";
 import { FAMILIES, npcGiven } from "../core/names";
 import { mcost } from "../core/prices";
 import { rnd, setRng } from "../core/rng";
+import { RUN } from "../core/schema";
 import { type CourtFoe, G, type GameEvent, type GameState, type Rival } from "../core/state";
 import { DEV_MAX, FAME_REQ, INCOME_R, REQ } from "../core/tables";
 import { chronicleLines, resetViewLayer } from "../core/view";
@@ -65,7 +67,7 @@ describe("the enemy at court", () => {
     ]);
   });
 
-  it("stays while the rank stays; is made anew at another rank, when cleared or when unreadable", () => {
+  it("stays while the rank stays; is made anew at another rank or when cleared", () => {
     const g = plainHouse({ rank: 3, shownRank: 3, family: OWN });
     const first = courtFoe();
     expect(drawsOf(() => expect(courtFoe()).toBe(first))).toBe(0);
@@ -76,8 +78,9 @@ describe("the enemy at court", () => {
     g.courtFoe = null;
     let made: CourtFoe | null = null;
     expect(drawsOf(() => (made = courtFoe()))).toBeGreaterThanOrEqual(6);
-    g.courtFoe = { ...(made as unknown as CourtFoe), name: 7 } as unknown as CourtFoe;
-    expect(drawsOf(() => expect(typeof courtFoe().name).toBe("string"))).toBeGreaterThanOrEqual(6);
+    // A stored foe of another shape never reaches the game: the load check refuses it.
+    expect(v.is(RUN.CourtFoe, made)).toBe(true);
+    expect(v.is(RUN.CourtFoe, { ...(made as unknown as CourtFoe), name: 7 })).toBe(false);
   });
 });
 

@@ -48,9 +48,9 @@ function foeKinds(): FoeKind[] {
   ];
 }
 
+/** A foe made at the current rank (one made at another rank is drawn anew). */
 function soundFoe(f: CourtFoe | null | undefined): f is CourtFoe {
-  if (!f || typeof f !== "object" || f.rank !== G.rank) return false;
-  return (["name", "house", "title", "role", "prize", "k", "eff"] as const).every((k) => typeof f[k] === "string");
+  return !!f && f.rank === G.rank;
 }
 
 /**

@@ -35,10 +35,6 @@ export const SAINT_MARK = "【剣聖】";
 
 const head = H;
 
-function num(v: unknown): number {
-  return typeof v === "number" && Number.isFinite(v) ? v : 0;
-}
-
 function baronUp(): boolean {
   return G.rank >= 2;
 }
@@ -63,7 +59,7 @@ export function shipsOf(a: number, b: number): number {
 
 /** Ships held against the rank's befitting fleet; 1 below baron. */
 export function armsRatio(): number {
-  return baronUp() ? num(G.fleet) / REQ[G.rank] : 1;
+  return baronUp() ? G.fleet / REQ[G.rank] : 1;
 }
 
 // ---- power ----
@@ -72,11 +68,11 @@ export function armsRatio(): number {
 export function branchAid(): number {
   let aid = 0;
   for (const b of loyalBranches()) {
-    const loyal = num(b.loyalty) / 100;
+    const loyal = b.loyalty / 100;
     if (!baronUp()) {
-      if (b.rank <= 1) aid += num(b.men) * 8 * loyal * 0.3;
+      if (b.rank <= 1) aid += b.men * 8 * loyal * 0.3;
     } else if (b.rank >= 2) {
-      aid += num(b.fleet) * loyal * 0.7;
+      aid += b.fleet * loyal * 0.7;
     }
   }
   return aid;
@@ -92,12 +88,12 @@ export function retainerBonus(): number {
 /** The head's brawl strength, at least 1. `jam`: magic is jammed and adds nothing. */
 export function personalPower(jam = false): number {
   const h = head();
-  let p = num(h.valor) * 0.25 + num(h.intellect) * 0.05 + (jam ? 0 : num(h.magic) * 1.5);
+  let p = h.valor * 0.25 + h.intellect * 0.05 + (jam ? 0 : h.magic * 1.5);
   if (hasW("leg")) p -= 4;
   if (hasW("eye")) p -= 1.5;
   if (hasW("lung")) p -= 1;
-  if (num(h.age) > 50) p -= 0.3 * (num(h.age) - 50);
-  p -= num(h.crystal) / 25;
+  if (h.age > 50) p -= 0.3 * (h.age - 50);
+  p -= h.crystal / 25;
   return Math.max(1, p);
 }
 
@@ -113,9 +109,9 @@ export function fleetParts(jam = false): FleetParts {
   const h = head();
   return {
     maint: typeof G.lastNet === "number" && G.lastNet < 0 ? 0.8 : 1,
-    cmd: 0.7 + num(h.intellect) / 150 + num(h.valor) / 600 + retainerBonus(),
-    warp: jam ? 0 : num(h.magic) * 0.03,
-    morale: 0.75 + num(G.support) / 200,
+    cmd: 0.7 + h.intellect / 150 + h.valor / 600 + retainerBonus(),
+    warp: jam ? 0 : h.magic * 0.03,
+    morale: 0.75 + G.support / 200,
   };
 }
 

@@ -8,17 +8,10 @@ import { fragAll } from "./meta";
 import { fullName } from "./names";
 import { addSupport, bw, H, saga, VIRTUE_HIGH, VIRTUE_LOW, WOUNDS, type WoundKey } from "./person";
 import { clamp } from "./rng";
-import { type Choice, type ChronicleEntry, G, type GameEvent, inRun, type Person } from "./state";
+import type { MottoKey } from "./schema";
+import { type Choice, type ChronicleEntry, G, type GameEvent, type HeadStats, inRun, type Person } from "./state";
 import { MAGIC, RANKS } from "./tables";
 import { log } from "./view";
-
-function num(v: unknown): number {
-  return typeof v === "number" && Number.isFinite(v) ? v : 0;
-}
-
-function text(v: unknown): string {
-  return typeof v === "string" ? v : "";
-}
 
 // ---------------------------------------------------------------- house virtue
 
@@ -45,7 +38,7 @@ export function infamyMul(): number {
  * virtue of −0.4 is not shown as a negative zero.
  */
 export function signed(v: number): string {
-  const a = roundHalfUp(Math.abs(num(v)));
+  const a = roundHalfUp(Math.abs(v));
   return `${v < 0 && a > 0 ? "−" : "+"}${a}`;
 }
 
@@ -87,7 +80,7 @@ export function vCard(side: VirtueSide, choice: Choice): Choice {
 
 // ---------------------------------------------------------------- the house motto
 
-export type MottoKey = "route" | "magic" | "merit" | "honor";
+export type { MottoKey };
 
 export interface MottoRow {
   k: MottoKey;
@@ -133,10 +126,10 @@ export function breakMotto(k: string, reason: string): string {
   if (!motto(k)) return "";
   const m = G.motto as NonNullable<typeof G.motto>;
   const n = mottoOf(k)?.n ?? "";
-  m.broken = num(m.broken) + 1;
+  m.broken = m.broken + 1;
   m.lastBroken = G.generation;
   addSupport(-8);
-  for (const b of Array.isArray(G.branches) ? G.branches : []) b.loyalty = clamp(num(b.loyalty) - 8, 0, 100);
+  for (const b of G.branches) b.loyalty = clamp(b.loyalty - 8, 0, 100);
   log(`家訓「${n}」に背いた──${reason}。家臣と${bw()}の家々に、失望が広がった。`, "bad");
   if (m.broken >= 3) {
     m.lost = G.generation;
@@ -153,7 +146,7 @@ function mottoChoice(row: MottoRow): Choice {
     fn: () => {
       const h = H();
       G.motto = { k: row.k, since: G.generation, broken: 0 };
-      h.honorSeen = num(h.stats?.assassinations);
+      h.honorSeen = h.stats?.assassinations ?? 0;
       saga(`家訓「${row.n}」を定める`, 8);
       const place = G.rank >= 2 ? `${homeWord()}の大広間` : "家の紋章の下";
       return `${h.given}は家訓を「${row.n}」と定め、${place}に刻ませた。`;
@@ -176,14 +169,14 @@ export function mottoEvent(): GameEvent {
 /** Counts run mark `name`; nothing when no game runs. */
 export function flag(name: string): void {
   if (!inRun()) return;
-  if (!G.flags || typeof G.flags !== "object") G.flags = {};
-  G.flags[name] = num(G.flags[name]) + 1;
+  G.flags ??= {};
+  G.flags[name] = (G.flags[name] ?? 0) + 1;
 }
 
 /** The run mark's count is not zero. */
 export function flagged(name: string): boolean {
-  if (!inRun() || !G.flags || typeof G.flags !== "object") return false;
-  return num(G.flags[name]) !== 0;
+  if (!inRun()) return false;
+  return (G.flags?.[name] ?? 0) !== 0;
 }
 
 // ---------------------------------------------------------------- epithets
@@ -226,13 +219,12 @@ function slewNemesis(s: string): boolean {
 
 /** What posterity calls the head: the first of the ordered rules that holds. Draws nothing. */
 export function headEpithet(h: Person): string {
-  const st = (h.stats ?? {}) as unknown as Record<string, unknown>;
-  const s = (k: string): number => num(st[k]);
-  const cause = text(h.cause);
+  const s = (k: keyof HeadStats): number => h.stats?.[k] ?? 0;
+  const cause = h.cause ?? "";
   const reign = typeof h.since === "number" ? G.year - h.since : 0;
   const rise = typeof h.rank0 === "number" ? G.rank - h.rank0 : 0;
   const dv = typeof h.virtue0 === "number" ? G.virtue - h.virtue0 : 0;
-  const here = (Array.isArray(G.saga) ? G.saga : []).filter((e) => e.gen === G.generation).map((e) => text(e.text));
+  const here = G.saga.filter((e) => e.gen === G.generation).map((e) => e.text);
   const inHere = (...words: string[]): boolean => here.some((t) => hasAny(t, words));
   const force = s("byForce");
   const wit = s("byWit");
@@ -271,21 +263,21 @@ export function headEpithet(h: Person): string {
 
 /** A recorded head's given name, behind its epithet in 「」 when it has one. */
 export function epName(entry: Pick<ChronicleEntry, "name" | "ep">): string {
-  const given = text(entry.name).split("・")[0] ?? "";
-  const ep = text(entry.ep);
+  const given = entry.name.split("・")[0] ?? "";
+  const ep = entry.ep;
   return ep ? `「${ep}」${given}` : given;
 }
 
 // ---------------------------------------------------------------- the chronicle of heads
 
-/** The chronicle entries of the run (an unusable list reads as none). */
+/** The chronicle entries of the run (none outside a run). */
 export function chronicle(): ChronicleEntry[] {
-  return inRun() && Array.isArray(G.chronicle) ? G.chronicle : [];
+  return inRun() ? G.chronicle : [];
 }
 
 /** The rank path as recorded, or the start rank alone. */
 export function rankPathOf(): number[] {
-  const p = Array.isArray(G.rankPath) ? G.rankPath.filter((r) => typeof r === "number") : [];
+  const p = G.rankPath ?? [];
   return p.length > 0 ? p : [G.startRank];
 }
 
@@ -295,18 +287,18 @@ export function lastEntry(): ChronicleEntry | null {
   return c[c.length - 1] ?? null;
 }
 
+/** The head's wounds (a stored run holds only known ones). */
 function woundKeys(h: Person): WoundKey[] {
-  const w = Array.isArray(h.wounds) ? h.wounds : [];
-  return w.filter((k): k is WoundKey => typeof k === "string" && Object.hasOwn(WOUNDS, k));
+  return (h.wounds ?? []) as WoundKey[];
 }
 
 /** Appends the head's chronicle entry, once per head, with the epithet the reign earned; draws nothing. */
 export function recordHead(h: Person): void {
   if (h.recorded) return;
   h.recorded = true;
-  const cause = typeof h.cause === "string" && h.cause ? h.cause : "存命";
+  const cause = h.cause || "存命";
   h.fate = cause;
-  G.totalKills = num(G.totalKills) + num(h.stats?.kills);
+  G.totalKills = G.totalKills + (h.stats?.kills ?? 0);
   const ep = headEpithet(h);
   h.epithet = ep;
   if (!cause.includes("即位")) log(`後の世の人々は、第${G.generation}代${h.given}を「${ep}」と呼んだ。`, "gold");
@@ -318,16 +310,16 @@ export function recordHead(h: Person): void {
     age: h.age,
     cause,
     best: h.best?.text ?? "",
-    rank: RANKS[G.rank]?.name ?? RANKS[0].name,
-    magic: MAGIC[h.magic] ?? MAGIC[0],
+    rank: RANKS[G.rank].name,
+    magic: MAGIC[h.magic],
     trait: h.trait,
-    score: num(h.deedScore),
+    score: h.deedScore ?? 0,
     wounds: wounds.map((k) => WOUNDS[k].s),
     woundsFull: wounds.map((k) => WOUNDS[k].n),
     guild: !!h.guild,
     collar: !!h.collar,
   };
-  if (typeof h.job === "string") entry.job = h.job;
+  if (h.job !== undefined) entry.job = h.job;
   G.chronicle.push(entry);
 }
 
@@ -344,7 +336,7 @@ const END_WORDS: readonly [EndKind, readonly string[]][] = [
 
 /** The extinction kind: the first row whose word the last chronicle entry's cause holds. */
 export function endKind(): EndKind {
-  const cause = text(lastEntry()?.cause);
+  const cause = lastEntry()?.cause ?? "";
   for (const [kind, words] of END_WORDS) if (words.some((w) => cause.includes(w))) return kind;
   return "quiet";
 }
@@ -442,9 +434,9 @@ export function phoenixPath(path: readonly number[]): boolean {
 export function earnedTitles(emperor: boolean): string[] {
   if (!inRun()) return [];
   const ext = !emperor;
-  const S = (Array.isArray(G.saga) ? G.saga : []).map((e) => text(e.text)).join("\n");
+  const S = G.saga.map((e) => e.text).join("\n");
   const years = G.year - G.startYear;
-  const chron: ChronicleEntry[] = Array.isArray(G.chronicle) ? G.chronicle : [];
+  const chron: ChronicleEntry[] = G.chronicle;
   const m = G.motto;
   const how = G.pastNemesis?.how;
   const out: string[] = [];
@@ -467,34 +459,31 @@ export function earnedTitles(emperor: boolean): string[] {
   earn("threegen", ext && G.generation === 3);
   earn("twenty", G.generation >= 20);
   earn("century", years >= 500);
-  earn("fall3", ext && num(G.maxRank) - G.rank >= 3);
-  earn("phoenix", phoenixPath(Array.isArray(G.rankPath) ? G.rankPath : []));
+  earn("fall3", ext && G.maxRank - G.rank >= 3);
+  earn("phoenix", phoenixPath(G.rankPath ?? []));
   earn("zeroRoute", flagged("zeroRoute"));
   earn("parricide", S.includes("親殺しの"));
   earn("spy", S.includes("間者と露見"));
-  earn("usurper", num(G.usurps) >= 2);
+  earn("usurper", (G.usurps ?? 0) >= 2);
   // The extreme the house virtue reached at any time of the run, not only where it ended.
   earn("saint", G.virtue >= 60 || flagged(VIRTUE_HIGH));
   earn("tyrant", G.virtue <= -60 || flagged(VIRTUE_LOW));
   // Every ended feud of the run counts: a later feud's truce takes nothing away from a won battle.
   earn("nemesis", how === "決戦" || /宿敵.+を決戦で討つ/.test(S));
   earn("truce", how === "婚姻" || /宿敵.+と婚姻で手打ちにする/.test(S));
-  earn("motto", !!m && num(m.broken) === 0 && m.lost == null && G.generation - num(m.since) >= 3);
+  earn("motto", !!m && m.broken === 0 && m.lost == null && G.generation - m.since >= 3);
   earn("branchHeir", count(S, "から養子を迎え、血を繋ぐ") >= 2);
   earn("collarAgain", flagged("collarAgain"));
   earn("hero", count(S, "空間崩壊") + count(S, "次元断絶") >= 3);
-  earn("odds", num(G.odds) >= 1_000_000);
+  earn("odds", G.odds >= 1_000_000);
   earn("warWin", flagged("warWin"));
   earn("divorce", flagged("divorce"));
   earn("lordBaron", flagged("lordBaron"));
   earn("swordSaint", flagged("swordSaint"));
-  earn(
-    "shortlived",
-    chron.filter((e) => typeof e.age === "number" && e.age < 30 && !text(e.cause).includes("存命")).length >= 3,
-  );
+  earn("shortlived", chron.filter((e) => e.age < 30 && !e.cause.includes("存命")).length >= 3);
   earn(
     "longlife",
-    chron.some((e) => typeof e.age === "number" && e.age >= 95),
+    chron.some((e) => e.age >= 95),
   );
   return out;
 }

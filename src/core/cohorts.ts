@@ -17,10 +17,6 @@ const FIRST_AGES: readonly number[] = [5, 15, 25, 35, 45];
 /** Retirements within this many years are what the advice and the renewal look at. */
 const SOON = 10;
 
-function num(v: unknown): number {
-  return typeof v === "number" && Number.isFinite(v) ? v : 0;
-}
-
 /** What a ship of this age is worth in battle against a new one. */
 export function ageFactor(age: number): number {
   if (age <= SHIP_PRIME) return 1;
@@ -29,13 +25,6 @@ export function ageFactor(age: number): number {
 }
 
 // ---------------------------------------------------------------- the cohorts
-
-/** A stored cohort we can use: a record with a finite ship count and build year. */
-function readable(c: unknown): c is FleetCohort {
-  if (!c || typeof c !== "object") return false;
-  const r = c as Record<string, unknown>;
-  return typeof r.n === "number" && Number.isFinite(r.n) && typeof r.y === "number" && Number.isFinite(r.y);
-}
 
 /** The cohorts of a fleet that has none yet: five ages, the odd ships to the youngest first. */
 function firstCohorts(fleet: number): FleetCohort[] {
@@ -55,9 +44,9 @@ function firstCohorts(fleet: number): FleetCohort[] {
  * (the list stays in that order). No draws.
  */
 export function fleetSync(): FleetCohort[] {
-  const fleet = Math.max(0, Math.floor(num(G.fleet)));
-  if (!Array.isArray(G.cohorts)) G.cohorts = firstCohorts(fleet);
-  const cs = G.cohorts.filter((c) => readable(c) && c.n > 0);
+  const fleet = Math.max(0, Math.floor(G.fleet));
+  G.cohorts ??= firstCohorts(fleet);
+  const cs = G.cohorts.filter((c) => c.n > 0);
   const total = cs.reduce((s, c) => s + c.n, 0);
   const diff = fleet - total;
   if (diff > 0) {

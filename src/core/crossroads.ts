@@ -358,3 +358,9 @@ export function evPos(key: EventKey): number {
 export function evEntry(key: EventKey): PoolEntry {
   return EVENTS[evPos(key)] as PoolEntry;
 }
+
+/** True while the position still holds its stand-in: no built block has been placed there. */
+export function standsIn(pos: number): boolean {
+  const e = EVENTS[pos];
+  return !e || e.cond === never;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { EVENTS, placeEntries } from "./crossroads";
+import { EVENTS, placeEntries, standsIn } from "./crossroads";
 
 describe("placing a built block in the pool", () => {
   const entry = (n: number) => ({ w: n, cond: () => true, make: () => null });
@@ -11,6 +11,8 @@ describe("placing a built block in the pool", () => {
     expect(EVENTS[124]?.cond()).toBe(true);
     expect(EVENTS[124]?.tags).toEqual(tagsBefore);
     expect(EVENTS[126]?.cond()).toBe(false);
+    // A placed position no longer reads as a stand-in, even where its entry builds nothing.
+    expect([standsIn(124), standsIn(125), standsIn(126)]).toEqual([false, false, true]);
   });
 
   it("refuses a start that is not a block's, and a block that spills past its end", () => {

@@ -6,6 +6,7 @@
 import { eraFx } from "./eras";
 import { mod, pol } from "./mods";
 import { HIDDEN_PAY, routeIncome } from "./routes";
+import { JOB_KEYS, type JobKey } from "./schema";
 import { type Branch, G, type Person, type Spouse } from "./state";
 import { COURT_RATE, INCOME, INCOME_R, SHIP_UPKEEP, SURPLUS_RATE, TRIBUTE_RATE, WAGE_RATE } from "./tables";
 
@@ -19,7 +20,7 @@ export const DEV_STEP = 0.06;
 /** Land income added while the house holds a court office. */
 export const OFFICE_BONUS = 0.12;
 
-export type JobKey = "labor" | "miner" | "collar" | "pilot" | "merc" | "runner";
+export { JOB_KEYS, type JobKey };
 
 export interface JobRow {
   /** Displayed name. */
@@ -43,8 +44,6 @@ export const JOBS: Readonly<Record<JobKey, JobRow>> = {
   merc: { n: "傭兵", pay: 0.05, d: "武勇40以上。ときおり戦場に駆り出される" },
   runner: { n: "闇市の運び屋", pay: 0.06, d: "知略30以上。疑念が溜まり、摘発の危険がある" },
 };
-
-export const JOB_KEYS: readonly JobKey[] = ["labor", "miner", "collar", "pilot", "merc", "runner"];
 
 /** A free pilot's yearly pay by magic grade F..S. */
 export const PILOT_PAY: readonly number[] = [0.04, 0.05, 0.07, 0.1, 0.14, 0.2, 0.3];

@@ -4,10 +4,11 @@
 // every era factor is 1 and every era test is false.
 import type { EraTag } from "./crossroads";
 import { roundHalfUp } from "./format";
+import { ERA_KEYS, type EraKey } from "./schema";
 import { G } from "./state";
 import { FAME_REQ } from "./tables";
 
-export type EraKey = "calm" | "war" | "gold" | "plague" | "intrigue" | "faith" | "frontier";
+export { ERA_KEYS, type EraKey };
 
 export interface EraRow {
   /** Name, shown in the top bar and the chronicle. */
@@ -74,8 +75,6 @@ export const ERAS: Readonly<Record<EraKey, EraRow>> = {
     d: "星喰らいの群れが辺境を南下している。避難民が航路に溢れ、辺境の家は試される。",
   },
 };
-
-export const ERA_KEYS: readonly EraKey[] = ["calm", "war", "gold", "plague", "intrigue", "faith", "frontier"];
 
 /**
  * What each era tag stands for: the words of an entry's texts that lean it toward the tag. The

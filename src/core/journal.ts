@@ -68,7 +68,7 @@ export function lastOpFailed(): boolean {
   return failed;
 }
 
-/** An operation caught its own failure: it still counts as failed, so no save follows it. */
+/** The operation running now failed: no save follows it. */
 export function markOpFailed(): void {
   failed = true;
 }
@@ -76,6 +76,14 @@ export function markOpFailed(): void {
 /** Forgets a failed operation (a new run, a resume). */
 export function clearOpFailure(): void {
   failed = false;
+}
+
+/**
+ * Reports a failure on the console, the same way for every failing part: an operation, a part of
+ * the recovery after it, or the condition of an event or an offer.
+ */
+export function reportFailure(what: string, error: unknown): void {
+  console.error(`${what} failed:`, error);
 }
 
 /** Back to no operation running, no replay, no failure (tests, through `resetJournal`). */

@@ -25,11 +25,14 @@ export function noMeta(): boolean {
 
 // ---------------------------------------------------------------- stored text
 
-/** Parses stored JSON text; null on any failure. Keys named "__proto__" are dropped. */
+/** Keys that name a part of an object's prototype: no stored record may hold them. */
+const PROTO_KEYS: ReadonlySet<string> = new Set(["__proto__", "constructor", "prototype"]);
+
+/** Parses stored JSON text; null on any failure. Keys that name a prototype's parts are dropped. */
 export function parseStored(text: string | null): unknown {
   if (typeof text !== "string") return null;
   try {
-    return JSON.parse(text, (k, v) => (k === "__proto__" ? undefined : v));
+    return JSON.parse(text, (k, v) => (PROTO_KEYS.has(k) ? undefined : v));
   } catch {
     return null;
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { plainHouse } from "../../test/fixtures/house";
+import { person, plainHouse } from "../../test/fixtures/house";
 import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import {
   blessFlash,
@@ -193,11 +193,9 @@ describe("predicates", () => {
     expect(omen()).toBe(1);
   });
 
-  it("read a head whose fields are missing or malformed as holding nothing", () => {
+  it("read a head whose fields are missing as holding nothing", () => {
     plainHouse({ credits: 0 }, { mods: undefined });
     expect([mod("c_omen"), omen(), ...POLICY_KEYS.map((k) => pol(k))]).toEqual([false, 1, false, false, false, false]);
-    plainHouse({ credits: 0 }, { mods: "c_omen" as never });
-    expect(omen()).toBe(1);
   });
 });
 
@@ -255,8 +253,8 @@ describe("blessFlash", () => {
     expect(chronicleLines()).toEqual([]);
   });
 
-  it("keeps each blessing's period apart and mends a malformed record", () => {
-    const g = plainHouse({ credits: 0, turn: 3 }, { mods: ["b_charm", "b_support"], flashT: "junk" as never });
+  it("keeps each blessing's period apart, starting the record of a head that has none", () => {
+    const g = plainHouse({ credits: 0, turn: 3 }, { mods: ["b_charm", "b_support"] });
     expect(blessFlash("b_charm", "a", 6)).toBe(true);
     expect(blessFlash("b_support", "b", 6)).toBe(true);
     expect((g.head as unknown as Record<string, unknown>).flashT).toEqual({ b_charm: 3, b_support: 3 });
@@ -264,8 +262,9 @@ describe("blessFlash", () => {
 });
 
 describe("temperaments at birth", () => {
-  function person(trait: string, valor = 50, intellect = 50, lifespan = 70): Person {
-    return { id: "p9", trait, valor, intellect, lifespan } as unknown as Person;
+  /** A person of the temperament and numbers given, before the temperament has worked on them. */
+  function born(trait: string, valor = 50, intellect = 50, lifespan = 70): Person {
+    return person({ id: "p9", trait, valor, intellect, lifespan });
   }
 
   it.each([
@@ -276,14 +275,14 @@ describe("temperaments at birth", () => {
     ["cold", 50, 50, { valor: 50, intellect: 50, lifespan: 70 }],
   ])("%s changes the numbers once", (trait, valor, intellect, want) => {
     script();
-    const p = person(trait, valor, intellect);
+    const p = born(trait, valor, intellect);
     TRAIT_FX(p);
     expect({ valor: p.valor, intellect: p.intellect, lifespan: p.lifespan }).toEqual(want);
     expect(drawCount()).toBe(0);
   });
 
   it("does not clamp lifespan", () => {
-    const p = person("sickly", 50, 50, 5);
+    const p = born("sickly", 50, 50, 5);
     TRAIT_FX(p);
     expect(p.lifespan).toBe(-7);
   });

@@ -14,31 +14,18 @@ import {
   type TraitKey,
 } from "./modsData";
 import { clamp, pick, rnd } from "./rng";
-import { G, type Person } from "./state";
+import { G, inRun, type Person } from "./state";
 import { log } from "./view";
 
 export * from "./modsData";
 
 export type RarityRates = Record<Rarity, number>;
 
-// ---- the current head, read defensively (saves of any age may lack fields) ----
+// ---- the current head ----
 
-type Rec = Record<string, unknown>;
-
-function isRec(v: unknown): v is Rec {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
-/** The head of the running game, or null when no game runs or it has no head. */
-function currentHead(): Rec | null {
-  if (!isRec(G)) return null;
-  const h = (G as unknown as Rec).head;
-  return isRec(h) ? h : null;
-}
-
-function currentTurn(): number {
-  const t = isRec(G) ? (G as unknown as Rec).turn : undefined;
-  return typeof t === "number" && Number.isFinite(t) ? t : 0;
+/** The head of the running game, or null when no game runs or it has no head yet (a new game's making). */
+function currentHead(): Person | null {
+  return inRun() ? (G.head ?? null) : null;
 }
 
 // ---- key checks (stored saves are read through these) ----
@@ -63,10 +50,7 @@ export function isPolicyKey(k: unknown): k is PolicyKey {
 
 /** The head carries blessing or curse `key`. */
 export function mod(key: ModKey): boolean {
-  const h = currentHead();
-  if (!h) return false;
-  const mods = h.mods;
-  return Array.isArray(mods) && mods.includes(key);
+  return !!currentHead()?.mods?.includes(key);
 }
 
 /** The head's temperament is `key`. */
@@ -144,21 +128,16 @@ const BIRTH_FX: Partial<Record<TraitKey, BirthFx>> = {
   genius: { intellect: 10 },
 };
 
-function num(v: unknown): number {
-  return typeof v === "number" && Number.isFinite(v) ? v : 0;
-}
-
 /**
  * Applies a newborn's temperament to its numbers, once, right after the temperament is set.
  * Valor and intellect stay within 0..100; lifespan is not clamped. No draws.
  */
 export function TRAIT_FX(p: Person): void {
-  const rec = p as unknown as Rec;
-  const fx = isTraitKey(rec.trait) ? BIRTH_FX[rec.trait] : undefined;
+  const fx = isTraitKey(p.trait) ? BIRTH_FX[p.trait] : undefined;
   if (!fx) return;
-  if (fx.lifespan !== undefined) rec.lifespan = num(rec.lifespan) + fx.lifespan;
-  if (fx.valor !== undefined) rec.valor = clamp(num(rec.valor) + fx.valor, 0, 100);
-  if (fx.intellect !== undefined) rec.intellect = clamp(num(rec.intellect) + fx.intellect, 0, 100);
+  if (fx.lifespan !== undefined) p.lifespan += fx.lifespan;
+  if (fx.valor !== undefined) p.valor = clamp(p.valor + fx.valor, 0, 100);
+  if (fx.intellect !== undefined) p.intellect = clamp(p.intellect + fx.intellect, 0, 100);
 }
 
 // ---- blessing flash ----
@@ -170,12 +149,10 @@ export function TRAIT_FX(p: Person): void {
 export function blessFlash(key: ModKey, text: string, cooldown = 4): boolean {
   const h = currentHead();
   if (!h || !mod(key)) return false;
-  if (!isRec(h.flashT)) h.flashT = {};
-  const flashT = h.flashT as Record<string, unknown>;
-  const turn = currentTurn();
-  const last = flashT[key];
-  if (typeof last === "number" && turn - last < cooldown) return false;
-  flashT[key] = turn;
+  h.flashT ??= {};
+  const last = h.flashT[key];
+  if (last !== undefined && G.turn - last < cooldown) return false;
+  h.flashT[key] = G.turn;
   const m = MODS[key];
   log(`✦【${m.n}】${text}`, m.r === "SSR" || m.r === "UR" ? "epic" : "gold");
   return true;

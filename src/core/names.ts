@@ -88,16 +88,14 @@ export const NAME_MIX: Readonly<Record<Exclude<NameTier, "slum">, readonly [numb
 };
 
 // ---------------------------------------------------------------------------------------------
-// Run-state readers. The run record is typed loosely for now, so read what we need with care.
+// Run-state readers: none outside a run.
 
 function runFamily(): string | null {
-  if (!inRun()) return null;
-  return typeof G.family === "string" ? G.family : null;
+  return inRun() ? G.family : null;
 }
 
 function runRank(): number {
-  if (!inRun()) return 0;
-  return typeof G.rank === "number" ? G.rank : 0;
+  return inRun() ? G.rank : 0;
 }
 
 function headSex(): unknown {

@@ -20,7 +20,6 @@ export const OMENS: Readonly<Record<ThreatType, (t: Threat) => string>> = {
 
 /** The pending ill omens, made a list when a stored record lacks one. */
 export function threats(): Threat[] {
-  if (!Array.isArray(G.threats)) G.threats = [];
   return G.threats;
 }
 

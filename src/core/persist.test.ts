@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { relative } from "../../test/fixtures/house";
+import { person } from "../../test/fixtures/house";
 import { freshRun } from "../../test/fixtures/run";
 import { installJournal, register, resetJournal } from "../engine/journaled";
 import { setReplaying } from "./journal";
@@ -21,6 +21,7 @@ import {
   resetPersist,
   SAVE_KEY,
   saveNewRun,
+  WRITE_FAILED,
 } from "./persist";
 import { rf, ri, rnd, setRng } from "./rng";
 import { G, type GameState, getUID, type Person, setG, setUID, uid } from "./state";
@@ -40,13 +41,8 @@ import {
 
 // ---------------------------------------------------------------- a small fake game
 
-interface P {
-  id: string;
-  given: string;
-  parentId?: string;
-  marked?: boolean;
-  [k: string]: unknown;
-}
+// A whole run record (the load checks every field of it), played by a few stand-in operations.
+type P = Person;
 interface Ev {
   title: string;
   foe: number;
@@ -67,25 +63,39 @@ interface Run {
   events: Ev[];
   afterEvents: "endTurn" | null;
   eventResult: { title: string; text: string; crisis: boolean } | null;
-  judg: { dead: P; gain: number } | null;
+  judg: { dead: P; gain: number; uses: number; half: boolean } | null;
   inJudgment: boolean;
   auto: { on: boolean; speed: number; t: number; stopOnOpp: boolean };
 }
 const g = () => G as unknown as Run;
 
-/** A member of the house, with an id of the run's own counter. */
-function member(given: string, parentId?: string): P {
-  return relative({ id: uid(), given, parentId }) as unknown as P;
+/** A member of the house, a man of twenty born in 3195, with an id of the run's own counter. */
+function member(given: string, parentId: string | null = null): P {
+  return person({
+    id: uid(),
+    given,
+    age: 20,
+    magic: 0,
+    lifespan: 70,
+    parentId,
+    trait: "brave",
+    born: 3195,
+  }) as unknown as P;
 }
 
 /** A baron's house of 3215 with its head and his sister, and no head fields beyond a person's. */
 function newRun(): void {
-  freshRun(2, 3200, { family: "ヴェル", credits: 10, fame: 100 });
   const head = member("レオン", "p0");
   const sister = member("ミラ", "p0");
-  G.head = head as unknown as Person;
-  G.relatives.push(sister as unknown as Person);
-  G.people = { [head.id]: head, [sister.id]: sister } as unknown as GameState["people"];
+  freshRun(2, 3200, {
+    family: "ヴェル",
+    credits: 10,
+    fame: 100,
+    head,
+    relatives: [sister],
+    people: { [head.id]: head, [sister.id]: sister },
+  });
+  setUID(3);
 }
 
 /** The redraw's part that matters here: the save attempt at its end. */
@@ -135,7 +145,7 @@ const nextAfterResult = register("nextAfterResult", () => {
 /** Opens the succession hall for the head (a stand-in for the death of a head). */
 const mark = register("mark", (_id: string) => {
   const r = g();
-  r.judg = { dead: r.head, gain: ri(1, 3) };
+  r.judg = { dead: r.head, gain: ri(1, 3), uses: 0, half: false };
   r.inJudgment = true;
   redraw();
 });
@@ -266,7 +276,7 @@ describe("the calm point", () => {
   it("writes the run as stored: nothing queued, the hall's record only while it is open", () => {
     for (let i = 0; i < 300; i++) log(`行${i}`, i % 2 ? "good" : "");
     g().afterEvents = "endTurn";
-    g().judg = { dead: g().head, gain: 1 };
+    g().judg = { dead: g().head, gain: 1, uses: 0, half: false };
     vi.useFakeTimers({ now: new Date("2026-03-04T05:06:07.089Z") });
     expect(saveNewRun()).toBe(true);
     vi.useRealTimers();
@@ -289,7 +299,7 @@ describe("the calm point", () => {
 
     g().inJudgment = true;
     autoSave();
-    expect(storedSave().g.judg).toEqual({ dead: storedSave().g.head, gain: 1 });
+    expect(storedSave().g.judg).toEqual({ dead: storedSave().g.head, gain: 1, uses: 0, half: false });
   });
 
   it("ignores the clock: only a change of the run writes, and carries the new clock settings", () => {
@@ -434,7 +444,7 @@ describe("resume", () => {
 
   it("closes the hall when the stored run has no hall record", () => {
     const run = { head: { id: "p1", a: 1 }, relatives: [], people: { p1: { id: "p1", b: 2 } }, inJudgment: true };
-    relinkPeople(run);
+    relinkPeople(run as unknown as GameState);
     expect(run.inJudgment).toBe(false);
     expect(run.head).toBe(run.people.p1);
     expect(run.head).toEqual({ id: "p1", a: 1, b: 2 });
@@ -593,7 +603,14 @@ describe("a failed write", () => {
       mode.cap = saved.length + 400;
       mode.fail = fail;
       for (let i = 0; i < 30; i++) log("長い行".repeat(20), "digest");
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
       endTurn();
+      // The console is told why the snapshot was not written.
+      expect(warn.mock.calls[0]).toEqual([
+        WRITE_FAILED,
+        { throw: "Error: SecurityError", false: "storage refused the write", full: "Error: QuotaExceededError" }[fail],
+      ]);
+      warn.mockRestore();
       check();
       expect(currentStamp()).toBe(stamp);
       expect(store.data.get(SAVE_KEY)).toBe(saved);
@@ -665,6 +682,7 @@ describe("garbage in storage", () => {
     ["a deferral of the wrong kind", (s) => withG(s, { afterEvents: "boom" })],
     ["a result without text", (s) => withG(s, { eventResult: { title: 1 } })],
     ["a clock that is text", (s) => withG(s, { auto: "on" })],
+    ["a clock of an unknown speed", (s) => withG(s, { auto: { on: true, speed: 9, t: 5, stopOnOpp: false } })],
     ["a counter that is text", (s) => ({ ...s, uid: "7" })],
     ["a stamp that is a number", (s) => ({ ...s, stamp: 7 })],
     ["logs that are a list", (s) => ({ ...s, logs: [] })],
@@ -716,7 +734,7 @@ describe("garbage in storage", () => {
   it("gives a snapshot without a counter one above every id it holds", () => {
     const s = validSave();
     const gg = s.g as Run;
-    gg.people.p7 = { id: "p7", given: "x", parentId: "p9" };
+    gg.people.p7 = { ...gg.relatives[0], id: "p7", given: "x", parentId: "p9" } as P;
     delete s.uid;
     store.data.set(SAVE_KEY, JSON.stringify(s));
     reload();
@@ -756,15 +774,6 @@ describe("garbage in storage", () => {
     expect((g().head as { dead?: unknown }).dead).toBeUndefined();
     expect(Object.getPrototypeOf(g().head)).toBe(Object.prototype);
     expect(Object.getPrototypeOf(g())).toBe(Object.prototype);
-  });
-
-  it("drops a bad clock speed but keeps the rest", () => {
-    const s = validSave();
-    (s.g as Run).auto = { on: true, speed: 9, t: 5, stopOnOpp: "yes" as unknown as boolean };
-    store.data.set(SAVE_KEY, JSON.stringify(s));
-    reload();
-    continueGame();
-    expect(g().auto).toEqual({ on: false, speed: 0, t: 0, stopOnOpp: false });
   });
 
   it.each<[string, unknown]>([

@@ -5,15 +5,26 @@
 // to the moment after the last click. Storage is untrusted: every stored record is checked
 // before use, and a write counts only once storage says it succeeded.
 
-import type { JournalArg } from "./journal";
+import * as v from "valibot";
 import { clearOpFailure, isReplaying, journalDepth, lastOpFailed, lookupOp, setReplaying } from "./journal";
 import { type HeldKeys, heldKeys, isRecord, META_KEY, noMeta, parseStored, setHeldAtSnapshot } from "./meta";
 import { normFamily } from "./names";
 import { platformSeed, setRng } from "./rng";
 import { parseStoredLines, writeStoredLines } from "./sanitize";
-import { G, type GameState, getUID, inRun, setG, setUID } from "./state";
+import { HELD, JOURNAL, type Journal, type JournalStep, SNAPSHOT } from "./schema";
+import { type AutoState, G, type GameState, getUID, inRun, type Person, setG, setUID } from "./state";
 import { VERSION } from "./version";
-import { type ChronicleLine, chronicleLines, log, setChronicle, storeGet, storeRemove, storeSet, toast } from "./view";
+import {
+  type ChronicleLine,
+  chronicleLines,
+  log,
+  setChronicle,
+  storeGet,
+  storeRemove,
+  storeSet,
+  storeWrite,
+  toast,
+} from "./view";
 
 // ---------------------------------------------------------------- keys and records
 
@@ -25,52 +36,25 @@ export { META_KEY };
 /** Chronicle lines kept in a snapshot. */
 export const SAVED_LINES = 250;
 
+/** What the console is told, before the reason, when storage does not take the snapshot. */
+export const WRITE_FAILED = "the snapshot could not be written:";
+
 /** The notice of a resume that finds nothing to resume. */
 export const NO_SAVE_NOTICE = "続きのデータが見つからない";
 
-export interface JournalStep {
-  f: string;
-  a?: JournalArg[];
-  r: number;
-}
+export type { Journal, JournalStep };
 
-export interface Journal {
-  stamp: string;
-  uid?: number;
-  steps: JournalStep[];
-  ver?: string;
-}
-
+/** The stored snapshot, as the load check found it. */
 export interface Snapshot {
   v: 1;
   uid?: number;
   stamp: string;
-  g: Record<string, unknown>;
+  /** The run as stored: every field checked against the run's schema (./schema.ts). */
+  g: GameState;
   logs: string;
   at?: string;
   /** The achievements and fragments the cross-run record held when the snapshot was written. */
   held?: HeldKeys;
-}
-
-/** The parts of the run record this module reads or writes. */
-interface RunView {
-  family?: unknown;
-  year?: unknown;
-  over?: boolean;
-  events?: unknown[];
-  afterEvents?: unknown;
-  eventResult?: unknown;
-  judg?: unknown;
-  inJudgment?: boolean;
-  auto?: unknown;
-  head?: unknown;
-  relatives?: unknown;
-  people?: unknown;
-  [k: string]: unknown;
-}
-
-function run(): RunView {
-  return G as unknown as RunView;
 }
 
 // ---------------------------------------------------------------- memory of this module
@@ -99,22 +83,6 @@ export function resetPersist(): void {
 
 // ---------------------------------------------------------------- small helpers
 
-function isPerson(v: unknown): v is { id: string; [k: string]: unknown } {
-  return isRecord(v) && typeof v.id === "string";
-}
-
-function finite(v: unknown): v is number {
-  return typeof v === "number" && Number.isFinite(v);
-}
-
-function keyList(v: unknown): v is string[] {
-  return Array.isArray(v) && v.every((k) => typeof k === "string");
-}
-
-function counter(v: unknown): v is number {
-  return finite(v) && Number.isInteger(v) && v >= 1;
-}
-
 /** A new stamp: the time in ms and a platform random number below 1,000,000, both in base 36. */
 export function makeStamp(): string {
   const n = Math.floor((platformSeed() / 4294967296) * 1000000);
@@ -125,7 +93,7 @@ export function makeStamp(): string {
 
 /** The run as it is stored: no events, result or deferral; the hall's record only while it is open. */
 function snapshotCopy(): Record<string, unknown> {
-  const g = run();
+  const g = G;
   return {
     ...g,
     events: [],
@@ -138,8 +106,7 @@ function snapshotCopy(): Record<string, unknown> {
 /** A calm point: writes enabled, no replay, no operation running, a live run with nothing waiting. */
 export function atCalmPoint(): boolean {
   if (noMeta() || isReplaying() || journalDepth() > 0 || lastOpFailed() || !inRun()) return false;
-  const g = run();
-  return !g.over && !(Array.isArray(g.events) && g.events.length > 0) && !g.eventResult;
+  return !G.over && G.events.length === 0 && !G.eventResult;
 }
 
 /**
@@ -164,15 +131,21 @@ export function autoSave(): boolean {
       const stamp = makeStamp();
       const logs = writeStoredLines(chronicleLines().slice(-SAVED_LINES));
       const text = `{"v":1,"uid":${getUID()},"stamp":${JSON.stringify(stamp)},"g":${gText},"logs":${JSON.stringify(logs)},"at":${JSON.stringify(new Date().toISOString())},"held":${JSON.stringify(heldKeys())}}`;
-      if (!storeSet(SAVE_KEY, text)) return false;
+      const why = storeWrite(SAVE_KEY, text);
+      if (why !== null) {
+        console.warn(WRITE_FAILED, why);
+        return false;
+      }
       lastSaveTurn = key;
       saveStamp = stamp;
     }
     journal = { stamp: saveStamp, uid: getUID(), steps: [], ver: VERSION };
-    writeJournal();
+    const why = storeWrite(JOURNAL_KEY, JSON.stringify(journal));
+    if (why !== null) console.warn("the journal could not be written:", why);
     return true;
-  } catch {
+  } catch (e) {
     // A run that cannot be serialised is not saved; play goes on.
+    console.error("the snapshot could not be written", e);
     return false;
   }
 }
@@ -184,74 +157,70 @@ export function saveNewRun(): boolean {
   return autoSave();
 }
 
-function checkGame(g: unknown): g is Record<string, unknown> {
-  if (!isRecord(g)) return false;
-  if (typeof g.family !== "string" || !finite(g.generation) || !finite(g.year)) return false;
-  if (!Number.isInteger(g.rank) || (g.rank as number) < 0 || (g.rank as number) > 8) return false;
-  if (!isPerson(g.head)) return false;
-  if (g.relatives !== undefined && !(Array.isArray(g.relatives) && g.relatives.every(isPerson))) return false;
-  if (g.people !== undefined && !(isRecord(g.people) && Object.values(g.people).every(isPerson))) return false;
-  if (g.judg !== undefined && g.judg !== null) {
-    if (!isRecord(g.judg)) return false;
-    if (g.judg.dead !== undefined && g.judg.dead !== null && !isPerson(g.judg.dead)) return false;
-  }
-  if (g.events !== undefined && !Array.isArray(g.events)) return false;
-  if (g.afterEvents !== undefined && g.afterEvents !== null && g.afterEvents !== "endTurn") return false;
-  if (g.eventResult !== undefined && g.eventResult !== null) {
-    const r = g.eventResult;
-    if (!isRecord(r) || typeof r.title !== "string" || typeof r.text !== "string") return false;
-  }
-  if (g.auto !== undefined && !isRecord(g.auto)) return false;
-  if (g.over !== undefined && typeof g.over !== "boolean") return false;
-  if (g.inJudgment !== undefined && typeof g.inJudgment !== "boolean") return false;
-  return true;
+/** What storage holds under the snapshot's key. */
+export type StoredRun =
+  | { state: "none" }
+  /** Something is stored there but fails the load check: treated as absent, left untouched. */
+  | { state: "unreadable" }
+  | { state: "ok"; snapshot: Snapshot };
+
+/** The stored text whose refusal was last reported on the console (each refusal is told once). */
+let reportedBad: string | null = null;
+
+/** The first place the load check failed, as a path into the record. */
+function issuePath(issues: readonly v.BaseIssue<unknown>[]): string {
+  const path = v.getDotPath(issues[0] as v.BaseIssue<unknown>);
+  return path ?? "(the record itself)";
 }
 
 /**
- * The stored snapshot, checked, with its house name normalised; null when there is none or it
- * is unusable (bad text, another format version, a run record of the wrong shape).
+ * The stored snapshot, checked whole against the run's schema, with its house name normalised.
+ * Anything stored that fails the check (bad text, another format version, a field of the wrong
+ * shape anywhere in the run) is unreadable, and is treated as absent.
  */
-export function readSave(): Snapshot | null {
-  const s = parseStored(storeGet(SAVE_KEY));
-  if (!isRecord(s) || s.v !== 1 || !checkGame(s.g)) return null;
-  if (s.uid !== undefined && !counter(s.uid)) return null;
-  if (s.stamp !== undefined && typeof s.stamp !== "string") return null;
-  if (s.logs !== undefined && typeof s.logs !== "string") return null;
-  const g = s.g as Record<string, unknown>;
-  g.family = normFamily(g.family as string);
+export function storedRun(): StoredRun {
+  const text = storeGet(SAVE_KEY);
+  if (text === null) return { state: "none" };
+  const s = parseStored(text);
+  if (isRecord(s) && isRecord(s.g) && typeof s.g.family === "string") s.g.family = normFamily(s.g.family);
+  const r = v.safeParse(SNAPSHOT, s, { abortEarly: true });
+  if (!r.success) {
+    if (text !== reportedBad) {
+      reportedBad = text;
+      console.warn(`the stored run fails the load check at ${issuePath(r.issues)}: it is left as stored`);
+    }
+    return { state: "unreadable" };
+  }
+  const stored = s as v.InferOutput<typeof SNAPSHOT>;
   const snap: Snapshot = {
     v: 1,
-    stamp: typeof s.stamp === "string" ? s.stamp : "",
-    g,
-    logs: typeof s.logs === "string" ? s.logs : "",
+    stamp: stored.stamp ?? "",
+    g: stored.g as GameState,
+    logs: stored.logs ?? "",
   };
-  if (counter(s.uid)) snap.uid = s.uid;
-  if (typeof s.at === "string") snap.at = s.at;
-  const held = s.held;
-  if (isRecord(held) && keyList(held.ach) && keyList(held.frag)) snap.held = { ach: held.ach, frag: held.frag };
-  return snap;
+  if (stored.uid !== undefined) snap.uid = stored.uid;
+  if (stored.at !== undefined) snap.at = stored.at;
+  const held = v.safeParse(HELD, stored.held);
+  if (held.success) snap.held = held.output;
+  return { state: "ok", snapshot: snap };
+}
+
+/** The stored snapshot when one is stored and passes the load check; else null. */
+export function readSave(): Snapshot | null {
+  const s = storedRun();
+  return s.state === "ok" ? s.snapshot : null;
 }
 
 // ---------------------------------------------------------------- the journal
 
-function checkStep(v: unknown): v is JournalStep {
-  if (!isRecord(v) || typeof v.f !== "string" || !finite(v.r)) return false;
-  if (!Number.isInteger(v.r) || v.r < 0 || v.r > 0xffffffff) return false;
-  if (v.a === undefined) return true;
-  return (
-    Array.isArray(v.a) && v.a.every((x) => x === null || typeof x === "string" || typeof x === "boolean" || finite(x))
-  );
-}
-
-/** The stored journal when it continues this snapshot and every step is well formed; else null. */
+/** The stored journal when it continues this snapshot and passes the load check; else null. */
 export function readJournal(snapshot: Snapshot): Journal | null {
-  const j = parseStored(storeGet(JOURNAL_KEY));
-  if (!isRecord(j) || typeof j.stamp !== "string" || j.stamp === "" || j.stamp !== snapshot.stamp) return null;
-  if (!Array.isArray(j.steps) || !j.steps.every(checkStep)) return null;
-  if (j.uid !== undefined && !counter(j.uid)) return null;
-  const out: Journal = { stamp: j.stamp, steps: j.steps as JournalStep[] };
-  if (counter(j.uid)) out.uid = j.uid;
-  if (typeof j.ver === "string") out.ver = j.ver;
+  const r = v.safeParse(JOURNAL, parseStored(storeGet(JOURNAL_KEY)));
+  if (!r.success || r.output.stamp !== snapshot.stamp) return null;
+  const j = r.output;
+  const out: Journal = { stamp: j.stamp, steps: j.steps };
+  if (j.uid !== undefined) out.uid = j.uid;
+  if (j.ver !== undefined) out.ver = j.ver;
   return out;
 }
 
@@ -283,23 +252,19 @@ export function clearSave(): void {
  * Makes each person one shared record again after loading: the head, each relative and the
  * hall's dead head take the register's record of the same id, with the loaded fields copied on.
  */
-export function relinkPeople(g: RunView | GameState): void {
-  const run = g as RunView;
-  const people = isRecord(run.people) ? (run.people as Record<string, unknown>) : null;
-  const link = (p: unknown): unknown => {
-    if (!people || !isPerson(p) || !Object.hasOwn(people, p.id)) return p;
-    const reg = people[p.id];
-    if (!isRecord(reg) || reg === p) return p;
-    for (const k of Object.keys(p)) if (k !== "__proto__") reg[k] = p[k];
+export function relinkPeople(g: GameState): void {
+  const people = g.people;
+  const link = (p: Person): Person => {
+    if (!Object.hasOwn(people, p.id)) return p;
+    const reg = people[p.id] as Person;
+    if (reg === p) return p;
+    Object.assign(reg, p);
     return reg;
   };
-  run.head = link(run.head);
-  if (Array.isArray(run.relatives)) run.relatives = run.relatives.map(link);
-  if (isRecord(run.judg)) {
-    if (run.judg.dead) run.judg.dead = link(run.judg.dead);
-  } else {
-    run.inJudgment = false;
-  }
+  g.head = link(g.head);
+  g.relatives = g.relatives.map(link);
+  if (g.judg) g.judg.dead = link(g.judg.dead);
+  else g.inJudgment = false;
 }
 
 /** The highest number n of any "p{n}" id the value holds, as key or text; 0 when none. */
@@ -322,10 +287,8 @@ function highestPersonNo(value: unknown): number {
   return best;
 }
 
-const SPEED_COUNT = 3; // ×1, ×2, ×4
-
 interface Prepared {
-  g: Record<string, unknown>;
+  g: GameState;
   uid: number;
   /** No id counter at or below this may be used: every id the run holds lies below it. */
   uidFloor: number;
@@ -334,25 +297,22 @@ interface Prepared {
 
 /** Builds everything a load installs, without touching the live game; throws on a broken record. */
 function prepareLoad(s: Snapshot): Prepared {
-  const g = JSON.parse(JSON.stringify(s.g)) as Record<string, unknown>;
+  // The stored run passed the load check; the fields a stored run holds no value of get theirs here,
+  // in this order (the order of the fields is the order of the next snapshot's text). A run stored
+  // without its hall record keeps none: the snapshot writes one at its end, as it always has.
+  const g = JSON.parse(JSON.stringify(s.g)) as Partial<GameState> & GameState;
   g.events = [];
-  if (g.afterEvents === undefined) g.afterEvents = null;
-  if (g.eventResult === undefined) g.eventResult = null;
+  g.afterEvents ??= null;
+  g.eventResult ??= null;
   relinkPeople(g);
-  const a = isRecord(g.auto) ? g.auto : {};
-  const speed = Number.isInteger(a.speed) && (a.speed as number) >= 0 && (a.speed as number) < SPEED_COUNT;
-  g.auto = {
-    on: false,
-    speed: speed ? a.speed : 0,
-    t: 0,
-    stopOnOpp: typeof a.stopOnOpp === "boolean" ? a.stopOnOpp : false,
-  };
+  const a: Partial<AutoState> = g.auto ?? {};
+  g.auto = { on: false, speed: a.speed ?? 0, t: 0, stopOnOpp: a.stopOnOpp ?? false };
   const uidFloor = highestPersonNo(g) + 1;
   return { g, uid: Math.max(s.uid ?? 1, uidFloor), uidFloor, lines: parseStoredLines(s.logs) };
 }
 
 function install(p: Prepared): void {
-  setG(p.g as unknown as GameState);
+  setG(p.g);
   setUID(p.uid);
   setChronicle(p.lines);
 }
@@ -471,14 +431,14 @@ export function continueGame(): ResumeResult {
     }
   }
 
-  if (run().over) {
+  if (G.over) {
     clearSave();
     hooks.restart();
     return { ok: false, reason: "over", notice: null };
   }
 
-  const g = run();
-  (g.auto as { on: boolean }).on = false;
+  const g = G;
+  g.auto.on = false;
   log(`― 家霊が目を覚ました。${g.family}家の年代記を、銀河暦${g.year}年から再開する ―`, "gen");
   try {
     hooks.redraw();
@@ -491,7 +451,7 @@ export function continueGame(): ResumeResult {
     return nothingToResume();
   }
   hooks.scrollChronicle();
-  const inJudgment = g.inJudgment === true && isRecord(g.judg);
+  const inJudgment = g.inJudgment && !!g.judg;
   if (inJudgment) hooks.openJudgment();
   return { ok: true, replayed, fellBack, inJudgment };
 }

@@ -5,6 +5,7 @@ import { roundHalfUp } from "./format";
 import { mod, TRAIT_FX, TRAIT_KEYS } from "./mods";
 import { type CultureKey, nameFor, npcGiven, otherFam, SLUM_GIVEN } from "./names";
 import { clamp, pick, ri, rnd } from "./rng";
+import { WOUND_KEYS, type WoundKey } from "./schema";
 import type { HeadStats, Lord, Person, Sex } from "./state";
 import { G, inRun, uid } from "./state";
 import { FAME_REQ, MAGIC, MIN_MAGIC, RANKS } from "./tables";
@@ -150,7 +151,7 @@ export function initHeadFields(p: Person): Person {
   p.virtue0 = run ? G.virtue : 0;
   p.best = { text: "特筆すべき功績なし", score: 0 };
   p.deedScore = 0;
-  p.mods = Array.isArray(p.mods) ? p.mods : [];
+  p.mods = p.mods ?? [];
   p.dead = false;
   p.cause = "";
   p.recorded = false;
@@ -200,8 +201,7 @@ export interface Wound {
   d: string;
 }
 
-export const WOUND_KEYS = ["leg", "bullet", "nerve", "lung", "scar", "eye", "burn", "poisoned"] as const;
-export type WoundKey = (typeof WOUND_KEYS)[number];
+export { WOUND_KEYS, type WoundKey };
 
 export const WOUNDS: Readonly<Record<WoundKey, Wound>> = {
   leg: {

@@ -93,12 +93,17 @@ export function storeGet(key: string): string | null {
   }
 }
 
-export function storeSet(key: string, value: string): boolean {
+/** Writes a value: null once storage says it is stored, else why not (its refusal, or its error). */
+export function storeWrite(key: string, value: string): string | null {
   try {
-    return store.set(key, value) === true;
-  } catch {
-    return false;
+    return store.set(key, value) === true ? null : "storage refused the write";
+  } catch (e) {
+    return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
   }
+}
+
+export function storeSet(key: string, value: string): boolean {
+  return storeWrite(key, value) === null;
 }
 
 export function storeRemove(key: string): void {

@@ -130,10 +130,9 @@ describe("the bond step", () => {
     expect([drawCount(), G.bonds.length, G.events.length]).toEqual([1, 2, 0]);
   });
 
-  it("returns the earlier planted of two ready bonds; one 41 years past due or of no known shape is dropped first", () => {
+  it("returns the earlier planted of two ready bonds; one 41 years past due is dropped first", () => {
     G.bonds.push(
       bond("orphan", {}, { due: 2999 }),
-      { type: "miners", data: {}, due: "soon" } as unknown as Bond,
       bond("orphan", {}, { due: 3000 }),
       bond("benefactor", {}, { due: 3038 }),
       bond("miners", {}, { due: 3030 }),

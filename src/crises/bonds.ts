@@ -5,8 +5,8 @@
 // returns, so whatever a builder draws is drawn then. A returned bond is gone for good, even when
 // its event leaves the queue unanswered.
 //
-// Payloads come back from stored saves: every field is read through a reader that gives a plain
-// stand-in when an old or damaged record lacks it, and names are made safe for markup.
+// A payload holds what its planter gave; a field it lacks reads as a plain stand-in, and names are
+// made safe for markup.
 
 import { actThroneCore } from "../actions/pioneer";
 import { battleEvent, duelP, foe, shipsOf } from "../core/battle";
@@ -31,7 +31,7 @@ import {
 } from "../core/person";
 import { pcost, pgross } from "../core/prices";
 import { clamp, pick, rf, ri, rnd } from "../core/rng";
-import { type Bond, type Choice, G, type GameEvent, type Sex } from "../core/state";
+import { type Bond, type BondData, type Choice, G, type GameEvent } from "../core/state";
 import { FAME_REQ, INCOME_R, MAGIC, RANKS } from "../core/tables";
 import { defyNeed } from "../core/wedge";
 import { pct } from "../engine/odds";
@@ -61,15 +61,14 @@ export type BondType = (typeof BOND_TYPES)[number];
  * Plants a bond of `type`: it may return from `minY`..`maxY` years from now. One draw (the years);
  * the planter draws the payload first. The payload holds plain values only (names, numbers).
  */
-export function addBond(type: BondType, data: Record<string, unknown> = {}, minY = 10, maxY = 20): void {
+export function addBond(type: BondType, data: BondData = {}, minY = 10, maxY = 20): void {
   const due = G.year + ri(minY, maxY);
-  if (!Array.isArray(G.bonds)) G.bonds = [];
   G.bonds.push({ type, data: { ...data }, due, year: G.year, from: G.generation, who: H().given });
 }
 
 /** True while a bond of `type` waits to return. */
 export function pendingBond(type: BondType): boolean {
-  return !!G && Array.isArray(G.bonds) && G.bonds.some((b) => b?.type === type);
+  return !!G && G.bonds.some((b) => b?.type === type);
 }
 
 /** How long ago a bond was planted, as every return text opens. */
@@ -78,31 +77,12 @@ export function ago(b: Bond): string {
   return `${G.generation - b.from}代前、${esc(b.who)}の時代`;
 }
 
-/** A bond record the bond step can use: a known shape with finite years and generation. */
-export function readableBond(b: unknown): b is Bond {
-  if (typeof b !== "object" || b === null) return false;
-  const r = b as Record<string, unknown>;
-  return (
-    typeof r.type === "string" &&
-    Number.isFinite(r.due) &&
-    Number.isFinite(r.year) &&
-    Number.isFinite(r.from) &&
-    typeof r.data === "object" &&
-    r.data !== null
-  );
-}
-
 // ---------------------------------------------------------------- payload readers
 
 /** A name of the payload, safe for markup; the stand-in when the record lacks it. */
-function word(b: Bond, k: string, fallback: string): string {
+function word(b: Bond, k: "name" | "house", fallback: string): string {
   const v = b.data[k];
-  return typeof v === "string" && v !== "" ? esc(v) : fallback;
-}
-
-function count(b: Bond, k: string, fallback: number): number {
-  const v = b.data[k];
-  return typeof v === "number" && Number.isFinite(v) ? v : fallback;
+  return v ? esc(v) : fallback;
 }
 
 const NO_NAME = "名も知れぬ者";
@@ -118,7 +98,7 @@ function houseOf(b: Bond): string {
 
 /** The planting head's given name. */
 function whoOf(b: Bond): string {
-  return typeof b.who === "string" && b.who !== "" ? esc(b.who) : "先祖";
+  return b.who ? esc(b.who) : "先祖";
 }
 
 /** A return event: its text opens with how long ago the bond was planted. */
@@ -153,7 +133,7 @@ function fameTimes(k: number): void {
 function betrayedReturn(b: Bond): GameEvent {
   const name = nameOf(b);
   const who = whoOf(b);
-  const me = ore(typeof b.data.name === "string" ? b.data.name : "");
+  const me = ore(b.data.name ?? "");
   const strike = (): number => 0.5 + H().valor / 300;
   return bondEvent(
     b,
@@ -261,7 +241,7 @@ function orphanReturn(b: Bond): GameEvent {
 /** The awakened orphan sold to a slaver comes back at the head of the collar front. One draw (its strength). */
 function orphanSoldReturn(b: Bond): GameEvent {
   const name = nameOf(b);
-  const me = ore(typeof b.data.name === "string" ? b.data.name : "");
+  const me = ore(b.data.name ?? "");
   const enemy = foe(0.3, 0.6);
   const cost = r1(Math.min(3 * (INCOME_R[G.rank] as number), 20));
   return bondEvent(
@@ -473,7 +453,7 @@ function prisonerReturn(b: Bond): GameEvent {
       // A spouse gained while the event waited is never replaced.
       need: () => (H().spouse ? "既に伴侶がいる" : null),
       fn: () => {
-        const raw = typeof b.data.house === "string" && b.data.house !== "" ? b.data.house : NO_HOUSE;
+        const raw = b.data.house || NO_HOUSE;
         const given = spouseName(false, raw);
         const magic = clamp(H().magic + ri(0, 1), 0, 6);
         H().spouse = { type: "noble", label: "かつての捕虜の縁者", sex: oppSex(), given, house: raw, magic };
@@ -489,15 +469,11 @@ function prisonerReturn(b: Bond): GameEvent {
   );
 }
 
-function sexOf(v: unknown): Sex | undefined {
-  return v === "m" || v === "f" ? v : undefined;
-}
-
 /** The child once sold, grown and at the gate. No draws when built. */
 function soldChildReturn(b: Bond): GameEvent {
   const name = nameOf(b);
-  const age = Math.max(0, Math.round(count(b, "age", 0) + (G.year - b.year)));
-  const pid = typeof b.data.pid === "string" ? b.data.pid : null;
+  const age = Math.max(0, Math.round((b.data.age ?? 0) + (G.year - b.year)));
+  const pid = b.data.pid ?? null;
   return bondEvent(
     b,
     "因縁：売られた子の帰還",
@@ -510,11 +486,11 @@ function soldChildReturn(b: Bond): GameEvent {
           const valor = ri(30, 60);
           const intellect = ri(20, 50);
           const lifespan = age + ri(10, 30);
-          const given = typeof b.data.name === "string" && b.data.name !== "" ? b.data.name : undefined;
+          const given = b.data.name || undefined;
           const p = makePerson({
             given,
-            sex: sexOf(b.data.sex),
-            magic: clamp(Math.round(count(b, "magic", 0)), 0, 6),
+            sex: b.data.sex,
+            magic: b.data.magic ?? 0,
             age,
             parentId: pid,
             trait: "cold",
@@ -548,7 +524,7 @@ function soldChildReturn(b: Bond): GameEvent {
 /** The opponent once beaten in a duel: a friend or a rematch, as the one draw of the builder falls. */
 function duelistReturn(b: Bond): GameEvent {
   const name = nameOf(b);
-  const raw = typeof b.data.name === "string" && b.data.name !== "" ? b.data.name : NO_NAME;
+  const raw = b.data.name || NO_NAME;
   if (rnd() < 0.5) {
     return bondEvent(
       b,
@@ -665,8 +641,8 @@ function uprisingChoice(shown: string): Choice {
  * One draw at most: a name for a bond that has none and no earlier prince's name to take.
  */
 function princeReturn(b: Bond): GameEvent {
-  let pn = typeof b.data.name === "string" ? b.data.name : "";
-  if (!pn) pn = typeof G.princeNm === "string" && G.princeNm ? G.princeNm : pick(GIVEN_M);
+  let pn = b.data.name ?? "";
+  if (!pn) pn = G.princeNm || pick(GIVEN_M);
   b.data.name = pn;
   G.princeNm = pn;
   // The stored name is matched as it is and shown made safe for markup.

@@ -32,7 +32,6 @@ export function hidingPrince(): boolean {
 export function princeName(): string {
   const b = princeBonds()[0];
   if (!b) return isName(G.princeNm) ? G.princeNm : "";
-  if (!b.data || typeof b.data !== "object") b.data = {};
   if (!isName(b.data.name)) b.data.name = pick(GIVEN_M);
   const name = b.data.name as string;
   G.princeNm = name;

@@ -44,8 +44,8 @@ interface Opponent {
 /** The kind of rising an opponent makes; names are matched as plain text. */
 export function risingKind(o: Opponent): RisingKind {
   if (o.people) return "people";
-  const name = typeof o.name === "string" ? o.name : "";
-  const own = typeof G.family === "string" && G.family !== "" && name.includes(`${NAME_SEP}${G.family}`);
+  const name = o.name;
+  const own = G.family !== "" && name.includes(`${NAME_SEP}${G.family}`);
   if (own || KIN_WORDS.some((w) => name.includes(w))) return "kin";
   if (REVENGE_WORDS.some((w) => name.includes(w))) return "revenge";
   return "outside";
@@ -53,7 +53,7 @@ export function risingKind(o: Opponent): RisingKind {
 
 /** The display name without a closing part in full-width brackets, cut before the first "・". */
 export function shortName(name: string): string {
-  let s = typeof name === "string" ? name : "";
+  let s = name;
   if (s.endsWith("）")) {
     const open = s.lastIndexOf("（");
     if (open >= 0) s = s.slice(0, open);
@@ -123,7 +123,7 @@ export function rebellionEvent(guarded: boolean, forced?: Rival | null): GameEve
   const kind = risingKind(o);
   const enemy = roundHalfUp(o.strength * (guarded ? 0.6 : 1));
   const price = appeasePrice(o.strength);
-  const raw = typeof o.name === "string" ? o.name : "";
+  const raw = o.name;
   const shown = esc(raw);
   const short = shortName(raw);
   let text = "";
@@ -168,7 +168,7 @@ export function rebellionEvent(guarded: boolean, forced?: Rival | null): GameEve
 
   const choices: Choice[] = [{ label: fightLabel(kind), desc: vs(enemy), fn: () => fight(enemy) }];
 
-  const routes = () => (Array.isArray(G.routeList) ? G.routeList.length : 0);
+  const routes = () => G.routeList.length;
   if (kind === "revenge" && !low() && routes() > 0) {
     const breaks = motto("route");
     choices.push({

@@ -1,9 +1,11 @@
+import * as v from "valibot";
 import { afterEach, describe, expect, it } from "vitest";
 import { bearer, house, route } from "../../test/fixtures/house";
 import { answer, built, choiceOf, refusal, withDraws } from "../../test/fixtures/scripted";
 import { addSaintStrike } from "../core/battle";
 import { flagged } from "../core/character";
 import { BATTLE_NAMES, GIVEN_M } from "../core/names";
+import { RUN } from "../core/schema";
 import { G, type GameEvent, type GameState, type Person, type SuccessionWar } from "../core/state";
 import { FAME_REQ } from "../core/tables";
 import { chronicleLines } from "../core/view";
@@ -116,11 +118,9 @@ describe("a stored war record", () => {
     ["without names", { stage: 2, turn: 1, side: "a", edge: 0 }],
     ["with no edge", { stage: 2, turn: 1, a: A, b: B, side: "a", edge: null }],
     ["that is no record", "war"],
-  ])("%s counts as no war: the war that is due breaks out", (_n, stored) => {
-    due(3);
-    (G as unknown as Record<string, unknown>).war = stored;
-    withDraws([0, 0], successionWar);
-    expect(G.war).toEqual({ stage: 1, turn: 10, a: GIVEN_M[0], b: GIVEN_M[1], side: null, edge: 0 });
+  ])("%s fails the load check: no such record reaches the war step", (_n, stored) => {
+    expect(v.is(RUN.SuccessionWar, stored)).toBe(false);
+    expect(v.is(RUN.SuccessionWar, { stage: 2, turn: 1, a: A, b: B, side: "a", edge: 0 })).toBe(true);
   });
 });
 

@@ -59,25 +59,6 @@ function rankName(r: number): string {
   return RANKS[r]?.name ?? "";
 }
 
-/**
- * A war record the war step can use: a stage of 1 or 2, a finite period, the two candidates'
- * names, a known side (or none) and a finite edge. A stored record of any other shape counts as
- * no war.
- */
-export function readableWar(w: unknown): w is SuccessionWar {
-  if (typeof w !== "object" || w === null) return false;
-  const r = w as Record<string, unknown>;
-  const side = r.side;
-  return (
-    (r.stage === 1 || r.stage === 2) &&
-    Number.isFinite(r.turn) &&
-    typeof r.a === "string" &&
-    typeof r.b === "string" &&
-    (side == null || side === "a" || side === "b" || side === "p") &&
-    Number.isFinite(r.edge)
-  );
-}
-
 function warOn(): boolean {
   return !!G.war;
 }

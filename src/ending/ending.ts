@@ -17,14 +17,6 @@ export type EndingType = "emperor" | "extinct";
 
 // ---------------------------------------------------------------- small readers
 
-function num(v: unknown): number {
-  return typeof v === "number" && Number.isFinite(v) ? v : 0;
-}
-
-function text(v: unknown): string {
-  return typeof v === "string" ? v : "";
-}
-
 /** The rank index of a rank name; 0 when the name is not found. */
 export function rankIndex(name: unknown): number {
   const i = RANKS.findIndex((r) => r.name === name);
@@ -119,13 +111,13 @@ export function finishVictory(): void {
  * rank's multiplier, × 3 for an emperor, to the nearest whole number (halves up). A debt counts 0.
  */
 export function computeScore(emperor: boolean): number {
-  const p = num(G.maxRank);
+  const p = G.maxRank;
   const base =
     p * p * 1200 +
-    num(G.fame) +
-    num(G.generation) * 400 +
-    Math.sqrt(Math.max(0, num(G.totalKills))) * 60 +
-    Math.sqrt(Math.max(0, num(G.credits))) * 5;
+    G.fame +
+    G.generation * 400 +
+    Math.sqrt(Math.max(0, G.totalKills)) * 60 +
+    Math.sqrt(Math.max(0, G.credits)) * 5;
   return roundHalfUp(base * (MULT[G.startRank] ?? 1) * (emperor ? 3 : 1));
 }
 
@@ -146,7 +138,7 @@ function closingLine(emperor: boolean): string {
     return name ? `銀河皇帝に即位（${name}）` : "銀河皇帝に即位";
   }
   const last = lastEntry();
-  return last ? `第${last.gen}代${givenOf(last.name)}、${shortDeath(text(last.cause))}断絶` : "";
+  return last ? `第${last.gen}代${givenOf(last.name)}、${shortDeath(last.cause)}断絶` : "";
 }
 
 /** The run as the hall of fame and the past houses keep it. */
@@ -162,18 +154,18 @@ export function hallEntry(emperor: boolean, score: number): HallEntry {
     date: today(),
     epithet: epithetText(emperor),
     path: rankPathOf().slice(0, 40),
-    titles: Array.isArray(G.endTitles) ? G.endTitles.slice() : [],
+    titles: (G.endTitles ?? []).slice(),
     end: closingLine(emperor),
     heads: chronicle()
       .slice(0, 60)
       .map(
         (e): HallHead => ({
-          g: num(e.gen),
+          g: e.gen,
           n: givenOf(e.name),
-          ep: text(e.ep),
+          ep: e.ep,
           r: SHORT_RANK[rankIndex(e.rank)] as string,
-          a: num(e.age),
-          d: shortDeath(text(e.cause)),
+          a: e.age,
+          d: shortDeath(e.cause),
         }),
       ),
   };

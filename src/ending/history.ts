@@ -3,8 +3,8 @@
 // moments, greatest deeds).
 //
 // Contract for the ending screen and the share text. Nothing here changes the run or draws a
-// random number; everything reads the live run `G` (which may come from a stored snapshot, so every
-// field is read defensively), and every name and stored text goes into markup escaped.
+// random number; everything reads the live run `G` (a stored one passed the load check), and every
+// name and stored text goes into markup escaped.
 //
 //   historyHtml(emperor)   the history book as markup: an <article class="hbook"> holding its own
 //                          small <style>, the book's title as an <h3 class="hbook-title"> and the body.
@@ -36,65 +36,48 @@ import { RANKS } from "../core/tables";
 
 // ---------------------------------------------------------------- reading the run
 
-function str(v: unknown): string {
-  return typeof v === "string" ? v : "";
-}
-
-function num(v: unknown): number {
-  return typeof v === "number" && Number.isFinite(v) ? v : 0;
-}
-
-function rankOf(v: unknown): number {
-  const r = Math.trunc(num(v));
-  return r < 0 ? 0 : r > 8 ? 8 : r;
-}
-
-function records<T>(v: unknown): T[] {
-  return Array.isArray(v) ? (v.filter((e) => e !== null && typeof e === "object") as T[]) : [];
-}
-
 function chron(): ChronicleEntry[] {
-  return records<ChronicleEntry>(G.chronicle);
+  return G.chronicle;
 }
 
 function sagaList(): SagaEntry[] {
-  return records<SagaEntry>(G.saga);
+  return G.saga;
 }
 
 function held(): Route[] {
-  return records<Route>(G.routeList);
+  return G.routeList;
 }
 
 function lost(): LostRoute[] {
-  return records<LostRoute>(G.lostRoutes);
+  return G.lostRoutes;
 }
 
 function fam(): string {
-  return str(G.family);
+  return G.family;
 }
 
 function gens(): number {
-  return Math.max(1, Math.trunc(num(G.generation)));
+  return Math.max(1, Math.trunc(G.generation));
 }
 
 function years(): number {
-  return Math.trunc(num(G.year) - num(G.startYear));
+  return Math.trunc(G.year - G.startYear);
 }
 
 function peak(): number {
-  return rankOf(G.maxRank);
+  return G.maxRank;
 }
 
 function startRank(): number {
-  return rankOf(G.startRank);
+  return G.startRank;
 }
 
 function rankName(r: number): string {
-  return (RANKS[r] ?? RANKS[0])!.name;
+  return RANKS[r].name;
 }
 
 function rankShort(r: number): string {
-  return (RANKS[r] ?? RANKS[0])!.short;
+  return RANKS[r].short;
 }
 
 /** The rank of a chronicle entry's rank name at death; a name not found counts as rank 0. */
@@ -104,12 +87,12 @@ function entryRank(e: ChronicleEntry): number {
 }
 
 /** The given name of a display name: the part before "・". */
-function givenOf(name: unknown): string {
-  return str(name).split("・")[0] ?? "";
+function givenOf(name: string): string {
+  return name.split("・")[0] ?? "";
 }
 
 function headGiven(): string {
-  return str(G.head?.given);
+  return G.head?.given;
 }
 
 function headFull(): string {
@@ -135,19 +118,19 @@ function rv(d: number): string {
 // ---------------------------------------------------------------- shared wording
 
 /** The text with 「」 turned into 『』, so that it can stand inside another 「」. */
-export function q(text: unknown): string {
-  return str(text).replace(/「/g, "『").replace(/」/g, "』");
+export function q(text: string): string {
+  return text.replace(/「/g, "『").replace(/」/g, "』");
 }
 
 /** False for a curse line or the collaring line; neither ever counts as a deed. */
-export function notCurse(entry: { text?: unknown } | null | undefined): boolean {
-  const t = str(entry?.text);
+export function notCurse(entry: { text?: string } | null | undefined): boolean {
+  const t = entry?.text ?? "";
   return !t.includes("業『") && !t.includes("首輪を嵌められる");
 }
 
 /** Heaviest first; equal weights keep the order they were recorded in. */
 function byWeight(list: readonly SagaEntry[]): SagaEntry[] {
-  return [...list].sort((a, b) => num(b.w) - num(a.w));
+  return [...list].sort((a, b) => b.w - a.w);
 }
 
 /** The heaviest deed of generation gen (the earliest among equals), or null. */
@@ -219,8 +202,8 @@ const NARRATE_RULES: readonly (readonly [string, Rewrite])[] = [
 const NARRATE: readonly (readonly [RegExp, Rewrite])[] = NARRATE_RULES.map(([p, f]) => [pat(p), f] as const);
 
 /** A deed text as a completed act of a chronicle; a text no rule knows is quoted as a deed left behind. */
-export function narrate(text: unknown): string {
-  const t = str(text);
+export function narrate(text: string): string {
+  const t = text;
   for (const [re, f] of NARRATE) {
     const m = re.exec(t);
     if (m) return f(m[1] ?? "", m[2] ?? "");
@@ -244,8 +227,8 @@ const PHRASES: readonly [readonly string[], string][] = [
 ];
 
 /** A cause of death as the predicate of a sentence whose subject is the head. */
-export function causePhrase(cause: unknown): string {
-  const c = str(cause);
+export function causePhrase(cause: string): string {
+  const c = cause;
   if (c.includes("隠居")) {
     return c.includes("奪われ") ? "我が子に家督を奪われ、表舞台を追われた" : "自ら家督を譲り、静かに表舞台を去った";
   }
@@ -255,7 +238,7 @@ export function causePhrase(cause: unknown): string {
 
 /** The closing verdict on the house, by its virtue and peak rank. */
 export function verdictQuote(emperor: boolean = G.victory === true): string {
-  const v = num(G.virtue);
+  const v = G.virtue;
   const m = peak();
   if (emperor) {
     if (v <= -40) return "血と恐怖で築いた玉座は、いずれ血と恐怖で崩れよう";
@@ -290,8 +273,8 @@ export const QUOTES: Readonly<Record<string, string>> = {
   robust: "「まだだ。まだ倒れん」",
 };
 
-function traitName(k: unknown): string {
-  const key = str(k);
+function traitName(k: string): string {
+  const key = k;
   return Object.hasOwn(TRAITS, key) ? TRAITS[key as keyof typeof TRAITS].n : "";
 }
 
@@ -309,16 +292,16 @@ const STAMPS: readonly [readonly string[], string][] = [
 ];
 
 /** The clerk's stamp on a record line, by the cause of death. */
-export function bureauStamp(cause: unknown): string {
-  const c = str(cause);
+export function bureauStamp(cause: string): string {
+  const c = cause;
   for (const [words, stamp] of STAMPS) if (holds(c, words)) return stamp;
   return "死亡";
 }
 
 /** The register in which a serf-layer head was written down. */
 export function bureauBook(entry: ChronicleEntry): string {
-  const c = str(entry.cause);
-  const job = str(entry.job);
+  const c = entry.cause;
+  const job = entry.job ?? "";
   if (entry.collar === true || holds(c, ["起爆", "首輪", "ワープ炉"])) return "首輪登録簿";
   if (holds(c, ["処刑", "射殺", "銃殺"])) return "治安局処分記録";
   if (job === "pilot" || entry.guild === true) return "航宙士ギルド除籍簿";
@@ -349,18 +332,14 @@ export function routeHistory(): string {
   const out: string[] = [];
   let oldest: Route | null = null;
   for (const r of hold) {
-    if (num(r.since) >= gen) continue;
-    if (
-      !oldest ||
-      num(r.since) < num(oldest.since) ||
-      (num(r.since) === num(oldest.since) && num(r.tier) > num(oldest.tier))
-    ) {
+    if (r.since >= gen) continue;
+    if (!oldest || r.since < oldest.since || (r.since === oldest.since && r.tier > oldest.tier)) {
       oldest = r;
     }
   }
   if (oldest) {
-    const since = num(oldest.since);
-    const tier = TIER[num(oldest.tier)]?.n ?? "";
+    const since = oldest.since;
+    const tier = TIER[oldest.tier]?.n ?? "";
     out.push(
       `${esc(fam())}家は第${since}代より${gen - since + 1}代にわたり、${esc(tier)}${esc(oldest.name)}を守り続けた。`,
     );
@@ -369,19 +348,19 @@ export function routeHistory(): string {
   if (arteries.length > 0) {
     out.push(`帝都へ通じる大動脈${arteries.map((r) => esc(r.name)).join("・")}を握り、銀河の血流そのものを左右した。`);
   } else if (hold.length > 0) {
-    const pts = hold.reduce((s, r) => s + (TIER[num(r.tier)]?.pts ?? 0), 0);
+    const pts = hold.reduce((s, r) => s + (TIER[r.tier]?.pts ?? 0), 0);
     out.push(`最後に握っていた航路は${hold.length}本、計${pts}点であった。`);
   }
   let longest: LostRoute | null = null;
   for (const r of gone) {
-    const kept = num(r.gen) - num(r.since);
-    const best = longest ? num(longest.gen) - num(longest.since) : -Infinity;
-    if (!longest || kept > best || (kept === best && num(r.gen) < num(longest.gen))) longest = r;
+    const kept = r.gen - r.since;
+    const best = longest ? longest.gen - longest.since : -Infinity;
+    if (!longest || kept > best || (kept === best && r.gen < longest.gen)) longest = r;
   }
   if (longest) {
-    const kept = num(longest.gen) - num(longest.since);
-    let s = `${esc(longest.name)}は第${num(longest.gen)}代に${esc(longest.to)}の手に渡った。`;
-    if (kept >= 2) s += `第${num(longest.since)}代から守られてきた航路であった。`;
+    const kept = longest.gen - longest.since;
+    let s = `${esc(longest.name)}は第${longest.gen}代に${esc(longest.to)}の手に渡った。`;
+    if (kept >= 2) s += `第${longest.since}代から守られてきた航路であった。`;
     out.push(s);
   }
   return out.join("");
@@ -409,7 +388,7 @@ export function historyDust(): string {
   );
   out.push(p("残されているのは、辺境の役所の片隅に眠る、わずかな紙片だけである。"));
   const line = (e: ChronicleEntry): string =>
-    recordLine(`── ${bureauBook(e)}：「${givenOf(e.name)}　${num(e.age)}歳　${features(e)}${bureauStamp(e.cause)}」`);
+    recordLine(`── ${bureauBook(e)}：「${givenOf(e.name)}　${e.age}歳　${features(e)}${bureauStamp(e.cause)}」`);
   if (es.length <= 6) {
     for (const e of es) out.push(line(e));
   } else {
@@ -417,7 +396,7 @@ export function historyDust(): string {
     out.push(recordLine(`── （${es.length - 5}枚の紙片は、湿気で判読できない）`));
     for (const e of es.slice(-2)) out.push(line(e));
   }
-  const tale = byWeight(sagaList().filter((e) => num(e.w) >= 18 && notCurse(e)))[0];
+  const tale = byWeight(sagaList().filter((e) => e.w >= 18 && notCurse(e)))[0];
   out.push(
     p(
       tale
@@ -426,7 +405,7 @@ export function historyDust(): string {
     ),
   );
   if (G.freedEver === true) out.push(p("古い首輪登録簿の一頁に、ただ一つ「解除」の印が押されている。"));
-  const hidden = records<{ pre?: unknown }>(G.hiddenRoutes)[0];
+  const hidden = G.hiddenRoutes[0];
   if (hidden) {
     out.push(
       p(
@@ -438,7 +417,7 @@ export function historyDust(): string {
   const collared = last ? last.collar === true : G.head?.collar === true;
   out.push(
     p(
-      `銀河暦${num(G.year)}年頃、その最後の一人が死んだ。${
+      `銀河暦${G.year}年頃、その最後の一人が死んだ。${
         collared
           ? "翌日、その船室の寝台には、新しい首輪付きが放り込まれた。"
           : "翌日には、別の家族がその部屋に越してきた。"
@@ -463,7 +442,7 @@ export function historyKnight(): string {
       const reason = top ? q(top.text) : "記載なし";
       out.push(
         recordLine(
-          `── 叙任記録：「${givenOf(k.name)}　騎士・準男爵　事由：${reason}　${num(k.age)}歳　${features(k)}${bureauStamp(k.cause)}」`,
+          `── 叙任記録：「${givenOf(k.name)}　騎士・準男爵　事由：${reason}　${k.age}歳　${features(k)}${bureauStamp(k.cause)}」`,
         ),
       );
     }
@@ -495,7 +474,7 @@ export function historyLocal(): string {
     const top = topSaga(e.gen);
     if (top) s += `「${esc(q(top.text))}」で知られ、`;
     const phrase = causePhrase(e.cause);
-    s += phrase.startsWith("死因") ? `${num(e.age)}歳で世を去った。` : `${num(e.age)}歳で${esc(phrase)}。`;
+    s += phrase.startsWith("死因") ? `${e.age}歳で世を去った。` : `${e.age}歳で${esc(phrase)}。`;
     return s;
   };
   if (lords.length > 0) {
@@ -509,7 +488,7 @@ export function historyLocal(): string {
   if (tale) out.push(p(`土地の古老たちは、今も「${esc(q(tale.text))}」の話を語り草にしている。`));
   const routes = routeHistory();
   if (routes) out.push(p(routes));
-  const now = rankOf(G.rank);
+  const now = G.rank;
   if (now >= 2) {
     out.push(
       p(
@@ -550,23 +529,23 @@ function bandPara(band: readonly ChronicleEntry[]): string {
   const genSet = new Set(band.map((e) => e.gen));
   const deeds = byWeight(sagaList().filter((e) => genSet.has(e.gen) && notCurse(e)))
     .slice(0, 3)
-    .sort((a, b) => num(a.year) - num(b.year));
+    .sort((a, b) => a.year - b.year);
   if (deeds.length === 0) s += "この間、特筆すべき事績は記されていない。";
-  for (const d of deeds) s += `銀河暦${num(d.year)}年、第${d.gen}代は${esc(narrate(d.text))}。`;
+  for (const d of deeds) s += `銀河暦${d.year}年、第${d.gen}代は${esc(narrate(d.text))}。`;
   return p(s);
 }
 
 function biography(e: ChronicleEntry): string {
-  const ep = str(e.ep);
+  const ep = e.ep;
   let s = `<b>${ep ? `「${esc(ep)}」` : ""}${esc(e.name)}</b>──第${e.gen}代当主。`;
-  s += `気質は${esc(traitName(e.trait) || "不詳")}。`;
+  s += `気質は${esc(traitName(e.trait ?? "") || "不詳")}。`;
   const top = topSaga(e.gen);
   if (top) s += `その生涯において、${esc(narrate(top.text))}。`;
   const w = wordsOf(e.woundsFull);
   if (w.length > 0) s += `その身には${esc(w.join("・"))}があった。`;
-  const trait = str(e.trait);
+  const trait = e.trait ?? "";
   if (Object.hasOwn(QUOTES, trait)) s += `${QUOTES[trait]}と語ったと伝えられる。`;
-  if (!str(e.cause).includes("即位")) s += `享年${num(e.age)}、${esc(causePhrase(e.cause))}。`;
+  if (!e.cause.includes("即位")) s += `享年${e.age}、${esc(causePhrase(e.cause))}。`;
   return p(s);
 }
 
@@ -580,7 +559,7 @@ export function buildHistoryGrand(emperor: boolean, historian: string): string {
   const f = esc(fam());
   const out: string[] = [];
   const founder = esc(es[0] ? givenOf(es[0].name) : headGiven());
-  const sy = num(G.startYear);
+  const sy = G.startYear;
   out.push(
     p(
       startRank() === 0
@@ -602,17 +581,17 @@ export function buildHistoryGrand(emperor: boolean, historian: string): string {
   out.push(heading("列 伝"));
   const best = es
     .map((e, i) => ({ e, i }))
-    .sort((a, b) => num(b.e.score) - num(a.e.score) || a.i - b.i)
+    .sort((a, b) => (b.e.score ?? 0) - (a.e.score ?? 0) || a.i - b.i)
     .slice(0, 3)
     .sort((a, b) => a.i - b.i);
   for (const { e } of best) out.push(biography(e));
   const all = sagaList();
   for (const e of all) {
-    const t = str(e.text);
+    const t = e.text;
     const spy = SPY.exec(t);
     if (spy) {
       const x = spy[1] ?? "";
-      const regent = all.some((o) => REGENT.exec(str(o.text))?.[1] === x);
+      const regent = all.some((o) => REGENT.exec(o.text)?.[1] === x);
       out.push(
         p(
           `<b>${esc(x)}</b>──第${e.gen}代当主の伴侶。その正体は${esc(spy[2])}の間者であった。${
@@ -636,16 +615,16 @@ export function buildHistoryGrand(emperor: boolean, historian: string): string {
     out.push(p(routes));
   }
 
-  const nem = G.nemesis && typeof G.nemesis === "object" ? G.nemesis : null;
-  const past = G.pastNemesis && typeof G.pastNemesis === "object" ? G.pastNemesis : null;
+  const nem = G.nemesis;
+  const past = G.pastNemesis ?? null;
   if (nem) {
     out.push(
       p(
-        `この一族と最も長く争った家は、${esc(nem.house)}であった。第${num(nem.since)}代に始まった確執は、${f}家が絶えるその時まで続いた。`,
+        `この一族と最も長く争った家は、${esc(nem.house)}であった。第${nem.since}代に始まった確執は、${f}家が絶えるその時まで続いた。`,
       ),
     );
   } else if (past) {
-    const how = str(past.how);
+    const how = past.how;
     const end =
       how === "決戦"
         ? "決戦をもって決着した"
@@ -655,11 +634,11 @@ export function buildHistoryGrand(emperor: boolean, historian: string): string {
             ? "和議によって終わった"
             : "敵家の没落によって終わった";
     out.push(
-      p(`この一族と最も長く争った家は、${esc(past.house)}であった。第${num(past.since)}代に始まった確執は、${end}。`),
+      p(`この一族と最も長く争った家は、${esc(past.house)}であった。第${past.since}代に始まった確執は、${end}。`),
     );
   }
 
-  const lostHead = es.find((e) => holds(str(e.cause), ["遭難", "消失", "消息"]));
+  const lostHead = es.find((e) => holds(e.cause, ["遭難", "消失", "消息"]));
   if (lostHead) {
     out.push(
       p(`一説には、第${lostHead.gen}代${esc(givenOf(lostHead.name))}は、今も亜空間の彼方をさまよっているという。`),
@@ -667,16 +646,16 @@ export function buildHistoryGrand(emperor: boolean, historian: string): string {
   }
 
   const last = es[es.length - 1];
-  const year = num(G.year);
+  const year = G.year;
   if (emperor) {
-    let s = `銀河暦${year}年、${esc(last ? str(last.name) : headFull())}は帝都に入り、星霊脈の鍵を手にした。`;
+    let s = `銀河暦${year}年、${esc(last ? last.name : headFull())}は帝都に入り、星霊脈の鍵を手にした。`;
     if (startRank() <= 1) s += "塵より出でた血が、百万星系の頂に立ったのである。";
     s += `${f}朝の開闢である。`;
     out.push(p(s));
   } else {
     out.push(
       p(
-        `銀河暦${year}年、${esc(last ? str(last.name) : headFull())}の死をもって、${f}家の血は絶えた。${gens()}代、${years()}年。その名は${
+        `銀河暦${year}年、${esc(last ? last.name : headFull())}の死をもって、${f}家の血は絶えた。${gens()}代、${years()}年。その名は${
           peak() >= 6 ? "帝国の歴史" : "星域の記録"
         }に刻まれている。`,
       ),
@@ -737,14 +716,14 @@ export const ORIGIN: readonly string[] = [
 function guardedRoute(): Route | null {
   let best: Route | null = null;
   for (const r of held()) {
-    if (gens() - num(r.since) < 2) continue;
-    if (!best || num(r.since) < num(best.since)) best = r;
+    if (gens() - r.since < 2) continue;
+    if (!best || r.since < best.since) best = r;
   }
   return best;
 }
 
 function usurps(): number {
-  return num(G.usurps);
+  return G.usurps ?? 0;
 }
 
 /** The house epithet, with a blank between letters (a route name or a number stays whole). */
@@ -757,18 +736,18 @@ export function bloodEpithet(emperor: boolean = G.victory === true): string {
     return "星 霊 脈 の 鍵 を 掴 み し 王 朝";
   }
   const up = top - start;
-  const fell = top - rankOf(G.rank);
+  const fell = top - G.rank;
   if (start === 0 && top >= 2) return "首 輪 を 断 ち 、 星 を 掴 ん だ 血";
   if (up >= 3) return "成 り 上 が り の 血 統";
   if (fell >= 2) return "頂 よ り 堕 ち た 名 門";
-  if (sagaList().some((e) => holds(str(e.text), ["空間崩壊", "次元断絶"]))) return "次 元 を 裂 く 一 族";
+  if (sagaList().some((e) => holds(e.text, ["空間崩壊", "次元断絶"]))) return "次 元 を 裂 く 一 族";
   if (usurps() >= 2) return "主 を 喰 ら う 簒 奪 の 家";
-  const v = num(G.virtue);
+  const v = G.virtue;
   if (v <= -40) return "血 塗 ら れ た 覇 道 の 家";
   if (v >= 40) return "慈 愛 の 灯 を 守 っ た 家";
   if (G.freedEver === true) return "首 輪 を 断 ち 切 っ た 血";
   const route = guardedRoute();
-  if (route) return `${str(route.name)} の 守 り 手`;
+  if (route) return `${route.name} の 守 り 手`;
   if (gens() >= 6) return `${gens()} 代 を 越 え て 続 い た 血`;
   if (top === 0) return "名 も な き 塵 の 血";
   return up >= 1 ? "這 い 上 が っ た 家" : "星 域 に 名 を 刻 ん だ 家";
@@ -784,10 +763,9 @@ export function bloodEpithetHtml(emperor: boolean = G.victory === true): string 
   return esc(bloodEpithet(emperor));
 }
 
-/** The rank path, the start rank alone when missing or unreadable. */
+/** The rank path, the start rank alone when none was recorded. */
 function rankPath(): number[] {
-  const raw = G.rankPath;
-  const path = Array.isArray(raw) ? raw.filter((r) => typeof r === "number" && Number.isFinite(r)).map(rankOf) : [];
+  const path = G.rankPath ?? [];
   return path.length > 0 ? path : [startRank()];
 }
 
@@ -826,8 +804,8 @@ export function sagaPicks(n: number): SagaEntry[] {
   const seen = new Set<string>();
   for (const e of byWeight(sagaList())) {
     if (out.length >= n) break;
-    const t = str(e.text);
-    if (!notCurse(e) || num(e.w) < 12 || t.includes("即位") || t.includes("皇帝に選出")) continue;
+    const t = e.text;
+    if (!notCurse(e) || e.w < 12 || t.includes("即位") || t.includes("皇帝に選出")) continue;
     if (seen.has(t)) continue;
     seen.add(t);
     out.push(e);
@@ -836,7 +814,7 @@ export function sagaPicks(n: number): SagaEntry[] {
 }
 
 /** A deed in history wording, or null when the wording has no rule for it. */
-export function narr(text: unknown): string | null {
+export function narr(text: string): string | null {
   const s = narrate(text);
   return s.endsWith("の事績を残した") ? null : s;
 }
@@ -885,10 +863,10 @@ export function sagaLines(emperor: boolean = G.victory === true): string[] {
   const y = years();
 
   const first = esc(es[0] ? givenOf(es[0].name) : headGiven());
-  const odds = num(G.odds);
+  const odds = G.odds;
   paras.push([
     "plain",
-    `銀河暦${num(G.startYear)}年、${esc(G.planet)}。${esc(ORIGIN[start] ?? ORIGIN[0])}に、ひとつの命が生まれた。名を${first}という。${
+    `銀河暦${G.startYear}年、${esc(G.planet)}。${esc(ORIGIN[start] ?? ORIGIN[0])}に、ひとつの命が生まれた。名を${first}という。${
       odds >= 1000
         ? `家霊は一京の魂の中から、<b>1／${esc(fmt(odds))}</b>の稀なる器を掴み取った。`
         : "家霊は一京の魂の中から、この小さな器を選んだ。"
@@ -919,9 +897,9 @@ export function sagaLines(emperor: boolean = G.victory === true): string[] {
     const told = narr(climax.text);
     paras.push([
       "climax",
-      `銀河暦${num(climax.year)}年、第${climax.gen}代当主${given}は、${
+      `銀河暦${climax.year}年、第${climax.gen}代当主${given}は、${
         told !== null ? `${esc(told)}。` : `「${esc(q(climax.text))}」を成し遂げた。`
-      }${isMisfortune(str(climax.text)) ? `その日は、${f}家の歴史に消えぬ影を落とした。` : `その日こそが、${f}家の頂であった。`}`,
+      }${isMisfortune(climax.text) ? `その日は、${f}家の歴史に消えぬ影を落とした。` : `その日こそが、${f}家の頂であった。`}`,
     ]);
   }
 
@@ -933,13 +911,13 @@ export function sagaLines(emperor: boolean = G.victory === true): string[] {
       `帝都へ通じる大動脈${arteries.map((r) => esc(r.name)).join("・")}を握り、銀河の血流そのものを左右した。`,
     ]);
   } else if (guarded) {
-    paras.push(["plain", `${esc(guarded.name)}を第${num(guarded.since)}代から守り抜き、ついに誰にも渡さなかった。`]);
+    paras.push(["plain", `${esc(guarded.name)}を第${guarded.since}代から守り抜き、ついに誰にも渡さなかった。`]);
   }
 
   const notable = es
     .slice(0, -1)
     .filter((e) => {
-      const ep = str(e.ep);
+      const ep = e.ep;
       return ep !== "" && !plainEpithet(ep);
     })
     .slice(-3);
@@ -948,30 +926,27 @@ export function sagaLines(emperor: boolean = G.victory === true): string[] {
     paras.push(["plain", `その血脈には、${names}${notable.length > 1 ? "らがいた" : "がいた"}。`]);
   }
 
-  const nem = G.nemesis && typeof G.nemesis === "object" ? G.nemesis : null;
-  const past = G.pastNemesis && typeof G.pastNemesis === "object" ? G.pastNemesis : null;
+  const nem = G.nemesis;
+  const past = G.pastNemesis ?? null;
   if (nem) {
-    paras.push([
-      "plain",
-      `第${num(nem.since)}代に始まった${esc(nem.house)}との宿怨は、最後まで断たれることがなかった。`,
-    ]);
+    paras.push(["plain", `第${nem.since}代に始まった${esc(nem.house)}との宿怨は、最後まで断たれることがなかった。`]);
   } else if (past) {
-    const how = str(past.how);
+    const how = past.how;
     const end =
       how === "決戦"
-        ? `第${num(past.endGen) || g}代の決戦によって決着した`
+        ? `第${past.endGen || g}代の決戦によって決着した`
         : how === "婚姻"
           ? "婚姻によって両家が手を結び、終わった"
           : how === "和議"
             ? "和議によって剣を収め、終わった"
             : "敵家の没落によって終わった";
-    paras.push(["plain", `第${num(past.since)}代に始まった${esc(past.house)}との宿怨は、${end}。`]);
+    paras.push(["plain", `第${past.since}代に始まった${esc(past.house)}との宿怨は、${end}。`]);
   }
 
   if (emperor) {
-    let s = `銀河暦${num(G.year)}年、${esc(headFull())}は帝都ヴェルミラに入り、星霊脈の鍵を掴んだ。`;
+    let s = `銀河暦${G.year}年、${esc(headFull())}は帝都ヴェルミラに入り、星霊脈の鍵を掴んだ。`;
     if (start === 0) {
-      const collared = sagaList().some((e) => e.gen === 1 && str(e.text).includes("首輪を嵌められる"));
+      const collared = sagaList().some((e) => e.gen === 1 && e.text.includes("首輪を嵌められる"));
       s += collared
         ? "首輪を嵌められた塵の血が、百万星系の玉座に座したのである。"
         : "廃星の塵に生まれた血が、百万星系の玉座に座したのである。";
@@ -981,7 +956,7 @@ export function sagaLines(emperor: boolean = G.victory === true): string[] {
   } else {
     const last = es[es.length - 1];
     if (last) {
-      let s = `──そして銀河暦${num(G.year)}年。`;
+      let s = `──そして銀河暦${G.year}年。`;
       if (entryRank(last) <= top - 1) s += `【${esc(rankName(top))}】の栄光から転げ落ちた末に、`;
       s += `最後の当主、第${last.gen}代${esc(epName(last))}は${esc(causePhrase(last.cause))}。家紋を継ぐ者は、もう誰も残っていなかった。`;
       paras.push(["fall", s]);
@@ -1003,14 +978,14 @@ export function sagaLines(emperor: boolean = G.victory === true): string[] {
 export function momentsHtml(endPad = 0): string {
   const picks = sagaPicks(4)
     .slice(1)
-    .sort((a, b) => num(a.year) - num(b.year));
+    .sort((a, b) => a.year - b.year);
   if (picks.length === 0) return "";
-  const pad = num(endPad);
+  const pad = endPad;
   const cards = picks.map((e, k) => {
     const told = narr(e.text);
     const body = told !== null ? told : q(e.text);
     return `<div class="moment rv"${rv(7.1 + pad + 0.4 * k)}><div class="moment-cap">${esc(
-      `銀河暦${num(e.year)}年 ／ 第${e.gen}代 ${genName(e.gen)}`,
+      `銀河暦${e.year}年 ／ 第${e.gen}代 ${genName(e.gen)}`,
     )}</div><div class="moment-deed">${esc(body)}</div></div>`;
   });
   return `<div class="moments"><h3 class="moments-head">名 場 面</h3>${cards.join("")}</div>`;

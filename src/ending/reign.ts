@@ -6,17 +6,9 @@ import { G, inRun, type Person } from "../core/state";
 
 export type ReignKey = "cruel" | "kind" | "mid" | "return";
 
-function num(v: unknown): number {
-  return typeof v === "number" && Number.isFinite(v) ? v : 0;
-}
-
-function text(v: unknown): string {
-  return typeof v === "string" ? v : "";
-}
-
 /** The part of a full name before "・". */
-export function givenOf(name: unknown): string {
-  return text(name).split("・")[0] ?? "";
+export function givenOf(name: string): string {
+  return name.split("・")[0] ?? "";
 }
 
 // ---------------------------------------------------------------- the reign epilogues
@@ -116,9 +108,9 @@ export function reignName(key: unknown): string | null {
 export function heirLook(): string {
   const head = G.head;
   let eldest: Person | null = null;
-  for (const r of Array.isArray(G.relatives) ? G.relatives : []) {
+  for (const r of G.relatives) {
     if (!r.marked || r.parentId !== head.id) continue;
-    if (!eldest || num(r.age) > num(eldest.age)) eldest = r;
+    if (!eldest || r.age > eldest.age) eldest = r;
   }
   if (!eldest) return "器の眼を通して、家霊はまだ見ぬ世継ぎを思う。次に宿る額は、まだどこにもない。";
   const word = eldest.sex === "f" ? "皇女" : "皇子";

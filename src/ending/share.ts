@@ -86,8 +86,8 @@ const COMMON_ENDS = new Set(["onegen", "emperor", "threegen"]);
 
 /** The title named in the share text, and whether it is held for the first time. */
 function shareTitle(reign: string | null): { n: string; fresh: boolean } | null {
-  const fresh = Array.isArray(G.freshTitles) ? G.freshTitles : [];
-  const earned = Array.isArray(G.endTitles) ? G.endTitles : [];
+  const fresh = G.freshTitles ?? [];
+  const earned = G.endTitles ?? [];
   let keys = [...fresh, ...earned].filter((k) => titleOf(k) !== null);
   if (reign) keys = keys.filter((k) => !k.startsWith("reign"));
   const ordered = [...keys.filter((k) => !COMMON_ENDS.has(k)), ...keys.filter((k) => COMMON_ENDS.has(k))];

@@ -26,23 +26,13 @@ import { MAGIC } from "../core/tables";
 
 // ---------------------------------------------------------------- reading the run
 
-function str(v: unknown): string {
-  return typeof v === "string" ? v : "";
-}
-
-function num(v: unknown): number {
-  return typeof v === "number" && Number.isFinite(v) ? v : 0;
-}
-
 /** The register of persons, in the order they were made. */
 function register(): Person[] {
-  const reg = G.people;
-  if (!reg || typeof reg !== "object") return [];
-  return Object.values(reg).filter((p): p is Person => !!p && typeof p === "object" && typeof p.id === "string");
+  return Object.values(G.people);
 }
 
 function chron(): ChronicleEntry[] {
-  return Array.isArray(G.chronicle) ? G.chronicle.filter((e) => !!e && typeof e === "object") : [];
+  return G.chronicle;
 }
 
 function isHead(p: Person): boolean {
@@ -50,12 +40,12 @@ function isHead(p: Person): boolean {
 }
 
 function headGenOf(p: Person): number {
-  return typeof p.headGen === "number" ? p.headGen : num(G.generation);
+  return typeof p.headGen === "number" ? p.headGen : G.generation;
 }
 
 function livingIds(): Set<string> {
   const ids = new Set<string>();
-  if (Array.isArray(G.relatives)) for (const r of G.relatives) if (r && typeof r.id === "string") ids.add(r.id);
+  for (const r of G.relatives) ids.add(r.id);
   return ids;
 }
 
@@ -86,16 +76,16 @@ function holds(s: string, words: readonly string[]): boolean {
 export function shortFate(p: Person): string {
   if (isHead(p)) {
     const e = entryOf(p);
-    const cause = str(e?.cause);
+    const cause = e?.cause ?? "";
     if (!e || cause === "存命") return G.victory === true && p.id === G.head?.id ? "♛ 銀河皇帝" : "存命";
     if (cause.includes("即位")) return "♛ 銀河皇帝";
     // A head forced out of the headship (deposed and confined, for one) left it alive: a retirement,
     // whatever words its cause uses.
-    if (p.retired === true) return `享年${num(e.age)}・隠居`;
+    if (p.retired === true) return `享年${e.age}・隠居`;
     const kind = HEAD_KINDS.find(([words]) => holds(cause, words))?.[1] ?? "病没";
-    return `享年${num(e.age)}・${kind}`;
+    return `享年${e.age}・${kind}`;
   }
-  const fate = str(p.fate);
+  const fate = p.fate ?? "";
   if (!fate) {
     if (!livingIds().has(p.id)) return "消息不明";
     return p.marked === true ? "家紋を継ぐ者" : "存命";
@@ -119,9 +109,9 @@ export function shortFate(p: Person): string {
 /** An adoptee's origin line, or an empty text. */
 function originOf(p: Person): string {
   if (!p.adoptedBy) return "";
-  const branch = str(p.fromBranch);
+  const branch = p.fromBranch ?? "";
   if (branch) return `${bw()}「${branch}」より`;
-  const house = str(p.fromHouse);
+  const house = p.fromHouse ?? "";
   return house ? `${house}より` : "";
 }
 
@@ -130,7 +120,7 @@ function bioParentOf(p: Person, reg: readonly Person[], byId: ReadonlyMap<string
   if (!p.adoptedBy) return null;
   const recorded = typeof p.bioParent === "string" ? byId.get(p.bioParent) : undefined;
   if (recorded) return recorded;
-  const bname = str(p.fromBranch);
+  const bname = p.fromBranch ?? "";
   if (!bname) return null;
   const branch = Array.isArray(G.branches) ? G.branches.find((b) => b && b.name === bname) : undefined;
   const founder = branch && typeof branch.founder === "string" ? branch.founder : (bname.split("・")[0] ?? "");
@@ -208,16 +198,16 @@ export interface TreeLayout {
 }
 
 function shownSpouse(p: Person): ShownSpouse | null {
-  const cur = p.spouse && typeof p.spouse === "object" ? p.spouse : null;
-  const old = !cur && p.widowOf && typeof p.widowOf === "object" ? p.widowOf : null;
+  const cur = p.spouse ?? null;
+  const old = cur ? null : (p.widowOf ?? null);
   const s = cur ?? old;
   if (!s) return null;
   return {
-    given: str(s.given),
-    sex: str(s.sex),
-    house: str(s.house),
+    given: s.given,
+    sex: s.sex,
+    house: s.house ?? "",
     royal: s.royal === true,
-    parted: old ? (str(old.cause).includes("離縁") ? "離縁" : "死別") : "",
+    parted: old ? (old.cause.includes("離縁") ? "離縁" : "死別") : "",
   };
 }
 
@@ -305,7 +295,7 @@ function walk(n: TreeNode, f: (n: TreeNode) => void): void {
 
 /** Birth order, oldest first; a missing year counts as 0 and equal years keep register order. */
 function byBirth(list: readonly Person[]): Person[] {
-  return [...list].sort((a, b) => num(a.born) - num(b.born));
+  return [...list].sort((a, b) => a.born - b.born);
 }
 
 /** The tree as positioned records. */
@@ -341,7 +331,7 @@ export function treeLayout(): TreeLayout {
     return n;
   };
 
-  const main = node("label", G.startRank === 0 ? "名もなき父母" : `先代 ${str(G.family)}家当主`, null, 0);
+  const main = node("label", G.startRank === 0 ? "名もなき父母" : `先代 ${G.family}家当主`, null, 0);
   for (const p of byBirth(reg.filter((o) => o.parentId === "p0"))) if (!seen.has(p.id)) main.kids.push(build(p, 1));
 
   const bioIds = new Set(Object.values(bio));
@@ -449,15 +439,15 @@ function personCard(
   }
   const origin = originOf(p);
   const fate = shortFate(p);
-  const tip = `${str(p.given)}・${str(G.family)}　${origin ? `養子（${origin}）　` : ""}${str(p.fate) || fate}`;
+  const tip = `${p.given}・${G.family}　${origin ? `養子（${origin}）　` : ""}${(p.fate ?? "") || fate}`;
   const rows: string[] = [];
   if (head) rows.push(`<div class="ft-badge">第${headGenOf(p)}代</div>`);
   rows.push(
-    `<div class="ft-name">${esc(p.given)}${sexMark(str(p.sex))}${p.royal === true ? '<span class="ft-royal" title="皇統の血"> ♛</span>' : ""}</div>`,
+    `<div class="ft-name">${esc(p.given)}${sexMark(p.sex)}${p.royal === true ? '<span class="ft-royal" title="皇統の血"> ♛</span>' : ""}</div>`,
   );
-  const ep = head ? str(entryOf(p)?.ep) : "";
+  const ep = head ? (entryOf(p)?.ep ?? "") : "";
   if (ep) rows.push(`<div class="ft-ep">「${esc(ep)}」</div>`);
-  const grade = MAGIC[Math.trunc(num(p.magic))] ?? MAGIC[0];
+  const grade = MAGIC[Math.trunc(p.magic)] ?? MAGIC[0];
   rows.push(
     `<div class="ft-mg"><span class="mg mg-${esc(grade)}">【${esc(grade)}】</span>${p.adoptedBy ? " 養子" : ""}</div>`,
   );

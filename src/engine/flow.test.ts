@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { house } from "../../test/fixtures/house";
+import { lastOpFailed } from "../core/journal";
 import { setRng } from "../core/rng";
 import { type Choice, G, type GameEvent, type GameState, type Person, setG } from "../core/state";
 import { CHRONICLE_CAP, chronicleLines, currentView, installView, log, resetViewLayer } from "../core/view";
@@ -9,8 +10,6 @@ import { checkHonor, chooseEvent, doAction, moneyNote, nextAfterResult, resultBu
 import {
   dropStaleEvents,
   flow,
-  guardOp,
-  lastOpThrew,
   OPTIONAL_LIMIT,
   queueAfterCeremony,
   queueEvent,
@@ -140,14 +139,13 @@ beforeEach(() => {
   periods = 0;
   renders = 0;
   // A period stand-in with the real one's frame: it uses up a waiting deferral and ends with flow.
-  hooks.endTurn = () =>
-    guardOp("endTurn", () => {
-      startPeriod();
-      periods++;
-      hooks.calls.push("endTurn");
-      G.turn++;
-      flow();
-    });
+  hooks.endTurn = () => {
+    startPeriod();
+    periods++;
+    hooks.calls.push("endTurn");
+    G.turn++;
+    flow();
+  };
   // The real redraw with its rules part (stamps, then the settlement withdraws what no longer
   // holds); the panels it draws are counted.
   installView({
@@ -200,7 +198,7 @@ describe("doAction gates", () => {
     for (const id of G.opps) doAction(id);
     doAction(42 as unknown as string);
     expect(periods).toBe(0);
-    expect(lastOpThrew()).toBe(false);
+    expect(lastOpFailed()).toBe(false);
   });
 });
 
@@ -726,11 +724,11 @@ describe("a failing effect or choice", () => {
     G.opps = ["war"];
     doAction("war");
     expect(err).toHaveBeenCalledTimes(1);
-    expect(lastOpThrew()).toBe(true);
+    expect(lastOpFailed()).toBe(true);
     expect(renders).toBe(1);
     expect(periods).toBe(0);
     doAction("rest");
-    expect(lastOpThrew()).toBe(false);
+    expect(lastOpFailed()).toBe(false);
     expect(periods).toBe(1);
   });
 
@@ -748,7 +746,7 @@ describe("a failing effect or choice", () => {
       ]),
     );
     chooseEvent(0);
-    expect(lastOpThrew()).toBe(true);
+    expect(lastOpFailed()).toBe(true);
     expect(hooks.calls).toEqual(["handleDeath"]);
   });
 
@@ -787,23 +785,22 @@ describe("a failing effect or choice", () => {
     expect(G.events[0]).toBe(e);
     chooseEvent(1);
     expect(G.eventResult?.text).toBe("y");
-    expect(lastOpThrew()).toBe(false);
+    expect(lastOpFailed()).toBe(false);
   });
 
   it("a failing period inside an answer is caught once, by the outermost operation", () => {
     const err = vi.spyOn(console, "error").mockImplementation(() => {});
-    hooks.endTurn = () =>
-      guardOp("endTurn", () => {
-        startPeriod();
-        periods++;
-        throw new Error("period");
-      });
+    hooks.endTurn = () => {
+      startPeriod();
+      periods++;
+      throw new Error("period");
+    };
     G.afterEvents = "endTurn";
     G.events.push(ev({ rankUp: true }, [{ label: "拝命する", fn: () => "" }]));
     chooseEvent(0);
     expect(periods).toBe(1);
     expect(err).toHaveBeenCalledTimes(1);
-    expect(lastOpThrew()).toBe(true);
+    expect(lastOpFailed()).toBe(true);
     expect(renders).toBe(1);
   });
 });
@@ -876,7 +873,16 @@ describe("validity and stamps", () => {
     ["recheck that throws", { recheck: throws }, false],
   ];
   it.each(cases)("stillValid: %s", (_n, fields, ok) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
     expect(stillValid(ev(fields))).toBe(ok);
+  });
+
+  it("reports a condition that throws as every failure is reported, once", () => {
+    const err = vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(stillValid(ev({ title: "密書", valid: throws }))).toBe(false);
+    expect(err).toHaveBeenCalledOnce();
+    expect(err.mock.calls[0]?.[0]).toBe("the condition of the event 「密書」 failed:");
+    expect(err.mock.calls[0]?.[1]).toMatchObject({ message: "gone" });
   });
 
   it("tagEvents stamps only events without a class and offers each to the strike check", () => {

@@ -1,12 +1,12 @@
-// The event queue and the flow of play: how events join and leave the queue, the guard around
-// every operation, and `flow`, which decides what follows each operation and each period. The
-// player's operations themselves are in src/game/playerOps.ts; what follows (a period, the
-// succession hall, an ending) is reached through the seam (./seam.ts). Nothing here draws from the
-// random source.
+// The event queue and the flow of play: how events join and leave the queue, and `flow`, which
+// decides what follows each operation and each period. The player's operations themselves are in
+// src/game/playerOps.ts, and their one door and failure path in ./journaled.ts; what follows (a
+// period, the succession hall, an ending) is reached through the seam (./seam.ts). Nothing here
+// draws from the random source.
 
 import { addSaintStrike } from "../core/battle";
 import { recordHead } from "../core/character";
-import { clearOpFailure, lastOpFailed, markOpFailed } from "../core/journal";
+import { lastOpFailed, reportFailure } from "../core/journal";
 import { checkAch } from "../core/meta";
 import { autoSave } from "../core/persist";
 import { G, type GameEvent, inRun } from "../core/state";
@@ -77,14 +77,21 @@ export function stampPool(e: GameEvent, recheck?: () => boolean): GameEvent {
   return e;
 }
 
-function holds(test: (() => boolean) | undefined): boolean {
-  if (typeof test !== "function") return true;
+/**
+ * Whether the condition of an event or an offer holds. A condition that throws is reported on
+ * the console as any failure is, and counts as not holding.
+ */
+export function conditionHolds(what: string, test: () => unknown): boolean {
   try {
     return !!test();
-  } catch {
-    // The record the test refers to is gone: the event no longer holds.
+  } catch (e) {
+    reportFailure(`the condition of ${what}`, e);
     return false;
   }
+}
+
+function holds(e: GameEvent, test: (() => boolean) | undefined): boolean {
+  return typeof test !== "function" || conditionHolds(`the event 「${e.title}」`, test);
 }
 
 /** Whether a queued event still holds; an event that fails is withdrawn. */
@@ -93,7 +100,7 @@ export function stillValid(e: GameEvent): boolean {
   if (e.rank0Only && G.rank !== 0) return false;
   if (typeof e.mkRank === "number" && e.mkRank !== G.rank) return false;
   if (typeof e.mkClass === "number" && e.mkClass !== rankClass(G.rank)) return false;
-  return holds(e.valid) && holds(e.recheck);
+  return holds(e, e.valid) && holds(e, e.recheck);
 }
 
 /** Stamps each queued event, front to back, with the station it was first shown at, and offers it the strike card. */
@@ -112,53 +119,6 @@ export function dropStaleEvents(): void {
   G.events.push(...kept);
 }
 
-// ---------------------------------------------------------------- failures
-
-let depth = 0;
-/**
- * True when the last outermost operation failed: no save may follow it. The guard and the
- * journal wrapper keep one record of that (src/core/journal.ts).
- */
-export function lastOpThrew(): boolean {
-  return lastOpFailed();
-}
-
-/**
- * Runs one operation. Nested operations (the period inside an answer) run bare; the outermost one
- * catches a failure: the error goes to the console, the game goes on from where it stands (a dead
- * head still reaches the hall, the screen is redrawn) and `lastOpThrew` tells the autosave to wait.
- */
-export function guardOp(name: string, body: () => void): void {
-  if (depth > 0) {
-    body();
-    return;
-  }
-  depth++;
-  clearOpFailure();
-  try {
-    body();
-  } catch (err) {
-    markOpFailed();
-    console.error(`${name} failed:`, err);
-    recover();
-  } finally {
-    depth--;
-  }
-}
-
-function recover(): void {
-  try {
-    flow();
-  } catch (err) {
-    console.error("flow failed after an error:", err);
-    try {
-      renderAll();
-    } catch (err2) {
-      console.error("redraw failed after an error:", err2);
-    }
-  }
-}
-
 // ---------------------------------------------------------------- the redraw
 
 /**
@@ -166,8 +126,7 @@ function recover(): void {
  * settlement, achievements), so every panel shows the settled state; then the panels; then the
  * autosave attempt, which writes only at a calm point that changed.
  *
- * No save follows an operation that threw, whether the operations' own guard caught the error
- * or the journal wrapper did.
+ * No save follows an operation that threw (the journal wrapper keeps that record).
  */
 export function renderAll(): void {
   if (!inRun() || G.over) return;

@@ -5,8 +5,9 @@ import { freshMeta, setMeta, setNoMeta } from "../core/meta";
 import { autoSave, currentJournal, currentStamp, resetPersist, SAVE_KEY, saveNewRun } from "../core/persist";
 import { getRng, rnd, setRng } from "../core/rng";
 import { G, type GameState, setG, setUID } from "../core/state";
-import { installStorage, memoryStorage, resetViewLayer } from "../core/view";
-import { call, installJournal, register, resetJournal, setOpFailureHandler } from "./journaled";
+import { currentView, installStorage, installView, memoryStorage, resetViewLayer } from "../core/view";
+import { call, installJournal, register, resetJournal } from "./journaled";
+import { fillSeam } from "./seam";
 
 /** A live baron's house with 10 credits. */
 const VEL: Partial<GameState> = { family: "ヴェル", credits: 10 };
@@ -127,10 +128,11 @@ describe("the wrapper", () => {
     expect(JSON.parse(store.data.get(SAVE_KEY) as string).g.credits).toBe(9);
   });
 
-  it("reports a throw, records it, passes no save and keeps the game usable", () => {
+  it("reports a throw once, records it, redraws, passes no save and keeps the game usable", () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-    const seen: unknown[] = [];
-    setOpFailureHandler((e) => seen.push(e));
+    let redraws = 0;
+    fillSeam({ noteRankChange: () => {} });
+    installView({ ...currentView(), drawPanels: () => redraws++ });
     const purifyCurse = register("purifyCurse", (key: string) => {
       g().credits -= 5; // half done
       if (key === "bad") throw new Error("boom");
@@ -139,7 +141,9 @@ describe("the wrapper", () => {
     const saved = store.data.get(SAVE_KEY);
     expect(purifyCurse("bad")).toBeUndefined();
     expect(errors).toHaveBeenCalledOnce();
-    expect((seen[0] as Error).message).toBe("boom");
+    expect(errors.mock.calls[0]?.[0]).toBe("purifyCurse failed:");
+    expect(errors.mock.calls[0]?.[1]).toMatchObject({ message: "boom" });
+    expect(redraws).toBe(1);
     expect(lastOpFailed()).toBe(true);
     expect(currentStamp()).toBe(stamp);
     expect(store.data.get(SAVE_KEY)).toBe(saved);

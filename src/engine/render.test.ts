@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { house } from "../../test/fixtures/house";
-import { markOpFailed } from "../core/journal";
+import { clearOpFailure, markOpFailed } from "../core/journal";
 import { freshMeta, hasAch, setMeta, setNoMeta } from "../core/meta";
 import { resetPersist, SAVE_KEY } from "../core/persist";
 import { G, type GameEvent, setG } from "../core/state";
 import { installStorage, installView, memoryStorage, resetViewLayer, storeGet, type ViewPort } from "../core/view";
-import { guardOp, renderAll } from "./flow";
+import { renderAll } from "./flow";
 // The kernel's seam filled as at start-up.
 import "../game/wire";
 
@@ -78,11 +78,11 @@ beforeEach(() => {
   rec.calls = [];
   rec.settle = null;
   drawn = [];
+  // No failure of an earlier test stands.
+  clearOpFailure();
   house(2, { age: 20, magic: 2 }, {}, { seed: 7, bare: true, asBorn: true, keep: true });
   // The motto question would keep the run from its calm point.
   G.mottoAsked = true;
-  // A guarded operation that succeeds forgets an earlier one that threw.
-  guardOp("probe", () => {});
   rec.calls = [];
 });
 
@@ -108,19 +108,8 @@ describe("the full redraw", () => {
     expect(rec.calls).toEqual([]);
   });
 
-  it.each([
-    ["the operations' guard", "threw"],
-    ["the journal wrapper", "failed"],
-  ] as const)("writes no snapshot after an operation that failed, as told by %s", (_who, which) => {
-    if (which === "threw") {
-      vi.spyOn(console, "error").mockImplementation(() => {});
-      guardOp("probe", () => {
-        throw new Error("probe");
-      });
-      rec.calls = [];
-    } else {
-      markOpFailed();
-    }
+  it("writes no snapshot after an operation that failed", () => {
+    markOpFailed();
     renderAll();
     expect(rec.calls).toEqual(["tagged", "noteRankChange", "checkAch", "drawPanels"]);
     expect(storeGet(SAVE_KEY)).toBeNull();

@@ -1,3 +1,4 @@
+import * as v from "valibot";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { house, relative, spouse } from "../../test/fixtures/house";
 import { drawCount, script, unscript } from "../../test/fixtures/scripted";
@@ -5,6 +6,7 @@ import { EVENTS, type PoolEntry } from "../core/crossroads";
 import { ERAS, type EraKey, eraIs } from "../core/eras";
 import { FAMILIES } from "../core/names";
 import { setRng } from "../core/rng";
+import { RUN } from "../core/schema";
 import { type Era, G, type GameEvent, type GameState, type Person } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { tickEra, tickVacancy } from "./eras";
@@ -297,11 +299,9 @@ describe("the world vacancies", () => {
     expect(G.trunkSale).toEqual({ house: "ボルク", until: 10 });
   });
 
-  it("reads a broken stored sale as none", () => {
-    at(3, { trunkSale: { house: 7, until: "x" } as never });
-    tickVacancy();
-    expect(G.trunkSale).toBeNull();
-    expect(chronicleLines()).toEqual([]);
+  it("never meets a broken stored sale: the load check refuses it", () => {
+    expect(v.is(RUN.TrunkSale, { house: 7, until: "x" })).toBe(false);
+    expect(v.is(RUN.TrunkSale, { house: "ミストラル", until: 3010 })).toBe(true);
   });
 
   it.each([

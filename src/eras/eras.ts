@@ -8,7 +8,7 @@
 // and on a sale the seller] [duke with fewer than three events waiting: the test, and on a vacancy
 // the seat event's own draws].
 import { EVENTS } from "../core/crossroads";
-import { ERA_KEYS, ERAS, type EraKey, eraSide, isEraKey } from "../core/eras";
+import { ERA_KEYS, ERAS, type EraKey, eraSide } from "../core/eras";
 import { esc } from "../core/format";
 import { mod } from "../core/mods";
 import { otherFam } from "../core/names";
@@ -22,11 +22,10 @@ import { ERA_INTRO } from "./openings";
 /** How many ended eras the run remembers. */
 const ERA_HIST_MAX = 12;
 
-/** The stored era record when it is whole (a known key, a start and an end year), else none. */
+/** The era record when it is whole (with an end year), else none. */
 function eraRecord(): (Era & { k: EraKey; to: number }) | null {
   const e = G.era;
-  if (!e || typeof e !== "object" || !isEraKey(e.k)) return null;
-  if (!Number.isFinite(e.from) || !Number.isFinite(e.to)) return null;
+  if (!e || e.to === undefined) return null;
   return e as Era & { k: EraKey; to: number };
 }
 
@@ -73,7 +72,7 @@ function nextEra(from: EraKey): EraKey {
 
 /** Keeps the ended era among the last twelve. */
 function rememberEra(e: Era & { k: EraKey }): void {
-  const hist: EraHistEntry[] = Array.isArray(G.eraHist) ? G.eraHist : [];
+  const hist: EraHistEntry[] = G.eraHist ?? [];
   hist.push({ k: e.k, from: e.from, to: G.year });
   G.eraHist = hist.slice(-ERA_HIST_MAX);
 }
@@ -131,11 +130,9 @@ export function tickEra(): void {
 
 // ---------------------------------------------------------------- the vacancy step
 
-/** The open trunk sale, or none (also for a stored record that is not one). */
+/** The open trunk sale, or none. */
 export function trunkSale(): TrunkSale | null {
-  const s = G.trunkSale;
-  if (!s || typeof s !== "object" || typeof s.house !== "string" || !Number.isFinite(s.until)) return null;
-  return s;
+  return G.trunkSale ?? null;
 }
 
 /** The period's vacancy step: a trunk route sold by a failing house, an elector house that dies out. */

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { house } from "../../test/fixtures/house";
-import { answer, built, choiceOf, drawsOf, refusal, withDraws } from "../../test/fixtures/scripted";
+import { answer, built, choiceOf, drawsOf, refusal, unscript, withDraws } from "../../test/fixtures/scripted";
 import { duelP } from "../core/battle";
 import { npcFull } from "../core/names";
 import { H } from "../core/person";
-import { setDrawHook, setRng } from "../core/rng";
+import { setRng } from "../core/rng";
 import { G, type GameEvent } from "../core/state";
 import { chronicleLines } from "../core/view";
 import { pct } from "../engine/odds";
@@ -56,7 +56,7 @@ function bout(label: string, draws: readonly number[]): string {
   return answer(e, label, draws);
 }
 
-afterEach(() => setDrawHook(null));
+afterEach(() => unscript());
 
 describe("the festival's schedule and numbering", () => {
   it("two festivals in real periods: the first invites any head, the next one passes an unfit head by", () => {

@@ -97,15 +97,9 @@ function stage(i: number): FestStage {
 
 // ---------------------------------------------------------------- the seat
 
-function validSaint(v: unknown): v is SaintNPC {
-  if (!v || typeof v !== "object") return false;
-  const s = v as Record<string, unknown>;
-  return typeof s.name === "string" && Number.isFinite(s.str) && Number.isFinite(s.defends);
-}
-
-/** The saint record as stored; a record that is not a saint counts as none. No draws. */
+/** The saint record, or none. No draws. */
 function saintRecord(): SaintNPC | null {
-  return validSaint(G.saintNPC) ? G.saintNPC : null;
+  return G.saintNPC ?? null;
 }
 
 function newSaint(name: string, str: number, defends: number): SaintNPC {
@@ -134,7 +128,7 @@ export function lastStage(): number {
 
 /** The number of the festival now being held; the first one of a run draws its start. */
 function nextNumber(): number {
-  const no = (typeof G.festNo === "number" && Number.isFinite(G.festNo) ? G.festNo : ri(38, 61)) + 1;
+  const no = (G.festNo ?? ri(38, 61)) + 1;
   G.festNo = no;
   return no;
 }

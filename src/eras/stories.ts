@@ -26,14 +26,12 @@ import { endNemesis } from "../family/nemesis";
 // ---------------------------------------------------------------- the once-per-head mark
 
 function marks(): Record<string, number> | null {
-  const m = H().bev;
-  return m && typeof m === "object" && !Array.isArray(m) ? m : null;
+  return H().bev ?? null;
 }
 
 /** The period in which the story of blessing `k` was built for this head, or null. */
 export function bev(k: ModKey): number | null {
-  const v = marks()?.[k];
-  return typeof v === "number" ? v : null;
+  return marks()?.[k] ?? null;
 }
 
 /** Marks the story of blessing `k` as told to this head in the current period. */

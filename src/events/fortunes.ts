@@ -30,7 +30,7 @@ const SHELTER = /^廃嫡皇子(.+)の庇護者となる$/;
 
 /** The last prince the house sheltered, read from its history: name, generation and year. */
 function earlierPrince(): { name: string; gen: number; year: number } | null {
-  const lines = Array.isArray(G.saga) ? G.saga : [];
+  const lines = G.saga;
   for (let i = lines.length - 1; i >= 0; i--) {
     const s = lines[i];
     const m = typeof s?.text === "string" ? SHELTER.exec(s.text) : null;

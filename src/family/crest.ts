@@ -8,7 +8,7 @@ import { H, markedList } from "../core/person";
 import { ri, rnd } from "../core/rng";
 import { G, inRun, type Person } from "../core/state";
 import { log } from "../core/view";
-import { guardOp, redraw } from "../engine/flow";
+import { redraw } from "../engine/flow";
 import { register } from "../engine/journaled";
 import { becomeRival, makeBranch } from "./branches";
 
@@ -73,14 +73,12 @@ function relative(id: unknown): Person | null {
 export const mark = register("mark", markOp);
 
 function markOp(id: string): void {
-  guardOp("mark", () => {
-    if (!open()) return;
-    const p = relative(id);
-    if (!p || p.marked || crestFull() || !isOwnChild(p)) return;
-    p.marked = true;
-    log(`${p.given}に家紋の刻印を施した。`, "gold");
-    redraw();
-  });
+  if (!open()) return;
+  const p = relative(id);
+  if (!p || p.marked || crestFull() || !isOwnChild(p)) return;
+  p.marked = true;
+  log(`${p.given}に家紋の刻印を施した。`, "gold");
+  redraw();
 }
 
 // ---------------------------------------------------------------- taking the crest away
@@ -97,35 +95,33 @@ const WHY_BRANCH = "刻印を剥がされ、家を出された";
 export const unmark = register("unmark", unmarkOp);
 
 function unmarkOp(id: string, confirmed?: boolean): void {
-  guardOp("unmark", () => {
-    if (!open()) return;
-    const p = relative(id);
-    if (!p) return;
-    if (confirmed !== true) {
-      G.unmarkArm = p.id;
-      drawCrestPanel();
-      return;
-    }
-    // Only a crest bearer can lose the crest; anyone else stays where they are.
-    if (!p.marked) return;
-    G.unmarkArm = null;
-    G.relatives.splice(G.relatives.indexOf(p), 1);
-    if (p.age >= ADULT_AGE) {
-      p.fate = "刻印を剥がされ家を出る";
-      if ((p.trait === "ambitious" || p.trait === "cold") && rnd() < 0.5) {
-        p.fate = "刻印を剥がされ離反";
-        becomeRival(p, WHY_RIVAL);
-      } else {
-        const n = ri(-5, 10);
-        makeBranch(p, 25 + G.virtue / 10 + n, WHY_BRANCH);
-      }
+  if (!open()) return;
+  const p = relative(id);
+  if (!p) return;
+  if (confirmed !== true) {
+    G.unmarkArm = p.id;
+    drawCrestPanel();
+    return;
+  }
+  // Only a crest bearer can lose the crest; anyone else stays where they are.
+  if (!p.marked) return;
+  G.unmarkArm = null;
+  G.relatives.splice(G.relatives.indexOf(p), 1);
+  if (p.age >= ADULT_AGE) {
+    p.fate = "刻印を剥がされ家を出る";
+    if ((p.trait === "ambitious" || p.trait === "cold") && rnd() < 0.5) {
+      p.fate = "刻印を剥がされ離反";
+      becomeRival(p, WHY_RIVAL);
     } else {
-      p.fate = "刻印を外され里子に出される";
-      const where = G.rank <= 1 ? "孤児院の前に置き去りにされた" : "遠縁の家へ里子に出された";
-      log(`幼い${p.given}は刻印を外され、${where}。`, "digest");
+      const n = ri(-5, 10);
+      makeBranch(p, 25 + G.virtue / 10 + n, WHY_BRANCH);
     }
-    redraw();
-  });
+  } else {
+    p.fate = "刻印を外され里子に出される";
+    const where = G.rank <= 1 ? "孤児院の前に置き去りにされた" : "遠縁の家へ里子に出された";
+    log(`幼い${p.given}は刻印を外され、${where}。`, "digest");
+  }
+  redraw();
 }
 
 /**
@@ -136,9 +132,7 @@ function unmarkOp(id: string, confirmed?: boolean): void {
 export const cancelUnmark = register("cancelUnmark", cancelUnmarkOp);
 
 function cancelUnmarkOp(): void {
-  guardOp("cancelUnmark", () => {
-    if (!open() || armedId() === null) return;
-    G.unmarkArm = null;
-    drawCrestPanel();
-  });
+  if (!open() || armedId() === null) return;
+  G.unmarkArm = null;
+  drawCrestPanel();
 }

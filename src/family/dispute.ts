@@ -36,17 +36,13 @@ function siblingOf(p: Person, dead: Person): boolean {
   return !!pid && pid !== "adopt" && pid !== "branch" && p.parentId === pid;
 }
 
-function num(v: unknown): number {
-  return typeof v === "number" && Number.isFinite(v) ? v : 0;
-}
-
 // ---------------------------------------------------------------- claim and share
 
 /** What the challenger says when it draws the sword. */
 export function disputeClaim(o: Person, heir: Person, dead: Person | null): string {
   const I = me(o);
   if (!dead) return `家紋にふさわしいのは、${I}だ`;
-  const older = num(o.age) > num(heir.age);
+  const older = o.age > heir.age;
   const oChild = childOf(o, dead);
   const hChild = childOf(heir, dead);
   if (oChild && hChild) {
@@ -62,7 +58,7 @@ export function disputeClaim(o: Person, heir: Person, dead: Person | null): stri
       : `${I}の家紋は、物心つく前からこの背にある。昨夜刻まれたばかりの印で、当主を名乗るな`;
   }
   if (siblingOf(o, dead)) {
-    const younger = num(o.age) < num(dead.age);
+    const younger = o.age < dead.age;
     const rel = younger ? (isF(o) ? "妹" : "弟") : isF(o) ? "姉" : "兄";
     return `${heir.given}はまだ青い。先代の${rel}である${I}こそ、家を預かるにふさわしい`;
   }
@@ -76,12 +72,12 @@ export function disputeSplit(o: Person, heir: Person, dead: Person | null): numb
   let s = 0.3;
   const oChild = childOf(o, dead);
   const hChild = childOf(heir, dead);
-  if (oChild && hChild && num(o.age) > num(heir.age)) s += 0.12;
+  if (oChild && hChild && o.age > heir.age) s += 0.12;
   if (oChild && !hChild) s += 0.15;
   if (o.trait === "ambitious") s += 0.05;
-  s += (50 - num(G.support)) / 250;
-  s += (num(o.intellect) - num(heir.intellect)) / 400;
-  s += (num(o.valor) - num(heir.valor)) / 500;
+  s += (50 - G.support) / 250;
+  s += (o.intellect - heir.intellect) / 400;
+  s += (o.valor - heir.valor) / 500;
   if (motto("honor")) s -= 0.04;
   return clamp(s, 0.18, 0.6);
 }
@@ -113,13 +109,13 @@ function fightP(d: Dispute): number {
     return clamp(a / (a + b), 0.08, 0.92);
   }
   const own = battlePower() * (1 - d.s * 0.5);
-  const foe = (num(d.o.valor) * 0.25 + num(d.o.intellect) * 0.05 + num(d.o.magic) * 1.5) * (1 + d.s);
+  const foe = (d.o.valor * 0.25 + d.o.intellect * 0.05 + d.o.magic * 1.5) * (1 + d.s);
   return clamp(winProb(own, foe), 0.08, 0.92);
 }
 
 /** Every branch's loyalty moves by n, kept whole within 0..100. */
 function branchLoyalty(n: number): void {
-  for (const b of G.branches) b.loyalty = clamp(roundHalfUp(num(b.loyalty) + n), 0, 100);
+  for (const b of G.branches) b.loyalty = clamp(roundHalfUp(b.loyalty + n), 0, 100);
 }
 
 /** A share of the treasury goes (a debt stays as it is). */
@@ -132,8 +128,8 @@ function keepShare(keep: number): void {
 
 /** Takes a fraction of the fleet (rounded down) out of the house; returns the ships taken. */
 function takeShips(share: number): number {
-  const n = Math.floor(num(G.fleet) * share);
-  G.fleet = num(G.fleet) - n;
+  const n = Math.floor(G.fleet * share);
+  G.fleet = G.fleet - n;
   return n;
 }
 
@@ -190,7 +186,7 @@ function deposedText(d: Dispute): string {
 
 function fight(d: Dispute): string {
   if (rnd() < fightP(d)) {
-    if (baron()) G.fleet = Math.floor(num(G.fleet) * (1 - d.s * 0.35));
+    if (baron()) G.fleet = Math.floor(G.fleet * (1 - d.s * 0.35));
     removeRel(d.o, "継承争いに敗れ討たれる");
     addVirtue(-10);
     addSupport(-6);
@@ -222,7 +218,7 @@ function grant(d: Dispute): string {
 function exile(d: Dispute): string {
   if (rnd() < fightP(d) * 0.8) {
     const withShips = baron();
-    if (withShips) G.fleet = Math.floor(num(G.fleet) * (1 - d.s * 0.15));
+    if (withShips) G.fleet = Math.floor(G.fleet * (1 - d.s * 0.15));
     leaveAsRival(d, "刻印を剥がされ追放", "刻印を剥がされ、復讐を誓って去った");
     return `夜明け、引き据えられた${d.o.given}の背から、家紋が剥ぎ取られた。${d.o.given}は${withShips ? "手勢と幾隻かの艦" : "手勢"}を連れて家を去っていった。去り際に一度だけ、${d.o.given}は振り返った。その目は、決して諦めていなかった。`;
   }
@@ -278,7 +274,7 @@ export function disputeEvent(o: Person, heir: Person, dead: Person): GameEvent |
   saga(`${o.given}との継承争い`, 40);
   const s = disputeSplit(o, heir, past);
   const d: Dispute = { o, heir, dead: past, s, j: rf(0.9, 1.15) };
-  const kindP = clamp(0.5 + (num(G.support) - 50) / 120 + (0.6 - s) * 0.5, 0.3, 0.9);
+  const kindP = clamp(0.5 + (G.support - 50) / 120 + (0.6 - s) * 0.5, 0.3, 0.9);
 
   const clash = fromBranch(heir)
     ? "古い印と、刻まれたばかりの印。同じ家紋を負う者が、互いに剣を向けた。"

@@ -157,7 +157,7 @@ export function plotCandidate(): Person | null {
 }
 
 function plotPending(): boolean {
-  return Array.isArray(G.threats) && G.threats.some((t) => t.type === "plot");
+  return G.threats.some((t) => t.type === "plot");
 }
 
 /**

@@ -54,8 +54,7 @@ export function ilFavor(sp: Spouse, d: number): void {
 
 /** The designated heir an in-law house demanded, or null. */
 export function designated(): Designated | null {
-  const d = G.designated;
-  return d && typeof d === "object" ? d : null;
+  return G.designated ?? null;
 }
 
 /** The widow record of a lost spouse: its name, sex, age when it was ever set, the cause, and its house when asked. */

@@ -99,7 +99,7 @@ export function tickNemesis(years: number): void {
     n.lords = 1;
   }
   n.lordAge += years;
-  if (n.lordAge < n.lordLife) return;
+  if (n.lordAge < (n.lordLife ?? 0)) return;
   const old = n.lord;
   n.lord = lordOf(n.house);
   n.lordAge = ri(20, 35);

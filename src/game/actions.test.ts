@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import * as v from "valibot";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { branch, plainHouse, relative, route } from "../../test/fixtures/house";
 import { drawCount, drawsOf, script, unscript } from "../../test/fixtures/scripted";
 import { invTarget } from "../actions/estate";
@@ -18,6 +19,7 @@ import {
 import { freshMeta, META, setMeta } from "../core/meta";
 import { FAMILIES } from "../core/names";
 import { setRng } from "../core/rng";
+import { RUN } from "../core/schema";
 import type { Branch, CourtFoe, GameState, Person, Rival, Spouse, Threat } from "../core/state";
 import { G } from "../core/state";
 import { OFFICES } from "../core/tables";
@@ -1463,6 +1465,21 @@ describe("the period's draw", () => {
     expect(G.opps).toEqual(["war", "route", "invade"].slice(0, k));
   });
 
+  it("reports an offer whose test fails with an error, as any failure, and leaves it out", () => {
+    const err = vi.spyOn(console, "error").mockImplementation(() => {});
+    stub({
+      id: "trade",
+      need: () => {
+        throw new Error("gone");
+      },
+    });
+    plainHouse({ ...QUIET, rank: 0 }, { age: 15, magic: 0, intellect: 24, collar: true });
+    expect(drawsOf(rollOpps)).toBe(1);
+    expect(G.opps).toEqual([]);
+    expect(err.mock.calls.map((c) => c[0])).toEqual(["the condition of the offer trade failed:"]);
+    err.mockRestore();
+  });
+
   it("makes the count draw even when nothing is eligible", () => {
     // The trade is never blocked, so only a stand-in leaves the pool empty: a collared boy of the
     // serf layer, too dull for the drug trade, with the trade closed.
@@ -1650,7 +1667,7 @@ describe("the neighbour to invade", () => {
     expect(invTarget()).toMatchObject({ ships: 212, power: 254 });
   });
 
-  it("stays while the rank stays and is made anew at another rank, after an invasion or when unreadable", () => {
+  it("stays while the rank stays and is made anew at another rank or after an invasion", () => {
     const g = plainHouse({ ...QUIET, rank: 3 });
     const first = invTarget();
     expect(drawsOf(() => expect(invTarget()).toBe(first))).toBe(0);
@@ -1658,8 +1675,8 @@ describe("the neighbour to invade", () => {
     expect(drawsOf(() => expect(invTarget().rank).toBe(4))).toBe(3);
     g.invTarget = null;
     expect(drawsOf(() => invTarget())).toBe(3);
-    g.invTarget = { rank: 4, house: 7, ships: 1 } as unknown as GameState["invTarget"];
-    expect(drawsOf(() => expect(typeof invTarget().house).toBe("string"))).toBe(3);
+    // A stored target of another shape never reaches the game: the load check refuses it.
+    expect(v.is(RUN.InvasionTarget, { rank: 4, house: 7, ships: 1 })).toBe(false);
   });
 });
 

@@ -24,6 +24,7 @@ import { G } from "../core/state";
 import { REQ } from "../core/tables";
 import { log } from "../core/view";
 import { defyNeed } from "../core/wedge";
+import { conditionHolds } from "../engine/flow";
 import { colonyChance, routeRisk, takeoverChance, throneChance, tourneyChance, vs, warChance } from "../engine/odds";
 import { actAid, actBetroth, aidCost, dowry, marriageableKids } from "../family/branches";
 import { actChild, actEducate, actMarry, actTakeover, EDU_AGE, eduTargets } from "../family/marriage";
@@ -452,7 +453,10 @@ function shortOfShips(): boolean {
  * house's state forces (marriage, fleet, a trunk route on sale), which draw nothing.
  */
 export function rollOpps(): void {
-  const pool = actionList().filter((a) => !ALWAYS.includes(a.id) && !a.hidden?.() && !a.need());
+  // An offer whose test fails with an error is reported and is not offered, as an event's is not.
+  const pool = actionList().filter(
+    (a) => !ALWAYS.includes(a.id) && conditionHolds(`the offer ${a.id}`, () => !a.hidden?.() && !a.need()),
+  );
   const n = Math.min(weighted(OPP_COUNT), pool.length);
   const out: string[] = [];
   for (let i = 0; i < n; i++) {

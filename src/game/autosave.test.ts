@@ -2,10 +2,10 @@
 // each one at a calm point and none after one that failed.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { house } from "../../test/fixtures/house";
+import { lastOpFailed } from "../core/journal";
 import { JOURNAL_KEY, resetPersist, SAVE_KEY, saveNewRun } from "../core/persist";
 import { G } from "../core/state";
 import { installStorage, memoryStorage, resetViewLayer } from "../core/view";
-import { lastOpThrew } from "../engine/flow";
 import { installJournal, resetJournal } from "../engine/journaled";
 import type { ActionEntry } from "./actionEntry";
 import { ACTIONS } from "./actions";
@@ -63,8 +63,8 @@ describe("journaled operations", () => {
     G.opps = ["probe"];
     const savedBefore = store.data.get(SAVE_KEY);
     doAction("probe");
-    expect(lastOpThrew()).toBe(true);
-    expect(err).toHaveBeenCalled();
+    expect(lastOpFailed()).toBe(true);
+    expect(err).toHaveBeenCalledOnce();
     expect(store.data.get(SAVE_KEY)).toBe(savedBefore);
     const steps = JSON.parse(store.data.get(JOURNAL_KEY) as string).steps;
     expect(steps.map((s: { f: string }) => s.f)).toEqual(["doAction"]);

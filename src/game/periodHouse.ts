@@ -39,7 +39,7 @@ import { G, inRun, type Person } from "../core/state";
 import { CRYSTAL_RATE, GUILD_FEE, INCOME_R, MAGIC, RANKS, REQ } from "../core/tables";
 import { log } from "../core/view";
 import { bankruptEvent } from "../crises/bankruptcy";
-import { flow, guardOp, queueEvent, queueRoom, startPeriod } from "../engine/flow";
+import { flow, queueEvent, queueRoom, startPeriod } from "../engine/flow";
 import { register } from "../engine/journaled";
 import { becomeRival, makeBranch } from "../family/branches";
 import { addChild, makeChild } from "../family/children";
@@ -53,37 +53,35 @@ import { checkPromotion } from "./promotion";
 export const endTurn = register("endTurn", endTurnOp);
 
 function endTurnOp(): void {
-  guardOp("endTurn", () => {
-    if (!inRun() || G.over || G.inJudgment) return;
-    startPeriod();
-    const yrs = passTime();
-    const b = settleMoney(yrs);
-    if (G.rank >= 2 || G.shipOrder) tickShipyard();
-    routeTick(yrs);
-    log(accountsLine(b, yrs), b.net * yrs < 0 ? "bad" : "digest");
-    growHead();
-    crystalAndWounds(yrs);
-    driftHeat(yrs);
-    driftSupport();
-    if (tr("cold")) addVirtue(-2);
-    if (tr("pious")) addVirtue(2);
-    growRivals();
-    const leaving = ageRelatives(yrs);
-    leaveHouse(leaving);
-    spouseTick(H(), yrs);
-    births();
-    digestLines();
-    jobHazards();
-    // Promotion is tested only while the head lives: a job hazard may just have killed it.
-    if (!H().dead) {
-      checkPromotion();
-      syncCollar();
-    }
-    if (naturalDeath()) return;
-    bankruptcy();
-    arms();
-    periodWorld(yrs);
-  });
+  if (!inRun() || G.over || G.inJudgment) return;
+  startPeriod();
+  const yrs = passTime();
+  const b = settleMoney(yrs);
+  if (G.rank >= 2 || G.shipOrder) tickShipyard();
+  routeTick(yrs);
+  log(accountsLine(b, yrs), b.net * yrs < 0 ? "bad" : "digest");
+  growHead();
+  crystalAndWounds(yrs);
+  driftHeat(yrs);
+  driftSupport();
+  if (tr("cold")) addVirtue(-2);
+  if (tr("pious")) addVirtue(2);
+  growRivals();
+  const leaving = ageRelatives(yrs);
+  leaveHouse(leaving);
+  spouseTick(H(), yrs);
+  births();
+  digestLines();
+  jobHazards();
+  // Promotion is tested only while the head lives: a job hazard may just have killed it.
+  if (!H().dead) {
+    checkPromotion();
+    syncCollar();
+  }
+  if (naturalDeath()) return;
+  bankruptcy();
+  arms();
+  periodWorld(yrs);
 }
 
 // ---------------------------------------------------------------- time and money

@@ -1,3 +1,4 @@
+import * as v from "valibot";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { branch, house, relative } from "../../test/fixtures/house";
 import { drawCount, script, unscript } from "../../test/fixtures/scripted";
@@ -6,6 +7,7 @@ import { BATTLE_NAMES, GIVEN_M } from "../core/names";
 import { addThreat } from "../core/omens";
 import { rk } from "../core/person";
 import { setRng } from "../core/rng";
+import { RUN } from "../core/schema";
 import { type Bond, G, type GameEvent, type Person, type Rival, type Threat } from "../core/state";
 import { REQ } from "../core/tables";
 import { chronicleLines, resetViewLayer } from "../core/view";
@@ -910,6 +912,7 @@ describe("the crossroads draw", () => {
   });
 
   it("skips an entry whose test fails with an error, and queues nothing when the builder gives nothing", () => {
+    const err = vi.spyOn(console, "error").mockImplementation(() => {});
     t.pool.push(
       entry("甲", {
         cond: () => {
@@ -922,6 +925,8 @@ describe("the crossroads draw", () => {
     drawCrossroads();
     expect(titles()).toEqual([]);
     expect(G.evLog).toEqual({ "1": [3012, 1] });
+    // The failing test is reported as any failure is, at each try that reads it.
+    expect(err.mock.calls.map((c) => c[0])).toEqual(["the condition of the crossroads entry 0 failed:"]);
   });
 });
 
@@ -940,10 +945,14 @@ describe("repeat fatigue", () => {
     ["drawn 25 years ago, once", [2987, 1], 0.65 / 1.12],
     ["drawn 44 years ago, once", [2968, 1], 0.65 / 1.12],
     ["drawn 45 years ago, five times", [2967, 5], 1 / 1.6],
-    ["a stored record that is no pair of numbers", ["x", 2], 1],
   ])("%s", (_, rec, factor) => {
     if (rec) G.evLog = { "0": rec as [number, number] };
     expect(evFatigue(t.pool[0] as PoolEntry)).toBeCloseTo(factor, 12);
+  });
+
+  it("never meets a stored record that is no pair of numbers: the load check refuses it", () => {
+    expect(v.is(RUN.Run.entries.evLog, { "0": ["x", 2] })).toBe(false);
+    expect(v.is(RUN.Run.entries.evLog, { "0": [3009, 2] })).toBe(true);
   });
 
   it("is off under the debug switch", () => {

@@ -19,13 +19,13 @@ import { addHeat, H, lordName, markedList, newLord, saga } from "../core/person"
 import { pick, ri, rnd } from "../core/rng";
 import { type Bond, G, type GameEvent, ownMap, type Threat } from "../core/state";
 import { log } from "../core/view";
-import { BOND_EVENTS, type BondType, readableBond } from "../crises/bonds";
+import { BOND_EVENTS, type BondType } from "../crises/bonds";
 import { CRISES } from "../crises/galactic";
 import { inspectionEvent, poisonEvent } from "../crises/inspection";
 import { royalHead } from "../crises/prince";
 import { branchRevolt, rebellionEvent, risingQueued } from "../crises/revolt";
-import { civilWarEvent, readableWar, warBattleEvent, warEndEvent } from "../crises/war";
-import { flow, queueEvent, queueRoom, stampPool } from "../engine/flow";
+import { civilWarEvent, warBattleEvent, warEndEvent } from "../crises/war";
+import { conditionHolds, flow, queueEvent, queueRoom, stampPool } from "../engine/flow";
 import { tickEra, tickVacancy } from "../eras/eras";
 import { FEST_VALOR, festInBackground, saintFestEvent } from "../eras/festival";
 import { lordBaronEvent, lordHeredEvent } from "../eras/knight";
@@ -65,12 +65,9 @@ function noFatigue(): boolean {
   return noFatigueFlag || (globalThis as { __noFatigue?: unknown }).__noFatigue === true;
 }
 
-/** The repeat-log record of a position, or none when absent or not a pair of numbers. */
+/** The repeat-log record of a position, or none. */
 function logRecord(pos: number): [number, number] | null {
-  const rec = G.evLog?.[String(pos)];
-  if (!Array.isArray(rec) || rec.length < 2) return null;
-  const [year, n] = rec;
-  return Number.isFinite(year) && Number.isFinite(n) ? [year, n] : null;
+  return G.evLog?.[String(pos)] ?? null;
 }
 
 function fatigueAt(pos: number): number {
@@ -151,7 +148,6 @@ function festival(): void {
 /** The succession-war step: the outbreak, or the advance of a running war by one stage. */
 export function successionWar(): void {
   if (typeof G.nextGreat !== "number") G.nextGreat = G.startYear + ri(70, 150);
-  if (G.war && !readableWar(G.war)) G.war = null;
   const war = G.war;
   if (war) {
     if (!(G.turn > war.turn)) return;
@@ -240,7 +236,7 @@ function newOmens(): void {
   const baron = G.rank >= 2;
   const arms = armsRatio();
   const weak = baron && arms < 0.6;
-  const rivals = Array.isArray(G.rivals) ? G.rivals.length : 0;
+  const rivals = G.rivals.length;
   const unloved = baron && G.support < 25;
   const cursed = mod("c_coup");
   if (!threatPending("coup") && (rivals > 0 || unloved || cursed || weak)) {
@@ -279,9 +275,8 @@ function royalBlood(): void {
 
 /** The bond step: at most one due bond returns as its event, on a draw below 0.6, while the queue has room. */
 export function returningBond(): void {
-  if (!Array.isArray(G.bonds)) G.bonds = [];
   // A bond waits at most 40 years past its due year; a stored record of no known shape is dropped.
-  G.bonds = G.bonds.filter((b) => readableBond(b) && !(b.due + 40 < G.year));
+  G.bonds = G.bonds.filter((b) => !(b.due + 40 < G.year));
   const ready = G.bonds.find((b) => G.year >= b.due);
   if (!ready || !queueRoom()) return;
   if (!(rnd() < 0.6)) return;
@@ -302,16 +297,12 @@ function weightOf(e: PoolEntry): number {
 }
 
 /**
- * An entry whose test fails with an error counts as not eligible, as it does in the queue. The
- * vacant elector house is never drawn: only the world vacancies queue it.
+ * An entry whose test fails with an error is reported and counts as not eligible, as it does in
+ * the queue. The vacant elector house is never drawn: only the world vacancies queue it.
  */
-function eligible(e: PoolEntry): boolean {
+function eligible(e: PoolEntry, i: number): boolean {
   if (e.vacancy) return false;
-  try {
-    return !!e.cond();
-  } catch {
-    return false;
-  }
+  return conditionHolds(`the crossroads entry ${i}`, e.cond);
 }
 
 /**
@@ -324,7 +315,7 @@ export function drawCrossroads(): void {
     if (!queueRoom()) continue;
     if (!(rnd() < p)) continue;
     const pool: number[] = [];
-    for (let i = 0; i < EVENTS.length; i++) if (!taken.has(i) && eligible(EVENTS[i] as PoolEntry)) pool.push(i);
+    for (let i = 0; i < EVENTS.length; i++) if (!taken.has(i) && eligible(EVENTS[i] as PoolEntry, i)) pool.push(i);
     if (pool.length === 0) continue;
     const weights = pool.map((i) => {
       const e = EVENTS[i] as PoolEntry;

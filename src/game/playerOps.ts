@@ -10,7 +10,7 @@ import { money } from "../core/format";
 import { addSupport } from "../core/person";
 import { type Choice, G, inRun } from "../core/state";
 import { chronicleMark, linesSince, log } from "../core/view";
-import { dropStaleEvents, flow, guardOp, headAlive, redraw, stillValid, tagEvents } from "../engine/flow";
+import { dropStaleEvents, flow, headAlive, redraw, stillValid, tagEvents } from "../engine/flow";
 import { register } from "../engine/journaled";
 import { ACTIONS, ALWAYS, COOLDOWN } from "./actions";
 import { endTurn } from "./periodHouse";
@@ -62,52 +62,50 @@ function calm(): boolean {
 export const doAction = register("doAction", doActionOp);
 
 function doActionOp(id: string): void {
-  guardOp("doAction", () => {
-    if (!calm() || typeof id !== "string") return;
-    let run: () => void;
-    if (id === "rest") {
-      run = actRest;
-    } else {
-      if (!Object.hasOwn(ACTIONS, id)) return;
-      const a = ACTIONS[id];
-      if (a.hidden?.()) return;
-      if (a.need()) return;
-      if (!ALWAYS.includes(id) && !G.opps.includes(id)) return;
-      if (Object.hasOwn(COOLDOWN, id)) G.cool[id] = COOLDOWN[id];
-      run = a.run;
-    }
-    // Taking the fleet order keeps the period's other offers; anything else uses the period up.
-    G.opps = id === "fleet" ? G.opps.filter((o) => o !== "fleet") : [];
+  if (!calm() || typeof id !== "string") return;
+  let run: () => void;
+  if (id === "rest") {
+    run = actRest;
+  } else {
+    if (!Object.hasOwn(ACTIONS, id)) return;
+    const a = ACTIONS[id];
+    if (a.hidden?.()) return;
+    if (a.need()) return;
+    if (!ALWAYS.includes(id) && !G.opps.includes(id)) return;
+    if (Object.hasOwn(COOLDOWN, id)) G.cool[id] = COOLDOWN[id];
+    run = a.run;
+  }
+  // Taking the fleet order keeps the period's other offers; anything else uses the period up.
+  G.opps = id === "fleet" ? G.opps.filter((o) => o !== "fleet") : [];
 
-    const before = G.credits;
-    const mark = chronicleMark();
-    run();
+  const before = G.credits;
+  const mark = chronicleMark();
+  run();
 
-    const written = linesSince(mark)
-      .map((l) => l.text)
-      .join("");
-    const note = moneyNote(G.credits - before, written);
-    if (note && headAlive()) log(note, "digest");
-    if (headAlive()) {
-      checkHonor();
-      checkPromotion();
-      syncCollar();
-    }
-    if (!headAlive() || G.victory || G.extinct) {
-      flow();
-      return;
-    }
-    if (id === "fleet") {
-      redraw();
-      return;
-    }
-    if (G.events.length > 0) {
-      G.afterEvents = "endTurn";
-      redraw();
-      return;
-    }
-    endTurn();
-  });
+  const written = linesSince(mark)
+    .map((l) => l.text)
+    .join("");
+  const note = moneyNote(G.credits - before, written);
+  if (note && headAlive()) log(note, "digest");
+  if (headAlive()) {
+    checkHonor();
+    checkPromotion();
+    syncCollar();
+  }
+  if (!headAlive() || G.victory || G.extinct) {
+    flow();
+    return;
+  }
+  if (id === "fleet") {
+    redraw();
+    return;
+  }
+  if (G.events.length > 0) {
+    G.afterEvents = "endTurn";
+    redraw();
+    return;
+  }
+  endTurn();
 }
 
 function blocked(c: Choice): boolean {
@@ -118,63 +116,59 @@ function blocked(c: Choice): boolean {
 export const chooseEvent = register("chooseEvent", chooseEventOp);
 
 function chooseEventOp(i: number): void {
-  guardOp("chooseEvent", () => {
-    if (!inRun() || G.over) return;
-    if (G.events.length === 0 || G.eventResult) return;
-    tagEvents();
-    const e = G.events[0];
-    if (!stillValid(e)) {
-      // The press is used up on withdrawing what no longer holds.
-      dropStaleEvents();
-      flow();
-      return;
-    }
-    if (!Number.isInteger(i) || i < 0 || i >= e.choices.length) return;
-    const c = e.choices[i];
-    if (blocked(c)) return;
+  if (!inRun() || G.over) return;
+  if (G.events.length === 0 || G.eventResult) return;
+  tagEvents();
+  const e = G.events[0];
+  if (!stillValid(e)) {
+    // The press is used up on withdrawing what no longer holds.
+    dropStaleEvents();
+    flow();
+    return;
+  }
+  if (!Number.isInteger(i) || i < 0 || i >= e.choices.length) return;
+  const c = e.choices[i];
+  if (blocked(c)) return;
 
-    G.events.shift();
-    const before = G.credits;
+  G.events.shift();
+  const before = G.credits;
+  delete G.destinyNote;
+
+  const out = c.fn();
+  let text = typeof out === "string" ? out : "";
+  if (G.destinyNote) {
+    text = addLine(
+      text,
+      `<span class="gold">──だが、${G.head.given}は死ななかった。UR祝福【天命】が、その死を拒んだ。</span>`,
+    );
     delete G.destinyNote;
+  }
+  if (headAlive()) {
+    text += checkHonor();
+    text = addLine(text, applyRankFloor());
+  }
+  text += moneyNote(G.credits - before, text);
 
-    const out = c.fn();
-    let text = typeof out === "string" ? out : "";
-    if (G.destinyNote) {
-      text = addLine(
-        text,
-        `<span class="gold">──だが、${G.head.given}は死ななかった。UR祝福【天命】が、その死を拒んだ。</span>`,
-      );
-      delete G.destinyNote;
-    }
-    if (headAlive()) {
-      text += checkHonor();
-      text = addLine(text, applyRankFloor());
-    }
-    text += moneyNote(G.credits - before, text);
-
-    if (text) log(`【${e.title}】${text}`, !headAlive() ? "bad" : G.victory ? "epic" : "info");
-    if (headAlive()) {
-      checkPromotion();
-      syncCollar();
-    }
-    if ((e.rankUp || e.coronation) && !text) {
-      flow();
-      return;
-    }
-    G.eventResult = { title: e.title, text, crisis: !!e.crisis };
-    redraw();
-  });
+  if (text) log(`【${e.title}】${text}`, !headAlive() ? "bad" : G.victory ? "epic" : "info");
+  if (headAlive()) {
+    checkPromotion();
+    syncCollar();
+  }
+  if ((e.rankUp || e.coronation) && !text) {
+    flow();
+    return;
+  }
+  G.eventResult = { title: e.title, text, crisis: !!e.crisis };
+  redraw();
 }
 
 /** Leaves the result screen. */
 export const nextAfterResult = register("nextAfterResult", nextAfterResultOp);
 
 function nextAfterResultOp(): void {
-  guardOp("nextAfterResult", () => {
-    if (!inRun() || G.over) return;
-    G.eventResult = null;
-    flow();
-  });
+  if (!inRun() || G.over) return;
+  G.eventResult = null;
+  flow();
 }
 
 /** The text of the result screen's button. */

@@ -223,7 +223,7 @@ function magicGate(shown: number): boolean {
  */
 function peakBefore(): number {
   if (typeof G.shownMax === "number") return G.shownMax;
-  const path = Array.isArray(G.rankPath) ? G.rankPath : [];
+  const path = G.rankPath ?? [];
   return Math.max(G.startRank, G.shownRank ?? 0, ...path);
 }
 
@@ -235,7 +235,7 @@ export function noteRankChange(): void {
   // Events stamped for a rank the capital refused would only be withdrawn at the next press.
   if (magicGate(G.shownRank)) dropStaleEvents();
 
-  if (!Array.isArray(G.rankPath)) G.rankPath = [G.startRank];
+  G.rankPath ??= [G.startRank];
   if (G.rankPath[G.rankPath.length - 1] !== G.rank) G.rankPath.push(G.rank);
 
   if (G.rank !== G.shownRank) rankChanged();
@@ -294,7 +294,7 @@ export function rankChanged(): void {
 
   if (G.topUpWhy != null) G.topUpWhy = null;
 
-  const held = Array.isArray(G.routeList) ? G.routeList : [];
+  const held = G.routeList;
   if (rank < 2 && held.length > 0) {
     log(`家門を失い、航路${joinNames(held.map((r) => r.name))}の通行権も帝都に召し上げられた。`, "bad");
     for (const r of held) addLostRoute({ name: r.name, gen: G.generation, since: r.since, to: "帝都" });

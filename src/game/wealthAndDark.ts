@@ -79,20 +79,19 @@ function aboard(): boolean {
 }
 
 function hasRivals(): boolean {
-  return Array.isArray(G.rivals) && G.rivals.length > 0;
+  return G.rivals.length > 0;
 }
 
 function hasBranches(): boolean {
-  return Array.isArray(G.branches) && G.branches.length > 0;
+  return G.branches.length > 0;
 }
 
 function omensPending(): boolean {
-  return Array.isArray(G.threats) && G.threats.length > 0;
+  return G.threats.length > 0;
 }
 
 function devLevel(): number {
-  const d = G.dev;
-  return typeof d === "number" && Number.isFinite(d) ? d : 0;
+  return G.dev ?? 0;
 }
 
 /** A share as a whole percentage: 0.06 shows as 6. */
@@ -123,8 +122,7 @@ function spouseCollared(): boolean {
 
 /** The seller's house of the trunk route on sale, or nothing. */
 function trunkSeller(): string {
-  const h = G.trunkSale?.house;
-  return typeof h === "string" ? h : "";
+  return G.trunkSale?.house ?? "";
 }
 
 // ---------------------------------------------------------------- wealth

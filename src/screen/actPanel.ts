@@ -12,6 +12,7 @@ import type { ActionCat, ActionEntry } from "../game/actionEntry";
 import * as catalogue from "../game/actions";
 import { autoPercent, SPEEDS, setSpeed, setStopOnOpp, toggleAuto } from "../game/clock";
 import { chooseEvent, doAction, nextAfterResult, resultButton } from "../game/playerOps";
+import { dropFocusWithin, morphChildren, on, setMarkup } from "./morph";
 
 /** The category letter of a card. */
 export const CAT_LETTER: Readonly<Record<ActionCat, string>> = { bu: "武", chi: "血", kin: "金", yami: "闇" };
@@ -46,7 +47,7 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls = "", html?: stri
   const e = document.createElement(tag);
   if (cls) e.className = cls;
   // Every text placed here is the game's own marked-up text (the house name is normalised at entry).
-  if (html !== undefined) e.innerHTML = html;
+  if (html !== undefined) setMarkup(e, html);
   return e;
 }
 
@@ -54,26 +55,26 @@ function button(cls: string, html: string, onClick: () => void, reason = ""): HT
   const b = el("button", cls, html);
   b.type = "button";
   if (reason) b.disabled = true;
-  b.addEventListener("click", onClick);
+  on(b, "click", () => onClick());
   return b;
 }
 
+/** Puts exactly these looks on the panel, touching only those that change. */
 function setLooks(box: HTMLElement, looks: readonly Look[]): void {
-  box.classList.remove(...LOOKS);
-  box.classList.add(...looks);
+  for (const look of LOOKS) box.classList.toggle(look, looks.includes(look));
 }
 
 // ---------------------------------------------------------------- result view
 
-function drawResult(box: HTMLElement): void {
+function drawResult(box: HTMLElement): Look[] {
   const r = G.eventResult;
-  if (!r) return;
-  setLooks(box, r.crisis ? ["ap-result", "ap-event", "ap-crisis"] : ["ap-result", "ap-event"]);
+  if (!r) return [];
   box.append(
     el("h3", "ap-title", r.title),
     el("div", "ap-text", r.text),
     button("ap-next", resultButton(), () => nextAfterResult()),
   );
+  return r.crisis ? ["ap-result", "ap-event", "ap-crisis"] : ["ap-result", "ap-event"];
 }
 
 // ---------------------------------------------------------------- event view
@@ -126,8 +127,7 @@ function choiceButton(c: Choice, i: number): HTMLButtonElement {
   return button(cls, html, () => chooseEvent(i), reason);
 }
 
-function drawEvent(box: HTMLElement, ev: GameEvent): void {
-  setLooks(box, eventLooks(ev));
+function drawEvent(box: HTMLElement, ev: GameEvent): Look[] {
   const tag = eventTag(ev);
   const list = el("div", "ap-choices");
   (Array.isArray(ev.choices) ? ev.choices : []).forEach((c, i) => {
@@ -139,6 +139,7 @@ function drawEvent(box: HTMLElement, ev: GameEvent): void {
     el("div", "ap-text", ev.text),
     list,
   );
+  return eventLooks(ev);
 }
 
 // ---------------------------------------------------------------- period view
@@ -241,7 +242,7 @@ function autoRow(): HTMLElement {
   const box = el("input");
   box.type = "checkbox";
   box.checked = !!a.stopOnOpp;
-  box.addEventListener("change", () => setStopOnOpp(box.checked));
+  on(box, "change", (e) => setStopOnOpp((e.currentTarget as HTMLInputElement).checked));
   label.append(box, document.createTextNode("機会が来たら止める"));
   row.append(label);
   return row;
@@ -256,8 +257,7 @@ function progressBar(): HTMLElement {
   return track;
 }
 
-function drawPeriod(box: HTMLElement): void {
-  setLooks(box, ["ap-period"]);
+function drawPeriod(box: HTMLElement): Look[] {
   const dust = G.rank === 0;
   const { offers, always, closed } = periodModel();
 
@@ -311,19 +311,28 @@ function drawPeriod(box: HTMLElement): void {
     button("wait", dust ? "今すぐ時を進める（息を潜める）" : "今すぐ時を進める（療養）", () => doAction("rest")),
   );
   box.append(wait);
+  return ["ap-period"];
 }
 
 // ---------------------------------------------------------------- the panel
 
-/** Replaces the panel's content according to the state: result, else front event, else the period. */
+/**
+ * Draws the panel's content according to the state: result, else front event, else the period.
+ * The content is built whole, then the panel's nodes are brought into line with it, so what did
+ * not change stays as it was.
+ */
 export function renderPanelCore(): void {
   if (!inRun() || G.over) return;
   const box = document.getElementById("actPanel");
   if (!box) return;
-  box.replaceChildren();
-  if (G.eventResult) drawResult(box);
-  else if (G.events.length > 0) drawEvent(box, G.events[0]);
-  else drawPeriod(box);
+  const fresh = document.createElement("div");
+  let looks: Look[];
+  if (G.eventResult) looks = drawResult(fresh);
+  else if (G.events.length > 0) looks = drawEvent(fresh, G.events[0]);
+  else looks = drawPeriod(fresh);
+  setLooks(box, looks);
+  morphChildren(box, fresh);
+  dropFocusWithin(box);
 }
 
 /** Draws the panel, then brings it into view on phones once the whole redraw has finished. */

@@ -222,8 +222,8 @@ function lineage(): string {
 }
 
 function titlesSection(): string {
-  const keys = Array.isArray(G.endTitles) ? G.endTitles : [];
-  const fresh = Array.isArray(G.freshTitles) ? G.freshTitles : [];
+  const keys = G.endTitles ?? [];
+  const fresh = G.freshTitles ?? [];
   let chips = "";
   for (const k of keys) {
     const t = titleOf(k);

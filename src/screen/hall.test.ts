@@ -325,7 +325,7 @@ describe("the verdict", () => {
   });
 
   it("a record without rates shows those of a life without deeds", () => {
-    verdict(["b_health"], [], { rates: { N: "x" } as never });
+    verdict(["b_health"], [], { rates: undefined });
     renderVerdict(false);
     expect($(".j-rates").textContent).toBe("排出率 UR 0.3% ／ SSR 3% ／ SR 13% ／ R 30% ／ N 53.7%");
   });

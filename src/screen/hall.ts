@@ -61,14 +61,6 @@ function button(text: string, onClick: () => void, disabled = false): HTMLButton
   return b;
 }
 
-function num(v: unknown): number {
-  return typeof v === "number" && Number.isFinite(v) ? v : 0;
-}
-
-function text(v: unknown, fallback = ""): string {
-  return typeof v === "string" ? v : fallback;
-}
-
 const virtueBand = virtueLabel;
 
 /** Whether the line can go on: a crest bearer, or a branch that can give a child. */
@@ -94,8 +86,7 @@ interface Seg {
 type Line = Seg[];
 
 function woundNames(h: Person): string[] {
-  const w = Array.isArray(h.wounds) ? h.wounds : [];
-  return w.filter((k): k is WoundKey => typeof k === "string" && Object.hasOwn(WOUNDS, k)).map((k) => WOUNDS[k].n);
+  return ((h.wounds ?? []) as WoundKey[]).map((k) => WOUNDS[k].n);
 }
 
 /** The record of a head driven out of the headship alive. */
@@ -104,13 +95,13 @@ const DEPOSED_LINE = "。家督は奪われた。器は、望まぬまま表舞�
 /** The dead head's record as the hall tells it, from the house as it stands now. */
 export function recordLines(j: Judgment): Line[] {
   const h = deadOf(j);
-  const age = num(h.age);
+  const age = h.age;
   const s = h.stats;
   const out: Line[] = [];
   const line = (t: string) => out.push([{ text: t }]);
 
-  line(`〈記録開始〉 器No.${num(G.generation)}──${fullName(h)}。`);
-  const cause = text(h.cause);
+  line(`〈記録開始〉 器No.${G.generation}──${fullName(h)}。`);
+  const cause = h.cause ?? "";
   if (h.retired && cause.includes("奪われ")) {
     // Deposed by a usurping child or relative: the headship was taken, not given up.
     const word = cause.includes("幽閉") ? "幽閉" : "隠居";
@@ -123,21 +114,21 @@ export function recordLines(j: Judgment): Line[] {
   const curse = curseCallback(h);
   if (curse) out.push([{ text: curse, cls: "violet" }]);
 
-  const years = Math.max(0, num(G.year) - (typeof h.since === "number" ? h.since : num(G.year)));
+  const years = Math.max(0, G.year - (typeof h.since === "number" ? h.since : G.year));
   if (G.rank === 0) {
     line(`【無階級・隷属層】${h.collar ? "──首輪付きの身のまま" : ""}、${age}年の生涯。家霊が宿ってからは${years}年。`);
   } else {
     line(`【${RANKS[G.rank]?.name ?? ""}】の当主として在位${years}年。`);
   }
-  const battles = num(s?.battles);
-  line(battles > 0 ? `戦場に立つこと${battles}度、撃沈せし敵艦${num(s?.kills)}隻。` : "生涯、一度も戦場に立たず。");
-  const hero = num(s?.hero);
+  const battles = s?.battles ?? 0;
+  line(battles > 0 ? `戦場に立つこと${battles}度、撃沈せし敵艦${s?.kills ?? 0}隻。` : "生涯、一度も戦場に立たず。");
+  const hero = s?.hero ?? 0;
   line(hero > 0 ? `空間崩壊魔法の行使：${hero}回。` : "空間崩壊の禁呪には、手を触れず。");
-  line(`闇に葬りし命：${num(s?.assassinations)}。`);
-  const v = num(G.virtue);
+  line(`闇に葬りし命：${s?.assassinations ?? 0}。`);
+  const v = G.virtue;
   line(`家風の天秤は【${virtueBand(v)}】に傾く。（${roundHalfUp(v)}）`);
-  line(`最大の功績：「${text(h.best?.text, "特筆すべき功績なし")}」`);
-  line(`回収霊力 +${num(j.gain)}（保有 ${num(G.spirit)}）`);
+  line(`最大の功績：「${h.best?.text ?? "特筆すべき功績なし"}」`);
+  line(`回収霊力 +${j.gain}（保有 ${G.spirit}）`);
   line(heirsLeft(h) ? "──因果を確定する。" : "──だが、因果を継ぐ器は、もうどこにもない。");
   return out;
 }
@@ -274,11 +265,7 @@ export function clearHeirs(): void {
 // ---------------------------------------------------------------- the verdict
 
 function ratesOf(j: Judgment): Record<Rarity, number> {
-  const r = j.rates;
-  if (r && typeof r === "object" && RARITY.every((t) => typeof r[t] === "number" && Number.isFinite(r[t]))) {
-    return r as Record<Rarity, number>;
-  }
-  return rarityRates(0);
+  return j.rates ?? rarityRates(0);
 }
 
 function percent(rate: number): string {
@@ -317,7 +304,7 @@ function card(k: ModKey, reasons: Record<string, unknown>, p: number, animate: b
   if (typeof why === "string" && why) inner.append(el("div", "j-why", `― ${why}`));
   if (!blessing) {
     const cost = purifyCost();
-    inner.append(button(`霊力${cost}で浄化`, () => purifyCurse(k), num(G.spirit) < cost));
+    inner.append(button(`霊力${cost}で浄化`, () => purifyCurse(k), G.spirit < cost));
   }
   box.append(inner);
   return box;
@@ -361,17 +348,17 @@ export function renderVerdict(animate: boolean): void {
   if (curses.length === 0) cCol.append(el("p", "j-none", "なし"));
   cols.append(bCol, cCol);
 
-  const uses = num(j.uses);
+  const uses = j.uses;
   const note = el(
     "p",
     "j-note",
-    `因果は次代の器に自動で刻まれる。霊力が尽きるまで、家霊は何度でも天秤に介入できる。${j.half ? "家霊の共鳴により、消費は半分。" : ""}（保有霊力 ${num(G.spirit)}${uses > 0 ? `・介入${uses}回` : ""}）`,
+    `因果は次代の器に自動で刻まれる。霊力が尽きるまで、家霊は何度でも天秤に介入できる。${j.half ? "家霊の共鳴により、消費は半分。" : ""}（保有霊力 ${G.spirit}${uses > 0 ? `・介入${uses}回` : ""}）`,
   );
 
   const ctrl = el("div", "j-ctrl");
   const cost = rerollCost();
-  const short = num(G.spirit) < cost;
-  const purged = num(j.purified);
+  const short = G.spirit < cost;
+  const purged = j.purified ?? 0;
   if (purged > 0 && j.rerollArm === true) {
     ctrl.append(
       el(

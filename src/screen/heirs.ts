@@ -22,9 +22,9 @@ import {
 } from "../succession/heirs";
 import { COMING_OF_AGE, findGuardian } from "../succession/regency";
 
-function grade(m: unknown): string {
-  const n = typeof m === "number" && Number.isFinite(m) ? Math.floor(m) : 0;
-  return MAGIC[Math.min(6, Math.max(0, n))] as string;
+/** A magic grade's letter (a stored grade is one of the table's). */
+function grade(m: number): string {
+  return MAGIC[m] as string;
 }
 
 function red(html: string): string {

@@ -1,5 +1,6 @@
 // The page's versions of the view layer: the chronicle box, the notice line, local storage.
 import { type ChronicleLine, installStorage, installView, type StoragePort, type ViewPort } from "../core/view";
+import { setMarkup } from "./morph";
 
 export const SCREENS = ["titleScreen", "gameScreen", "endScreen"] as const;
 export type ScreenId = (typeof SCREENS)[number];
@@ -25,11 +26,27 @@ function lineElement(line: ChronicleLine): HTMLParagraphElement {
   const p = document.createElement("p");
   if (line.cls) p.className = line.cls;
   // Chronicle lines are the game's own marked-up texts (the house name is normalised at entry).
-  p.innerHTML = line.text;
+  setMarkup(p, line.text);
   return p;
 }
 
 let panelDrawer: () => void = () => {};
+
+/** The chronicle still has to be scrolled to its newest line. */
+let scrollDue = false;
+
+/**
+ * Scrolls the chronicle to its bottom, once for all the lines appended since the last time.
+ * Reading the box's height makes the browser lay the page out, so this waits until the operation
+ * and its redraw are over (a microtask after the handler, before the page is painted) instead of
+ * following every line.
+ */
+function flushChronicleScroll(): void {
+  if (!scrollDue) return;
+  scrollDue = false;
+  const box = document.getElementById("log");
+  if (box) box.scrollTop = box.scrollHeight;
+}
 
 /** The game screen's panel drawer, set once the panels exist. */
 export function setPanelDrawer(draw: () => void): void {
@@ -44,12 +61,16 @@ export function pageView(): ViewPort {
       box.appendChild(lineElement(line));
       for (let i = 0; i < dropped && box.firstChild; i++) box.removeChild(box.firstChild);
       while (box.children.length > 400 && box.firstChild) box.removeChild(box.firstChild);
-      box.scrollTop = box.scrollHeight;
+      if (!scrollDue) {
+        scrollDue = true;
+        queueMicrotask(flushChronicleScroll);
+      }
     },
     resetLines(lines) {
       const box = document.getElementById("log");
       if (!box) return;
       box.replaceChildren(...lines.map(lineElement));
+      scrollDue = false;
       box.scrollTop = box.scrollHeight;
     },
     showToast(message) {

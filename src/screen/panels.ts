@@ -1,6 +1,7 @@
 // The game screen's status panels: the top bar with the rank ladder, the head panel, the crest
 // panel and the side panel of routes, branches and rivals, then the action panel. Every panel is
-// rebuilt whole from the run at each redraw and keeps nothing between redraws.
+// built whole from the run at each redraw and keeps nothing between redraws; the page's nodes
+// are then brought into line with it (./morph.ts), so what did not change is not touched.
 //
 // Texts built here are the game's own; the one free text, the house name, is normalised when it is
 // entered or read back, and is placed with textContent where it stands alone. Names and other
@@ -32,6 +33,7 @@ import { dispPower, powerBreakdown, powerLabel } from "../engine/odds";
 import { ilF, inlaw } from "../family/inlaws";
 import { renderActPanel } from "./actPanel";
 import { installCrest, renderCrest } from "./crest";
+import { morphPieces, morphText } from "./morph";
 import { setPanelDrawer } from "./pageView";
 import { routeMapSvg } from "./starmap";
 
@@ -42,14 +44,6 @@ function jobName(job: unknown): string {
 
 // ---------------------------------------------------------------- small helpers
 
-function num(v: unknown): number {
-  return typeof v === "number" && Number.isFinite(v) ? v : 0;
-}
-
-function text(v: unknown): string {
-  return typeof v === "string" ? v : "";
-}
-
 function span(cls: string, html: string): string {
   return `<span class="${cls}">${html}</span>`;
 }
@@ -59,32 +53,38 @@ function tip(t: string): string {
   return t ? ` title="${esc(t)}"` : "";
 }
 
-function grade(m: unknown): string {
-  return MAGIC[Math.min(6, Math.max(0, Math.floor(num(m))))];
+/** A magic grade's letter (a stored grade is one of the table's). */
+function grade(m: number): string {
+  return MAGIC[m];
 }
 
-function badge(m: unknown): string {
+function badge(m: number): string {
   const g = grade(m);
   return `<span class="mg mg-${g}">${g}</span>`;
 }
 
 /** A thin gauge filled to v % (limited to 0..100); `cls` "red" for danger, "crys" for crystal sickness. */
 export function bar(v: number, cls = ""): string {
-  const w = Math.min(100, Math.max(0, num(v)));
+  const w = Math.min(100, Math.max(0, v));
   return `<div class="bar${cls ? ` ${cls}` : ""}"><i style="width:${roundHalfUp(w, 2)}%"></i></div>`;
 }
 
-function fill(id: string, html: string): void {
+/**
+ * Makes the element's content these pieces of markup, one after the other. A piece is redrawn
+ * only when it changed (./morph.ts), so the pieces are the parts that change on their own.
+ */
+function fill(id: string, ...pieces: string[]): void {
   const el = document.getElementById(id);
-  if (el) el.innerHTML = html;
+  if (el) morphPieces(el, pieces);
 }
 
 function setText(id: string, t: string, title = ""): void {
   const el = document.getElementById(id);
   if (!el) return;
-  el.textContent = t;
-  if (title) el.setAttribute("title", title);
-  else el.removeAttribute("title");
+  morphText(el, t);
+  if (title) {
+    if (el.getAttribute("title") !== title) el.setAttribute("title", title);
+  } else if (el.hasAttribute("title")) el.removeAttribute("title");
 }
 
 function heading(label: string, extra = ""): string {
@@ -103,7 +103,7 @@ const DUST_DESC: Readonly<Record<string, string>> = {
 
 function rankDescNow(): string {
   const h = H();
-  if (G.rank > 0) return rankDesc(G.rank, num(h.magic));
+  if (G.rank > 0) return rankDesc(G.rank, h.magic);
   if (h.collar) return "首輪付き航宙士──所有者の財産";
   const job = jobOf(h);
   return Object.hasOwn(DUST_DESC, job) ? DUST_DESC[job] : DUST_DESC.labor;
@@ -138,8 +138,8 @@ function fleetCell(): string {
   let sub: string;
   if (ratio < 0.6) sub = span("red", "軍備不足");
   else {
-    sub = `開発度${fmt(num(G.dev))}`;
-    if (typeof G.office === "string" && G.office) sub += `・${esc(G.office)}`;
+    sub = `開発度${fmt(G.dev ?? 0)}`;
+    if (G.office) sub += `・${esc(G.office)}`;
   }
   return cell("艦隊 ／ 家格に見合う数", v, sub);
 }
@@ -191,17 +191,17 @@ function budgetLine(b: Budget): string {
 
 function supportCell(): string {
   const label = G.rank <= 1 ? "周囲の人望" : "領民支持率";
-  return cell(label, `${roundHalfUp(num(G.support))}%${bar(G.support)}`);
+  return cell(label, `${roundHalfUp(G.support)}%${bar(G.support)}`);
 }
 
 function heatCell(): string {
   const label = G.rank === 0 ? "治安当局の疑念" : G.rank === 1 ? "軍監察の疑念" : "帝都の疑念";
   const word = G.rank <= 1 ? "摘発" : "査察";
-  return cell(label, `${roundHalfUp(num(G.heat))}${bar(G.heat, "red")}`, `次の${word} ${num(G.nextInspection)}年`);
+  return cell(label, `${roundHalfUp(G.heat)}${bar(G.heat, "red")}`, `次の${word} ${G.nextInspection}年`);
 }
 
 function virtueCell(): string {
-  const v = Math.min(100, Math.max(-100, num(G.virtue)));
+  const v = Math.min(100, Math.max(-100, G.virtue));
   const at = roundHalfUp((100 - v) / 2, 2);
   const gauge =
     `<div class="vbar"><i style="left:${at}%"></i></div>` +
@@ -225,10 +225,10 @@ export function renderTop(): void {
   setText("hFamily", G.rank === 0 ? `${G.family}の一族` : `${G.family}家`);
   let gen = `第${G.generation}代　銀河暦${G.year}年`;
   let genTip = "";
-  const era = G.era && typeof G.era.k === "string" ? (isEraKey(G.era.k) ? ERAS[G.era.k] : null) : null;
+  const era = G.era ? (isEraKey(G.era.k) ? ERAS[G.era.k] : null) : null;
   if (era && G.era) {
     gen += `　【${era.n}】`;
-    genTip = `${era.n}（銀河暦${num(G.era.from)}年〜）：${era.d}`;
+    genTip = `${era.n}（銀河暦${G.era.from}年〜）：${era.d}`;
   }
   setText("hGen", gen, genTip);
   setText("hRank", rank.name);
@@ -237,14 +237,14 @@ export function renderTop(): void {
   const b = budget();
   fill(
     "topStats",
-    moneyCell(b) +
-      fleetCell() +
-      powerCell() +
-      fameCell() +
-      `<div class="st wide4"><div class="st-k">年間収支の内訳</div><div class="st-b">${budgetLine(b)}</div></div>` +
-      supportCell() +
-      heatCell() +
-      virtueCell(),
+    moneyCell(b),
+    fleetCell(),
+    powerCell(),
+    fameCell(),
+    `<div class="st wide4"><div class="st-k">年間収支の内訳</div><div class="st-b">${budgetLine(b)}</div></div>`,
+    supportCell(),
+    heatCell(),
+    virtueCell(),
   );
   fill("ladder", ladderHtml());
 }
@@ -268,8 +268,8 @@ function row(label: string, value: string): string {
   return `<dt>${label}</dt><dd>${value}</dd>`;
 }
 
-function houseSuffix(sp: { house?: unknown }): string {
-  return text(sp.house) ? `（${esc(sp.house)}家）` : "";
+function houseSuffix(sp: { house?: string }): string {
+  return sp.house ? `（${esc(sp.house)}家）` : "";
 }
 
 function spouseRow(h: Person): string {
@@ -307,40 +307,40 @@ function inlawRow(): string {
 
 function recordRow(h: Person): string {
   const st = h.stats;
-  const n = (k: keyof NonNullable<Person["stats"]>): string => fmt(num(st?.[k]));
+  const n = (k: keyof NonNullable<Person["stats"]>): string => fmt(st?.[k] ?? 0);
   let v = `出撃${n("battles")} ・ 撃沈${n("kills")} ・ 暗殺${n("assassinations")} ・ 崩壊魔法${n("hero")}`;
-  if (num(st?.byForce) > 0 || num(st?.byWit) > 0) v += ` ・ 難題を武で${n("byForce")}／知で${n("byWit")}`;
+  if ((st?.byForce ?? 0) > 0 || (st?.byWit ?? 0) > 0) v += ` ・ 難題を武で${n("byForce")}／知で${n("byWit")}`;
   return row("戦歴", v);
 }
 
 function saintLines(h: Person): string {
-  if (num(h.swordSaint) > 0) {
+  if ((h.swordSaint ?? 0) > 0) {
     const chips =
-      `<span class="chip saint"${tip(SAINT_TIP)}>⚔ 帝国剣聖（第${num(h.swordSaint)}回・防衛${num(h.saintDefends)}回）</span>` +
+      `<span class="chip saint"${tip(SAINT_TIP)}>⚔ 帝国剣聖（第${h.swordSaint ?? 0}回・防衛${h.saintDefends ?? 0}回）</span>` +
       `<span class="chip saint"${tip(SWORD_TIP)}>星断ちの隕鉄剣・天覧装甲</span>` +
       `<span class="chip curse"${tip(WEDGE_TIP)}>勅命の楔</span>`;
     return `<div class="chips">${chips}</div>`;
   }
-  if (num(h.exSaint) > 0) return `<div class="hp-line dim">前帝国剣聖（第${num(h.exSaint)}回）</div>`;
+  if ((h.exSaint ?? 0) > 0) return `<div class="hp-line dim">前帝国剣聖（第${h.exSaint ?? 0}回）</div>`;
   return "";
 }
 
 function mottoLine(): string {
   const m = G.motto;
-  if (!m || typeof m.k !== "string") return "";
+  if (!m) return "";
   const info = mottoOf(m.k);
   if (!info) return "";
   const lost = m.lost != null;
   const name = `<span class="${lost ? "motto dim" : "motto"}"${tip(info.d)}>家訓「${esc(info.n)}」</span>`;
   let tail: string;
   if (lost) tail = span("red", "（形骸化）");
-  else if (num(m.broken) > 0) tail = span("red", `（破った回数 ${num(m.broken)}／3）`);
-  else tail = span("dim", `（第${num(m.since)}代より・一度も破られず）`);
+  else if (m.broken > 0) tail = span("red", `（破った回数 ${m.broken}／3）`);
+  else tail = span("dim", `（第${m.since}代より・一度も破られず）`);
   return `<div class="hp-line">${name}${tail}</div>`;
 }
 
 function omenBox(): string {
-  const ts = Array.isArray(G.threats) ? G.threats : [];
+  const ts = G.threats;
   if (ts.length === 0) return "";
   let s = `<div class="omen"><div class="omen-h">⚠ 不吉な予兆</div>`;
   for (const t of ts) s += `<div>・${t.text}${t.guarded ? span("green", "（備えあり）") : ""}</div>`;
@@ -348,7 +348,7 @@ function omenBox(): string {
 }
 
 function modChips(h: Person): string {
-  const held = (Array.isArray(h.mods) ? h.mods : []).filter((k): k is ModKey => Object.hasOwn(MODS, k));
+  const held = (h.mods ?? []).filter((k): k is ModKey => Object.hasOwn(MODS, k));
   if (held.length === 0) return `<div class="chips dim">因果の刻印なし</div>`;
   // A stable sort: equal rarity keeps the held order.
   const sorted = held.map((k, i) => ({ k, i })).sort((a, b) => rarityRank(b.k) - rarityRank(a.k) || a.i - b.i);
@@ -360,14 +360,14 @@ function modChips(h: Person): string {
     let body = r ? `<span class="rar rar-${r}">${r}</span>` : "";
     body += m.t === "c" ? "✠" : "✦";
     body += m.n;
-    if (k === "b_destiny") body += `（残り${2 - num(h.destinyUsed)}回）`;
+    if (k === "b_destiny") body += `（残り${2 - (h.destinyUsed ?? 0)}回）`;
     s += `<span class="chip ${m.t === "c" ? "curse" : "bless"}"${tip(t)}>${body}</span>`;
   }
   return `<div class="chips">${s}</div>`;
 }
 
 function woundChips(h: Person): string {
-  const ws = (Array.isArray(h.wounds) ? h.wounds : []).filter((k): k is WoundKey => Object.hasOwn(WOUNDS, k));
+  const ws = (h.wounds ?? []).filter((k): k is WoundKey => Object.hasOwn(WOUNDS, k));
   if (ws.length === 0) return "";
   return `<div class="chips">${ws.map((k) => `<span class="chip wound"${tip(WOUNDS[k].d)}>✚${WOUNDS[k].n}</span>`).join("")}</div>`;
 }
@@ -375,41 +375,41 @@ function woundChips(h: Person): string {
 /** The head panel. */
 export function renderHead(): void {
   const h = H();
-  let s = heading(G.rank <= 1 ? "器" : "当 主");
-  const old = num(h.age) >= num(h.lifespan) - 6 ? ` ・ ${span("red", "老いの影")}` : "";
-  s +=
+  const s: string[] = [heading(G.rank <= 1 ? "器" : "当 主")];
+  const old = h.age >= h.lifespan - 6 ? ` ・ ${span("red", "老いの影")}` : "";
+  s.push(
     `<div class="hp-id">${badge(h.magic)}<div><div class="hp-name">${esc(fullName(h))}${sexMark(h)}</div>` +
-    `<div class="hp-age">${num(h.age)}歳 ・ 魔力適性【${grade(h.magic)}】${old}</div></div></div>`;
+      `<div class="hp-age">${h.age}歳 ・ 魔力適性【${grade(h.magic)}】${old}</div></div></div>`,
+  );
 
   const st = statusLabel();
-  if (st) s += `<div class="status ${st.free ? "free" : "bound"}">${h.collar ? "⛓ " : ""}${esc(st.text)}</div>`;
+  if (st) s.push(`<div class="status ${st.free ? "free" : "bound"}">${h.collar ? "⛓ " : ""}${esc(st.text)}</div>`);
 
   const trait = Object.hasOwn(TRAITS, h.trait) ? TRAITS[h.trait as TraitKey] : null;
-  const policy =
-    typeof h.policy === "string" && Object.hasOwn(POLICIES, h.policy) ? POLICIES[h.policy as PolicyKey] : null;
+  const policy = h.policy === undefined ? null : POLICIES[h.policy as PolicyKey];
   let line =
     `<span${tip(trait?.d ?? "")}>気質【${trait ? trait.n : esc(h.trait)}】</span> ・ ` +
     `<span${tip(policy?.d ?? "")}>治世の方針【${policy ? policy.n : "未定"}】</span>`;
   if (G.prince) line += ` ・ ${span("violet", "皇統の大義あり")}`;
-  s += `<div class="hp-line">${line}</div>`;
-  s += saintLines(h);
-  s += mottoLine();
-  s += omenBox();
+  s.push(`<div class="hp-line">${line}</div>`);
+  s.push(saintLines(h));
+  s.push(mottoLine());
+  s.push(omenBox());
 
-  const c = num(h.crystal);
-  s += `<dl class="hp-list">`;
-  s += row("武勇", `${fmt(num(h.valor))}${bar(h.valor)}`);
-  s += row("知略", `${fmt(num(h.intellect))}${bar(h.intellect)}`);
-  s += row("星晶病", `${roundHalfUp(c)}% ${crystalWord(c)}${bar(c, "crys")}`);
-  s += spouseRow(h);
-  s += secondRow(h);
-  s += inlawRow();
-  s += recordRow(h);
-  s += row("功績", span("gold", esc(h.best?.text || "特筆すべき功績なし")));
-  s += `</dl>`;
-  s += modChips(h);
-  s += woundChips(h);
-  fill("headPanel", s);
+  const c = h.crystal;
+  let list = `<dl class="hp-list">`;
+  list += row("武勇", `${fmt(h.valor)}${bar(h.valor)}`);
+  list += row("知略", `${fmt(h.intellect)}${bar(h.intellect)}`);
+  list += row("星晶病", `${roundHalfUp(c)}% ${crystalWord(c)}${bar(c, "crys")}`);
+  list += spouseRow(h);
+  list += secondRow(h);
+  list += inlawRow();
+  list += recordRow(h);
+  list += row("功績", span("gold", esc(h.best?.text || "特筆すべき功績なし")));
+  s.push(`${list}</dl>`);
+  s.push(modChips(h));
+  s.push(woundChips(h));
+  fill("headPanel", ...s);
 }
 
 // ---------------------------------------------------------------- routes, branches and rivals
@@ -419,7 +419,7 @@ const GLYPH: readonly string[] = ["─", "═", "≡"];
 function lordBox(): string {
   const l = G.lord;
   if (G.rank !== 1 || !l) return "";
-  const f = roundHalfUp(num(l.favor));
+  const f = roundHalfUp(l.favor);
   const fc = f >= 50 ? "gold" : f < 20 ? "red" : "";
   let s = heading("主 君");
   s += `<div>${span("gold", `${esc(l.house)}男爵家`)} 当主${esc(l.given)}</div>`;
@@ -429,7 +429,7 @@ function lordBox(): string {
 
 function lowRoutes(): string {
   let s = lordBox() + heading("航 路");
-  const hidden = Array.isArray(G.hiddenRoutes) ? G.hiddenRoutes : [];
+  const hidden = G.hiddenRoutes;
   if (hidden.length === 0) {
     return `${s}<div class="dim">航路は貴族のものだ。危険航路の先導を重ねれば、いつか誰も知らない座標を掴むかもしれない。</div>`;
   }
@@ -447,18 +447,23 @@ function tierOf(r: Route): number {
 function routeRow(r: Route): string {
   const t = tierOf(r);
   let head = `${GLYPH[t]} ${esc(r.name)}<span class="chip tier">${(TIER[t] ?? TIER[0]).n}</span>`;
-  if (num(r.closed) > 0) head += span("red", r.storm ? "嵐で迂回中" : "閉鎖中");
-  const since = num(r.since) === G.generation ? "当代" : `第${num(r.since)}代`;
-  const line = `通行量${roundHalfUp(num(r.traffic) * 100)}% ・ 年${money(routeValue(r))} ・ ${since}〜 ${span("dim", esc(r.why))}`;
+  if (r.closed > 0) head += span("red", r.storm ? "嵐で迂回中" : "閉鎖中");
+  const since = r.since === G.generation ? "当代" : `第${r.since}代`;
+  const line = `通行量${roundHalfUp(r.traffic * 100)}% ・ 年${money(routeValue(r))} ・ ${since}〜 ${span("dim", esc(r.why))}`;
   return `<div class="route"><div>${head}</div><div class="route-s">${line}</div></div>`;
 }
 
 /** The route part of the side panel. */
 export function routePanelHtml(): string {
-  if (G.rank <= 1) return lowRoutes();
+  return routePanelParts().join("");
+}
+
+/** The route part of the side panel, in the pieces that change on their own. */
+function routePanelParts(): string[] {
+  if (G.rank <= 1) return [lowRoutes()];
   const pts = routePts();
   const req = ROUTE_REQ[G.rank] ?? 0;
-  let s = heading("航 路", ` <small>${fmt(pts)}pt</small>`);
+  const s = [heading("航 路", ` <small>${fmt(pts)}pt</small>`)];
   // The throne has no finite route minimum: it is shown as none, with no warning.
   let line = Number.isFinite(req) ? `爵位の最低線 ${fmt(req)}pt` : "爵位の最低線 ―";
   if (Number.isFinite(req) && pts < req / 2) line += span("red", "（割り込み中：爵位の危機）");
@@ -466,75 +471,78 @@ export function routePanelHtml(): string {
   const f = mageFactor();
   const fs = roundHalfUp(f, 2).toFixed(2);
   line += ` ／ 魔導士の力×${f < 0.9 ? span("red", fs) : f >= 1 ? span("green", fs) : fs}`;
-  s += `<div class="route-req">${line}</div>`;
-  s += routeMapSvg();
+  s.push(`<div class="route-req">${line}</div>`);
+  s.push(routeMapSvg());
 
   const routes = G.routeList
     .map((r, i) => ({ r, i }))
-    .sort((a, b) => tierOf(b.r) - tierOf(a.r) || num(b.r.traffic) - num(a.r.traffic) || a.i - b.i);
-  if (routes.length === 0) s += `<div>${span("red", "航路をひとつも持たない。通行税が入らない。")}</div>`;
-  for (const { r } of routes) s += routeRow(r);
+    .sort((a, b) => tierOf(b.r) - tierOf(a.r) || b.r.traffic - a.r.traffic || a.i - b.i);
+  if (routes.length === 0) s.push(`<div>${span("red", "航路をひとつも持たない。通行税が入らない。")}</div>`);
+  for (const { r } of routes) s.push(routeRow(r));
 
-  const lost = Array.isArray(G.lostRoutes) ? G.lostRoutes.slice(-3) : [];
+  const lost = G.lostRoutes.slice(-3);
   if (lost.length > 0) {
-    const names = lost.map((l) => `${esc(l.name)}（第${num(l.gen)}代・${esc(l.to)}へ）`).join("、");
-    s += `<div class="lost dim">失った航路：${names}</div>`;
+    const names = lost.map((l) => `${esc(l.name)}（第${l.gen}代・${esc(l.to)}へ）`).join("、");
+    s.push(`<div class="lost dim">失った航路：${names}</div>`);
   }
   return s;
 }
 
 function branchRow(b: Branch): string {
-  const loyal = roundHalfUp(num(b.loyalty));
+  const loyal = roundHalfUp(b.loyalty);
   let note: string;
   if (loyal >= 40) note = G.rank >= 2 && b.rank <= 1 ? "（家臣として仕え、指揮を支える）" : "（援軍・上納あり）";
   else if (loyal < 20) note = span("red", "（離反の恐れ）");
   else note = "（様子見）";
-  const force = b.rank >= 2 ? `艦隊${fmt(num(b.fleet))}隻` : `手勢${fmt(roundHalfUp(num(b.men)))}人`;
+  const force = b.rank >= 2 ? `艦隊${fmt(b.fleet)}隻` : `手勢${fmt(roundHalfUp(b.men))}人`;
   const short = RANKS[b.rank]?.short ?? RANKS[0].short;
   return (
     `<div class="branch"><div>❖${span("gold", `${esc(b.name)}家`)}${b.kin ? span("dim", "（縁戚）") : ""}` +
-    `<span class="chip">${short}</span>${span("dim", ` 当主${esc(b.founder)}${sexMark(b)} ・ ${force}・第${num(b.since)}代〜`)}</div>` +
+    `<span class="chip">${short}</span>${span("dim", ` 当主${esc(b.founder)}${sexMark(b)} ・ ${force}・第${b.since}代〜`)}</div>` +
     `<div>忠誠 ${loyal}${note}</div>${bar(loyal, loyal < 20 ? "red" : "")}</div>`
   );
 }
 
-function branchesHtml(): string {
-  let s = heading(G.rank <= 1 ? "縁 者" : "分 家");
-  const list = (Array.isArray(G.branches) ? G.branches : [])
+function branchesParts(): string[] {
+  const s = [heading(G.rank <= 1 ? "縁 者" : "分 家")];
+  const list = G.branches
     .map((b, i) => ({ b, i }))
-    .sort((x, y) => num(y.b.rank) - num(x.b.rank) || num(y.b.loyalty) - num(x.b.loyalty) || x.i - y.i);
-  if (list.length === 0) return `${s}<div class="dim">まだ${bw()}はない。</div>`;
-  for (const { b } of list) s += branchRow(b);
+    .sort((x, y) => y.b.rank - x.b.rank || y.b.loyalty - x.b.loyalty || x.i - y.i);
+  if (list.length === 0) return [...s, `<div class="dim">まだ${bw()}はない。</div>`];
+  for (const { b } of list) s.push(branchRow(b));
   return s;
 }
 
-function rivalsHtml(): string {
-  let s = heading("離 反 者 ・ 政 敵");
+function rivalsParts(): string[] {
+  const s = [heading("離 反 者 ・ 政 敵")];
   const n = G.nemesis;
   const past = G.pastNemesis;
   if (n) {
     let d = n.lord ? `当主${esc(n.lord)}（${n.mood === "dove" ? "厭戦" : "好戦"}）・` : "";
-    d += `第${num(n.since)}代より争う`;
-    if (num(n.wins) > 0) d += `・当家の${num(n.wins)}勝`;
-    s += `<div class="nemesis">⚔ 宿敵 ${esc(n.house)}　${span("dim", d)}</div>`;
+    d += `第${n.since}代より争う`;
+    if (n.wins > 0) d += `・当家の${n.wins}勝`;
+    s.push(`<div class="nemesis">⚔ 宿敵 ${esc(n.house)}　${span("dim", d)}</div>`);
   } else if (past) {
-    s += `<div class="nemesis dim">かつての宿敵 ${esc(past.house)}（${esc(past.how) || "没落"}で決着）</div>`;
+    s.push(`<div class="nemesis dim">かつての宿敵 ${esc(past.house)}（${esc(past.how) || "没落"}で決着）</div>`);
   }
-  const rivals = Array.isArray(G.rivals) ? G.rivals : [];
+  const rivals = G.rivals;
   if (rivals.length === 0) {
-    return `${s}<div class="dim">${G.rank <= 1 ? "今のところ、器を恨む者はいない。" : "今のところ、本家に牙を剥く者はいない。"}</div>`;
+    s.push(
+      `<div class="dim">${G.rank <= 1 ? "今のところ、器を恨む者はいない。" : "今のところ、本家に牙を剥く者はいない。"}</div>`,
+    );
+    return s;
   }
   for (const r of rivals) {
-    let d = `勢力 ${fmt(num(r.strength))}`;
+    let d = `勢力 ${fmt(r.strength)}`;
     if (typeof r.since === "number") d += ` ・ 第${r.since}代からの因縁`;
-    s += `<div class="rival">✠${esc(r.name)}　${span("dim", d)}</div>`;
+    s.push(`<div class="rival">✠${esc(r.name)}　${span("dim", d)}</div>`);
   }
   return s;
 }
 
 /** The side panel of routes, branches and rivals. */
 export function renderRivals(): void {
-  fill("rivalPanel", `${routePanelHtml()}${branchesHtml()}${rivalsHtml()}`);
+  fill("rivalPanel", ...routePanelParts(), ...branchesParts(), ...rivalsParts());
 }
 
 // ---------------------------------------------------------------- the drawer

@@ -144,6 +144,18 @@ function lostLabel(l: LostRoute): string {
   return esc(`${name}→${houseOf(to) || to}`);
 }
 
+/** The last house's background stars as markup: they depend on the house name alone. */
+let stars: { family: string; markup: string } | null = null;
+
+function starsMarkup(family: string): string {
+  if (stars?.family !== family) {
+    let markup = "";
+    for (const st of starsOf(family)) markup += dot(st, st.r, COLORS.star, st.o);
+    stars = { family, markup };
+  }
+  return stars.markup;
+}
+
 /** The marked-up vector drawing of the map for the current run. No draws, no state changes. */
 export function routeMapSvg(): string {
   const c = COLORS;
@@ -151,13 +163,13 @@ export function routeMapSvg(): string {
     `<svg class="starmap" viewBox="0 0 ${MAP_W} ${MAP_H}" role="img" aria-label="航路の星図" xmlns="http://www.w3.org/2000/svg">` +
     `<rect x="0.5" y="0.5" width="${MAP_W - 1}" height="${MAP_H - 1}" rx="4" fill="${c.ground}" stroke="${c.gold}" stroke-opacity="0.25"/>`;
 
-  for (const st of starsOf(typeof G.family === "string" ? G.family : "")) s += dot(st, st.r, c.star, st.o);
+  s += starsMarkup(typeof G.family === "string" ? G.family : "");
 
   s += `<circle cx="${CAPITAL.x}" cy="${CAPITAL.y}" r="6" fill="none" stroke="${c.gold}" opacity="0.7"/>`;
   s += dot(CAPITAL, 2.5, c.pale);
   s += label({ x: CAPITAL.x, y: CAPITAL.y - 10 }, 8, c.gold, "帝都", "middle");
 
-  const lost = Array.isArray(G.lostRoutes) ? G.lostRoutes.slice(-3) : [];
+  const lost = G.lostRoutes.slice(-3);
   lost.forEach((l, slot) => {
     const at = lostPoint(String(l.name ?? ""), slot);
     s += line(at, c.red, 1, 0.55, "2 3");
@@ -165,7 +177,7 @@ export function routeMapSvg(): string {
     s += label({ x: at.x + 4, y: at.y + 3 }, 7, c.labelRed, lostLabel(l), "", 0.75);
   });
 
-  for (const { route, at } of heldPoints(Array.isArray(G.routeList) ? G.routeList : [])) {
+  for (const { route, at } of heldPoints(G.routeList)) {
     const t = tierOf(route);
     const shut = closed(route);
     const color = shut ? c.red : c.held[t];

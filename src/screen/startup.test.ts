@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { headOf } from "../../test/fixtures/house";
-import { freshRun } from "../../test/fixtures/run";
-import { setRng } from "../core/rng";
+import { house } from "../../test/fixtures/house";
 import { G, setG } from "../core/state";
 import { installView, resetViewLayer } from "../core/view";
 import { resetClockView } from "../game/clock";
@@ -201,9 +199,7 @@ describe("the star layers on resize", () => {
 
 describe("the clock", () => {
   function run(): void {
-    freshRun(2);
-    setRng(3);
-    headOf({ given: "レオン", sex: "m", age: 20 }, { bare: true, asBorn: true });
+    house(2, { given: "レオン", sex: "m", age: 20 }, {}, { seed: 3, bare: true, asBorn: true, keep: true });
   }
 
   it("ticks every 100 ms, only while the game screen shows, and moves the bar", () => {

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { craftSave } from "../../test/fixtures/browser";
 import { TITLES } from "../core/character";
 import { ACH, freshMeta, type HallEntry, META, setMeta } from "../core/meta";
+import { SAVE_KEY } from "../core/persist";
 import { setG } from "../core/state";
 import { installStorage, memoryStorage, resetViewLayer } from "../core/view";
-import { renderContinue, renderTitleMeta } from "./titleMeta";
+import { renderContinue, renderTitleMeta, UNREADABLE_NOTE } from "./titleMeta";
 
 const box = () => document.getElementById("metaBox") as HTMLElement;
 const texts = (sel: string) => [...box().querySelectorAll(sel)].map((e) => e.textContent);
@@ -48,6 +49,25 @@ describe("the continue box", () => {
     expect(document.querySelector("#continueBox p")?.textContent).toBe(
       "※ 新しく器を探すと、この続きのデータは上書きされる",
     );
+  });
+});
+
+describe("the continue box with a stored run that cannot be read", () => {
+  it.each([
+    ["no JSON", () => "{"],
+    ["a run of the wrong shape", (t: string) => t.replace('"rivals":[]', '"rivals":{}')],
+  ])("offers no 続きから and says so in one line, for %s; the record stays", (_n, damage) => {
+    const store = memoryStorage();
+    const text = damage(craftSave(2, { given: "リオ" })[SAVE_KEY] as string);
+    setG(null);
+    store.data.set(SAVE_KEY, text);
+    installStorage(store);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    renderContinue();
+    expect(document.querySelector("#continueBox button")).toBeNull();
+    expect([...document.querySelectorAll("#continueBox p")].map((p) => p.textContent)).toEqual([UNREADABLE_NOTE]);
+    expect(store.data.get(SAVE_KEY)).toBe(text);
+    warn.mockRestore();
   });
 });
 

@@ -4,34 +4,40 @@
 import { TITLES, titleOf } from "../core/character";
 import { esc, fmt } from "../core/format";
 import { ACH, type HallEntry, isRecord, META, metaBonus } from "../core/meta";
-import { continueGame, readSave } from "../core/persist";
+import { continueGame, storedRun } from "../core/persist";
+import type { GameState } from "../core/state";
 import { RANKS } from "../core/tables";
 
 import { SHORT_RANK } from "../ending/share";
 
+/** A stored rank's short word (the cross-run record's entries are read with care). */
 function shortRank(r: unknown): string {
   return typeof r === "number" && Number.isInteger(r) && r >= 0 && r < RANKS.length ? (RANKS[r]?.short ?? "") : "";
 }
 
-/** The saved head's given name: the register's person under the head's id, else the head itself. */
-function savedHeadName(g: Record<string, unknown>): string {
-  const head = g.head as { id?: unknown; given?: unknown } | undefined;
-  const people = g.people as Record<string, { given?: unknown }> | undefined;
-  const id = typeof head?.id === "string" ? head.id : null;
-  const p = id && people && Object.hasOwn(people, id) ? people[id] : head;
-  return typeof p?.given === "string" ? p.given : "";
+/** The line the title shows when something is stored but cannot be read back as a run. */
+export const UNREADABLE_NOTE = "※ 保存されていた続きのデータは損なわれていて、読み込めなかった";
+
+/** The saved head's given name (the load check holds the head in the register). */
+function savedHeadName(g: GameState): string {
+  return (g.people[g.head.id] ?? g.head).given;
 }
 
 /** The continue box: the button "続きから" over the saved run's line, and the overwrite note. */
 export function renderContinue(): void {
   const box = document.getElementById("continueBox");
   if (!box) return;
-  const s = readSave();
-  if (!s) {
-    box.replaceChildren();
+  const stored = storedRun();
+  if (stored.state !== "ok") {
+    if (stored.state === "unreadable") {
+      const line = document.createElement("p");
+      line.className = "continue-note";
+      line.textContent = UNREADABLE_NOTE;
+      box.replaceChildren(line);
+    } else box.replaceChildren();
     return;
   }
-  const g = s.g;
+  const g = stored.snapshot.g;
   const btn = document.createElement("button");
   btn.type = "button";
   btn.className = "continue-btn";
@@ -39,7 +45,7 @@ export function renderContinue(): void {
   main.textContent = "続きから";
   const sub = document.createElement("small");
   const hall = g.inJudgment === true ? "・継承の間" : "";
-  sub.textContent = `${typeof g.family === "string" ? g.family : ""}家 第${g.generation}代 ${savedHeadName(g)}（${shortRank(g.rank)}）${hall}・銀河暦${g.year}年`;
+  sub.textContent = `${g.family}家 第${g.generation}代 ${savedHeadName(g)}（${RANKS[g.rank].short}）${hall}・銀河暦${g.year}年`;
   btn.append(main, document.createElement("br"), sub);
   btn.addEventListener("click", () => {
     continueGame();

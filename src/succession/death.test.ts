@@ -66,7 +66,7 @@ describe("recordHead", () => {
     h.deedScore = 130;
     h.best = { text: "会戦で大勝", score: 40 };
     h.stats = { kills: 7 } as Person["stats"];
-    h.wounds = ["scar", "bogus", "eye"];
+    h.wounds = ["scar", "eye"];
     const ep = headEpithet(h);
     expect(ep).not.toBe("");
     recordHead(h);

@@ -17,10 +17,6 @@ const SAINT_GONE =
 
 const CRYSTAL_CORPSE = "当主の亡骸は、星のように光る結晶になっていた。";
 
-function num(v: unknown): number {
-  return typeof v === "number" && Number.isFinite(v) ? v : 0;
-}
-
 /**
  * Called by `flow` whenever the head is dead (also after an abdication). Nothing while the hall is
  * already open.
@@ -30,7 +26,7 @@ export function handleDeath(): void {
   G.inJudgment = true;
   const dead = G.head;
 
-  if (num(dead.swordSaint) > 0) {
+  if ((dead.swordSaint ?? 0) > 0) {
     dead.exSaint = dead.swordSaint;
     dead.swordSaint = null;
     G.saintVacant = true;
@@ -45,7 +41,7 @@ export function handleDeath(): void {
 
   recordHead(dead);
 
-  const cause = typeof dead.cause === "string" ? dead.cause : "";
+  const cause = dead.cause ?? "";
   if (cause.includes("星晶病")) {
     const memory = gainFrag("crystal");
     if (memory) log(`${CRYSTAL_CORPSE}${memory}`, "epic");
@@ -58,10 +54,10 @@ export function handleDeath(): void {
     saga(`先代の業『${MODS[curse].n}』に喰われる`, 12);
   }
 
-  const hero = num(dead.stats?.hero) > 0 ? 1 : 0;
-  const gain = 1 + Math.floor(num(dead.deedScore) / 60) + hero;
-  G.spirit = num(G.spirit) + gain;
-  G.judg = { dead, gain, uses: 0, half: Array.isArray(dead.mods) && dead.mods.includes("b_resonance") };
+  const hero = (dead.stats?.hero ?? 0) > 0 ? 1 : 0;
+  const gain = 1 + Math.floor((dead.deedScore ?? 0) / 60) + hero;
+  G.spirit = G.spirit + gain;
+  G.judg = { dead, gain, uses: 0, half: !!dead.mods?.includes("b_resonance") };
 
   rollJudgment();
   renderAll();

@@ -2,7 +2,6 @@
 
 import { G, inRun } from "../core/state";
 import { showEnding } from "../ending/ending";
-import { guardOp } from "../engine/flow";
 import { register } from "../engine/journaled";
 import { hideHall } from "./judgment";
 import { succeedOp } from "./office";
@@ -14,10 +13,8 @@ export const succeed = register("succeed", succeedOp);
 export const extinction = register("extinction", extinctionOp);
 
 function extinctionOp(): void {
-  guardOp("extinction", () => {
-    if (!inRun() || G.over || !G.inJudgment) return;
-    hideHall();
-    G.inJudgment = false;
-    showEnding("extinct");
-  });
+  if (!inRun() || G.over || !G.inJudgment) return;
+  hideHall();
+  G.inJudgment = false;
+  showEnding("extinct");
 }

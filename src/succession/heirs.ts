@@ -60,10 +60,7 @@ const PSEUDO_PARENT: Readonly<Record<string, string | null>> = { P0: "GP", U0: "
 const PSEUDO_OF: Readonly<Record<string, string>> = { p0: "P0", u0: "U0" };
 
 function registered(id: string): Person | null {
-  const people = G.people;
-  if (!people || typeof people !== "object" || !Object.hasOwn(people, id)) return null;
-  const p = people[id];
-  return p && typeof p === "object" ? p : null;
+  return Object.hasOwn(G.people, id) ? (G.people[id] as Person) : null;
 }
 
 /** The one kinship parent of a person or pseudo-ancestor, or null. */
@@ -119,7 +116,7 @@ export function branchFounderId(b: Branch): string | null {
 export function branchKin(b: Branch, dead: Person): number {
   const founder = branchFounderId(b);
   const base = founder ? kinDegree(dead.id, founder) : Number.POSITIVE_INFINITY;
-  const since = typeof b.since === "number" && Number.isFinite(b.since) ? b.since : G.generation;
+  const since = b.since;
   const down = Math.max(1, G.generation - since + 1);
   return Number.isFinite(base) ? base + down : 2 + 2 * down;
 }
@@ -150,11 +147,9 @@ export function canContinue(dead: Person): boolean {
 
 function storedOffer(b: Branch): Person | null {
   const o = b.offer;
-  if (!o || typeof o !== "object" || o.gen !== G.generation) return null;
+  if (!o || o.gen !== G.generation) return null;
   // An offer written under the child's older field name still holds.
-  const p = o.p ?? o.person;
-  if (!p || typeof p !== "object" || typeof p.id !== "string" || typeof p.given !== "string") return null;
-  return p;
+  return o.p ?? o.person ?? null;
 }
 
 /**

@@ -10,7 +10,7 @@ import { rnd } from "../core/rng";
 import { G, inRun, type Judgment, type Person } from "../core/state";
 import { INCOME_R } from "../core/tables";
 import { toast } from "../core/view";
-import { guardOp, renderAll } from "../engine/flow";
+import { renderAll } from "../engine/flow";
 import { register } from "../engine/journaled";
 
 // ---------------------------------------------------------------- the hall's screen
@@ -55,21 +55,15 @@ export function hideHall(): void {
 
 // ---------------------------------------------------------------- reading the record
 
-function num(v: unknown): number {
-  return typeof v === "number" && Number.isFinite(v) ? v : 0;
-}
-
 /** The open hall's record, or null when no hall is open. */
 export function openRecord(): Judgment | null {
   if (!inRun() || G.over || !G.inJudgment) return null;
-  const j = G.judg;
-  return j && typeof j === "object" && !Array.isArray(j) ? j : null;
+  return G.judg;
 }
 
 /** The dead head of the record (the head itself while the hall is open, for a record without one). */
 export function deadOf(j: Judgment): Person {
-  const d = j.dead;
-  return d && typeof d === "object" ? d : G.head;
+  return j.dead;
 }
 
 /** The modifier keys of a list as stored: known keys of the wanted kind only, each once. */
@@ -93,11 +87,11 @@ export function purifyCost(): number {
 // ---------------------------------------------------------------- the inherited curse
 
 function mods(h: Person): readonly unknown[] {
-  return Array.isArray(h.mods) ? h.mods : [];
+  return h.mods ?? [];
 }
 
 function causeOf(h: Person): string {
-  return typeof h.cause === "string" ? h.cause : "";
+  return h.cause ?? "";
 }
 
 const CURSE_DEATHS: readonly [ModKey, (cause: string, young: boolean) => boolean][] = [
@@ -110,7 +104,7 @@ const CURSE_DEATHS: readonly [ModKey, (cause: string, young: boolean) => boolean
 
 /** The inherited curse that took the head, first test first; null when none did. */
 export function curseThatKilled(h: Person): ModKey | null {
-  const young = num(h.age) < 50 && !h.retired;
+  const young = h.age < 50 && !h.retired;
   const cause = causeOf(h);
   const held = mods(h);
   for (const [k, test] of CURSE_DEATHS) if (held.includes(k) && test(cause, young)) return k;
@@ -166,16 +160,16 @@ export function rollJudgment(): void {
   if (!j) return;
   const h = deadOf(j);
   const s = h.stats;
-  const battles = num(s?.battles);
-  const kills = num(s?.kills);
-  const hero = num(s?.hero);
-  const assassinations = num(s?.assassinations);
-  const byForce = num(s?.byForce);
-  const byWit = num(s?.byWit);
-  const age = num(h.age);
-  const score = num(h.deedScore);
+  const battles = s?.battles ?? 0;
+  const kills = s?.kills ?? 0;
+  const hero = s?.hero ?? 0;
+  const assassinations = s?.assassinations ?? 0;
+  const byForce = s?.byForce ?? 0;
+  const byWit = s?.byWit ?? 0;
+  const age = h.age;
+  const score = h.deedScore ?? 0;
   const cause = causeOf(h);
-  const v = num(G.virtue);
+  const v = G.virtue;
   const income = INCOME_R[G.rank] ?? 0;
 
   const bless = new Pool();
@@ -286,7 +280,7 @@ export function rollJudgment(): void {
 // ---------------------------------------------------------------- the interventions
 
 function spirit(): number {
-  return num(G.spirit);
+  return G.spirit;
 }
 
 /**
@@ -296,28 +290,26 @@ function spirit(): number {
 export const rerollJudgment = register("rerollJudgment", rerollOp);
 
 function rerollOp(confirmed?: boolean | null): void {
-  guardOp("rerollJudgment", () => {
-    const j = openRecord();
-    if (!j) return;
-    const cost = rerollCost();
-    if (spirit() < cost) return;
-    if (num(j.purified) > 0 && confirmed !== true) {
-      j.rerollArm = true;
-      onScreen((s) => s.verdict(false));
-      return;
-    }
-    G.spirit = spirit() - cost;
-    j.uses = num(j.uses) + 1;
-    j.purified = 0;
-    j.rerollArm = false;
-    rollJudgment();
-    onScreen((s) => {
-      s.clearHeirs();
-      s.verdict(true);
-    });
-    if (!isReplaying()) toast("天秤が再び揺れた──運命が書き換えられる");
-    renderAll();
+  const j = openRecord();
+  if (!j) return;
+  const cost = rerollCost();
+  if (spirit() < cost) return;
+  if ((j.purified ?? 0) > 0 && confirmed !== true) {
+    j.rerollArm = true;
+    onScreen((s) => s.verdict(false));
+    return;
+  }
+  G.spirit = spirit() - cost;
+  j.uses = j.uses + 1;
+  j.purified = 0;
+  j.rerollArm = false;
+  rollJudgment();
+  onScreen((s) => {
+    s.clearHeirs();
+    s.verdict(true);
   });
+  if (!isReplaying()) toast("天秤が再び揺れた──運命が書き換えられる");
+  renderAll();
 }
 
 /**
@@ -327,25 +319,23 @@ function rerollOp(confirmed?: boolean | null): void {
 export const purifyCurse = register("purifyCurse", purifyOp);
 
 function purifyOp(key?: string | null): void {
-  guardOp("purifyCurse", () => {
-    const j = openRecord();
-    if (!j || !isModKey(key)) return;
-    const curses = Array.isArray(j.curses) ? j.curses : [];
-    const i = curses.indexOf(key);
-    if (i < 0) return;
-    const cost = purifyCost();
-    if (spirit() < cost) return;
-    G.spirit = spirit() - cost;
-    j.uses = num(j.uses) + 1;
-    curses.splice(i, 1);
-    j.curses = curses;
-    j.purified = num(j.purified) + 1;
-    j.rerollArm = false;
-    onScreen((s) => {
-      s.clearHeirs();
-      s.verdict(false);
-    });
-    if (!isReplaying()) toast(`呪い「${MODS[key].n}」を浄化した`);
-    renderAll();
+  const j = openRecord();
+  if (!j || !isModKey(key)) return;
+  const curses = Array.isArray(j.curses) ? j.curses : [];
+  const i = curses.indexOf(key);
+  if (i < 0) return;
+  const cost = purifyCost();
+  if (spirit() < cost) return;
+  G.spirit = spirit() - cost;
+  j.uses = j.uses + 1;
+  curses.splice(i, 1);
+  j.curses = curses;
+  j.purified = (j.purified ?? 0) + 1;
+  j.rerollArm = false;
+  onScreen((s) => {
+    s.clearHeirs();
+    s.verdict(false);
   });
+  if (!isReplaying()) toast(`呪い「${MODS[key].n}」を浄化した`);
+  renderAll();
 }

@@ -16,7 +16,7 @@ import { floorOn } from "../core/routes";
 import { type Branch, G, type GameEvent, inRun, type Person } from "../core/state";
 import { FAME_REQ, INCOME_R, MAGIC, MIN_MAGIC, RANKS } from "../core/tables";
 import { log } from "../core/view";
-import { guardOp, queueEvent, queueFront, renderAll } from "../engine/flow";
+import { queueEvent, queueFront, renderAll } from "../engine/flow";
 import { seam } from "../engine/seam";
 import { branchGaveHeir, pushRival } from "../family/branches";
 import { disputeEvent } from "../family/dispute";
@@ -178,7 +178,7 @@ const CURSE_FX: readonly (readonly [ModKey, Effect])[] = [
  * rank of the moment. Returns the change lines; the head's lifespan ends at least 4 years ahead.
  */
 export function applyMods(h: Person): ChangeLine[] {
-  const held = (Array.isArray(h.mods) ? h.mods : []).filter(isModKey);
+  const held = (h.mods ?? []).filter(isModKey);
   const out: ChangeLine[] = [];
   const apply = (k: ModKey, fx: Effect | null) => {
     const parts = fx ? fx(h).filter((t) => t !== "") : [];
@@ -321,7 +321,7 @@ function magicTest(heir: Person): void {
   G.fame = Math.min(G.fame, Math.floor((FAME_REQ[nr + 1] as number) * 0.85));
   if (nr < 2) {
     G.fleet = 0;
-    if (Array.isArray(G.cohorts)) G.cohorts = [];
+    if (G.cohorts) G.cohorts = [];
     if (G.shipOrder) G.shipOrder = null;
     G.hereditary = false;
   }
@@ -419,93 +419,91 @@ function disputeStep(heir: Person, dead: Person, adopted: boolean): void {
  * branch offers. An id the hall would not offer changes nothing.
  */
 export function succeedOp(id: string): void {
-  guardOp("succeed", () => {
-    if (!inRun() || G.over || !G.inJudgment || !G.judg?.dead || typeof id !== "string") return;
-    const judg = G.judg;
-    const dead = judg.dead;
-    const chosen = takeHeir(id, dead);
-    if (!chosen) return;
-    const { heir, kind } = chosen;
-    const adopted = kind === "adopted";
+  if (!inRun() || G.over || !G.inJudgment || !G.judg?.dead || typeof id !== "string") return;
+  const judg = G.judg;
+  const dead = judg.dead;
+  const chosen = takeHeir(id, dead);
+  if (!chosen) return;
+  const { heir, kind } = chosen;
+  const adopted = kind === "adopted";
 
-    // The motto judges the choice against the candidates left (carried out further down).
-    const breaches: [string, string][] = [];
-    const others = successorsOf(dead).filter((p) => p.age >= COMING_OF_AGE);
-    if (mottoIs("magic") && heir.magic < 2)
-      breaches.push(["magic", `魔力【${grade(heir)}】の${heir.given}に家督を継がせた`]);
-    if (mottoIs("merit") && others.some((p) => p.valor + p.intellect >= heir.valor + heir.intellect + 20)) {
-      breaches.push(["merit", `より優れた者を差し置いて${heir.given}を選んだ`]);
-    }
+  // The motto judges the choice against the candidates left (carried out further down).
+  const breaches: [string, string][] = [];
+  const others = successorsOf(dead).filter((p) => p.age >= COMING_OF_AGE);
+  if (mottoIs("magic") && heir.magic < 2)
+    breaches.push(["magic", `魔力【${grade(heir)}】の${heir.given}に家督を継がせた`]);
+  if (mottoIs("merit") && others.some((p) => p.valor + p.intellect >= heir.valor + heir.intellect + 20)) {
+    breaches.push(["merit", `より優れた者を差し置いて${heir.given}を選んだ`]);
+  }
 
-    const des = G.designated ?? null;
-    G.designated = null;
-    G.generation += 1;
+  const des = G.designated ?? null;
+  G.designated = null;
+  G.generation += 1;
 
-    const blessings = keysOf(judg.blessings).filter((k) => MODS[k].t === "b");
-    const curses = keysOf(judg.curses).filter((k) => MODS[k].t === "c");
-    const keys: ModKey[] = adopted ? [...curses] : [...blessings, ...curses];
-    const parricide = !!G.parricide && G.parricide === heir.id;
-    if (parricide && !keys.includes("c_omen")) keys.push("c_omen");
+  const blessings = keysOf(judg.blessings).filter((k) => MODS[k].t === "b");
+  const curses = keysOf(judg.curses).filter((k) => MODS[k].t === "c");
+  const keys: ModKey[] = adopted ? [...curses] : [...blessings, ...curses];
+  const parricide = !!G.parricide && G.parricide === heir.id;
+  if (parricide && !keys.includes("c_omen")) keys.push("c_omen");
 
-    heir.marked = false;
-    initHeadFields(heir);
-    if (heir.royalSpouse) {
-      heir.spouse = heir.royalSpouse;
-      delete heir.royalSpouse;
-    }
-    heir.mods = keys;
-    heir.since = G.year;
-    heir.headGen = G.generation;
-    G.head = heir;
+  heir.marked = false;
+  initHeadFields(heir);
+  if (heir.royalSpouse) {
+    heir.spouse = heir.royalSpouse;
+    delete heir.royalSpouse;
+  }
+  heir.mods = keys;
+  heir.since = G.year;
+  heir.headGen = G.generation;
+  G.head = heir;
 
-    const changes = applyMods(heir);
+  const changes = applyMods(heir);
 
-    G.inJudgment = false;
-    G.judg = null;
-    closeHall();
+  G.inJudgment = false;
+  G.judg = null;
+  closeHall();
 
-    log(`― 第 ${G.generation} 代 ・ ${fullName(heir)} ―`, "gen");
-    modsReport(heir, changes);
+  log(`― 第 ${G.generation} 代 ・ ${fullName(heir)} ―`, "gen");
+  modsReport(heir, changes);
 
-    const fell = knightTitle();
-    successionLine(chosen, adopted ? blessings : [], keys);
-    magicTest(heir);
+  const fell = knightTitle();
+  successionLine(chosen, adopted ? blessings : [], keys);
+  magicTest(heir);
 
-    const age0 = heir.age;
-    let guard: Guardian | null = null;
-    let orphan: GameEvent | null = null;
-    if (age0 < COMING_OF_AGE) {
-      guard = findGuardian(dead, heir);
-      if (guard) regency(heir, guard);
-      else orphan = orphanEvent(heir, dead);
-    }
+  const age0 = heir.age;
+  let guard: Guardian | null = null;
+  let orphan: GameEvent | null = null;
+  if (age0 < COMING_OF_AGE) {
+    guard = findGuardian(dead, heir);
+    if (guard) regency(heir, guard);
+    else orphan = orphanEvent(heir, dead);
+  }
 
-    collarTest(heir, dead, fell, age0, guard);
-    if (G.rank === 0) heir.lifespan -= 5;
-    // Whatever the serf layer takes, a new head is left a few years.
-    heir.lifespan = Math.max(heir.lifespan, heir.age + 4);
+  collarTest(heir, dead, fell, age0, guard);
+  if (G.rank === 0) heir.lifespan -= 5;
+  // Whatever the serf layer takes, a new head is left a few years.
+  heir.lifespan = Math.max(heir.lifespan, heir.age + 4);
 
-    carvedList(heir, keys);
+  carvedList(heir, keys);
 
-    if (parricide) {
-      log(`親を手にかけた${heir.given}が、家紋を継いだ。家霊は、この器を深く拒んだ。（凶星）`, "dark");
-      saga(`親殺しの${heir.given}が家督を継ぐ`, 45);
-    }
-    G.parricide = null;
-    G.forcedHeir = null;
-    for (const [k, why] of breaches) breakMotto(k, why);
+  if (parricide) {
+    log(`親を手にかけた${heir.given}が、家紋を継いだ。家霊は、この器を深く拒んだ。（凶星）`, "dark");
+    saga(`親殺しの${heir.given}が家督を継ぐ`, 45);
+  }
+  G.parricide = null;
+  G.forcedHeir = null;
+  for (const [k, why] of breaches) breakMotto(k, why);
 
-    designatedVerdict(heir, des);
+  designatedVerdict(heir, des);
 
-    G.cool = {};
-    G.threats = [];
+  G.cool = {};
+  G.threats = [];
 
-    disputeStep(heir, dead, adopted);
+  disputeStep(heir, dead, adopted);
 
-    queueEvent(policyEvent());
-    if (orphan) queueFront(orphan);
+  queueEvent(policyEvent());
+  if (orphan) queueFront(orphan);
 
-    seam.rollOpps();
-    renderAll();
-  });
+  seam.rollOpps();
+  renderAll();
 }

@@ -238,7 +238,8 @@ describe("stored records that cannot be trusted", () => {
     await context.close();
   });
 
-  it("a stored run that reads well but cannot be drawn leaves the title screen usable", async () => {
+  it("a stored run that fails the load check is not offered: the title says so in one line and stays usable", async () => {
+    // The few fields the title shows are sound; the rest of the run is missing.
     const save = JSON.stringify({
       v: 1,
       stamp: "s1",
@@ -246,9 +247,12 @@ describe("stored records that cannot be trusted", () => {
       logs: '<p class="gen">古い行</p><img src=x onerror="window.__pwned=1">',
     });
     const { page, uncaught, context } = await open({ storage: { [KEYS[0]]: save } });
-    await page.click("#continueBox button");
+    expect(await page.$("#continueBox button")).toBeNull();
+    expect(await page.textContent("#continueBox")).toBe(
+      "※ 保存されていた続きのデータは損なわれていて、読み込めなかった",
+    );
+    expect(await page.evaluate((k) => localStorage.getItem(k), KEYS[0])).toBe(save);
     expect(await shownScreens(page)).toEqual(["titleScreen"]);
-    expect(await page.textContent("#toast")).toBe("続きのデータが見つからない");
     expect(await page.$("#log img")).toBeNull();
     await playOpening(page);
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();

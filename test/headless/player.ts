@@ -3,11 +3,16 @@
 // and resumes from what storage holds, comparing the resumed run with the one it left.
 //
 // Its own choices come from a private xorshift generator, never from the game's `rnd`, so the
-// game draws exactly what a player's clicks would make it draw. The action panel's card texts are
-// evaluated in every redraw as the page evaluates them (they may make the invasion target), so
-// the draws of the redraw are the page's too.
+// game draws exactly what a player's clicks would make it draw: every pressable button alike (the
+// uniform policy), or as a careful player who keeps the line alive (./careful.ts). The action
+// panel's card texts are evaluated in every redraw as the page evaluates them (they may make the
+// invasion target), and the succession hall's heir list is drawn by the page's own code when its
+// verdict is accepted, so the draws of the redraw and of the hall are the page's too. A run may
+// start from a crafted birth or state (./runs.ts).
 
 import "../../src/game/operations";
+import * as v from "valibot";
+import { addSaintStrike } from "../../src/core/battle";
 import {
   autoFamily,
   COUNTER_TICKS,
@@ -21,10 +26,20 @@ import {
 } from "../../src/core/birth";
 import { isReplaying, journalDepth, lastOpFailed } from "../../src/core/journal";
 import { freshMeta, loadMeta, setMeta } from "../../src/core/meta";
-import { continueGame, currentJournal, installResumeHooks, resetPersist, SAVE_KEY } from "../../src/core/persist";
+import {
+  atCalmPoint,
+  autoSave,
+  continueGame,
+  currentJournal,
+  installResumeHooks,
+  resetPersist,
+  SAVE_KEY,
+  WRITE_FAILED,
+} from "../../src/core/persist";
 import { markedList, pendingList } from "../../src/core/person";
 import { getRng, setRng } from "../../src/core/rng";
-import { G, type GameState, getUID, inRun, type Person, setG } from "../../src/core/state";
+import { strictSnapshotSchema } from "../../src/core/schema";
+import { G, type GameEvent, type GameState, getUID, inRun, type Person, setG } from "../../src/core/state";
 import {
   type ChronicleLine,
   chronicleLines,
@@ -36,14 +51,25 @@ import {
   type ViewPort,
 } from "../../src/core/view";
 import { restart } from "../../src/ending/ending";
-import { lastOpThrew, rankClass, renderAll } from "../../src/engine/flow";
-import { call, installJournal, resetJournal, setOpFailureHandler } from "../../src/engine/journaled";
+import { rankClass, renderAll } from "../../src/engine/flow";
+import { call, installJournal, resetJournal } from "../../src/engine/journaled";
 import { liveDesc } from "../../src/engine/odds";
-import { armedId, cancelUnmark, crestFull, isOwnChild } from "../../src/family/crest";
+import { armedId, CREST_SLOTS, cancelUnmark, crestFull, isOwnChild } from "../../src/family/crest";
 import { startGame } from "../../src/game/newGame";
 import { resultButton } from "../../src/game/playerOps";
 import { periodModel } from "../../src/screen/actPanel";
-import { successorsOf } from "../../src/succession/heirs";
+import { renderCandidates } from "../../src/screen/heirs";
+import { canContinue } from "../../src/succession/heirs";
+import { keysOf, openRecord, purifyCost, rerollCost } from "../../src/succession/judgment";
+import {
+  bestHeir,
+  type CardView,
+  type ChoiceView,
+  carefulChoice,
+  carefulPeriod,
+  crestToFree,
+  shownChance,
+} from "./careful";
 
 // ---------------------------------------------------------------- the player's own generator
 
@@ -84,14 +110,62 @@ export class Dice {
 export type Screen =
   | { kind: "none" }
   | { kind: "result"; label: string }
-  | { kind: "event"; title: string; enabled: number[]; count: number }
-  | { kind: "period"; cards: string[] };
+  | { kind: "event"; title: string; enabled: number[]; count: number; choices: ChoiceView[] }
+  | { kind: "period"; cards: string[]; odds: CardView[] };
 
 let screen: Screen = { kind: "none" };
 let redraws = 0;
 
+/**
+ * The hall's heir list as the page last drew it: null until "宣告を受け入れ、次の器へ" is pressed
+ * in the hall now open (a reload opens the hall anew, with the verdict first).
+ */
+let heirList: HeirList | null = null;
+
+/** The heir list's buttons: the heirs' and branches' "data-heir" ids that can be pressed, and the extinction. */
+export interface HeirList {
+  heirs: string[];
+  extinction: boolean;
+}
+
+/** A stand-in for the page's heir-list box: the page's own drawer writes its markup here. */
+function heirBox(): { box: HTMLElement; html: () => string } {
+  let html = "";
+  const box = {
+    replaceChildren() {
+      html = "";
+    },
+    set innerHTML(v: string) {
+      html = v;
+    },
+    get innerHTML() {
+      return html;
+    },
+    querySelectorAll: () => [],
+    querySelector: () => null,
+  };
+  return { box: box as unknown as HTMLElement, html: () => html };
+}
+
+/**
+ * "宣告を受け入れ、次の器へ": the page's heir list drawn by the page's own code (with its draws:
+ * the branches' offered children, a child heir's guardian; and its save), and read back from its
+ * markup as the player sees it.
+ */
+function showHeirs(): HeirList {
+  const { box, html } = heirBox();
+  renderCandidates(box);
+  const heirs: string[] = [];
+  // The ids are the game's own ("p12", "br:p40"): nothing in them is escaped.
+  for (const m of html().matchAll(/<button type="button" class="hc-go" data-heir="([^"]*)"( disabled)?>/g)) {
+    if (!m[2]) heirs.push(m[1] as string);
+  }
+  return { heirs, extinction: html().includes('class="hc-end"') };
+}
+
 /** The page's panel drawer without a page: the action panel's evaluations, in its order. */
 function drawHeadless(): void {
+  if (!inRun() || !G.inJudgment) heirList = null;
   if (!inRun() || !G.head || G.over) return;
   redraws++;
   if (G.eventResult) {
@@ -101,20 +175,25 @@ function drawHeadless(): void {
   const ev = G.events[0];
   if (ev) {
     const enabled: number[] = [];
+    const shown: ChoiceView[] = [];
     const choices = Array.isArray(ev.choices) ? ev.choices : [];
     choices.forEach((c, i) => {
       // In the page's order: the block test, the label, the description.
       const r = typeof c.need === "function" ? c.need() : "";
-      void c.label;
-      if (typeof c.desc === "string" && c.desc) liveDesc(c.desc);
-      if (!(typeof r === "string" && r)) enabled.push(i);
+      const label = String(c.label);
+      const desc = typeof c.desc === "string" && c.desc ? String(liveDesc(c.desc)) : "";
+      if (!(typeof r === "string" && r)) {
+        enabled.push(i);
+        const text = `${label} ${desc}`;
+        shown.push({ i, chance: shownChance(text), text });
+      }
     });
-    screen = { kind: "event", title: ev.title, enabled, count: choices.length };
+    screen = { kind: "event", title: ev.title, enabled, count: choices.length, choices: shown };
     return;
   }
   const m = periodModel();
-  const cards = [...m.offers, ...m.always].filter((c) => !c.reason).map((c) => c.id);
-  screen = { kind: "period", cards };
+  const open = [...m.offers, ...m.always].filter((c) => !c.reason);
+  screen = { kind: "period", cards: open.map((c) => c.id), odds: open.map((c) => ({ id: c.id, odds: c.odds })) };
 }
 
 const headlessView: ViewPort = {
@@ -145,7 +224,10 @@ export class TestStore implements StoragePort {
   get(k: string): string | null {
     return this.data.has(k) ? (this.data.get(k) as string) : null;
   }
+  /** Refuses every snapshot write from now on (a page whose storage is full), whatever the share says. */
+  refuseAll = false;
   set(k: string, v: string): boolean {
+    if (k === SAVE_KEY && this.refuseAll) return false;
     if (k === SAVE_KEY && this.savedOnce && this.dice && this.refuseSaves > 0 && this.dice.chance(this.refuseSaves)) {
       return false;
     }
@@ -161,6 +243,7 @@ export class TestStore implements StoragePort {
     const next = new TestStore(this.refuseSaves, this.dice);
     next.data = new Map(this.data);
     next.savedOnce = this.savedOnce;
+    next.refuseAll = this.refuseAll;
     return next;
   }
 }
@@ -202,7 +285,6 @@ export function freshWorld(store: TestStore): void {
   installView(headlessView);
   installStorage(store);
   loadMeta();
-  setOpFailureHandler(() => renderAll());
   installResumeHooks({
     enterGame: () => clearPendingGacha(),
     redraw: renderAll,
@@ -211,6 +293,7 @@ export function freshWorld(store: TestStore): void {
   installJournal();
   installPlatform();
   screen = { kind: "none" };
+  heirList = null;
 }
 
 // ---------------------------------------------------------------- failures
@@ -221,10 +304,10 @@ export class HeadlessFailure extends Error {
     readonly step: number,
     readonly move: string,
     readonly problems: string[],
+    readonly label?: string,
   ) {
-    const how = move.endsWith("then resume")
-      ? `replay(${seed}, ${step}), then resumeCheck()`
-      : `replay(${seed}, ${step})`;
+    const args = label ? `${seed}, ${step}, ${label}` : `${seed}, ${step}`;
+    const how = move.endsWith("then resume") ? `replay(${args}), then resumeCheck()` : `replay(${args})`;
     super(`seed ${seed}, step ${step} (${move}): ${problems.join("; ")}\n  replay with: ${how}`);
   }
 }
@@ -237,8 +320,46 @@ function isPlain(v: unknown): v is Record<string, unknown> {
   return p === Object.prototype || p === null;
 }
 
+/**
+ * The walk of `walkRun` without the paths: true when every value is sound. Building a path for
+ * every value of a long run costs more than the rest of the checks together, so the paths are
+ * built only once this walk has found something.
+ */
+function soundRun(g: GameState): boolean {
+  // A value shared by two places (the head in the register) is walked twice; a cycle ends the
+  // walk at its depth cap and is left to the slow walk to name.
+  const ok = (v: unknown, inEvents: boolean, depth: number): boolean => {
+    switch (typeof v) {
+      case "number":
+        return Number.isFinite(v);
+      case "string":
+      case "boolean":
+        return true;
+      case "function":
+        return inEvents;
+      case "object":
+        break;
+      default:
+        return false;
+    }
+    if (v === null) return true;
+    if (depth > 40) return false;
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) if (!ok(v[i], inEvents, depth + 1)) return false;
+      return true;
+    }
+    if (!isPlain(v)) return false;
+    for (const k in v) if (!ok(v[k], inEvents, depth + 1)) return false;
+    return true;
+  };
+  for (const k of Object.keys(g))
+    if (!ok((g as unknown as Record<string, unknown>)[k], k === "events", 0)) return false;
+  return true;
+}
+
 /** Every number finite; only plain records, lists, texts, flags and null; no undefined values. */
 function walkRun(g: GameState, out: string[]): void {
+  if (soundRun(g)) return;
   const seen = new Set<object>();
   const visit = (v: unknown, path: string, inEvents: boolean): void => {
     if (out.length > 20) return;
@@ -376,7 +497,6 @@ function checkScreen(b: Before | null, out: string[]): void {
 export function checkInvariants(b: Before | null, errors: readonly string[] = []): string[] {
   const out: string[] = [];
   for (const e of errors) out.push(`console: ${e}`);
-  if (lastOpThrew()) out.push("the operation threw (lastOpThrew)");
   if (lastOpFailed()) out.push("the operation failed (lastOpFailed)");
   if (journalDepth() !== 0) out.push(`journal depth ${journalDepth()} after the operation`);
   if (isReplaying()) out.push("still replaying");
@@ -417,17 +537,27 @@ export function canonical(v: unknown): string {
 }
 
 /**
- * The run as a resume must restore it: the clock's `on` and `t` left out (a resume resets them).
- * The resume ends with a full redraw, whose first step stamps every queued event that has no rank
- * class yet (an event the last operation's own redraw queued after its stamping step): the live
- * run is read as that redraw will have stamped it.
+ * The queued events as the next full redraw will have tagged them. The resume ends with a full
+ * redraw, whose first step stamps every queued event that has no rank class yet and offers a
+ * sword-saint head the strike card on every event not yet checked for it (an event the last
+ * operation's own redraw queued after its tagging step is tagged only there): the live run is
+ * read as that redraw will leave it. Copies; the live events stay as they are.
  */
+function asRedrawn(g: GameState): GameEvent[] {
+  return g.events.map((e) => {
+    const copy: GameEvent = { ...e, choices: [...e.choices] };
+    if (typeof copy.mkClass !== "number") copy.mkClass = rankClass(g.rank);
+    addSaintStrike(copy);
+    return copy;
+  });
+}
+
+/** The run as a resume must restore it: the clock's `on` and `t` left out (a resume resets them). */
 export function runKey(g: GameState): string {
-  const { auto, events, ...rest } = g;
-  const stamped = events.map((e) => (typeof e.mkClass === "number" ? e : { ...e, mkClass: rankClass(g.rank) }));
+  const { auto, events: _events, ...rest } = g;
   const key: Record<string, unknown> = {
     ...rest,
-    events: stamped,
+    events: asRedrawn(g),
     auto: { speed: auto?.speed, stopOnOpp: auto?.stopOnOpp },
   };
   return canonical(key);
@@ -436,7 +566,7 @@ export function runKey(g: GameState): string {
 /** What the player sees of the queue: each event's title and its choices' labels and block reasons. */
 function queueView(g: GameState): string {
   return canonical(
-    g.events.map((e) => ({
+    asRedrawn(g).map((e) => ({
       title: e.title,
       text: e.text,
       choices: e.choices.map((c) => ({ label: c.label, need: typeof c.need === "function" ? c.need() || "" : "" })),
@@ -494,6 +624,12 @@ export function resumeCheck(since: Unrepeatable = { hall: false }): {
   const liveLines = chronicleLines().slice();
   const midChain = G.events.length > 0 || !!G.eventResult;
   const inHall = G.inJudgment;
+
+  // Every field the game stores is one the run's schema names.
+  const saved = store.data.get(SAVE_KEY);
+  const strict = saved === undefined ? null : v.safeParse(strictSnapshotSchema(), JSON.parse(saved));
+  if (strict && !strict.success)
+    problems.push(`the stored run fails the strict schema at ${v.getDotPath(strict.issues[0]) ?? "its top"}`);
 
   freshWorld(store.reopen());
   // Whatever a fresh page's generator holds: not the live state.
@@ -558,6 +694,8 @@ export function consoleCapture(): { lines: string[]; stop: () => void } {
     lines.push(a.map(String).join(" "));
   };
   console.warn = (...a: unknown[]) => {
+    // The flaky store refuses snapshots on purpose: the game saying so is no problem.
+    if (a[0] === WRITE_FAILED) return;
     lines.push(a.map(String).join(" "));
   };
   return {
@@ -580,11 +718,21 @@ export type Move =
   | { op: "extinction" }
   | { op: "mark"; id: string }
   | { op: "unmark"; id: string; confirmed: boolean }
-  | { op: "cancelUnmark" };
+  | { op: "cancelUnmark" }
+  | { op: "acceptVerdict" }
+  | { op: "purifyCurse"; key: string }
+  | { op: "rerollJudgment"; confirmed: boolean }
+  | { op: "cancelReroll" };
 
-/** Moves that redraw the crest panel alone, by design. */
+/** Moves that redraw one panel alone, by design: the crest panel, or the hall's verdict or heir list. */
 export function redrawsAlone(m: Move): boolean {
-  return (m.op === "unmark" && !m.confirmed) || m.op === "cancelUnmark";
+  return (
+    (m.op === "unmark" && !m.confirmed) ||
+    m.op === "cancelUnmark" ||
+    m.op === "acceptVerdict" ||
+    m.op === "cancelReroll" ||
+    (m.op === "rerollJudgment" && !m.confirmed && (G.judg?.purified ?? 0) > 0)
+  );
 }
 
 export function moveText(m: Move): string {
@@ -595,6 +743,10 @@ export function moveText(m: Move): string {
       return `doAction("${m.id}")`;
     case "succeed":
       return `succeed("${m.id}")`;
+    case "purifyCurse":
+      return `purifyCurse("${m.key}")`;
+    case "rerollJudgment":
+      return m.confirmed ? "rerollJudgment(true)" : "rerollJudgment()";
     case "period":
       return "period end (clock)";
     case "mark":
@@ -610,11 +762,33 @@ export function moveText(m: Move): string {
 export function moves(): Move[] {
   if (!inRun() || G.over) return [];
   if (G.inJudgment) {
+    // The verdict first: with no way left to go on, it offers the extinction alone; else its
+    // button brings the heir list, whose cards take the crest bearers and the branches' children.
     const dead = G.judg?.dead;
-    const heirs = dead ? successorsOf(dead) : [];
-    return heirs.length > 0 ? heirs.map((p) => ({ op: "succeed", id: p.id }) as Move) : [{ op: "extinction" }];
+    if (!dead || !canContinue(dead)) return [{ op: "extinction" }];
+    const out = verdictMoves();
+    if (!heirList) return [...out, { op: "acceptVerdict" }];
+    for (const id of heirList.heirs) out.push({ op: "succeed", id });
+    if (heirList.extinction) out.push({ op: "extinction" });
+    return out;
   }
   return [...panelMoves(), ...crestMoves()];
+}
+
+/**
+ * The verdict's buttons that spend spirit power, as the page enables them: one purge for each
+ * curse, and the reroll (its confirmation and "やめる" once a purged curse makes it ask).
+ */
+function verdictMoves(): Move[] {
+  const j = openRecord();
+  if (!j) return [];
+  const spirit = typeof G.spirit === "number" ? G.spirit : 0;
+  const out: Move[] = [];
+  if (spirit >= purifyCost()) for (const key of keysOf(j.curses, "c")) out.push({ op: "purifyCurse", key });
+  const asks = (j.purified ?? 0) > 0 && j.rerollArm === true;
+  if (spirit >= rerollCost()) out.push({ op: "rerollJudgment", confirmed: asks });
+  if (asks) out.push({ op: "cancelReroll" });
+  return out;
 }
 
 /** The action panel's buttons. */
@@ -647,6 +821,42 @@ function crestMoves(): Move[] {
   }
   if (!crestFull()) for (const p of pendingList()) if (isOwnChild(p)) out.push({ op: "mark", id: p.id });
   return out;
+}
+
+/** The careful player's press among the moves the screen offers (see ./careful.ts). */
+export function carefulMove(options: readonly Move[], dice: Dice, abdicateAt?: number): Move {
+  const first = options[0] as Move;
+  if (G.inJudgment) {
+    // Purges what curses it can, never rerolls, then gives the crest to the best heir.
+    const purge = options.find((m) => m.op === "purifyCurse");
+    if (purge) return purge;
+    const ids = options.flatMap((m) => (m.op === "succeed" ? [m.id] : []));
+    if (ids.length > 0) return { op: "succeed", id: bestHeir(ids) };
+    return options.find((m) => m.op === "acceptVerdict" || m.op === "extinction") ?? first;
+  }
+  const mark = options.find((m) => m.op === "mark");
+  if (mark) return mark;
+  const armed = armedId();
+  const free = crestToFree(CREST_SLOTS);
+  if (armed !== null) {
+    const confirm = options.find((m) => m.op === "unmark" && m.confirmed && m.id === free?.id);
+    const cancel = options.find((m) => m.op === "cancelUnmark");
+    if (confirm || cancel) return (confirm ?? cancel) as Move;
+  } else if (free && options.some((m) => m.op === "unmark" && m.id === free.id)) {
+    return { op: "unmark", id: free.id, confirmed: false };
+  }
+  switch (screen.kind) {
+    case "result":
+      return { op: "nextAfterResult" };
+    case "event":
+      return screen.choices.length > 0 ? { op: "chooseEvent", i: carefulChoice(screen.choices, dice) } : first;
+    case "period": {
+      const id = carefulPeriod(screen.odds, dice, abdicateAt);
+      return id === "period" ? { op: "period" } : { op: "doAction", id };
+    }
+    default:
+      return first;
+  }
 }
 
 /** Presses it, through the journal as the page does. */
@@ -683,6 +893,25 @@ export function press(m: Move): void {
     case "cancelUnmark":
       cancelUnmark();
       return;
+    case "acceptVerdict":
+      heirList = showHeirs();
+      return;
+    case "purifyCurse":
+      // The verdict changes, and the page takes the heir list down with it.
+      heirList = null;
+      call("purifyCurse", m.key);
+      return;
+    case "rerollJudgment":
+      if (m.confirmed || (G.judg?.purified ?? 0) === 0) heirList = null;
+      if (m.confirmed) call("rerollJudgment", true);
+      else call("rerollJudgment");
+      return;
+    case "cancelReroll": {
+      // "やめる": only the question is withdrawn, on the page alone.
+      const j = openRecord();
+      if (j) j.rerollArm = false;
+      return;
+    }
   }
 }
 
@@ -719,25 +948,50 @@ export function titleBirth(seed: number, typed: string): PendingGacha {
   return pressDraw(typed);
 }
 
-/** The title screen as a player uses it: a name typed, generated or left empty; one to three draws. */
-function drawAtTitle(dice: Dice): void {
+/**
+ * The title screen as a player uses it: a name typed, generated or left empty; one to three
+ * draws. Returns the last draw, the birth the run starts from.
+ */
+function drawAtTitle(dice: Dice): PendingGacha {
   let typed = dice.pick(NAMES);
   if (dice.chance(0.2)) typed = autoFamily(); // "自動生成"
   const draws = dice.chance(0.7) ? 1 : dice.chance(0.6) ? 2 : 3;
+  let draw: PendingGacha | null = null;
   for (let d = 0; d < draws; d++) {
-    const draw = pressDraw(typed);
+    draw = pressDraw(typed);
     // The field now shows the drawn name, and a redraw reads it back.
     if (typed.trim() === "") typed = draw.family;
   }
+  return draw as PendingGacha;
+}
+
+/**
+ * The birth a run from this seed starts from, as its title screen draws it: the same dice, the
+ * same presses, and nothing played. For finding seeds whose real birth lands on a rank.
+ */
+export function birthOf(seed: number): PendingGacha {
+  const dice = new Dice(seed);
+  platformDice = new Dice(seed ^ 0x1234567);
+  dice.chance(0.3); // whether the run's store refuses saves, as playRun draws it
+  freshWorld(new TestStore());
+  setMeta(freshMeta());
+  pageLoad(seed);
+  return drawAtTitle(dice);
 }
 
 // ---------------------------------------------------------------- a run
 
 export interface PlayOptions {
+  /** How the player chooses: every pressable button alike, or as a careful player (./careful.ts). */
+  policy: "uniform" | "careful";
+  /** The careful player hands the headship to a grown heir from this age on (50 unless given). */
+  abdicateAt?: number;
   /** The run stops at this period. */
   maxPeriods: number;
   /** And at this many operations. */
   maxSteps: number;
+  /** And once this many generations have reigned (the next head has taken over). */
+  maxGenerations: number;
   /** Chance of a resume check after an operation at a calm point. */
   resumeCalm: number;
   /** Chance of a resume check after an operation in the middle of an event chain. */
@@ -748,6 +1002,12 @@ export interface PlayOptions {
   check: boolean;
   /** Share of snapshot writes the store refuses after the first; by default a few runs refuse most. */
   refuseSaves?: number;
+  /** Changes the birth the title screen drew before the run starts from it (a crafted start). */
+  birth?: (d: PendingGacha) => void;
+  /** Changes the run at its first calm point (a crafted state); the run is saved again after it. */
+  craft?: () => void;
+  /** How `replay` is told these options, named in a failure's message (for runs other than the default). */
+  label?: string;
   /** Sees every step after its checks: its number and its move. */
   onStep?: (step: number, move: string) => void;
   /** False: a problem ends the run and is returned in the summary instead of thrown. */
@@ -761,8 +1021,10 @@ export interface PlayOptions {
 }
 
 export const DEFAULTS: PlayOptions = {
+  policy: "uniform",
   maxPeriods: 100,
   maxSteps: 2500,
+  maxGenerations: Number.POSITIVE_INFINITY,
   resumeCalm: 0.03,
   resumeMid: 0.3,
   check: true,
@@ -775,6 +1037,8 @@ export interface RunSummary {
   ended: boolean;
   generation: number;
   maxRank: number;
+  /** The run ended on the throne. */
+  victory: boolean;
   resumes: number;
   resumesMid: number;
   resumesExempt: number;
@@ -797,7 +1061,8 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
   // When to close the page has dice of its own: a run plays the same moves with or without resumes.
   const when = new Dice(seed ^ 0x51ed270b);
   const flaky = dice.chance(0.3);
-  const refuse = o.refuseSaves ?? (flaky ? 0.8 : 0);
+  // A crafted run must write its crafted snapshot; it refuses none.
+  const refuse = o.refuseSaves ?? (flaky && !o.craft ? 0.8 : 0);
   const store = new TestStore(refuse, refuse > 0 ? new Dice(seed ^ 0x7777) : null);
   freshWorld(store);
   setMeta(freshMeta());
@@ -810,6 +1075,7 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
     ended: false,
     generation: 0,
     maxRank: 0,
+    victory: false,
     resumes: 0,
     resumesMid: 0,
     resumesExempt: 0,
@@ -821,7 +1087,7 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
   let step = 0;
   const since: Unrepeatable = { hall: false };
   const fail = (move: string, problems: string[]) => {
-    throw new HeadlessFailure(seed, step, move, problems);
+    throw new HeadlessFailure(seed, step, move, problems, o.label);
   };
   const resume = (after: string) => {
     const r = resumeCheck(since);
@@ -837,7 +1103,8 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
 
   const console0 = consoleCapture();
   try {
-    drawAtTitle(dice);
+    const birth = drawAtTitle(dice);
+    o.birth?.(birth);
     const b0 = before();
     if (!startGame()) fail("startGame", ["the new game did not start"]);
     const p0 = o.check ? checkInvariants(b0, console0.lines) : [];
@@ -845,11 +1112,27 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
     // The first moment of a run: the reign-policy question waits, the journal holds its opening.
     if (o.stopAt !== 0 && when.chance(o.resumeMid)) resume("startGame");
 
-    while (inRun() && !G.over && G.turn < o.maxPeriods && step < o.maxSteps) {
+    let crafted = !o.craft;
+    let unsaved = false;
+    while (inRun() && !G.over && G.turn < o.maxPeriods && step < o.maxSteps && G.generation <= o.maxGenerations) {
       if (o.stopAt !== undefined && step >= o.stopAt) break;
+      if (!crafted && atCalmPoint()) {
+        // The crafted state is written over the run at its first calm point and drawn, and saved
+        // as the page would find it stored; a craft that leaves an event waiting is saved at the
+        // next calm point, and until then the page is not closed. Play and every resume go on
+        // from the crafted snapshot.
+        crafted = true;
+        const b = o.check ? before() : null;
+        o.craft?.();
+        renderAll();
+        unsaved = !atCalmPoint();
+        if (!unsaved && !autoSave()) fail("craft", ["the crafted run could not be saved"]);
+        const problems = o.check ? checkInvariants(b, console0.lines) : [];
+        if (problems.length) fail("craft", problems);
+      }
       const options = moves();
       if (options.length === 0) fail("(none)", ["nothing can be pressed"]);
-      const m = dice.pick(options);
+      const m = o.policy === "careful" ? carefulMove(options, dice, o.abdicateAt) : dice.pick(options);
       step++;
       const text = moveText(m);
       sum.moves.push(text);
@@ -863,11 +1146,12 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
       // A fresh journal (a snapshot was written): nothing before it is replayed any more.
       if ((currentJournal()?.steps.length ?? 0) === 0) {
         since.hall = false;
+        unsaved = false;
       }
       if (G.inJudgment) since.hall = true;
       const mid = G.events.length > 0 || !!G.eventResult || G.inJudgment;
       if (o.stopAt !== undefined && step >= o.stopAt) break;
-      const skip = o.noHallResume === true && (since.hall || G.inJudgment);
+      const skip = unsaved || (o.noHallResume === true && (since.hall || G.inJudgment));
       if (when.chance(mid ? o.resumeMid : o.resumeCalm) && !skip) resume(text);
     }
   } catch (e) {
@@ -882,6 +1166,7 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
     sum.ended = G.over;
     sum.generation = G.generation;
     sum.maxRank = G.maxRank;
+    sum.victory = G.over && G.victory;
   } else {
     sum.ended = true;
   }

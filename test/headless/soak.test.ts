@@ -1,9 +1,13 @@
-// The soak: several hundred seeded runs played to their end or to the period cap by the headless
-// player, every operation checked, with resumes from storage at calm points and in the middle of
-// event chains. A failure names the seed and the step; `replay(seed, step)` brings the run back
-// to that moment.
+// The soak: a fixed list of seeded runs played by the headless player, every operation checked,
+// with resumes from storage at calm points and in the middle of event chains: the uniform
+// player's runs, the careful player's long lives from every birth rank, and crafted starts for
+// what seeded play meets too seldom (runs.ts). Across them it keeps what the runs reached
+// (reach.ts) and requires every built crossroads position to be drawn. A failure names the seed and
+// the step; `replay(seed, step)` (with the run set's options where it names them) brings the run
+// back to that moment.
 
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ERA_KEYS } from "../../src/core/eras";
 import { SAVE_KEY } from "../../src/core/persist";
 import { killHead, makePerson } from "../../src/core/person";
 import { rnd } from "../../src/core/rng";
@@ -13,6 +17,7 @@ import { renderAll } from "../../src/engine/flow";
 import { ACTIONS, ALWAYS } from "../../src/game/actions";
 import {
   before,
+  birthOf,
   checkInvariants,
   HeadlessFailure,
   type PlayOptions,
@@ -23,62 +28,137 @@ import {
   runKey,
   worldStore,
 } from "./player";
+import { builtPositions, Reach } from "./reach";
+import { BIRTH_SEEDS, CAREFUL, CRAFTED, UNIFORM_SEEDS } from "./runs";
 
-/** Runs of the soak, and the time after which no further run is started. */
-const RUNS = 1000;
-const BUDGET_MS = 40_000;
-const MIN_RUNS = 100;
+/** A run set of the soak: its name in failures and in the reach, its seeds and its options. */
+interface RunSet {
+  name: string;
+  seeds: readonly number[];
+  options: Partial<PlayOptions>;
+}
 
-describe("the headless soak", () => {
-  it("plays several hundred seeded runs with every check and every resume passing", () => {
-    const t0 = performance.now();
-    const failures: string[] = [];
-    const runs: RunSummary[] = [];
-    for (let seed = 1; seed <= RUNS; seed++) {
-      if (seed > MIN_RUNS && performance.now() - t0 > BUDGET_MS) break;
+/**
+ * Every run of the soak, a fixed list so that what it covers never depends on the machine: the
+ * uniform player's runs, the careful player's long life from each birth rank, and the crafted
+ * starts.
+ */
+const RUN_SETS: readonly RunSet[] = [
+  { name: "uniform", seeds: UNIFORM_SEEDS, options: {} },
+  { name: "careful", seeds: BIRTH_SEEDS.map((s) => s[0] as number), options: CAREFUL },
+  ...Object.entries(CRAFTED).map(([name, c]) => ({ name: `crafted ${name}`, seeds: c.seeds, options: c.options })),
+];
+
+interface Played {
+  failures: string[];
+  runs: (RunSummary & { set: string })[];
+  reach: Reach;
+  ms: number;
+  /** Time taken by each run set. */
+  times: Map<string, number>;
+}
+
+let played: Played | null = null;
+
+/** Plays every run of the soak once per file, keeping what the runs reached; later tests read it. */
+function soak(): Played {
+  if (played) return played;
+  const t0 = performance.now();
+  const reach = new Reach();
+  const failures: string[] = [];
+  const runs: Played["runs"] = [];
+  const times = new Map<string, number>();
+  for (const set of RUN_SETS) {
+    const t = performance.now();
+    for (const seed of set.seeds) {
+      if (failures.length >= 5) break;
       try {
-        runs.push(playRun(seed));
+        const r = playRun(seed, { ...set.options, onStep: (step) => reach.observe(set.name, seed, step) });
+        reach.ended(set.name, seed, r.steps);
+        runs.push({ ...r, set: set.name });
       } catch (e) {
         if (!(e instanceof HeadlessFailure)) throw e;
         failures.push(e.message);
-        if (failures.length >= 5) break;
       }
     }
-    const total = (k: "steps" | "periods" | "resumes" | "resumesMid" | "replayedSteps") =>
-      runs.reduce((s, r) => s + r[k], 0);
-    console.log(
-      `soak: ${runs.length} runs (${runs.filter((r) => r.ended).length} ended, ${runs.filter((r) => r.flaky).length} with refused saves), ` +
-        `${total("steps")} operations, ${total("periods")} periods, ${total("resumes")} resumes ` +
-        `(${total("resumesMid")} mid-chain, ${total("replayedSteps")} steps replayed, longest ${Math.max(0, ...runs.map((r) => r.longestReplay))}) ` +
-        `in ${Math.round(performance.now() - t0)} ms`,
-    );
+    times.set(set.name, performance.now() - t);
+  }
+  played = { failures, runs, reach, ms: performance.now() - t0, times };
+  report(played);
+  return played;
+}
+
+/** How a careful life went: the generations that reigned, and how it ended. */
+function lifeOf(r: RunSummary): string {
+  if (!r.ended) return `${r.generation - 1} generations lived`;
+  return `${r.generation} generations, ${r.victory ? "on the throne" : "extinct"}`;
+}
+
+function report({ runs, reach, ms, times }: Played): void {
+  const total = (k: "steps" | "periods" | "resumes" | "resumesMid" | "replayedSteps") =>
+    runs.reduce((s, r) => s + r[k], 0);
+  const careful = runs.filter((r) => r.set === "careful");
+  const built = builtPositions();
+  const list = (m: Map<string, unknown>) => [...m.keys()].join(", ") || "none";
+  console.log(
+    `soak: ${runs.length} runs (${runs.filter((r) => r.ended).length} ended, ${runs.filter((r) => r.flaky).length} with refused saves), ` +
+      `${total("steps")} operations, ${total("periods")} periods, ${total("resumes")} resumes ` +
+      `(${total("resumesMid")} mid-chain, ${total("replayedSteps")} steps replayed, longest ${Math.max(0, ...runs.map((r) => r.longestReplay))}) ` +
+      `in ${Math.round(ms)} ms\n` +
+      `  careful lives by birth rank: ${careful.map((r, rank) => `${rank}: ${lifeOf(r)}, ranks up to ${r.maxRank}`).join("; ")}\n` +
+      `  time by run set: ${[...times].map(([name, t]) => `${name} ${Math.round(t)} ms`).join(", ")}\n` +
+      `  crossroads drawn: ${built.filter((p) => reach.positions.has(p)).length} of ${built.length} built positions\n` +
+      `  eras: ${list(reach.eras)}\n  bond returns: ${list(reach.bonds)}\n  endings: ${list(reach.endings)}\n` +
+      `  crises: ${list(reach.crises)}`,
+  );
+}
+
+describe("the headless soak", () => {
+  it("starts each careful life from a seed whose real birth draw lands on its rank", () => {
+    BIRTH_SEEDS.forEach((seeds, rank) => {
+      for (const seed of seeds) expect([seed, birthOf(seed).rank]).toEqual([seed, rank]);
+    });
+  });
+
+  it("plays every run with every check and every resume passing", () => {
+    const { failures, runs } = soak();
     expect(failures).toEqual([]);
-    expect(runs.length).toBeGreaterThanOrEqual(MIN_RUNS);
+    const total = (k: "resumesMid" | "replayedSteps") => runs.reduce((s, r) => s + r[k], 0);
     // The soak really resumed in the middle of chains and replayed journals.
     expect(total("resumesMid")).toBeGreaterThan(0);
     expect(total("replayedSteps")).toBeGreaterThan(0);
-  }, 90_000);
+  }, 180_000);
+
+  it("draws every crossroads position that is built", () => {
+    const { reach } = soak();
+    // A position missing here is too rare for the seeded runs: a crafted start in runs.ts reaches it.
+    expect(reach.missing()).toEqual([]);
+  }, 180_000);
+
+  it("lives through every era", () => {
+    const { reach } = soak();
+    expect(ERA_KEYS.filter((k) => !reach.eras.has(k))).toEqual([]);
+  }, 180_000);
 });
 
 describe("replay", () => {
-  it("brings a run back to the state it had at that step", () => {
-    // The first run from seed 12 on that lasts more than 20 steps.
-    let seed = 12;
-    let keys = new Map<number, string>();
-    let full = playRun(seed, { onStep: (step) => keys.set(step, runKey(G)) });
-    while (full.steps <= 20 && seed < 100) {
-      seed++;
-      keys = new Map<number, string>();
-      full = playRun(seed, { onStep: (step) => keys.set(step, runKey(G)) });
-    }
-    expect(full.steps).toBeGreaterThan(20);
-    for (const step of [1, 7, full.steps - 1]) {
-      const r = replay(seed, step);
-      expect(r.steps).toBe(step);
-      expect(r.moves).toEqual(full.moves.slice(0, step));
-      expect(runKey(G)).toBe(keys.get(step));
-    }
-  });
+  it.each([
+    ["a uniform run", 11, {}],
+    ["a careful run from a crafted state", CRAFTED.saint.seeds[0] as number, CRAFTED.saint.options],
+  ] as [string, number, Partial<PlayOptions>][])(
+    "brings %s back to the state it had at that step",
+    (_what, seed, options) => {
+      const keys = new Map<number, string>();
+      const full = playRun(seed, { ...options, maxSteps: 60, onStep: (step) => keys.set(step, runKey(G)) });
+      expect(full.steps).toBeGreaterThan(20);
+      for (const step of [1, 7, full.steps - 1]) {
+        const r = replay(seed, step, options);
+        expect(r.steps).toBe(step);
+        expect(r.moves).toEqual(full.moves.slice(0, step));
+        expect(runKey(G)).toBe(keys.get(step));
+      }
+    },
+  );
 });
 
 describe("resuming", () => {
