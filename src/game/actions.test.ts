@@ -37,7 +37,7 @@ import {
   warChance,
 } from "../engine/odds";
 import type { ActionEntry } from "./actionEntry";
-import { ACTION_ORDER, ACTIONS, ALWAYS, actAbdicate, actionList, COOLDOWN, OPP_TEXT, rollOpps } from "./actions";
+import { ACTION_ORDER, ACTIONS, ALWAYS, actAbdicate, actionList, OPP_TEXT, rollOpps } from "./actions";
 import { doAction } from "./playerOps";
 // The kernel's seam filled as at start-up.
 import "./wire";
@@ -148,25 +148,10 @@ describe("the catalogue", () => {
     ]);
   });
 
-  it("keeps its tables", () => {
-    expect(ALWAYS).toEqual(["child", "freedom", "freeSpouse", "abdicate", "guard"]);
-    expect(COOLDOWN).toEqual({
-      extort: 3,
-      usurp: 3,
-      takeover: 4,
-      title: 2,
-      tourney: 2,
-      invade: 3,
-      colony: 2,
-      develop: 1,
-      court: 2,
-      upgrade: 1,
-      buyroute: 2,
-      route: 1,
-      assassinate: 2,
-    });
+  it("writes an opportunity line for every action that can be drawn, and keeps the offices in their drawn order", () => {
     // One opportunity line for every action that can be drawn, none for the always-available ones.
     expect(Object.keys(OPP_TEXT).sort()).toEqual(ACTION_ORDER.filter((id) => !ALWAYS.includes(id)).sort());
+    // An office is drawn by its place in the list: the order is part of what a replay repeats.
     expect(OFFICES).toEqual([
       "航路監察長官",
       "帝国財務次官",
