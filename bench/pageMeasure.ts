@@ -49,7 +49,12 @@ async function newRun(page: Page, stored: Record<string, string>): Promise<void>
   await page.evaluate((n) => {
     const box = document.getElementById("log") as HTMLElement;
     const lines = Array.from(box.children);
-    for (let i = 0; box.children.length < n; i++) box.prepend(lines[i % lines.length].cloneNode(true));
+    for (let i = 0; box.children.length < n; i++) {
+      const line = lines[i % lines.length];
+      if (!line) break;
+      box.prepend(line.cloneNode(true));
+    }
+
     box.scrollTop = box.scrollHeight;
   }, CHRONICLE_LINES);
 }

@@ -5,6 +5,7 @@
 // ten without the crest), routes of every tier with lost ones, cadet branches, rivals and a
 // nemesis.
 
+import { at } from "../src/core/at";
 import { addThreat } from "../src/core/omens";
 import { makePerson } from "../src/core/person";
 import { addLostRoute, addRoute } from "../src/core/routes";
@@ -53,9 +54,9 @@ export function richRun(): Record<string, string> {
         g.relatives.push(c);
       }
       for (let i = 0; i < 9; i++) addRoute(i % 3, "先祖代々の航路");
-      g.routeList[1].closed = 2;
-      g.routeList[4].closed = 1;
-      g.routeList[4].storm = true;
+      at(g.routeList, 1).closed = 2;
+      at(g.routeList, 4).closed = 1;
+      at(g.routeList, 4).storm = true;
       for (let i = 0; i < 3; i++) {
         addLostRoute({ name: `〈失われた航路${i}〉`, gen: i + 1, since: i + 1, to: `ガルヴァ${i}家` });
       }

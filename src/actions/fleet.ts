@@ -6,6 +6,7 @@
 //
 // The cohorts themselves and what they are worth in battle are in src/core/cohorts.ts.
 
+import { at } from "../core/at";
 import { avgShipAge, fleetSync, retiringSoon, SHIP_LIFE } from "../core/cohorts";
 import { fmt, money, r1, roundHalfUp } from "../core/format";
 import { addSupport } from "../core/person";
@@ -33,7 +34,7 @@ function req(): number {
 }
 
 function rankFull(): string {
-  return (RANKS[G.rank] ?? RANKS[0]).name;
+  return (RANKS[G.rank] ?? at(RANKS, 0)).name;
 }
 
 /** Ships on order at the shipyard; 0 without an open order. */
@@ -121,7 +122,7 @@ export function tickShipyard(): void {
     renew(need);
     return;
   }
-  if (need >= Math.max(3, G.fleet * 0.12) && !(G.cool.retire > 0) && queueRoom()) {
+  if (need >= Math.max(3, G.fleet * 0.12) && !((G.cool.retire ?? 0) > 0) && queueRoom()) {
     G.cool.retire = 4;
     queueEvent(retireEvent(need));
   }

@@ -1,5 +1,6 @@
 // Route pioneering, the discovery of uncharted routes and the throne challenge.
 
+import { at } from "../core/at";
 import { foe, winProb } from "../core/battle";
 import { money, r1 } from "../core/format";
 import { mod, omen } from "../core/mods";
@@ -76,7 +77,7 @@ function reportChoice(sup: string, route: string): Choice {
       }
       G.rank = 1;
       G.maxRank = Math.max(G.maxRank, 1);
-      G.fame = Math.max(G.fame, FAME_REQ[1] as number);
+      G.fame = Math.max(G.fame, at(FAME_REQ, 1));
       addHeat(10);
       deed(`未踏航路${route}の発見`, 60);
       // The strength is taken at the new rank.
@@ -87,7 +88,7 @@ function reportChoice(sup: string, route: string): Choice {
 }
 
 function offerChoice(sup: string, route: string, pre: string): Choice {
-  const half = (FAME_REQ[2] as number) / 2;
+  const half = at(FAME_REQ, 2) / 2;
   return {
     label: `${sup}に献上する`,
     desc: G.fame >= half ? "航路とともに男爵位を賜る" : "名声が足りず、功の大半は主君のものになる",
@@ -95,7 +96,7 @@ function offerChoice(sup: string, route: string, pre: string): Choice {
       if (G.fame >= half) {
         G.rank = 2;
         G.maxRank = Math.max(G.maxRank, 2);
-        G.fame = Math.max(G.fame, FAME_REQ[2] as number);
+        G.fame = Math.max(G.fame, at(FAME_REQ, 2));
         addRoute(0, "自ら発見し、主君より封じられた", pre);
         deed(`未踏航路${route}を発見し男爵に封じられる`, 80);
         return `主君は座標を受け取ると、${H().given}をその航路ごと封じた。${route}の領主として、${G.family}家は世襲の男爵家となった──当主が死んでも、もう塵には還らない。`;

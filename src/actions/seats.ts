@@ -1,6 +1,7 @@
 // Seat-taking actions: buying a title, absorbing a fallen house, the surprise usurpation and the
 // assassination of a rival or of the enemy at court.
 
+import { at } from "../core/at";
 import { battleEvent, battlePower, defeatDeath, foe, shipsOf } from "../core/battle";
 import { infamyMul } from "../core/character";
 import { buyoutCost } from "../core/costs";
@@ -119,7 +120,7 @@ export function actTitle(): void {
   riseRank();
   addHeat(10);
   addVirtue(-5);
-  G.fame = Math.max(G.fame, roundHalfUp((FAME_REQ[G.rank] as number) * 0.8));
+  G.fame = Math.max(G.fame, roundHalfUp(at(FAME_REQ, G.rank) * 0.8));
   const name = rankName(G.rank);
   deed(`献金による${name}位の獲得`, 10 + 6 * G.rank);
   if (G.rank === 1) {
@@ -215,8 +216,8 @@ function usurpWon(old: number): void {
     log(`奇襲の損耗${fmt(lost)}隻。降伏した旧主の艦${fmt(got)}隻を麾下に加えた。`, "info");
   }
   riseRank();
-  G.fame = Math.max(roundHalfUp(G.fame + gainFame(0.2)), FAME_REQ[G.rank] as number);
-  G.credits += roundHalfUp((INCOME_R[G.rank] as number) * (old <= 1 ? 3 : 1));
+  G.fame = Math.max(roundHalfUp(G.fame + gainFame(0.2)), at(FAME_REQ, G.rank));
+  G.credits += roundHalfUp(at(INCOME_R, G.rank) * (old <= 1 ? 3 : 1));
   addStat("assassinations");
   addStat("kills", ri(1, 3));
   addVirtue(-25);
@@ -260,8 +261,8 @@ function returnSeized(lord: string): string {
 
 /** The capital's punitive fleet sent after the overthrow of the `lord` house (its name without 家). One draw. */
 export function punitiveEvent(lord: string): GameEvent {
-  const enemy = roundHalfUp((REQ[G.rank] as number) * rf(0.6, 1.0));
-  const fine = roundHalfUp((INCOME_R[G.rank] as number) * 4, 1);
+  const enemy = roundHalfUp(at(REQ, G.rank) * rf(0.6, 1.0));
+  const fine = roundHalfUp(at(INCOME_R, G.rank) * 4, 1);
   const again = (G.usurps ?? 0) > 1 ? "簒奪を重ねる家に、帝都はもう容赦しない。" : "";
   const pay: Choice = {
     label: `恭順の献金（${money(fine)}）`,
@@ -337,7 +338,7 @@ export function seizePrize(cf: CourtFoe): string {
   if (cf.k === "tax") {
     const dev = G.dev ?? 0;
     if (dev >= DEV_MAX) {
-      const amount = r1((INCOME_R[G.rank] as number) * 1.5);
+      const amount = r1(at(INCOME_R, G.rank) * 1.5);
       G.credits += amount;
       return `国境の星系の徴税権を得た。開発は頭打ちなので、${money(amount)}の上がりとして受け取った。`;
     }

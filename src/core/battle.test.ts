@@ -22,6 +22,7 @@ import {
 import { setRng } from "./rng";
 import { type Choice, G, type GameEvent, type GameState, type Person, setG } from "./state";
 import { chronicleLines, resetViewLayer } from "./view";
+import { at } from "./at";
 
 /** The head of these tests: valor 40, intellect 20, no magic, a crest bearer of 70 years. */
 const FIGHTER: Partial<Person> = {
@@ -275,7 +276,7 @@ describe("the war-blessing note", () => {
     warBlessNote(100, 150);
     const lines = chronicleLines();
     expect(lines).toHaveLength(1);
-    expect(lines[0].text).toBe(
+    expect(at(lines, 0).text).toBe(
       "✦【不敗の采配】祝福がなければ、勝ち目は9%の戦いだった。不敗の采配が、それを勝利に変えた。",
     );
     // cooldown 3: silent two periods later, heard again after three
@@ -299,7 +300,7 @@ describe("the war-blessing note", () => {
   it("shows at least 1 %", () => {
     plainHouse({ rank: 0 }, { ...FIGHTER, mods: ["b_devourer"] });
     warBlessNote(2, 1000);
-    expect(chronicleLines()[0].text).toContain("勝ち目は1%の戦い");
+    expect(at(chronicleLines(), 0).text).toContain("勝ち目は1%の戦い");
   });
 });
 
@@ -323,7 +324,7 @@ describe("one battle roll", () => {
     plainHouse({ rank: 0 }, { ...FIGHTER, mods: ["b_devourer"] }); // 22 against 15: plain 11/26
     script([0.1], "fail");
     expect(battleEvent(15)).toBe(true);
-    expect(chronicleLines()[0].text).toContain("勝ち目は42%の戦い");
+    expect(at(chronicleLines(), 0).text).toContain("勝ち目は42%の戦い");
   });
 });
 
@@ -360,7 +361,7 @@ describe("the sword saint's strike card", () => {
       "全軍で迎え撃つ",
       "前線で戦う",
     ]);
-    expect(e.choices[1].desc).toBe("魔力も代償も要らない、剣聖だけの札（勝率92%）");
+    expect(at(e.choices, 1).desc).toBe("魔力も代償も要らない、剣聖だけの札（勝率92%）");
     expect(e.saintChecked).toBe(true);
     addSaintStrike(e);
     expect(e.choices).toHaveLength(4);
@@ -370,7 +371,7 @@ describe("the sword saint's strike card", () => {
     baron({}, { swordSaint: true });
     const e = ev(["逃げる", `艦隊で${phrase}`]);
     addSaintStrike(e);
-    expect(e.choices[1].label).toContain("【剣聖】");
+    expect(at(e.choices, 1).label).toContain("【剣聖】");
   });
 
   it("leaves an event without a fight choice alone, and never looks at it again", () => {
@@ -406,10 +407,10 @@ describe("the sword saint's strike card", () => {
     baron({}, { swordSaint: true });
     const need = () => "艦隊がない";
     const e = ev(["機械連邦を迎撃する"], "機械連邦の侵攻");
-    e.choices[0].need = need;
+    at(e.choices, 0).need = need;
     addSaintStrike(e);
-    expect(e.choices[0].need).toBe(need);
-    expect(e.choices[0].desc).toBe(
+    expect(at(e.choices, 0).need).toBe(need);
+    expect(at(e.choices, 0).desc).toBe(
       "対魔導ジャミングも隕鉄剣には効かない。魔力も代償も要らない、剣聖だけの札（勝率92%）",
     );
   });
@@ -422,7 +423,7 @@ describe("the sword saint's strike card", () => {
       choices: [{ label: "迎撃する", fn: () => (battleEvent(1e9) ? "勝った。" : "負けた。") }],
     };
     addSaintStrike(e);
-    return { e, strike: e.choices[0] };
+    return { e, strike: at(e.choices, 0) };
   }
 
   it.each([
@@ -473,7 +474,7 @@ describe("the sword saint's strike card", () => {
     };
     addSaintStrike(e);
     script([0.1, 0.95, 0.3], "fail");
-    expect(e.choices[0].fn()).toContain("隕鉄剣の一閃");
+    expect(at(e.choices, 0).fn()).toContain("隕鉄剣の一閃");
     expect(seen).toEqual([1, 0, 1]);
   });
 
@@ -482,7 +483,7 @@ describe("the sword saint's strike card", () => {
     const e = ev(["迎撃する"]);
     addSaintStrike(e);
     script();
-    expect(e.choices[0].fn()).toBe(
+    expect(at(e.choices, 0).fn()).toBe(
       "天覧装甲の推進器が星の海を裂き、剣聖は単身で敵陣に躍り込んだ。隕鉄剣の一閃が、敵の旗艦を装甲ごと両断した。迎撃するの結果",
     );
     expect(drawn()).toHaveLength(0);
@@ -503,7 +504,7 @@ describe("the sword saint's strike card", () => {
       ],
     };
     addSaintStrike(e);
-    expect(() => e.choices[0].fn()).toThrow("broken fight");
+    expect(() => at(e.choices, 0).fn()).toThrow("broken fight");
     expect(G.saintStrike).toBe(false);
     script();
     winProb(1, 1);

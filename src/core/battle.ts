@@ -5,6 +5,7 @@
 // Below baron a fight is the head's own brawl (a plain ratio, upsets happen); from baron up it is a
 // fleet battle where the square law makes numbers tell.
 
+import { at } from "./at";
 import { cruelHouse } from "./character";
 import { effShips } from "./cohorts";
 import { loyalBranches } from "./economy";
@@ -43,7 +44,7 @@ function baronUp(): boolean {
 
 /** The rank's yardstick of military size: 10 below baron, the rank's befitting fleet from baron up. */
 export function scaleBase(): number {
-  return baronUp() ? REQ[G.rank] : 10;
+  return baronUp() ? at(REQ, G.rank) : 10;
 }
 
 /** An enemy strength in battle-power units, at least 1. One draw. */
@@ -53,13 +54,13 @@ export function foe(a: number, b: number): number {
 
 /** A number of ships, at least 1. One draw. */
 export function shipsOf(a: number, b: number): number {
-  const base = baronUp() ? REQ[G.rank] : 3;
+  const base = baronUp() ? at(REQ, G.rank) : 3;
   return Math.max(1, roundHalfUp(base * rf(a, b)));
 }
 
 /** Ships held against the rank's befitting fleet; 1 below baron. */
 export function armsRatio(): number {
-  return baronUp() ? G.fleet / REQ[G.rank] : 1;
+  return baronUp() ? G.fleet / at(REQ, G.rank) : 1;
 }
 
 // ---- power ----
@@ -177,7 +178,7 @@ export function warBlessNote(p: number, enemy: number): void {
   const q = p / held.reduce((m, [, f]) => m * f, 1);
   const plain = plainChance(q, enemy);
   if (plain >= 0.5) return;
-  const [key] = held[0];
+  const [key] = at(held, 0);
   const n = Math.max(1, roundHalfUp(plain * 100));
   blessFlash(key, `祝福がなければ、勝ち目は${n}%の戦いだった。${MODS[key].n}が、それを勝利に変えた。`, 3);
 }
@@ -237,5 +238,5 @@ export function addSaintStrike(ev: GameEvent | null | undefined): void {
   if (ev.choices.some((c) => c.label.includes(SAINT_MARK))) return;
   const i = ev.choices.findIndex((c) => FIGHT_PHRASES.some((ph) => c.label.includes(ph)));
   if (i < 0) return;
-  ev.choices.splice(i, 0, strikeChoice(ev, ev.choices[i]));
+  ev.choices.splice(i, 0, strikeChoice(ev, at(ev.choices, i)));
 }

@@ -4,6 +4,7 @@
 // Every draw below goes through the game's generator in the order written; the journal and the
 // stored runs depend on that order.
 
+import { at } from "./at";
 import { fmt, roundHalfUp } from "./format";
 import { TRAIT_KEYS, TRAITS, type TraitKey } from "./mods";
 import { NAME_SEP, nameFor, normFamily, otherFam, PLANETS, setPendingFamilyReader } from "./names";
@@ -101,7 +102,7 @@ export function isPending(draw: PendingGacha | null | undefined): boolean {
 
 /** One in how many births has this rank and grade. */
 export function oddsOf(rank: number, magic: number): number {
-  return 1 / ((RANK_PROB[rank] as number) * (MAGIC_PROB_BY_RANK(rank)[magic] as number));
+  return 1 / (at(RANK_PROB, rank) * (MAGIC_PROB_BY_RANK(rank)[magic] as number));
 }
 
 function pad(n: number, width: number): string {
@@ -312,7 +313,7 @@ export function revealRows(d: PendingGacha): RevealRow[] {
     { label: "生誕地", value: d.planet, cls: "" },
     { label: "階級", value: rank.name, cls: "gold", sub: rankDesc(d.rank, d.magic) },
     { label: "宿命", ...fate },
-    { label: "魔力適性", value: MAGIC[d.magic] as string, cls: "", grade: d.magic },
+    { label: "魔力適性", value: at(MAGIC, d.magic), cls: "", grade: d.magic },
     { label: "気質", value: trait.n, cls: "", sub: trait.d },
     { label: "武勇／知略", value: `${d.valor} ／ ${d.intellect}`, cls: "" },
   ];

@@ -2,6 +2,7 @@
 // the epithets posterity gives a head, the chronicle of heads with the look of an extinction, and
 // the titles a finished run earns.
 
+import { at } from "./at";
 import { homeWord } from "./eras";
 import { roundHalfUp } from "./format";
 import { fragAll } from "./meta";
@@ -310,7 +311,7 @@ export function recordHead(h: Person): void {
     age: h.age,
     cause,
     best: h.best?.text ?? "",
-    rank: RANKS[G.rank].name,
+    rank: at(RANKS, G.rank).name,
     magic: MAGIC[h.magic],
     trait: h.trait,
     score: h.deedScore ?? 0,

@@ -17,6 +17,7 @@
 // (src/eras/saint.ts), 90-103 blessing stories (src/eras/stories.ts), 104-123 era-bound events
 // (src/eras/eraEvents.ts), 129-137 force-or-wit dilemmas (src/crises/dilemmas.ts).
 
+import { at } from "./at";
 import { G, type GameEvent } from "./state";
 
 /** The era tag words an entry may lean on. */
@@ -307,7 +308,7 @@ function appendBlock(list: PoolEntry[], start: number, end: number): void {
 function build(): readonly PoolEntry[] {
   const list: PoolEntry[] = [];
   for (let b = 0; b + 1 < BLOCK_STARTS.length; b++) {
-    appendBlock(list, BLOCK_STARTS[b] as number, BLOCK_STARTS[b + 1] as number);
+    appendBlock(list, at(BLOCK_STARTS, b), at(BLOCK_STARTS, b + 1));
   }
   if (list.length !== EVENT_KEYS.length) throw new Error("crossroads catalogue is incomplete");
   return list;
@@ -338,7 +339,7 @@ export interface KeyedEntry extends BlockEntry {
 export function placeEntries(start: number, entries: readonly BlockEntry[]): void {
   const b = BLOCK_STARTS.indexOf(start);
   if (b < 0 || b + 1 >= BLOCK_STARTS.length) throw new Error(`no crossroads block starts at ${start}`);
-  if (start + entries.length > (BLOCK_STARTS[b + 1] as number)) throw new Error(`block at ${start} overflows`);
+  if (start + entries.length > at(BLOCK_STARTS, b + 1)) throw new Error(`block at ${start} overflows`);
   entries.forEach((src, i) => {
     const key = EVENT_KEYS[start + i] as EventKey;
     const e: PoolEntry = { w: src.w, cond: src.cond, make: src.make };
@@ -356,7 +357,7 @@ export function evPos(key: EventKey): number {
 
 /** The entry with the key `key`. */
 export function evEntry(key: EventKey): PoolEntry {
-  return EVENTS[evPos(key)] as PoolEntry;
+  return at(EVENTS, evPos(key));
 }
 
 /** True while the position still holds its stand-in: no built block has been placed there. */

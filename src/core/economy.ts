@@ -3,6 +3,8 @@
 // and tolls and pays for its fleet, retainers, the empire's tribute and the court.
 //
 // Everything here is a pure computation over the current run: no draws, no changes.
+
+import { at } from "./at";
 import { eraFx } from "./eras";
 import { mod, pol } from "./mods";
 import { HIDDEN_PAY, routeIncome } from "./routes";
@@ -82,13 +84,13 @@ export function jobOf(person: { job?: string } | null | undefined): JobKey {
 export function jobPay(person: { magic?: number } | null | undefined, job: string | undefined): number {
   if (job === "pilot") {
     const m = typeof person?.magic === "number" ? Math.min(6, Math.max(0, Math.floor(person.magic))) : 0;
-    return PILOT_PAY[m] as number;
+    return at(PILOT_PAY, m);
   }
   return JOBS[isJobKey(job) ? job : "labor"].pay;
 }
 
 function rankIncome(r: number): number {
-  return (INCOME[r] as number) ?? 0;
+  return at(INCOME, r) ?? 0;
 }
 
 /** Branch houses loyal enough (40 or more) to pay tribute and send help, in list order. */
@@ -169,8 +171,8 @@ function incomeParts(): IncomeParts {
     toll = routeIncome();
   }
   let extra = 0;
-  if (r < 2) extra += (G.hiddenRoutes ?? []).length * (HIDDEN_PAY[r] as number) * (h?.collar ? 0.4 : 1);
-  if (mod("b_dark")) extra += (INCOME_R[r] as number) * 0.3;
+  if (r < 2) extra += (G.hiddenRoutes ?? []).length * at(HIDDEN_PAY, r) * (h?.collar ? 0.4 : 1);
+  if (mod("b_dark")) extra += at(INCOME_R, r) * 0.3;
   return { base, toll, m: incomeMult(), extra };
 }
 
@@ -200,13 +202,13 @@ export function budget(): Budget {
   const ships = G.fleet * SHIP_UPKEEP;
   const wages = noble ? inc * WAGE_RATE : 0;
   const tribute = noble ? inc * TRIBUTE_RATE + Math.max(0, inc - rankIncome(G.rank)) * SURPLUS_RATE : 0;
-  const court = G.rank >= 3 ? rankIncome(G.rank) * ((COURT_RATE[G.rank] as number) ?? 0) : 0;
+  const court = G.rank >= 3 ? rankIncome(G.rank) * (at(COURT_RATE, G.rank) ?? 0) : 0;
   const branchIn = branchTribute();
   const spouseIn = spouseIncome();
   const childCost = childCostPerYear();
   const living = livingCostPerYear();
   const isSaint = !!G.head?.swordSaint;
-  const saint = isSaint ? (INCOME_R[5] as number) : 0;
+  const saint = isSaint ? at(INCOME_R, 5) : 0;
   const fleetU = isSaint ? 0 : ships;
   const net = inc + branchIn + spouseIn + saint - fleetU - wages - tribute - court - childCost - living;
   return {

@@ -2,6 +2,8 @@
 // the eras' table, the readers of the current era record and the flags its opening event sets. The
 // per-period era and vacancy steps live in src/eras/eras.ts; until the first step sets an era,
 // every era factor is 1 and every era test is false.
+
+import { at } from "./at";
 import type { EraTag } from "./crossroads";
 import { roundHalfUp } from "./format";
 import { ERA_KEYS, type EraKey } from "./schema";
@@ -171,5 +173,5 @@ export const ELECTOR_PTS = 44;
 
 /** Fame a duke needs to be ready for an elector seat: the elector's fame requirement × 0.85, rounded. */
 export function ELECTOR_FAME(): number {
-  return roundHalfUp(((FAME_REQ[7] as number) * 85) / 100);
+  return roundHalfUp((at(FAME_REQ, 7) * 85) / 100);
 }

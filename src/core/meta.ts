@@ -2,6 +2,7 @@
 // (achievements), titles and the hidden memory fragments. Also the one write switch that
 // keeps every storage write of the game off (test hosts set it).
 
+import { at } from "./at";
 import { normFamily } from "./names";
 import { G, inRun } from "./state";
 import { log, storeGet, storeSet, toast } from "./view";
@@ -274,10 +275,10 @@ export function saveHall(entry: HallEntry): void {
   const hall = [...META.hall, entry];
   // A stable insertion sort: highest score first, equal scores in the order they came.
   for (let i = 1; i < hall.length; i++) {
-    const e = hall[i] as HallEntry;
+    const e = at(hall, i);
     let j = i - 1;
-    while (j >= 0 && (hall[j] as HallEntry).score < e.score) {
-      hall[j + 1] = hall[j] as HallEntry;
+    while (j >= 0 && at(hall, j).score < e.score) {
+      hall[j + 1] = at(hall, j);
       j--;
     }
     hall[j + 1] = e;

@@ -1,6 +1,8 @@
 // Persons of the house, the lord a knight serves, the head's condition, the standing adders,
 // history lines and the magic each rank asks of its head; and the few words and helpers every
 // layer shares (`bw`, `removeRel`, `rk`).
+
+import { at } from "./at";
 import { roundHalfUp } from "./format";
 import { mod, TRAIT_FX, TRAIT_KEYS } from "./mods";
 import { type CultureKey, nameFor, npcGiven, otherFam, SLUM_GIVEN } from "./names";
@@ -302,7 +304,7 @@ export function killHead(cause: string): void {
 /** The fame between the current rank's threshold and the next (rank 6 and up as rank 6). */
 export function fameStep(): number {
   const r = Math.min(G.rank, 6);
-  return (FAME_REQ[r + 1] as number) - (FAME_REQ[r] as number);
+  return at(FAME_REQ, r + 1) - at(FAME_REQ, r);
 }
 
 /** A fame reward worth `ratio` of one rank step, never below 3. Pass it to addFame. */
@@ -368,25 +370,23 @@ export function deed(text: string, score: number): void {
 /** The highest rank at or below `rank` whose minimum `magic` meets; ranks 0 and 1 stay. */
 export function rankForMagic(rank: number, magic: number): number {
   let r = rank;
-  while (r > 1 && (MIN_MAGIC[r] as number) > magic) r--;
+  while (r > 1 && at(MIN_MAGIC, r) > magic) r--;
   return r;
 }
 
 export function magicShort(p: Person | null | undefined, rank: number): boolean {
-  return !!p && p.magic < (MIN_MAGIC[rank] as number);
+  return !!p && p.magic < at(MIN_MAGIC, rank);
 }
 
 /** The head's magic for rank tests: a sword saint, present or past, counts as at least grade E. */
 export function headMagic(): number {
   if (!inRun() || !G.head) return 0;
   const h = G.head;
-  return h.swordSaint || h.exSaint ? Math.max(h.magic, MIN_MAGIC[3] as number) : h.magic;
+  return h.swordSaint || h.exSaint ? Math.max(h.magic, at(MIN_MAGIC, 3)) : h.magic;
 }
 
 function mageOtherThan(except?: Person | null): Person | undefined {
-  return G.relatives.find(
-    (r) => r.marked && r !== except && r.id !== except?.id && r.magic >= (MIN_MAGIC[2] as number),
-  );
+  return G.relatives.find((r) => r.marked && r !== except && r.id !== except?.id && r.magic >= at(MIN_MAGIC, 2));
 }
 
 /** True when a crest bearer other than `except` has magic of grade E or more. */
@@ -396,7 +396,7 @@ export function heirMage(except?: Person | null): boolean {
 
 /** The magic test of a rank; up to baron a crest-bearing mage heir also keeps it. */
 export function magicFor(rank: number): boolean {
-  return headMagic() >= (MIN_MAGIC[rank] as number) || (rank <= 2 && heirMage());
+  return headMagic() >= at(MIN_MAGIC, rank) || (rank <= 2 && heirMage());
 }
 
 /** Whether a rise to `rank` passes the rank-change settlement's magic gate. */
@@ -417,7 +417,7 @@ export function riseTo(rank: number): boolean {
 
 /** The refusal for every move on the throne while the head's magic is below the key's grade. */
 export function keyNo(): string | null {
-  const need = MIN_MAGIC[8] as number;
+  const need = at(MIN_MAGIC, 8);
   if (headMagic() >= need) return null;
   return `星霊脈の鍵は、魔力の薄い者には応えない（魔力【${MAGIC[need]}】以上の当主が要る）`;
 }
@@ -432,7 +432,7 @@ export function magicNote(c: Person): string {
     return `<span class="gold">魔力【${grade}】。ただし家紋を刻んだ${mage.given}【${MAGIC[mage.magic]}】がいるため、家門は男爵のまま認められる（魔力を持つ刻印者がいなくなれば、二期のうちに魔力のある者へ家紋を刻まねば降格）</span>`;
   }
   const nr = Math.max(rankForMagic(rank, c.magic), mage ? 2 : 0);
-  let text = `魔力【${grade}】では【${RANKS[rank]?.name}】は継げない（${MAGIC[MIN_MAGIC[rank] as number]}以上が要る）。継がせれば【${RANKS[nr]?.name}】へ落とされる`;
+  let text = `魔力【${grade}】では【${RANKS[rank]?.name}】は継げない（${MAGIC[at(MIN_MAGIC, rank)]}以上が要る）。継がせれば【${RANKS[nr]?.name}】へ落とされる`;
   if (mage && nr === 2) text += `（${mage.given}【${MAGIC[mage.magic]}】がいるので男爵までは残る）`;
   return `<span class="red">${text}</span>`;
 }

@@ -1,5 +1,7 @@
 // The three price yardsticks in which every reward and cost is stated, and the one rule
 // for losses written as a share of the treasury.
+
+import { at } from "./at";
 import { r1 } from "./format";
 import { rf } from "./rng";
 import { G } from "./state";
@@ -16,32 +18,32 @@ export function collarCut(x: number): number {
 
 /** Earnings worth a random a..b years of disposable income, after the collar. One draw. */
 export function pay(a: number, b: number): number {
-  return collarCut((INCOME_R[G.rank] as number) * rf(a, b));
+  return collarCut(at(INCOME_R, G.rank) * rf(a, b));
 }
 
 /** A random a..b years of disposable income with no collar cut and no floor. One draw. */
 export function gross(a: number, b: number): number {
-  return r1((INCOME_R[G.rank] as number) * rf(a, b));
+  return r1(at(INCOME_R, G.rank) * rf(a, b));
 }
 
 /** k times the price of a thing at the house's rank. */
 export function pcost(k: number): number {
-  return r1((PERSONAL[G.rank] as number) * k);
+  return r1(at(PERSONAL, G.rank) * k);
 }
 
 /** A random a..b times the price of a thing. One draw. */
 export function pgross(a: number, b: number): number {
-  return r1((PERSONAL[G.rank] as number) * rf(a, b));
+  return r1(at(PERSONAL, G.rank) * rf(a, b));
 }
 
 /** k times the house-standing yardstick. */
 export function mcost(k: number): number {
-  return r1((MIDSCALE[G.rank] as number) * k);
+  return r1(at(MIDSCALE, G.rank) * k);
 }
 
 /** A benefactor's gift. */
 export function benefAmt(): number {
-  return r1(Math.min(INCOME_R[G.rank] as number, 3));
+  return r1(Math.min(at(INCOME_R, G.rank), 3));
 }
 
 /**

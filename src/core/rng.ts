@@ -2,6 +2,8 @@
 // Every draw that affects play goes through rnd(); the number and order of draws
 // is part of the saved-game format, so each helper below makes exactly one draw.
 
+import { at } from "./at";
+
 /** The whole generator state. Read and set only through getRng/setRng. */
 let rngS = 0;
 
@@ -52,7 +54,7 @@ export function weighted(probs: readonly number[]): number {
   const r = rnd();
   let sum = 0;
   for (let i = 0; i < probs.length; i++) {
-    sum += probs[i] as number;
+    sum += at(probs, i);
     if (r < sum) return i;
   }
   return 0;
@@ -69,7 +71,7 @@ export function platformSeed(): number {
   if (c?.getRandomValues) {
     const a = new Uint32Array(1);
     c.getRandomValues(a);
-    return a[0] as number;
+    return a[0] ?? 0;
   }
   return Math.floor(Math.random() * 4294967296) >>> 0;
 }
@@ -89,10 +91,10 @@ export function detSort<T>(list: readonly T[], cmp: (a: T, b: T) => number): T[]
   let i = 0;
   let j = 0;
   while (i < left.length && j < right.length) {
-    if (cmp(left[i] as T, right[j] as T) > 0) out.push(right[j++] as T);
-    else out.push(left[i++] as T);
+    if (cmp(at(left, i), at(right, j)) > 0) out.push(at(right, j++));
+    else out.push(at(left, i++));
   }
-  while (i < left.length) out.push(left[i++] as T);
-  while (j < right.length) out.push(right[j++] as T);
+  while (i < left.length) out.push(at(left, i++));
+  while (j < right.length) out.push(at(right, j++));
   return out;
 }

@@ -4,6 +4,7 @@
 //
 // Draw order matters here (it is part of the save format): every draw is listed where it is made.
 
+import { at } from "./at";
 import { flag, motto } from "./character";
 import { fmt, r1, roundHalfUp } from "./format";
 import { blessFlash, mod } from "./mods";
@@ -190,11 +191,11 @@ export function topUpRoutes(why: string): string[] {
     names.push(addRoute(0, "秘匿していた航路を公にした", h.pre).name);
   }
   if (G.rank > 7) return names;
-  let missing = (ROUTE_REQ[G.rank] as number) - routePts();
+  let missing = at(ROUTE_REQ, G.rank) - routePts();
   while (missing > 0) {
     const tier = missing >= 16 && G.rank >= 6 ? 2 : missing >= 4 && G.rank >= 4 ? 1 : 0;
     names.push(addRoute(tier, why).name);
-    missing -= (TIER[tier] as TierRow).pts;
+    missing -= at(TIER, tier).pts;
   }
   return names;
 }
@@ -204,7 +205,7 @@ export function topUpRoutes(why: string): string[] {
 /** Tier points of all held routes, open or closed. */
 export function routePts(): number {
   let s = 0;
-  for (const r of held()) s += (TIER[r.tier] as TierRow).pts;
+  for (const r of held()) s += at(TIER, r.tier).pts;
   return s;
 }
 
@@ -222,7 +223,7 @@ export function routeFlow(route: Route): number {
 /** Tier points weighted by traffic and flow. */
 export function openPts(): number {
   let s = 0;
-  for (const r of held()) s += (TIER[r.tier] as TierRow).pts * r.traffic * routeFlow(r);
+  for (const r of held()) s += at(TIER, r.tier).pts * r.traffic * routeFlow(r);
   return s;
 }
 
@@ -242,13 +243,13 @@ export function mageFactor(): number {
 
 /** The yearly toll of one route point at traffic 1 and full flow. Only meaningful from baron up. */
 export function tollBase(): number {
-  return (((INCOME[G.rank] as number) * ROUTE_SHARE) / (ROUTE_REQ[G.rank] as number)) * mageFactor();
+  return ((at(INCOME, G.rank) * ROUTE_SHARE) / at(ROUTE_REQ, G.rank)) * mageFactor();
 }
 
 /** The house's yearly toll income; points beyond twice the requirement earn nothing. */
 export function routeIncome(): number {
   if (G.rank < 2) return 0;
-  let v = tollBase() * Math.min(openPts(), 2 * (ROUTE_REQ[G.rank] as number));
+  let v = tollBase() * Math.min(openPts(), 2 * at(ROUTE_REQ, G.rank));
   if (motto("route")) v *= 1.1;
   if (mod("b_routelord")) v *= 1.5;
   return v;
@@ -257,7 +258,7 @@ export function routeIncome(): number {
 /** One route's yearly toll, without the motto and blessing multipliers. */
 export function routeValue(route: Route): number {
   if (G.rank < 2) return 0;
-  return tollBase() * (TIER[route.tier] as TierRow).pts * route.traffic * routeFlow(route);
+  return tollBase() * at(TIER, route.tier).pts * route.traffic * routeFlow(route);
 }
 
 /**
@@ -399,7 +400,7 @@ function assessRank(): void {
   strike(
     "routeShort",
     assessed() && !isExempt(),
-    pts * 2 < (ROUTE_REQ[G.rank] as number),
+    pts * 2 < at(ROUTE_REQ, G.rank),
     () =>
       `握る航路${pts}ptは【${rankName(G.rank)}】の最低線${ROUTE_REQ[G.rank]}ptの半分にも満たない。次の期までに取り戻さなければ、爵位を失う。`,
     () =>
@@ -416,9 +417,9 @@ function assessRank(): void {
   strike(
     "fameShort",
     assessed() && !exempt,
-    G.fame * 10 < (FAME_REQ[G.rank] as number) * 8,
+    G.fame * 10 < at(FAME_REQ, G.rank) * 8,
     () =>
-      `名声${fmt(G.fame)}は【${rankName(G.rank)}】の重み（${fmt(Math.ceil(((FAME_REQ[G.rank] as number) * 8) / 10))}）を割っている。次の期までに取り戻さなければ、爵位を失う。`,
+      `名声${fmt(G.fame)}は【${rankName(G.rank)}】の重み（${fmt(Math.ceil((at(FAME_REQ, G.rank) * 8) / 10))}）を割っている。次の期までに取り戻さなければ、爵位を失う。`,
     () =>
       demoteOne(
         -6,
@@ -432,9 +433,9 @@ function assessRank(): void {
   strike(
     "armsShort",
     assessed() && !exempt && !G.head?.swordSaint,
-    (ships + onOrder) * 10 < (REQ[G.rank] as number) * 4,
+    (ships + onOrder) * 10 < at(REQ, G.rank) * 4,
     () =>
-      `艦隊${fmt(ships)}隻${onOrder > 0 ? `（発注中${fmt(onOrder)}隻を含めても${fmt(ships + onOrder)}隻）` : ""}は【${rankName(G.rank)}】に見合う数（${fmt(REQ[G.rank] as number)}隻）の4割にも満たない。次の期までに立て直さなければ、爵位を失う（発注した艦も数に入る）。`,
+      `艦隊${fmt(ships)}隻${onOrder > 0 ? `（発注中${fmt(onOrder)}隻を含めても${fmt(ships + onOrder)}隻）` : ""}は【${rankName(G.rank)}】に見合う数（${fmt(at(REQ, G.rank))}隻）の4割にも満たない。次の期までに立て直さなければ、爵位を失う（発注した艦も数に入る）。`,
     () =>
       demoteOne(
         -6,
@@ -447,9 +448,9 @@ function assessRank(): void {
   strike(
     "mageShort",
     G.rank === 2 && !exempt,
-    headMagic() < (MIN_MAGIC[2] as number) && !heirMage(),
+    headMagic() < at(MIN_MAGIC, 2) && !heirMage(),
     () =>
-      `当主は魔力【${MAGIC[G.head.magic] ?? MAGIC[0]}】で、家紋を刻んだ者にも魔力【${MAGIC[MIN_MAGIC[2] as number]}】以上の者がいない。次の期までに魔力のある者へ家紋を刻まなければ、男爵位を失う。`,
+      `当主は魔力【${MAGIC[G.head.magic] ?? MAGIC[0]}】で、家紋を刻んだ者にも魔力【${MAGIC[at(MIN_MAGIC, 2)]}】以上の者がいない。次の期までに魔力のある者へ家紋を刻まなければ、男爵位を失う。`,
     baronFalls,
   );
 }
@@ -461,7 +462,7 @@ function baronFalls(): void {
   G.cohorts = [];
   G.shipOrder = null;
   G.hereditary = false;
-  G.fame = Math.min(G.fame, Math.floor(((FAME_REQ[2] as number) * 85) / 100));
+  G.fame = Math.min(G.fame, Math.floor((at(FAME_REQ, 2) * 85) / 100));
   addSupport(-6);
   log(
     "当家には、跳躍を導ける者がひとりもいない。帝都は「航路を預けるに足る家門にあらず」として【男爵】の称号を取り上げた。当主は一代限りの陸戦騎士として遇される。主君の世襲の推挙を得られなければ、この者の死とともに一族は塵に還る。",

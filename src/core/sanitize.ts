@@ -3,6 +3,7 @@
 // b, i, br) and only their class attribute; every other piece of markup becomes plain,
 // escaped text. Runs without a DOM, so the headless game and the tests use it too.
 
+import { at } from "./at";
 import type { ChronicleLine } from "./view";
 
 const INLINE = new Set(["span", "b", "i"]);
@@ -26,7 +27,7 @@ function classOf(attrs: string): string {
   ATTR_RE.lastIndex = 0;
   let cls = "";
   for (let m = ATTR_RE.exec(attrs); m !== null; m = ATTR_RE.exec(attrs)) {
-    if ((m[1] as string).toLowerCase() === "class") cls = cleanClass(m[2] ?? m[3] ?? m[4] ?? "");
+    if (at(m, 1).toLowerCase() === "class") cls = cleanClass(m[2] ?? m[3] ?? m[4] ?? "");
   }
   return cls;
 }
@@ -73,7 +74,7 @@ export function parseStoredLines(html: string): ChronicleLine[] {
       const m = TAG_RE.exec(html.slice(i, i + 4096));
       if (m) {
         const closing = m[1] === "/";
-        const name = (m[2] as string).toLowerCase();
+        const name = at(m, 2).toLowerCase();
         const attrs = m[3] ?? "";
         if (name === "p") {
           if (closing) closeParagraph();

@@ -1,4 +1,6 @@
 // Master tables indexed by rank (0..8) and magic grade (0..6). Constant for the life of the program.
+
+import { at } from "./at";
 import { roundHalfUp } from "./format";
 
 export interface RankRow {
@@ -42,7 +44,7 @@ export const PERSONAL: readonly number[] = [0.02, 1, 4, 8, 15, 25, 40, 60, 100];
 export const INCOME_R: readonly number[] = INCOME.map((v, r) => (r < 2 ? v : roundHalfUp(v * 0.35, 1)));
 /** House-standing yardstick: INCOME_R below baron, √(INCOME_R × PERSONAL) rounded from baron up. */
 export const MIDSCALE: readonly number[] = INCOME_R.map((v, r) =>
-  r < 2 ? v : roundHalfUp(Math.sqrt(v * (PERSONAL[r] as number))),
+  r < 2 ? v : roundHalfUp(Math.sqrt(v * at(PERSONAL, r))),
 );
 /** Battleships befitting each rank; also the scale of enemy fleets. */
 export const REQ: readonly number[] = [0, 0, 30, 250, 1200, 5000, 20000, 70000, 200000];
@@ -73,10 +75,10 @@ export function foldMagic(probs: readonly number[], minMagic: number): number[] 
   const out = probs.slice();
   let moved = 0;
   for (let g = 0; g < minMagic; g++) {
-    moved += out[g] as number;
+    moved += at(out, g);
     out[g] = 0;
   }
-  out[minMagic] = roundHalfUp((out[minMagic] as number) + moved, 6);
+  out[minMagic] = roundHalfUp(at(out, minMagic) + moved, 6);
   return out;
 }
 
@@ -84,7 +86,7 @@ export function foldMagic(probs: readonly number[], minMagic: number): number[] 
 export function MAGIC_PROB_BY_RANK(rank: number): number[] {
   if (rank <= 0) return MAGIC_PROB_0.slice();
   if (rank === 1) return MAGIC_PROB_1.slice();
-  return foldMagic(MAGIC_PROB_NOBLE, MIN_MAGIC[rank] as number);
+  return foldMagic(MAGIC_PROB_NOBLE, at(MIN_MAGIC, rank));
 }
 
 export const SHIP_COST = 3;
@@ -97,7 +99,7 @@ export const HEREDITY_COST = 8;
 
 /** The knight's description for a head of magic grade F, otherwise the rank's own. */
 export function rankDesc(rank: number, magic: number): string {
-  const row = RANKS[rank] as RankRow;
+  const row = at(RANKS, rank);
   return magic === 0 && row.descNoMagic ? row.descNoMagic : row.desc;
 }
 

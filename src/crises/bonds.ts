@@ -9,6 +9,7 @@
 // made safe for markup.
 
 import { actThroneCore } from "../actions/pioneer";
+import { at } from "../core/at";
 import { battleEvent, duelP, foe, shipsOf } from "../core/battle";
 import { homeWord } from "../core/eras";
 import { esc, money, r1 } from "../core/format";
@@ -243,7 +244,7 @@ function orphanSoldReturn(b: Bond): GameEvent {
   const name = nameOf(b);
   const me = ore(b.data.name ?? "");
   const enemy = foe(0.3, 0.6);
-  const cost = r1(Math.min(3 * (INCOME_R[G.rank] as number), 20));
+  const cost = r1(Math.min(3 * at(INCOME_R, G.rank), 20));
   return bondEvent(
     b,
     "因縁：売られた覚醒者",
@@ -335,7 +336,7 @@ function recommend(house: string): string {
   }
   G.rank = to;
   G.maxRank = Math.max(G.maxRank, to);
-  G.fame = Math.max(G.fame, FAME_REQ[to] as number);
+  G.fame = Math.max(G.fame, at(FAME_REQ, to));
   deed(`${house}家の推挙による叙任`, 30);
   return `${house}家の推挙により、当家は叙任された。【${fromName}→${toName}】`;
 }
@@ -621,7 +622,7 @@ function uprisingChoice(shown: string): Choice {
       const to = G.rank + 1;
       const name = RANKS[to]?.name ?? "";
       const rose = riseTo(to);
-      if (rose) G.fame = Math.max(G.fame, FAME_REQ[to] as number);
+      if (rose) G.fame = Math.max(G.fame, at(FAME_REQ, to));
       addHeat(-20);
       deed("廃嫡皇子を奉じて挙兵し、皇太子に返り咲かせる", 80);
       const standing = rose

@@ -7,6 +7,7 @@
 // outcome draws, in the order written.
 
 import { forceP, hurt, witP } from "../actions/battle";
+import { at } from "../core/at";
 import type { KeyedEntry } from "../core/crossroads";
 import { homeWord } from "../core/eras";
 import { money, r1, roundHalfUp } from "../core/format";
@@ -279,7 +280,7 @@ function depotMutiny(): GameEvent {
 // ---------------------------------------------------------------- 132 the false accusation
 
 function falseAccusation(): GameEvent {
-  const fine = r1((INCOME_R[1] as number) * 1.5);
+  const fine = r1(at(INCOME_R, 1) * 1.5);
   return dualEvent({
     title: "濡れ衣",
     text: "軍需物資の横流しが発覚した。帳簿の最後の署名は、器のものだった。監察官が冷ややかに釈明を求めている。",
@@ -343,7 +344,7 @@ function shiftTraffic(route: Route, d: number): void {
 function pirateChief(): GameEvent {
   // the route, then the bounty
   const route = pick(G.routeList);
-  const bounty = r1((INCOME_R[G.rank] as number) * 0.6);
+  const bounty = r1(at(INCOME_R, G.rank) * 0.6);
   const rn = route.name;
   return dualEvent({
     title: "航路に居座る海賊頭",

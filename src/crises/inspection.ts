@@ -5,6 +5,7 @@
 // every outcome draws in the order it is written, and a test that fails before a draw skips it.
 
 import { treasonFailed } from "../actions/treason";
+import { at } from "../core/at";
 import { battleEvent, foe } from "../core/battle";
 import { kindHouse } from "../core/character";
 import { money, r1, roundHalfUp } from "../core/format";
@@ -53,7 +54,7 @@ export const KNIGHT_BRIBE = 0.5;
 
 /** The admiral's price at the house's rank: 10 + three years of disposable income, whole. */
 export function admiralBribe(): number {
-  return roundHalfUp(10 + (INCOME_R[G.rank] as number) * 3);
+  return roundHalfUp(10 + at(INCOME_R, G.rank) * 3);
 }
 
 function sweep(n: number): GameEvent {

@@ -5,6 +5,7 @@
 // subjects' strength; every outcome draws in the order it is written, and a test that fails
 // before a draw skips that draw. Rival names come from stored saves and are shown made safe.
 
+import { at } from "../core/at";
 import { battleEvent, battlePower, defeatDeath, foe } from "../core/battle";
 import { breakMotto, motto } from "../core/character";
 import { esc, fmt, money, r1, roundHalfUp } from "../core/format";
@@ -64,7 +65,7 @@ export function shortName(name: string): string {
 
 /** What it costs to buy the rising off. */
 export function appeasePrice(strength: number): number {
-  const inc = INCOME_R[G.rank] as number;
+  const inc = at(INCOME_R, G.rank);
   return r1(low() ? inc * 3 : inc * 1.5 + strength * SHIP_COST * 0.3);
 }
 

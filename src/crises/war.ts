@@ -7,6 +7,7 @@
 // skips that draw. The candidates' names come back from stored saves and are shown made safe.
 
 import { actThroneCore } from "../actions/pioneer";
+import { at } from "../core/at";
 import { battleEvent, battlePower, defeatDeath, foe, winProb } from "../core/battle";
 import { breakMotto, flag } from "../core/character";
 import { homeWord } from "../core/eras";
@@ -93,8 +94,8 @@ function refusedRank(to: number): string {
 // ---------------------------------------------------------------- phase 1: the serf layer
 
 function serfCall(): GameEvent {
-  const low = money(INCOME_R[G.rank] as number);
-  const high = money((INCOME_R[G.rank] as number) * 2);
+  const low = money(at(INCOME_R, G.rank));
+  const high = money(at(INCOME_R, G.rank) * 2);
   return {
     title: "【銀河クライシス】帝国内乱 ― 徴兵艦の到来",
     text: "皇帝が崩御し、皇太子と叔父大公が玉座を争って戦を始めた。徴兵艦は廃星にまで降りてきた。首輪付きも塵も区別なく、弾除けとして船倉に詰め込まれていく。",
@@ -159,7 +160,7 @@ export function knightCivil(): GameEvent {
           const h = H();
           return `寝返りは${other}派の将に高く買われた。だが帝都は、魔力【${MAGIC[h.magic] ?? MAGIC[0]}】の${h.given}に男爵位を預けなかった。器は騎士のまま、戦の終わりを待つことになった。`;
         }
-        G.fame = Math.max(G.fame, FAME_REQ[2] as number);
+        G.fame = Math.max(G.fame, at(FAME_REQ, 2));
         G.topUpWhy = `${other}派の論功行賞として下賜された`;
         deed(`内乱で${other}派に寝返り男爵位を得る`, 60);
         return `寝返りは${other}派の将に高く買われた。旧主の所領から切り取られた星系とともに、世襲の【男爵】位が器に与えられた。`;
@@ -218,7 +219,7 @@ function takeSide(side: "a" | "b"): void {
 }
 
 function electorGrab(): Choice {
-  const seat = (REQ[7] as number) * 0.6;
+  const seat = at(REQ, 7) * 0.6;
   return defiant({
     label: "♛ 混乱に乗じ、選帝侯の座を奪う",
     desc: `成功で大公・選帝侯へ${vs(seat / 1.5)}`,
@@ -229,7 +230,7 @@ function electorGrab(): Choice {
         if (!riseTo(7)) {
           return `当家の艦隊は、主を失った選帝侯家の星系を押さえた。${refusedRank(7)}`;
         }
-        G.fame = Math.max(G.fame, FAME_REQ[7] as number);
+        G.fame = Math.max(G.fame, at(FAME_REQ, 7));
         deed("内乱に乗じて選帝侯位を奪取", 120);
         return "帝都が内乱に呑まれている隙に、当家の艦隊は後継の定まらぬ選帝侯家の星系を押さえた。十二選帝侯の空いた一席は、当家のものになった。";
       }
@@ -436,7 +437,7 @@ function usurperWon(emperor: string, turned: boolean): GameEvent {
           flag("warWin");
           const r = riseOne();
           if (r.rose) G.topUpWhy = "新帝より下賜された";
-          if (!r.refused) G.fame = Math.max(G.fame, FAME_REQ[G.rank] as number);
+          if (!r.refused) G.fame = Math.max(G.fame, at(FAME_REQ, G.rank));
           deed("皇位継承戦争で簒奪派の勝利に貢献", 40 + 8 * G.rank);
           if (r.refused) return `新帝は当家を【${rankName(r.to)}】に封じようとした。${refusedRank(r.to)}`;
           return `新帝より【${rankName(G.rank)}】に封じられた。`;
@@ -457,7 +458,7 @@ function princeKept(emperor: string, turned: boolean): GameEvent {
         fn: () => {
           flag("warWin");
           const n = fame(0.25);
-          const got = r1(((INCOME_R[G.rank] as number) * 4) / (turned ? 2 : 1));
+          const got = r1((at(INCOME_R, G.rank) * 4) / (turned ? 2 : 1));
           G.credits = r1(G.credits + got);
           const route = addRoute(G.rank >= 5 ? 1 : 0, "新帝より下賜された");
           deed("皇位継承戦争で正統の帝を守る", 25 + 6 * G.rank);
@@ -567,7 +568,7 @@ export function warEndPrince(w: SuccessionWar): GameEvent {
             if (mate && mate !== G.head) removeRel(mate, `皇后として帝都へ上る（新帝${shown}の后）`);
             const r = riseOne();
             if (r.rose) G.topUpWhy = "新帝より下賜された";
-            if (!r.refused) G.fame = Math.max(G.fame, FAME_REQ[G.rank] as number);
+            if (!r.refused) G.fame = Math.max(G.fame, at(FAME_REQ, G.rank));
             const n = fame(0.35);
             G.heat = 0;
             G.prince = true;

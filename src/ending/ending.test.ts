@@ -22,6 +22,7 @@ import {
 import { AWARE_CODA, heirLook, pastVessels, reignHtml } from "./reign";
 // The kernel's seam filled as at start-up.
 import "../game/wire";
+import { at } from "../core/at";
 
 /**
  * An emperor's house of ヴァルト in 3400, eight generations from 3000, whose empress セラ has just
@@ -120,7 +121,7 @@ describe("victory", () => {
     G.afterEvents = "endTurn";
     finishVictory();
     expect(G.events.map((e) => e.title)).toEqual(["戴冠の儀"]);
-    expect(G.events[0].coronation && G.events[0].keep).toBe(true);
+    expect(at(G.events, 0).coronation && at(G.events, 0).keep).toBe(true);
     expect(G.eventResult).toBeNull();
     expect(G.afterEvents).toBeNull();
     const front = G.events[0];
@@ -143,10 +144,10 @@ describe("victory", () => {
       null,
     ]);
     G.virtue = -40;
-    expect(e.choices[0].need?.()).toBeNull();
-    expect(e.choices[1].need?.()).toBe("🔒 家風が慈愛・清廉寄り（+40以上）の家だけが打てる手（今は−40）");
+    expect(at(e.choices, 0).need?.()).toBeNull();
+    expect(at(e.choices, 1).need?.()).toBe("🔒 家風が慈愛・清廉寄り（+40以上）の家だけが打てる手（今は−40）");
     G.virtue = 40;
-    expect(e.choices[1].need?.()).toBeNull();
+    expect(at(e.choices, 1).need?.()).toBeNull();
   });
 
   it("answering the coronation shows no result and ends the run as emperor", () => {
@@ -166,7 +167,7 @@ describe("victory", () => {
     finishVictory();
     chooseEvent(0);
     expect(G.reign).toBeUndefined();
-    expect(G.events[0].title).toBe("戴冠の儀");
+    expect(at(G.events, 0).title).toBe("戴冠の儀");
   });
 });
 
@@ -204,7 +205,7 @@ describe("the remembering spirit's coronation", () => {
     ]);
     expect(e.text).toContain("銀河暦3400年");
     expect(e.text).toMatch(/この鍵を、どうするか。$/);
-    expect(e.choices[0].fn()).toBe("");
+    expect(at(e.choices, 0).fn()).toBe("");
     expect(G.reign).toBe("return");
   });
 });
@@ -254,7 +255,7 @@ describe("reign epilogues", () => {
       rel("ゼト", 30, { parentId: "p3" }),
     );
     expect(heirLook()).toContain("皇子カイ");
-    G.relatives[2].sex = "f";
+    at(G.relatives, 2).sex = "f";
     expect(heirLook()).toContain("皇女カイ");
     G.reign = "cruel";
     expect(reignHtml(0)[0]).toContain("皇女カイ");
@@ -313,7 +314,7 @@ describe("the hall entry", () => {
         entry(i, `当主${i}`, { ep: i === 1 ? "剛腕" : "", rank: i === 2 ? "謎の位" : "公爵", age: 30 + i }),
       );
     }
-    G.chronicle[69].cause = "毒杯（暗殺）";
+    at(G.chronicle, 69).cause = "毒杯（暗殺）";
     const e = hallEntry(false, 1234);
     expect(Object.keys(e)).toEqual([
       "family",
@@ -347,7 +348,7 @@ describe("the hall entry", () => {
     const heads = e.heads as Record<string, unknown>[];
     expect(heads).toHaveLength(60);
     expect(heads[0]).toEqual({ g: 1, n: "当主1", ep: "剛腕", r: "公爵", a: 31, d: "病に倒れ" });
-    expect(heads[1].r).toBe("奴隷");
+    expect(at(heads, 1).r).toBe("奴隷");
   });
 
   it("an emperor's closing line names the reign; a missing path is the start rank alone; no chronicle, no line", () => {
@@ -387,9 +388,9 @@ describe("showEnding records the run", () => {
     });
     expect(JSON.parse(store.data.get(META_KEY) ?? "null").hall[0].score).toBe(265500);
     expect(endPad).toBeCloseTo(3.5, 9);
-    expect(shown[0].score).toBe(265500);
-    expect(shown[0].share).toContain("SCORE 265,500");
-    expect(shown[0].share).toContain("称号『一京分の一』獲得");
+    expect(at(shown, 0).score).toBe(265500);
+    expect(at(shown, 0).share).toContain("SCORE 265,500");
+    expect(at(shown, 0).share).toContain("称号『一京分の一』獲得");
   });
 
   it("with storage writes off: the save stays, no title is stored and counts as new each time, the hall lives in memory", () => {

@@ -1,6 +1,7 @@
 // Victory and the coronation with its reign epilogues, the ending of a run (score, titles, the
 // hall-of-fame entry) and the way back to the title screen.
 
+import { at } from "../core/at";
 import { clearGachaRolling, clearPendingGacha } from "../core/birth";
 import { chronicle, earnedTitles, lastEntry, rankPathOf, recordHead, vCard } from "../core/character";
 import { roundHalfUp } from "../core/format";
@@ -163,7 +164,7 @@ export function hallEntry(emperor: boolean, score: number): HallEntry {
           g: e.gen,
           n: givenOf(e.name),
           ep: e.ep,
-          r: SHORT_RANK[rankIndex(e.rank)] as string,
+          r: at(SHORT_RANK, rankIndex(e.rank)),
           a: e.age,
           d: shortDeath(e.cause),
         }),

@@ -27,6 +27,7 @@
 // inline animation-delay and as the custom property --d; the ending's stylesheet gives .rv its fade
 // (and drops it in the show-all state). Headings shown at once carry no "rv".
 
+import { at } from "../core/at";
 import { epName, plainEpithet } from "../core/character";
 import { esc, fmt } from "../core/format";
 import { TRAITS } from "../core/modsData";
@@ -73,11 +74,11 @@ function startRank(): number {
 }
 
 function rankName(r: number): string {
-  return RANKS[r].name;
+  return at(RANKS, r).name;
 }
 
 function rankShort(r: number): string {
-  return RANKS[r].short;
+  return at(RANKS, r).short;
 }
 
 /** The rank of a chronicle entry's rank name at death; a name not found counts as rank 0. */
@@ -431,7 +432,7 @@ export function historyDust(): string {
 export function historyKnight(): string {
   const es = chron();
   const f = esc(fam());
-  const knights = es.filter((e) => e.rank === RANKS[1]!.name);
+  const knights = es.filter((e) => e.rank === at(RANKS, 1).name);
   const out: string[] = [];
   if (knights.length === 0) {
     out.push(p(`帝国軍の古い叙任記録に、${f}の名が一度だけ現れる。事由の記載はなく、その後の記録もない。`));

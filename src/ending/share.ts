@@ -2,6 +2,7 @@
 // characters, and the post-intent link (the copy button is the ending screen's, in
 // src/screen/endScreen.ts). Draws nothing, changes nothing.
 
+import { at } from "../core/at";
 import { epName, lastEntry, rankPathOf, titleOf } from "../core/character";
 import { fmt } from "../core/format";
 import { G } from "../core/state";
@@ -74,9 +75,9 @@ function routeWords(emperor: boolean): string {
   if (emperor && path[path.length - 1] !== 8) path.push(8);
   let items: (number | "…")[] = path;
   if (path.length > 5) {
-    const last = path[path.length - 1] as number;
+    const last = at(path, path.length - 1);
     const peak = G.maxRank;
-    items = peak === last ? [path[0] as number, "…", peak] : [path[0] as number, "…", peak, last];
+    items = peak === last ? [at(path, 0), "…", peak] : [at(path, 0), "…", peak, last];
   }
   if (items.length <= 1) return "";
   return items.map((r) => (r === "…" ? "…" : (SHORT_RANK[r] ?? ""))).join("→");

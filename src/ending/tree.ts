@@ -19,6 +19,7 @@
 //   shortFate(p)     the one-line fate shown on a person's card.
 // None of these changes the run or draws a random number; every name and text is escaped.
 
+import { at } from "../core/at";
 import { esc } from "../core/format";
 import { bw } from "../core/person";
 import { type ChronicleEntry, G, type Person } from "../core/state";
@@ -126,7 +127,7 @@ function bioParentOf(p: Person, reg: readonly Person[], byId: ReadonlyMap<string
   const founder = branch && typeof branch.founder === "string" ? branch.founder : (bname.split("・")[0] ?? "");
   if (!founder) return null;
   const found = reg.filter((o) => o.id !== p.id && o.given === founder && !o.adoptedBy && !isHead(o));
-  return found.length === 1 ? (found[0] as Person) : null;
+  return found.length === 1 ? at(found, 0) : null;
 }
 
 // ---------------------------------------------------------------- layout
@@ -235,15 +236,15 @@ function measure(n: TreeNode): void {
   const offs: number[] = [];
   let o = 0;
   n.kids.forEach((k, i) => {
-    if (i > 0) o += (n.kids[i - 1] as TreeNode).R + HGAP + k.L;
+    if (i > 0) o += at(n.kids, i - 1).R + HGAP + k.L;
     offs.push(o);
   });
   const shift = hang(n) - o / 2;
   n.kidOff = offs.map((v) => v + shift);
   n.kids.forEach((k, i) => {
-    const at = n.kidOff[i] as number;
-    n.L = Math.max(n.L, k.L - at);
-    n.R = Math.max(n.R, at + k.R);
+    const off = at(n.kidOff, i);
+    n.L = Math.max(n.L, k.L - off);
+    n.R = Math.max(n.R, off + k.R);
   });
 }
 
@@ -252,7 +253,7 @@ function place(n: TreeNode, ax: number): void {
   n.x = ax - (n.kind === "label" ? LW : CW) / 2;
   n.y = rowTop(n.depth);
   n.kids.forEach((k, i) => {
-    place(k, ax + (n.kidOff[i] as number));
+    place(k, ax + at(n.kidOff, i));
   });
 }
 
@@ -267,7 +268,7 @@ function connect(n: TreeNode, lines: TreeLine[]): void {
     const foster = n.person?.id;
     const adoptee = (k: TreeNode): boolean => !!k.person?.adoptedBy;
     if (n.kids.length === 1) {
-      const k = n.kids[0] as TreeNode;
+      const k = at(n.kids, 0);
       const only = !!foster && k.person?.adoptedBy === foster;
       lines.push({
         d: `M${r2(px)} ${r2(py)}V${r2(k.y)}`,
@@ -276,8 +277,8 @@ function connect(n: TreeNode, lines: TreeLine[]): void {
       });
     } else {
       const bar = py + VGAP / 2;
-      const first = n.kids[0] as TreeNode;
-      const last = n.kids[n.kids.length - 1] as TreeNode;
+      const first = at(n.kids, 0);
+      const last = at(n.kids, n.kids.length - 1);
       lines.push({ d: `M${r2(px)} ${r2(py)}V${r2(bar)}`, cls: "", dashed: false });
       lines.push({ d: `M${r2(first.ax)} ${r2(bar)}H${r2(last.ax)}`, cls: "", dashed: false });
       for (const k of n.kids) {

@@ -24,6 +24,7 @@ import {
   tagEvents,
 } from "./flow";
 import { fillSeam } from "./seam";
+import { at } from "../core/at";
 
 /** The head of these tests: アルト, 30, magic E, valor and wit 40, crystal sickness 20. */
 const ALT: Partial<Person> = {
@@ -552,7 +553,7 @@ describe("chooseEvent steps", () => {
       ]),
     );
     chooseEvent(0);
-    expect(chronicleLines()[0].cls).toBe("epic");
+    expect(at(chronicleLines(), 0).cls).toBe("epic");
     expect(resultButton()).toBe("♛ 戴冠の儀へ");
     nextAfterResult();
     expect(hooks.calls.at(-1)).toBe("finishVictory");

@@ -5,6 +5,7 @@
 // Under the ill-omen curse chances are divided by omen() and risks multiplied by it, each at the
 // point its formula says.
 
+import { at } from "../core/at";
 import { battlePower, branchAid, fleetParts, scaleBase, winProb } from "../core/battle";
 import { avgShipAge, retiringSoon } from "../core/cohorts";
 import { fmt, groupDigits, roundHalfUp } from "../core/format";
@@ -204,7 +205,7 @@ export function takeoverChance(): number {
 
 /** The superior's fleet that a usurpation from baron up must beat. */
 export function usurpTarget(): number {
-  return REQ[Math.min(7, G.rank + 1)];
+  return at(REQ, Math.min(7, G.rank + 1));
 }
 
 function usurpAdj(): number {
@@ -262,7 +263,7 @@ export function rightCauseChance(): number {
 /** Standing for emperor at the electors' council. */
 export function electionChance(): number {
   const h = head();
-  let c = 0.03 + (G.fame - FAME_REQ[7]) / 30000 + h.intellect / 1500 + G.support / 1500 + 0.02 * countTier(2);
+  let c = 0.03 + (G.fame - at(FAME_REQ, 7)) / 30000 + h.intellect / 1500 + G.support / 1500 + 0.02 * countTier(2);
   if (h.royal) c += 0.04;
   return clamp(c, 0.03, h.royal ? 0.29 : 0.25);
 }

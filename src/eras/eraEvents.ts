@@ -5,6 +5,7 @@
 // age of frontier unrest. Only the merchant match and the awakening light draw while they are
 // built; every other draw is made by the answer.
 
+import { at } from "../core/at";
 import { shipsOf } from "../core/battle";
 import type { BlockEntry } from "../core/crossroads";
 import { eraCond, eraSide, homeWord, markEra } from "../core/eras";
@@ -34,7 +35,7 @@ function keepFame(k: number): void {
 }
 
 function grade(m: number): string {
-  return MAGIC[m] ?? (MAGIC[0] as string);
+  return MAGIC[m] ?? at(MAGIC, 0);
 }
 
 // ---------------------------------------------------------------- the age of war

@@ -8,6 +8,7 @@
 // strength, the saint record, the opponent), a bout's roll and what follows from it.
 
 import { setCollar } from "../actions/serfLayer";
+import { at } from "../core/at";
 import { duelP } from "../core/battle";
 import { flag } from "../core/character";
 import { mod, omen, tr } from "../core/mods";
@@ -92,7 +93,7 @@ export const FEST_STAGES: readonly FestStage[] = [
 ];
 
 function stage(i: number): FestStage {
-  return FEST_STAGES[i] as FestStage;
+  return at(FEST_STAGES, i);
 }
 
 // ---------------------------------------------------------------- the seat
@@ -426,7 +427,7 @@ export function saintDefenseEvent(no: number): GameEvent {
       killHead(`剣聖防衛戦で${name}に斃される`);
       return `${name}の剣が、剣聖の胸を貫いた。`;
     }
-    const rankName = (RANKS[G.rank] ?? RANKS[0]).short;
+    const rankName = (RANKS[G.rank] ?? at(RANKS, 0)).short;
     return `${name}の一撃が、${me.given}の剣を弾き飛ばした。剣聖の座は挑戦者に移った。その夜のうちに勅命の楔は抜き取られ、隕鉄剣と天覧装甲は宝物庫へ返された。それでも${G.family}家は${rankName}家のままであり、${me.given}の剣の腕が消えたわけでもない。`;
   };
   return {
@@ -455,12 +456,12 @@ export function crownSaint(how: string, foe: string): string {
   if (h.collar === true) setCollar(false);
   let extra = "";
   if (G.rank < FLOOR_RANK) {
-    const old = (RANKS[G.rank] ?? RANKS[0]).short;
+    const old = (RANKS[G.rank] ?? at(RANKS, 0)).short;
     G.topUpWhy = CROWN_WHY;
     G.rank = FLOOR_RANK;
     G.maxRank = Math.max(G.maxRank, FLOOR_RANK);
-    G.fame = Math.max(G.fame, FAME_REQ[FLOOR_RANK] as number);
-    G.fleet = Math.max(G.fleet, REQ[FLOOR_RANK] as number);
+    G.fame = Math.max(G.fame, at(FAME_REQ, FLOOR_RANK));
+    G.fleet = Math.max(G.fleet, at(REQ, FLOOR_RANK));
     if (rank0 === 0) extra += "首輪は闘技場の砂の上に落ちた。";
     extra += `皇帝は剣聖の家に子爵位と領星を下賜した。${G.family}家は、一代で${old}から子爵家になった。`;
   }

@@ -7,6 +7,7 @@
 // Draws are made where they are written: a make draws its names and places, a choice its rolls.
 
 import { hurt } from "../actions/battle";
+import { at } from "../core/at";
 import { duelP, foe, personalPower, winProb } from "../core/battle";
 import { flag } from "../core/character";
 import { fmt, money, r1 } from "../core/format";
@@ -69,7 +70,7 @@ function raiseToBaron(why: string): void {
   G.topUpWhy = why;
   G.rank = 2;
   G.maxRank = Math.max(G.maxRank, 2);
-  G.fame = Math.max(G.fame, FAME_REQ[2] as number);
+  G.fame = Math.max(G.fame, at(FAME_REQ, 2));
 }
 
 // ---------------------------------------------------------------- the two recommendations
@@ -225,7 +226,7 @@ function lordFlagshipPeril(): GameEvent {
 
 function lordBirthday(): GameEvent {
   const l = lord();
-  const price = r1((INCOME_R[1] as number) * 0.8);
+  const price = r1(at(INCOME_R, 1) * 0.8);
   const wit = () => 0.4 + H().intellect / 250;
   return {
     title: `${l.given}の誕生祝い`,

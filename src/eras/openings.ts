@@ -4,6 +4,7 @@
 // guard against the ash cough, the service in the war. Only the knight's court faction is drawn
 // while an event is built; every other draw is made by the answer.
 
+import { at } from "../core/at";
 import { ERA_SIDES, type EraKey, homeWord, markEra, takeSide } from "../core/eras";
 import { esc, money, r1 } from "../core/format";
 import {
@@ -29,7 +30,7 @@ import { pct } from "../engine/odds";
 
 /** k years of the rank's disposable income, as a price. */
 export function incomeYears(k: number): number {
-  return r1((INCOME_R[G.rank] as number) * k);
+  return r1(at(INCOME_R, G.rank) * k);
 }
 
 /** The refusal while the treasury is below `c`. */

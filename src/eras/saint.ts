@@ -7,6 +7,7 @@
 // the spouse's name or the ward.
 
 import { forceP, witP } from "../actions/battle";
+import { at } from "../core/at";
 import type { KeyedEntry } from "../core/crossroads";
 import { homeWord } from "../core/eras";
 import { money, r1 } from "../core/format";
@@ -62,7 +63,7 @@ function fameUp(ratio: number): number {
 
 function orderRebelHead(): GameEvent {
   const rebel = npcFull();
-  const reward = r1(INCOME_R[Math.max(G.rank, 3)] as number);
+  const reward = r1(at(INCOME_R, Math.max(G.rank, 3)));
   const obey = (): string => {
     addStat("battles");
     addStat("kills", ri(20, 80));
@@ -193,7 +194,7 @@ function makeWard(house: string, word: string): Person {
 
 function wardEvent(house: string, word: string): GameEvent {
   const ward = makeWard(house, word);
-  const grade = MAGIC[ward.magic] as string;
+  const grade = at(MAGIC, ward.magic);
   const child = ward.sex === "f" ? "娘" : "息子";
   return {
     title: "皇帝の御内意 ― 剣聖の家の跡継ぎ",
@@ -241,7 +242,7 @@ function grantEvent(house: string, magic: number, word: string): GameEvent {
     favor: 70,
     royalGift: true,
   };
-  const grade = MAGIC[magic] as string;
+  const grade = at(MAGIC, magic);
   const who = `${word}${house}家の${given}`;
   const present = h.spouse ?? null;
   const first = consortWord(granted, 1);

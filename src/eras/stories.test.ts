@@ -15,6 +15,7 @@ import { placePool } from "../game/pool";
 import "../game/wire";
 import { eraMul } from "../core/eras";
 import { BLESSING_STORIES, bev } from "./stories";
+import { at } from "../core/at";
 
 placePool();
 
@@ -248,7 +249,7 @@ describe("the stories' builds and outcomes", () => {
     blessed(2, ["b_dynasty"]);
     kin({ given: "ユナ", sex: "f", age: 10, magic: 2, marked: true });
     for (let i = 0; i < before; i++) kin({ given: `カナ${i}`, sex: "f", age: 8, magic: 1, marked: true });
-    G.relatives[0].marked = false;
+    at(G.relatives, 0).marked = false;
     const e = make("blessTwinBirth");
     expect(e.text.startsWith("館の上で")).toBe(true);
     expect(e.choices[0]).toMatchObject({ label: "二人を抱き上げる" });

@@ -7,6 +7,7 @@
 // Only the court favour's make draws (the admirer); every other draw is made when a choice is
 // answered, in the order written.
 
+import { at } from "../core/at";
 import { shipsOf } from "../core/battle";
 import type { KeyedEntry } from "../core/crossroads";
 import { homeWord } from "../core/eras";
@@ -69,7 +70,7 @@ function stat100(v: number): number {
 }
 
 function grade(m: number): string {
-  return MAGIC[m] ?? (MAGIC[0] as string);
+  return MAGIC[m] ?? at(MAGIC, 0);
 }
 
 // ---------------------------------------------------------------- 90 the unmapped route

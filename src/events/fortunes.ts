@@ -1,6 +1,7 @@
 // The disinherited prince at the port, the royal marriage offer, and four personal fortunes of any
 // rank: a fever, an old benefactor, a gamble and the house spirit's dream.
 
+import { at } from "../core/at";
 import type { KeyedEntry } from "../core/crossroads";
 import { homeWord } from "../core/eras";
 import { esc, money, r1 } from "../core/format";
@@ -33,8 +34,8 @@ function earlierPrince(): { name: string; gen: number; year: number } | null {
   const lines = G.saga;
   for (let i = lines.length - 1; i >= 0; i--) {
     const s = lines[i];
-    const m = typeof s?.text === "string" ? SHELTER.exec(s.text) : null;
-    if (m) return { name: m[1] as string, gen: s.gen, year: s.year };
+    const m = s && typeof s.text === "string" ? SHELTER.exec(s.text) : null;
+    if (s && m) return { name: at(m, 1), gen: s.gen, year: s.year };
   }
   return null;
 }
@@ -200,7 +201,7 @@ function fever(): GameEvent {
       ],
     };
   }
-  const amount = r1(INCOME_R[G.rank] as number);
+  const amount = r1(at(INCOME_R, G.rank));
   const collared = G.rank === 0 && h.collar === true;
   const text =
     G.rank === 1

@@ -4,6 +4,7 @@
 //
 // Makers draw only where they say so; every outcome draws in the order it is written.
 
+import { at } from "../core/at";
 import { battleEvent, foe, shipsOf } from "../core/battle";
 import { vCard } from "../core/character";
 import type { BlockEntry } from "../core/crossroads";
@@ -39,7 +40,7 @@ const NO_FUNDS = "資金不足";
 
 /** The rank's disposable income: the yardstick of this block's sums. */
 function inc(): number {
-  return INCOME_R[G.rank] as number;
+  return at(INCOME_R, G.rank);
 }
 
 /** k years of the rank's disposable income, whole. */
@@ -237,7 +238,7 @@ function storedPrincess(): string {
 
 /** How often the letter comes: 0.56..2.52, more often for a house famous for its next rank. */
 export function princessWeight(): number {
-  const next = FAME_REQ[Math.min(G.rank + 1, 7)] as number;
+  const next = at(FAME_REQ, Math.min(G.rank + 1, 7));
   return 1.4 * clamp(G.fame / next, 0.4, 1.8);
 }
 

@@ -5,6 +5,7 @@
 // Only the makes of the fleet's revolt and of the duel draw; every other draw is made when a
 // choice is answered, in the order written.
 
+import { at } from "../core/at";
 import { duelP } from "../core/battle";
 import { vCard } from "../core/character";
 import type { KeyedEntry } from "../core/crossroads";
@@ -207,7 +208,7 @@ function pensionFraud(): GameEvent {
 function fleetCollarRevolt(): GameEvent {
   // the share of ships seized
   const n = Math.max(1, Math.round(G.fleet * (0.03 + rnd() * 0.05)));
-  const cost = r1((INCOME_R[G.rank] as number) * 1.5);
+  const cost = r1(at(INCOME_R, G.rank) * 1.5);
   const once = G.freedEver ? "かつてこの家の者も、あの首輪を嵌められていた。" : "";
   const witP = () => 0.35 + H().intellect / 250;
   const lose = (k: number): number => {

@@ -2,6 +2,7 @@
 // income, the losses written as shares, the chance checks, the routes an event aims at, and the
 // fame line that ends a result.
 
+import { at } from "../core/at";
 import { r1, roundHalfUp } from "../core/format";
 import { addFame, gainFame } from "../core/person";
 import { loseShare } from "../core/prices";
@@ -11,7 +12,7 @@ import { INCOME_R } from "../core/tables";
 
 /** The rank's disposable income. */
 export function income(): number {
-  return INCOME_R[G.rank] as number;
+  return at(INCOME_R, G.rank);
 }
 
 /** k years of the rank's disposable income, to the nearest whole unit (halves up). */

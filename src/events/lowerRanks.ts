@@ -7,6 +7,7 @@
 // the answer, in the order the outcome is written.
 
 import { setCollar } from "../actions/serfLayer";
+import { at } from "../core/at";
 import { scaleBase } from "../core/battle";
 import { vCard } from "../core/character";
 import type { KeyedEntry } from "../core/crossroads";
@@ -28,7 +29,7 @@ import { dies, fame, roll } from "./serf";
 
 /** The house rank's disposable income for one year. */
 function income(): number {
-  return INCOME_R[G.rank] as number;
+  return at(INCOME_R, G.rank);
 }
 
 function serfFree(): boolean {

@@ -5,6 +5,7 @@
 // Each maker draws only what its comment lists, in that order; every other draw happens when a
 // choice is answered, in the order written.
 
+import { at } from "../core/at";
 import { battleEvent, foe, scaleBase, shipsOf } from "../core/battle";
 import { vCard } from "../core/character";
 import type { BlockEntry } from "../core/crossroads";
@@ -519,7 +520,7 @@ function defected(): string {
   }
   G.rank = COUNT;
   G.maxRank = Math.max(G.maxRank, COUNT);
-  G.fame = Math.max(G.fame, FAME_REQ[COUNT] as number);
+  G.fame = Math.max(G.fame, at(FAME_REQ, COUNT));
   deed("寝返りにより主家を滅ぼし伯爵位を得る", 60);
   return "決戦のさなか、当家の艦隊は砲口を主筋の伯爵家に向けた。主家は滅び、その所領と爵位は当家のものとなった。【伯爵】──裏切りで掴んだ冠だ。";
 }

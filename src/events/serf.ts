@@ -7,6 +7,7 @@
 // collar are fixed when the event is built; the outcomes read the head as it is at the answer.
 
 import { setCollar } from "../actions/serfLayer";
+import { at } from "../core/at";
 import { vCard } from "../core/character";
 import type { KeyedEntry } from "../core/crossroads";
 import { money, r1 } from "../core/format";
@@ -64,7 +65,7 @@ function collared(): boolean {
 }
 
 function grade(m: number): string {
-  return MAGIC[m] ?? (MAGIC[0] as string);
+  return MAGIC[m] ?? at(MAGIC, 0);
 }
 
 /** The head's own children under 15, crest-marked or not. */

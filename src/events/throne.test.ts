@@ -12,6 +12,7 @@ import { chooseEvent, nextAfterResult } from "../game/playerOps";
 import { placePool } from "../game/pool";
 import "../game/wire";
 import { electionCards } from "./throne";
+import { at as nth } from "../core/at";
 
 placePool();
 
@@ -200,7 +201,7 @@ describe("the electors' council", () => {
     const e = make("electionCouncil");
     const kp = electionChance() + 0.05;
     // Fame grows between the build and the answer: the candidate's chance now reaches its cap.
-    G.fame = FAME_REQ[7] + 30000;
+    G.fame = nth(FAME_REQ, 7) + 30000;
     expect(electionChance()).toBe(0.25);
     answer(e, KIND, [kp + 0.001]);
     expect(G.victory).toBe(false);
@@ -361,7 +362,7 @@ describe("the suspicion of regicide", () => {
     G.events.push(stampPool(make("regicideSuspicion"), evEntry("regicideSuspicion").cond));
     script([0.9]);
     chooseEvent(0);
-    expect([G.rank, G.fame]).toEqual([6, Math.floor(FAME_REQ[7] * 0.85)]);
+    expect([G.rank, G.fame]).toEqual([6, Math.floor(nth(FAME_REQ, 7) * 0.85)]);
   });
 
   it("a scapegoat holds at 0.7, else the head is executed", () => {

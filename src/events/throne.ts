@@ -5,6 +5,7 @@
 
 import { actThroneCore } from "../actions/pioneer";
 import { councilTreason, physicianTreason, regicideTreason, treasonFailed } from "../actions/treason";
+import { at } from "../core/at";
 import { battleEvent, foe, scaleBase } from "../core/battle";
 import { vCard } from "../core/character";
 import type { KeyedEntry } from "../core/crossroads";
@@ -39,7 +40,7 @@ import { queueCouncil } from "./inject";
 
 /** k years of the rank's disposable income, to the nearest whole unit. */
 function incomes(k: number): number {
-  return roundHalfUp(k * (INCOME_R[G.rank] as number));
+  return roundHalfUp(k * at(INCOME_R, G.rank));
 }
 
 const ELECTOR_CROWN = "【大公・選帝侯】";
@@ -56,7 +57,7 @@ function takeSeat(deedText: string, score: number, liftFame: boolean): string {
     const h = H();
     return `だが帝都は、魔力【${MAGIC[h.magic] ?? MAGIC[0]}】の${h.given}が${ELECTOR_CROWN}を名乗ることを認めなかった。席は、別の公爵家に渡った。`;
   }
-  if (liftFame) G.fame = Math.max(G.fame, FAME_REQ[7] as number);
+  if (liftFame) G.fame = Math.max(G.fame, at(FAME_REQ, 7));
   deed(deedText, score);
   return "";
 }
@@ -113,7 +114,7 @@ function vacantElector(): GameEvent {
       {
         label: "皇帝に巨額の献金をする",
         desc: "資金大・成功率50%",
-        need: () => (G.credits < 10 * (INCOME_R[G.rank] as number) ? "資金不足" : null),
+        need: () => (G.credits < 10 * at(INCOME_R, G.rank) ? "資金不足" : null),
         fn: () => {
           G.credits = r1(G.credits - incomes(10));
           if (!(rnd() < 0.5)) return "献金は帝室の金庫に消えた。席は、別の公爵家に渡った。";

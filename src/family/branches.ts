@@ -4,6 +4,7 @@
 // brings, the betrothal and aid actions, the four crossroads events about branches, and the
 // rival list with its one capping helper.
 
+import { at } from "../core/at";
 import { armsRatio, foe } from "../core/battle";
 import { kindHouse, motto } from "../core/character";
 import type { EventKey } from "../core/crossroads";
@@ -98,7 +99,7 @@ function pushBranch(b: Branch): void {
     let gone = -1;
     G.branches.forEach((o, i) => {
       if (o === b) return;
-      if (gone < 0 || o.rank < (G.branches[gone] as Branch).rank) gone = i;
+      if (gone < 0 || o.rank < at(G.branches, gone).rank) gone = i;
     });
     const [out] = G.branches.splice(gone, 1);
     if (out) log(`${bw()}「${out.name}」家は、いつしか途絶えていた。`, "digest");

@@ -10,6 +10,7 @@ import { installJournal, resetJournal } from "../engine/journaled";
 import { cancelUnmark, mark, relLabel, setCrestPanelDrawer, unmark } from "./crest";
 // The kernel's seam filled as at start-up.
 import "../game/wire";
+import { at } from "../core/at";
 
 /** A child of the head of ten, brave, unless told otherwise. */
 const CHILD: Partial<Person> = { age: 10, trait: "brave" };
@@ -290,7 +291,7 @@ describe("taking the crest away", () => {
       const a = kin({ ...CHILD, marked: true, age: 30, trait });
       script([0, 0.5]);
       unmark(a.id, true);
-      return G.rivals[0].strength;
+      return at(G.rivals, 0).strength;
     };
     const cold = strength("cold");
     expect(strength("ambitious")).toBe(Math.round(cold * 1.6));
@@ -346,7 +347,7 @@ describe("the journal", () => {
     const result = continueGame();
     expect(result).toMatchObject({ ok: true, replayed: 3 });
     const again = G.people[b.id];
-    expect(JSON.stringify({ r: G.relatives, b: G.branches, v: G.rivals, f: again.fate, arm: G.unmarkArm })).toBe(live);
+    expect(JSON.stringify({ r: G.relatives, b: G.branches, v: G.rivals, f: again?.fate, arm: G.unmarkArm })).toBe(live);
     expect(G.relatives.map((r) => [r.given, r.marked])).toEqual([["アン", true]]);
   });
 

@@ -13,6 +13,7 @@ import { successorsOf } from "../succession/heirs";
 import { disputeClaim, disputeEvent, disputeSplit, usurpBy } from "./dispute";
 // The kernel's seam filled as at start-up.
 import "../game/wire";
+import { at } from "../core/at";
 
 /** The draw that makes rf(0.9, 1.15) give j. */
 function jDraw(j: number): number {
@@ -386,7 +387,7 @@ describe("捕らえて刻印を剥ぎ、追放する", () => {
     expect(G.relatives).toEqual([]);
     expect(G.rivals).toHaveLength(6);
     expect(G.rivals.slice(0, 5)).toEqual(old.slice(1));
-    const base = Math.max(1, Math.round(REQ[2] * (0.15 + 0.5 * 0.15)));
+    const base = Math.max(1, Math.round(at(REQ, 2) * (0.15 + 0.5 * 0.15)));
     expect(G.rivals[5]).toMatchObject({ name: "ミナ・ヴァルディス（分家）", strength: Math.round(base * 1.5) });
     expect(r.text).toContain("手勢と幾隻かの艦を連れて");
     expect(r.text.endsWith("その目は、決して諦めていなかった。")).toBe(true);
@@ -449,7 +450,7 @@ describe("【冷酷】和解の宴に招き、毒杯を盛る", () => {
     expect([G.virtue, c.heir.stats?.assassinations]).toEqual([-15, 1]);
     expect(c.o.fate).toBe("毒杯を見抜いて出奔");
     expect(G.rivals).toEqual([
-      { name: "ミナ・ヴァルディス（分家）", strength: Math.round(Math.round(REQ[2] * 0.15) * 1.5), since: 3 },
+      { name: "ミナ・ヴァルディス（分家）", strength: Math.round(Math.round(at(REQ, 2) * 0.15) * 1.5), since: 3 },
     ]);
     expect(r.text).toBe(
       "ミナは杯に口をつけなかった。「やはり、そういう家か」──その夜のうちに、ミナは手勢を連れて姿を消した。",

@@ -7,6 +7,7 @@ import { roundHalfUp } from "../core/format";
 import { G, type GameEvent, type Person, type Spouse } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { plotCandidate, plotEvent, plotStep, spyEvent, spyStep } from "./fate";
+import { at } from "../core/at";
 
 /** The spouse of these tests: リゼ of the house オルド, a spy of the empire's security bureau. */
 const SPY: Partial<Spouse> = {
@@ -77,7 +78,7 @@ describe("the unmasking step", () => {
     script([0.44]);
     spyStep();
     expect(sp.revealed).toBe(true);
-    expect(G.events[2].title).toBe("運命：伴侶の正体");
+    expect(at(G.events, 2).title).toBe("運命：伴侶の正体");
     script();
     spyStep();
     expect(drawCount()).toBe(0);
@@ -305,9 +306,9 @@ describe("the revolt", () => {
     ]);
     expect(choiceOf(open, "説き伏せる").desc).toBe("知略とカリスマの勝負（成功率43%）");
     G.virtue = 0;
-    expect(open.choices[3].need?.()).toContain("🔒");
+    expect(at(open.choices, 3).need?.()).toContain("🔒");
     G.virtue = 40;
-    expect(open.choices[3].need?.()).toBeNull();
+    expect(at(open.choices, 3).need?.()).toBeNull();
     expect(open.valid?.()).toBe(true);
     G.relatives = [];
     expect(open.valid?.()).toBe(false);
@@ -315,7 +316,7 @@ describe("the revolt", () => {
 
   it("striking the child: a win removes it, a loss is parricide", () => {
     let e = revolt();
-    const kid = G.relatives[0];
+    const kid = at(G.relatives, 0);
     script([0]);
     expect(choiceOf(e, "我が子を討つ").fn()).toBe("カイの首級が届けられた。勝ったのは、こちらだった。……勝ったのだ。");
     expect(G.relatives).toEqual([]);
@@ -370,7 +371,7 @@ describe("the revolt", () => {
     },
   ])("$card: $out", (c) => {
     const e = revolt();
-    const kid = G.relatives[0];
+    const kid = at(G.relatives, 0);
     G.virtue = 50;
     G.support = 50;
     script(c.d);
@@ -404,7 +405,7 @@ describe("the revolt", () => {
     G.head.mods = ["c_omen"];
     script([0.67]);
     choiceOf(e, "説き伏せる").fn();
-    expect(G.relatives[0].trait).toBe("brave");
+    expect(at(G.relatives, 0).trait).toBe("brave");
     const e2 = revolt();
     G.head.trait = "robust";
     script([0.99, 0.64]);
@@ -428,7 +429,7 @@ describe("the revolt", () => {
     const enemy = Number(/VS:([^:]+):/.exec(String(choiceOf(e, "我が子を討つ").desc))?.[1]);
     const edge = winProb(battlePower(), roundHalfUp(enemy / 3));
     expect(winProb(battlePower(), enemy)).toBeLessThan(edge - 1e-6);
-    const kid = G.relatives[0];
+    const kid = at(G.relatives, 0);
     script([edge - 1e-6]);
     const r = choiceOf(e, "【冷酷】謀反に加わった兵の家族を人質に取る").fn();
     expect(drawCount()).toBe(1);

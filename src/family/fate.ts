@@ -7,6 +7,7 @@
 //
 // Draws are made where they are written; a test that fails first skips the draws behind it.
 
+import { at } from "../core/at";
 import { battleEvent, foe } from "../core/battle";
 import { vCard } from "../core/character";
 import { roundHalfUp } from "../core/format";
@@ -59,7 +60,7 @@ export function spyStep(): void {
   const hints = typeof sp.hints === "number" && sp.hints > 0 ? Math.floor(sp.hints) : 0;
   if (hints < 2) {
     if (rnd() < HINT_CHANCE) {
-      log(SPY_HINTS[hints](sp.given), "digest");
+      log(at(SPY_HINTS, hints)(sp.given), "digest");
       sp.hints = hints + 1;
     }
     return;

@@ -2,6 +2,7 @@
 // mood (the in-law favour), the divorce that turns it into an enemy, the heir it may push, the
 // widow record a divorce leaves, and the crossroads events about in-laws and the head's birth house.
 
+import { at } from "../core/at";
 import { foe, shipsOf } from "../core/battle";
 import { flag } from "../core/character";
 import type { EventKey, PoolEntry } from "../core/crossroads";
@@ -215,7 +216,7 @@ function heirPushHolds(): boolean {
 
 /** The first of `list` that beats every earlier one by `better` (ties keep the earlier). */
 function firstBest(list: readonly Person[], better: (a: Person, b: Person) => boolean): Person {
-  let best = list[0] as Person;
+  let best = at(list, 0);
   for (const p of list) if (better(p, best)) best = p;
   return best;
 }

@@ -1,6 +1,7 @@
 // Love and parting: a chance meeting, an old promise, the head's secret love, the spouse's change
 // of heart and a crest bearer's love across station, with the love match and the parting they share.
 
+import { at } from "../core/at";
 import { homeWord } from "../core/eras";
 import { roundHalfUp } from "../core/format";
 import { isF, nameFor, oppSex, otherFam } from "../core/names";
@@ -19,7 +20,7 @@ import { genSpouse, matchOdds } from "./marriage";
 export const LOVE_FAVOR = 60;
 
 function grade(magic: number): string {
-  return MAGIC[magic] ?? MAGIC[0];
+  return MAGIC[magic] ?? at(MAGIC, 0);
 }
 
 function headSex(): Sex {

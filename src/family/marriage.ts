@@ -4,6 +4,7 @@
 // the marriage event is answered; the crossroads and love events build their own marriage events
 // from the same pieces. The births themselves live in ./children.
 
+import { at } from "../core/at";
 import { foe } from "../core/battle";
 import { breakMotto, cruelHouse, motto } from "../core/character";
 import { educateCost } from "../core/costs";
@@ -53,7 +54,7 @@ const SECURITY_BUREAU = "帝国治安局";
 // ---------------------------------------------------------------- small readers
 
 function grade(magic: number): string {
-  return MAGIC[magic] ?? MAGIC[0];
+  return MAGIC[magic] ?? at(MAGIC, 0);
 }
 
 function fem(sex: Sex): boolean {
@@ -114,7 +115,7 @@ export function genSpouse(type: string): Spouse {
     const off = rank === 1 ? ri(-1, 1) : ri(0, 2);
     const { given, house } = spouseOf(otherFam());
     const magic = grade06(H().magic + off + bonus);
-    const cost = r1((MIDSCALE[rank] as number) * 3 * (hasW("burn") ? 1.5 : 1));
+    const cost = r1(at(MIDSCALE, rank) * 3 * (hasW("burn") ? 1.5 : 1));
     const child = fem(sex) ? "令嬢" : "令息";
     const label = rank === 1 ? `没落名門の${child}` : `名門の${child}`;
     return { type: "noble", label, sex, given, house, magic, cost };
@@ -129,7 +130,7 @@ export function genSpouse(type: string): Spouse {
   // the merchant house (never the player's own name), the name, the magic, the gift
   const { given, house } = spouseOf(pick(MERCHANT_HOUSES.filter((m) => m !== G.family)));
   const magic = grade06(ri(0, 3) + bonus);
-  const gift = r1((MIDSCALE[rank] as number) * rf(1.5, 3));
+  const gift = r1(at(MIDSCALE, rank) * rf(1.5, 3));
   const label = rank === 1 ? "御用商人の跡取り" : "豪商の跡取り";
   return { type: "merchant", label, sex, given, house, magic, gift };
 }
@@ -159,7 +160,7 @@ export function matchOdds(c: Spouse): number {
   const h = H();
   let p = c.type === "noble" ? 0.6 : c.type === "merchant" ? 0.75 : 0.88;
   if (c.type === "noble") {
-    const req = FAME_REQ[Math.max(1, G.rank)] as number;
+    const req = at(FAME_REQ, Math.max(1, G.rank));
     p += clamp((G.fame / Math.max(1, req) - 1) * 0.15, -0.15, 0.15);
     if (G.rank === 1) p -= 0.1;
   }
@@ -300,7 +301,7 @@ export function actMarry(): void {
   const cands = low
     ? [genSpouse("pilot"), genSpouse("commoner"), genSpouse("merchant")]
     : [genSpouse("noble"), genSpouse("commoner"), genSpouse("merchant")];
-  const text = MARRY_TEXT[Math.min(G.rank, 2)] as string;
+  const text = at(MARRY_TEXT, Math.min(G.rank, 2));
   queueEvent(marriageEvent(cands, low ? "廃星の縁" : "伴侶選定の儀", text));
 }
 
@@ -334,13 +335,13 @@ function takeoverWon(): void {
   const rank = Math.min(7, old + leap);
   G.rank = rank;
   G.maxRank = Math.max(G.maxRank, rank);
-  G.fame = Math.max(G.fame, FAME_REQ[rank] as number);
+  G.fame = Math.max(G.fame, at(FAME_REQ, rank));
   // the house, the name, the magic
   const { given, house } = spouseOf(otherFam());
   const magic = grade06(h.magic + ri(0, 1));
   h.spouse = { type: "noble", label: "乗っ取った家の伴侶", sex: oppSex(), given, house, magic };
   addStat("assassinations");
-  G.credits += roundHalfUp((INCOME_R[rank] as number) * 4);
+  G.credits += roundHalfUp(at(INCOME_R, rank) * 4);
   addVirtue(-30);
   addHeat(25);
   deed(`${house}家の家督乗っ取り`, 40 + 10 * rank);

@@ -3,6 +3,7 @@
 // nemesis move (a private war, slander at the capital, or the decisive battle), the marriage
 // truce, and the end of the feud with the record of the last nemesis.
 
+import { at } from "../core/at";
 import { battleEvent, battlePower, defeatDeath, foe } from "../core/battle";
 import { vCard } from "../core/character";
 import { fmt, money, r1, roundHalfUp } from "../core/format";
@@ -44,12 +45,12 @@ const NOBODY = "縁組に出せる者がいない";
 
 /** The truce price at the current rank. */
 export function trucePrice(): number {
-  return r1((INCOME_R[G.rank] as number) * 2.5);
+  return r1(at(INCOME_R, G.rank) * 2.5);
 }
 
 /** Buying off a private war at the current rank. */
 export function buyOffPrice(): number {
-  return r1((INCOME_R[G.rank] as number) * 1.5);
+  return r1(at(INCOME_R, G.rank) * 1.5);
 }
 
 // ---------------------------------------------------------------- the feud's start and its lords
@@ -198,7 +199,7 @@ function privateWar(n: Nemesis): GameEvent {
       },
       {
         label: `金で手を打つ（${money(price)}）`,
-        need: () => (G.credits < (INCOME_R[G.rank] as number) * 1.5 ? "資金不足" : null),
+        need: () => (G.credits < at(INCOME_R, G.rank) * 1.5 ? "資金不足" : null),
         fn: () => {
           G.credits -= buyOffPrice();
           return "今回も金で片をつけた。";

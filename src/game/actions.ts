@@ -10,6 +10,7 @@
 import { actColony, actInvade, actTourney, invTarget } from "../actions/estate";
 import { actRoute, actThroneCore } from "../actions/pioneer";
 import { actWar } from "../actions/war";
+import { at } from "../core/at";
 import { battlePower, scaleBase, winProb } from "../core/battle";
 import { colonyCost, educateCost } from "../core/costs";
 import { jobOf } from "../core/economy";
@@ -382,18 +383,25 @@ export const ACTION_ORDER: readonly string[] = CATALOGUE.map((a) => a.id);
 /** The catalogue by id. */
 export const ACTIONS: Record<string, ActionEntry> = Object.fromEntries(CATALOGUE.map((a) => [a.id, a]));
 
+/** The catalogue's entry of an id, or undefined for an id it does not hold (an inherited name included). */
+export function actionById(id: string): ActionEntry | undefined {
+  return Object.hasOwn(ACTIONS, id) ? ACTIONS[id] : undefined;
+}
+
 /** The entries in catalogue order. */
 export function actionList(): ActionEntry[] {
   const out: ActionEntry[] = [];
-  for (const id of ACTION_ORDER) if (Object.hasOwn(ACTIONS, id)) out.push(ACTIONS[id]);
+  for (const id of ACTION_ORDER) {
+    const a = actionById(id);
+    if (a) out.push(a);
+  }
   return out;
 }
 
 /** The entry exists now and nothing blocks it. */
 function open(id: string): boolean {
-  if (!Object.hasOwn(ACTIONS, id)) return false;
-  const a = ACTIONS[id];
-  return !a.hidden?.() && !a.need();
+  const a = actionById(id);
+  return !!a && !a.hidden?.() && !a.need();
 }
 
 // ---------------------------------------------------------------- opportunity lines
@@ -438,7 +446,7 @@ export const OPP_TEXT: Readonly<Record<string, () => string>> = {
 
 /** An entry's draw weight under the head's reign policy. */
 export function oppWeight(a: ActionEntry): number {
-  const base = Object.hasOwn(OPP_W, a.id) ? OPP_W[a.id] : 1;
+  const base = (Object.hasOwn(OPP_W, a.id) ? OPP_W[a.id] : undefined) ?? 1;
   return base * (pol(a.cat) ? POLICY_WEIGHT : 1);
 }
 
@@ -463,16 +471,16 @@ export function rollOpps(): void {
     const weights = pool.map(oppWeight);
     let r = rnd() * weights.reduce((s, w) => s + w, 0);
     // Rounding may leave a sliver past the last entry: the last entry takes it.
-    let at = pool.length - 1;
+    let k = pool.length - 1;
     for (let j = 0; j < pool.length; j++) {
-      r -= weights[j];
+      r -= at(weights, j);
       if (r <= 0) {
-        at = j;
+        k = j;
         break;
       }
     }
-    out.push(pool[at].id);
-    pool.splice(at, 1);
+    out.push(at(pool, k).id);
+    pool.splice(k, 1);
   }
   if (!married() && !out.includes("marry") && open("marry")) out.push("marry");
   if (G.rank >= 2 && shortOfShips() && !out.includes("fleet") && open("fleet")) out.push("fleet");

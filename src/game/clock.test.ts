@@ -17,6 +17,7 @@ import {
 } from "./clock";
 // The kernel's seam filled as at start-up.
 import "./wire";
+import { at } from "../core/at";
 
 let showing = true;
 let redraws = 0;
@@ -90,7 +91,7 @@ describe("the speeds", () => {
     expect(seen).toEqual([]);
     // The bar filled step by step to the full width on the last tick.
     expect(bars.length).toBe(ticks);
-    expect(bars[0]).toBeCloseTo((TICK_MS / SPEEDS[speed].ms) * 100);
+    expect(bars[0]).toBeCloseTo((TICK_MS / at(SPEEDS, speed).ms) * 100);
     expect(bars[ticks - 1]).toBe(100);
   });
 

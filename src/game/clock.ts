@@ -5,6 +5,7 @@
 // rules never touch the page: whether the game screen is showing, the panel redraw and the
 // progress bar reach the clock through `installClockView`.
 
+import { at } from "../core/at";
 import { lookupOp } from "../core/journal";
 import { G, inRun } from "../core/state";
 import { call } from "../engine/journaled";
@@ -58,7 +59,7 @@ export function resetClockView(): void {
 /** The speed in force; the first one when the stored index is not a speed. */
 export function currentSpeed(): Speed {
   const i = G.auto.speed;
-  return (Number.isInteger(i) && SPEEDS[i]) || SPEEDS[0];
+  return (Number.isInteger(i) && SPEEDS[i]) || at(SPEEDS, 0);
 }
 
 /** The share of the period already gone, in percent (0..100). */

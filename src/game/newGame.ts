@@ -1,4 +1,5 @@
 import { policyEvent } from "../actions/estate";
+import { at } from "../core/at";
 import { type PendingGacha, pendingGacha } from "../core/birth";
 import { metaBonus } from "../core/meta";
 import { blessingsOf } from "../core/mods";
@@ -33,10 +34,10 @@ function newRun(d: PendingGacha): GameState {
     rank,
     startRank: rank,
     maxRank: rank,
-    credits: START_CREDITS[rank] as number,
-    fleet: START_FLEET[rank] as number,
+    credits: at(START_CREDITS, rank),
+    fleet: at(START_FLEET, rank),
     support: rank === 0 ? 35 : 50,
-    fame: FAME_REQ[rank] as number,
+    fame: at(FAME_REQ, rank),
     virtue: 0,
     heat: 10,
     spirit: 2 + metaBonus(),

@@ -13,6 +13,7 @@ import { accountsLine, endTurn, fortuneBonus, relativeStep } from "./periodHouse
 import { checkPromotion } from "./promotion";
 // The kernel's seam filled as at start-up.
 import "./wire";
+import { at } from "../core/at";
 
 /** The head of these tests: レオン, twenty, of magic D, drawn as a newborn. */
 const YOUNG: Partial<Person> = { given: "レオン", sex: "m", age: 20, magic: 2, trait: "brave", lifespan: 80 };
@@ -151,7 +152,7 @@ describe("the accounts line", () => {
     const body = line.slice(line.indexOf("（") + 1, -1);
     const re = unit ? /([+−])([\d,.]+)(億|万)Cr/g : /([+−])([\d,.]+)/g;
     return [...body.matchAll(re)].map((m) => {
-      const v = Number(m[2].replaceAll(",", "")) / (m[3] === "万" ? 10000 : 1);
+      const v = Number(at(m, 2).replaceAll(",", "")) / (m[3] === "万" ? 10000 : 1);
       return m[1] === "−" ? -v : v;
     });
   }

@@ -8,6 +8,7 @@
 
 import { armsEvent, tickShipyard } from "../actions/fleet";
 import { syncCollar } from "../actions/serfLayer";
+import { at } from "../core/at";
 import { armsRatio, foe, personalPower, scaleBase, winProb } from "../core/battle";
 import { cruelHouse, motto } from "../core/character";
 import { type Budget, budget, JOBS, jobOf, scaledIncome } from "../core/economy";
@@ -92,7 +93,7 @@ function passTime(): number {
   const start = G.year;
   G.year += yrs;
   h.age += yrs;
-  for (const k of Object.keys(G.cool)) if (G.cool[k] > 0) G.cool[k] -= 1;
+  for (const [k, left] of Object.entries(G.cool)) if (left > 0) G.cool[k] = left - 1;
   G.turn += 1;
   G.auto.t = 0;
   log(`銀河暦 ${start}〜${G.year}年　｜　第${G.generation}代 ${fullName(h)}（${h.age}歳）`, "turn");
@@ -127,7 +128,7 @@ function settleMoney(yrs: number): Budget {
   if (dark && rnd() < 0.3) {
     blessFlash(
       "b_dark",
-      `表には出ない取引から、この${yrs}年で${money(0.3 * (INCOME_R[G.rank] as number) * yrs)}が流れ込んだ。`,
+      `表には出ない取引から、この${yrs}年で${money(0.3 * at(INCOME_R, G.rank) * yrs)}が流れ込んだ。`,
       5,
     );
   }
@@ -198,7 +199,7 @@ function growHead(): void {
 
 function crystalAndWounds(yrs: number): void {
   const h = H();
-  let cr = (CRYSTAL_RATE[clamp(h.magic, 0, 6)] as number) * yrs;
+  let cr = at(CRYSTAL_RATE, clamp(h.magic, 0, 6)) * yrs;
   if (h.collar) cr += 0.25 * yrs;
   if (mod("c_crystal")) cr *= 1.5;
   const base = cr;
@@ -464,7 +465,7 @@ function bankruptcy(): void {
   if (!(G.credits < 0)) return;
   const r = G.rank;
   if (r >= 2) {
-    if (G.fleet > 0.3 * (REQ[r] as number)) {
+    if (G.fleet > 0.3 * at(REQ, r)) {
       const gone = Math.floor(G.fleet * 0.3);
       G.fleet -= gone;
       G.credits = 0;
@@ -494,7 +495,7 @@ function arms(): void {
     G.fame = Math.floor(G.fame * 0.97);
     addSupport(-3);
     log(
-      `軍備が家格に見合わない（${fmt(G.fleet)}／${fmt(REQ[G.rank] as number)}隻）。近隣の家々が、${G.family}家を侮り始めている。`,
+      `軍備が家格に見合わない（${fmt(G.fleet)}／${fmt(at(REQ, G.rank))}隻）。近隣の家々が、${G.family}家を侮り始めている。`,
       "bad",
     );
   }

@@ -9,6 +9,7 @@
 // written before a draw is made first and skips the draw when it fails, and builders of other
 // modules draw where they are called.
 
+import { at } from "../core/at";
 import { armsRatio } from "../core/battle";
 import { EVENTS, type PoolEntry } from "../core/crossroads";
 import { eraMul, homeWord } from "../core/eras";
@@ -315,23 +316,23 @@ export function drawCrossroads(): void {
     if (!queueRoom()) continue;
     if (!(rnd() < p)) continue;
     const pool: number[] = [];
-    for (let i = 0; i < EVENTS.length; i++) if (!taken.has(i) && eligible(EVENTS[i] as PoolEntry, i)) pool.push(i);
+    for (let i = 0; i < EVENTS.length; i++) if (!taken.has(i) && eligible(at(EVENTS, i), i)) pool.push(i);
     if (pool.length === 0) continue;
     const weights = pool.map((i) => {
-      const e = EVENTS[i] as PoolEntry;
+      const e = at(EVENTS, i);
       return weightOf(e) * fatigueAt(i) * eraMul(e);
     });
     let r = rnd() * weights.reduce((s, w) => s + w, 0);
-    let chosen = pool[0] as number;
+    let chosen = at(pool, 0);
     for (let k = 0; k < pool.length; k++) {
-      r -= weights[k] as number;
+      r -= at(weights, k);
       if (r <= 0) {
-        chosen = pool[k] as number;
+        chosen = at(pool, k);
         break;
       }
     }
     taken.add(chosen);
-    const entry = EVENTS[chosen] as PoolEntry;
+    const entry = at(EVENTS, chosen);
     seenAt(chosen);
     const e = entry.make();
     if (e) queueEvent(stampPool(e, entry.recheck ?? entry.cond));

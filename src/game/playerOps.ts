@@ -5,6 +5,7 @@
 // redraw, in the order below, so a replayed journal repeats them exactly.
 
 import { syncCollar } from "../actions/serfLayer";
+import { at } from "../core/at";
 import { breakMotto } from "../core/character";
 import { money } from "../core/format";
 import { addSupport } from "../core/person";
@@ -12,7 +13,7 @@ import { type Choice, G, inRun } from "../core/state";
 import { chronicleMark, linesSince, log } from "../core/view";
 import { dropStaleEvents, flow, headAlive, redraw, stillValid, tagEvents } from "../engine/flow";
 import { register } from "../engine/journaled";
-import { ACTIONS, ALWAYS, COOLDOWN } from "./actions";
+import { ALWAYS, actionById, COOLDOWN } from "./actions";
 import { endTurn } from "./periodHouse";
 import { applyRankFloor, checkPromotion } from "./promotion";
 
@@ -67,12 +68,13 @@ function doActionOp(id: string): void {
   if (id === "rest") {
     run = actRest;
   } else {
-    if (!Object.hasOwn(ACTIONS, id)) return;
-    const a = ACTIONS[id];
+    const a = actionById(id);
+    if (!a) return;
     if (a.hidden?.()) return;
     if (a.need()) return;
     if (!ALWAYS.includes(id) && !G.opps.includes(id)) return;
-    if (Object.hasOwn(COOLDOWN, id)) G.cool[id] = COOLDOWN[id];
+    const wait = Object.hasOwn(COOLDOWN, id) ? COOLDOWN[id] : undefined;
+    if (wait !== undefined) G.cool[id] = wait;
     run = a.run;
   }
   // Taking the fleet order keeps the period's other offers; anything else uses the period up.
@@ -119,7 +121,7 @@ function chooseEventOp(i: number): void {
   if (!inRun() || G.over) return;
   if (G.events.length === 0 || G.eventResult) return;
   tagEvents();
-  const e = G.events[0];
+  const e = at(G.events, 0);
   if (!stillValid(e)) {
     // The press is used up on withdrawing what no longer holds.
     dropStaleEvents();
@@ -127,7 +129,7 @@ function chooseEventOp(i: number): void {
     return;
   }
   if (!Number.isInteger(i) || i < 0 || i >= e.choices.length) return;
-  const c = e.choices[i];
+  const c = at(e.choices, i);
   if (blocked(c)) return;
 
   G.events.shift();

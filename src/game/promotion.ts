@@ -7,6 +7,7 @@
 // of a collared consort. Every redraw runs at the end of a journaled operation, so the settlement's
 // draws (the guard fleet's age, the granted routes, a new lord) replay with it.
 
+import { at } from "../core/at";
 import { mottoEvent } from "../core/character";
 import { fleetSync, SHIP_LIFE } from "../core/cohorts";
 import { ELECTOR_FAME, ELECTOR_PTS } from "../core/eras";
@@ -25,7 +26,7 @@ import { dropStaleEvents, queueAfterCeremony, queueFront } from "../engine/flow"
 export const PROMOTION_TOP = 6;
 
 /** Ships of the old route guard a house inherits with its first landed title: half a baron's fleet. */
-export const GUARD_SHIPS = Math.round((REQ[2] as number) / 2);
+export const GUARD_SHIPS = Math.round(at(REQ, 2) / 2);
 
 /** What a buy-back of a collared consort costs: the freedom price and the guild's fee. */
 export const BUYBACK_COST = r1(FREEDOM_COST + GUILD_FEE);
@@ -84,11 +85,11 @@ const ELECTOR_SEAT =
 // ---------------------------------------------------------------- small readers
 
 function rankName(r: number): string {
-  return (RANKS[r] ?? RANKS[0]).name;
+  return (RANKS[r] ?? at(RANKS, 0)).name;
 }
 
 function fameReq(r: number): number {
-  return FAME_REQ[r] as number;
+  return at(FAME_REQ, r);
 }
 
 /** floor(n × pct / 100), reckoned in whole numbers so that no binary fraction tips a threshold. */
@@ -121,9 +122,11 @@ export function applyRankFloor(): string {
   const fallen = G.rank;
   G.rank = f.rank;
   G.fame = Math.max(G.fame, fameReq(f.rank));
-  G.fleet = Math.max(G.fleet, Math.round(((REQ[f.rank] as number) * 6) / 10));
+  G.fleet = Math.max(G.fleet, Math.round((at(REQ, f.rank) * 6) / 10));
   G.topUpWhy = FLOOR_WHY;
-  return `──だが、剣聖の家の格は皇帝が保証している。帝都の勅書一枚で、【${(RANKS[fallen] ?? RANKS[0]).short}】への降格は取り消され、【${rankName(f.rank)}】に戻された。`;
+  return `──だが、剣聖の家の格は皇帝が保証している。帝都の勅書一枚で、【${
+    (RANKS[fallen] ?? at(RANKS, 0)).short
+  }】への降格は取り消され、【${rankName(f.rank)}】に戻された。`;
 }
 
 // ---------------------------------------------------------------- the promotion test
@@ -137,7 +140,7 @@ const RISE_BARON =
 function canRise(r: number): boolean {
   const next = r + 1;
   if (G.fame < fameReq(next)) return false;
-  if (r >= 2 && routePts() < (ROUTE_REQ[next] as number)) return false;
+  if (r >= 2 && routePts() < at(ROUTE_REQ, next)) return false;
   return magicFor(next);
 }
 
@@ -155,7 +158,7 @@ export function checkPromotion(): void {
   if (G.rank === 1 && G.fame >= fameReq(2) && !magicFor(2) && G.mageHintGen !== G.generation) {
     G.mageHintGen = G.generation;
     log(
-      `名声は男爵に届いている。だが帝都は、跳躍を導けぬ家に航路を預けない。魔力【${MAGIC[MIN_MAGIC[2] as number]}】以上の子に家紋を刻めば、当家は男爵の家門として認められる。（魔力のある伴侶を迎えれば、魔力のある子が生まれやすい）`,
+      `名声は男爵に届いている。だが帝都は、跳躍を導けぬ家に航路を預けない。魔力【${MAGIC[at(MIN_MAGIC, 2)]}】以上の子に家紋を刻めば、当家は男爵の家門として認められる。（魔力のある伴侶を迎えれば、魔力のある子が生まれやすい）`,
       "gold",
     );
   }
@@ -315,7 +318,7 @@ export function rankUpEvent(from: number, to: number): GameEvent {
     `<div class="rankup-show"><span class="dim">${rankName(from)}</span><br>▼<br><b class="gold">${toName}</b></div>` +
     `<p>${G.family}家は【${toName}】に列せられた。${rankDesc(to, G.head?.magic ?? 0)}</p>`;
   if (to >= 2) {
-    const req = REQ[to] as number;
+    const req = at(REQ, to);
     const short = G.fleet * 10 < req * 6;
     text += `<p>家格に見合う艦隊は <b>${fmt(req)}隻</b>（現在${fmt(G.fleet)}隻）。${short ? '<span class="red">今のままでは軍備不足だ。反乱や隣家の侵攻に耐えられない。</span>' : ""}</p>`;
     const next = to < 7 ? `・次の爵位には ${ROUTE_REQ[to + 1]}pt` : "";

@@ -20,6 +20,8 @@ import {
 } from "./actPanel";
 // The kernel's seam filled as at start-up.
 import "../game/wire";
+import { at } from "../core/at";
+import { exactly } from "../../test/fixtures/lists";
 
 // The opportunity lines are the catalogue's; the tests bring their own.
 const opp = vi.hoisted(() => ({ lines: {} as Record<string, () => string> }));
@@ -307,7 +309,7 @@ describe("the event view", () => {
       ]),
     );
     renderPanelCore();
-    const [kind, cruel, hero, plain] = buttons();
+    const [kind, cruel, hero, plain] = exactly(buttons(), 4);
     expect(kind.disabled).toBe(false);
     expect(kind.classList.contains("v-kind")).toBe(true);
     expect(kind.querySelector(".c-label .cyan")?.textContent).toBe("【慈愛】");
@@ -345,7 +347,9 @@ function cardIds(section: Element | null): string[] {
 
 function sections(): { offers: Element | null; always: Element | null } {
   const lists = panel().querySelectorAll(".cards");
-  return lists.length === 2 ? { offers: lists[0], always: lists[1] } : { offers: null, always: lists[0] };
+  return lists.length === 2
+    ? { offers: lists.item(0), always: lists.item(1) }
+    : { offers: null, always: lists.item(0) };
 }
 
 describe("the period view", () => {
@@ -408,7 +412,7 @@ describe("the period view", () => {
     expect(cardIds(sections().always)).toEqual(["childの名", "abdicateの名", "freedomの名", "guardの名"]);
     const free = buttons("button.card.free");
     expect(free.length).toBe(1);
-    expect(free[0].disabled).toBe(false);
+    expect(at(free, 0).disabled).toBe(false);
   });
 
   it("lists every closed action in catalogue order with its reason or the missing chance", () => {
@@ -484,7 +488,7 @@ describe("the period view", () => {
     G.opps = ["trade", "war"];
     renderActPanel();
     const turn = G.turn;
-    buttons("button.card")[0].click();
+    at(buttons("button.card"), 0).click();
     expect(ran).toEqual(["trade"]);
     expect(G.turn).toBe(turn + 1);
     // The period ran, so the offers are the new period's own.

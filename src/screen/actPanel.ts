@@ -31,7 +31,7 @@ function oppText(id: string): string {
 }
 
 function entryOf(id: string): ActionEntry | null {
-  return Object.hasOwn(catalogue.ACTIONS, id) ? catalogue.ACTIONS[id] : null;
+  return catalogue.actionById(id) ?? null;
 }
 
 /** The reason text of a block test, or "" when nothing blocks. */
@@ -199,11 +199,14 @@ export function periodLists(): { offers: ActionEntry[]; always: ActionEntry[]; c
     return shown.get(id) === true;
   };
   const inOrder = Object.keys(catalogue.ACTIONS);
-  const offers = G.opps.filter(exists).map((id) => catalogue.ACTIONS[id]);
-  const always = inOrder.filter((id) => catalogue.ALWAYS.includes(id) && exists(id)).map((id) => catalogue.ACTIONS[id]);
-  const closed = inOrder
-    .filter((id) => !catalogue.ALWAYS.includes(id) && !G.opps.includes(id) && exists(id))
-    .map((id) => catalogue.ACTIONS[id]);
+  const entries = (ids: readonly string[]): ActionEntry[] =>
+    ids.flatMap((id) => {
+      const a = exists(id) ? catalogue.actionById(id) : undefined;
+      return a ? [a] : [];
+    });
+  const offers = entries(G.opps);
+  const always = entries(inOrder.filter((id) => catalogue.ALWAYS.includes(id)));
+  const closed = entries(inOrder.filter((id) => !catalogue.ALWAYS.includes(id) && !G.opps.includes(id)));
   return { offers, always, closed };
 }
 
@@ -328,7 +331,7 @@ export function renderPanelCore(): void {
   const fresh = document.createElement("div");
   let looks: Look[];
   if (G.eventResult) looks = drawResult(fresh);
-  else if (G.events.length > 0) looks = drawEvent(fresh, G.events[0]);
+  else if (G.events[0]) looks = drawEvent(fresh, G.events[0]);
   else looks = drawPeriod(fresh);
   setLooks(box, looks);
   morphChildren(box, fresh);
@@ -366,7 +369,7 @@ export function isPhone(): boolean {
 /** What the panel shows that deserves a scroll: a result or an event, told apart by period and queue length. */
 export function focusKey(): string | null {
   if (G.eventResult) return `r:${G.eventResult.title}\u0000${G.turn}`;
-  if (G.events.length > 0) return `e:${G.events[0].title}\u0000${G.turn}\u0000${G.events.length}`;
+  if (G.events[0]) return `e:${G.events[0].title}\u0000${G.turn}\u0000${G.events.length}`;
   return null;
 }
 

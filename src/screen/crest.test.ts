@@ -15,6 +15,7 @@ import { pageView } from "./pageView";
 import { drawPanels, installPanels } from "./panels";
 // The kernel's seam filled as at start-up.
 import "../game/wire";
+import { at } from "../core/at";
 
 /** A child of the head of ten, magic E, valor 30 and wit 40, unless told otherwise. */
 const CHILD: Partial<Person> = { age: 10, magic: 1, valor: 30, intellect: 40, trait: "brave" };
@@ -86,15 +87,15 @@ describe("the crest panel", () => {
       "― 空き枠 ―子が生まれると自動で刻印されます",
       "― 空き枠 ―子が生まれると自動で刻印されます",
     ]);
-    expect(slots()[0].querySelector(".chip")?.getAttribute("title")).toBe("知略が大きく伸びる");
-    expect(slots()[1].className).toBe("slot empty");
+    expect(at(slots(), 0).querySelector(".chip")?.getAttribute("title")).toBe("知略が大きく伸びる");
+    expect(at(slots(), 1).className).toBe("slot empty");
     expect(panel().querySelector(".sub-h")?.textContent).toBe("未刻印の親族（15歳で他人となり離脱）");
     expect(rows().map((r) => r.textContent)).toEqual([
       "カイ♂ 20歳 ・ 弟妹（傍系） ・ 勇猛 ・【F】 刻印不可",
       "ノア♂ 3歳 ・ 子（直系） ・ 冷血 ・【D】 刻印",
     ]);
-    expect(buttonsOf(rows()[0])).toEqual([]);
-    expect(buttonsOf(rows()[1])).toEqual([{ text: "刻印", disabled: false, title: "" }]);
+    expect(buttonsOf(at(rows(), 0))).toEqual([]);
+    expect(buttonsOf(at(rows(), 1))).toEqual([{ text: "刻印", disabled: false, title: "" }]);
   });
 
   it("leaves out the second section when every relative bears the crest", () => {
@@ -118,7 +119,7 @@ describe("the crest panel", () => {
     setup(rank);
     kin({ ...CHILD, marked: true, age, magic, crystal });
     renderCrest();
-    expect([...slots()[0].querySelectorAll(".red")].map((s) => s.textContent)).toEqual(shown);
+    expect([...at(slots(), 0).querySelectorAll(".red")].map((s) => s.textContent)).toEqual(shown);
   });
 
   it("marks the head's children up to the limit, then disables the button with its reason", () => {
@@ -128,10 +129,10 @@ describe("the crest panel", () => {
     expect(kids.map((k) => k.marked)).toEqual([true, true, true, false]);
     expect(panel().querySelector(".ph")?.textContent).toBe("家 紋 の 刻 印 3/3");
     expect(slots().map((s) => s.querySelector("div")?.textContent?.split("♂")[0])).toEqual(["アン", "ベル", "カイ"]);
-    const last = rows()[0];
+    const last = at(rows(), 0);
     expect(buttonsOf(last)).toEqual([{ text: "刻印", disabled: true, title: FULL_REASON }]);
     (last.querySelector("button") as HTMLButtonElement).click();
-    expect(kids[3].marked).toBe(false);
+    expect(at(kids, 3).marked).toBe(false);
     expect(
       chronicleLines()
         .filter((l) => l.cls === "gold")
@@ -147,22 +148,22 @@ describe("the crest panel", () => {
     drawPanels();
     // Arming redraws the crest panel alone.
     document.getElementById("headPanel")?.replaceChildren();
-    press(slots()[0], "刻印を外す");
+    press(at(slots(), 0), "刻印を外す");
     expect(document.getElementById("headPanel")?.textContent).toBe("");
     expect(G.unmarkArm).toBe(a.id);
-    expect(slots()[0].querySelector(".slot-confirm")?.textContent).toBe(
+    expect(at(slots(), 0).querySelector(".slot-confirm")?.textContent).toBe(
       "刻印を外すとアンは他人となり、二度と戻らない。成人なので家を出て、恨めば離反者になる。本当に外すやめる",
     );
-    expect(buttonsOf(slots()[1])).toEqual([{ text: "刻印を外す", disabled: false, title: "" }]);
+    expect(buttonsOf(at(slots(), 1))).toEqual([{ text: "刻印を外す", disabled: false, title: "" }]);
 
-    press(slots()[1], "刻印を外す");
+    press(at(slots(), 1), "刻印を外す");
     expect(G.unmarkArm).toBe(b.id);
-    expect(slots()[0].querySelector(".slot-confirm")).toBeNull();
-    expect(slots()[1].querySelector(".slot-confirm div")?.textContent).toBe(
+    expect(at(slots(), 0).querySelector(".slot-confirm")).toBeNull();
+    expect(at(slots(), 1).querySelector(".slot-confirm div")?.textContent).toBe(
       "刻印を外すとベルは他人となり、二度と戻らない。幼いので里子に出される。",
     );
 
-    press(slots()[1], "やめる");
+    press(at(slots(), 1), "やめる");
     expect(G.unmarkArm).toBeNull();
     expect(buttonsOf(panel()).map((x) => x.text)).toEqual(["刻印を外す", "刻印を外す"]);
     expect(G.relatives).toEqual([a, b]);
@@ -172,10 +173,10 @@ describe("the crest panel", () => {
     kin({ ...CHILD, given: "アン", age: 9, marked: true });
     const b = kin({ ...CHILD, given: "ベル", age: 4, marked: true });
     drawPanels();
-    press(slots()[1], "刻印を外す");
-    press(slots()[1], "本当に外す");
+    press(at(slots(), 1), "刻印を外す");
+    press(at(slots(), 1), "本当に外す");
     expect(G.relatives.map((r) => r.given)).toEqual(["アン"]);
-    expect(G.people[b.id].fate).toBe("刻印を外され里子に出される");
+    expect(G.people[b.id]?.fate).toBe("刻印を外され里子に出される");
     expect(panel().querySelector(".ph")?.textContent).toBe("家 紋 の 刻 印 1/3");
     expect(document.getElementById("log")?.textContent).toContain("幼いベルは刻印を外され、遠縁の家へ里子に出された。");
   });
@@ -192,8 +193,8 @@ describe("the crest panel", () => {
     kin({ ...CHILD, given: "<b>b</b>" });
     renderCrest();
     expect(panel().querySelector("img, b")).toBeNull();
-    expect(slots()[0].textContent).toContain('<img src="x" onerror="1">');
-    expect(rows()[0].textContent).toContain("<b>b</b>");
+    expect(at(slots(), 0).textContent).toContain('<img src="x" onerror="1">');
+    expect(at(rows(), 0).textContent).toContain("<b>b</b>");
   });
 
   it("is drawn by the panels in its place, and redraws alone once installed", () => {
@@ -201,10 +202,10 @@ describe("the crest panel", () => {
     drawPanels();
     expect(slots()).toHaveLength(3);
     setCrestPanelDrawer(() => {});
-    press(slots()[0], "刻印を外す");
-    expect(slots()[0].querySelector(".slot-confirm")).toBeNull();
+    press(at(slots(), 0), "刻印を外す");
+    expect(at(slots(), 0).querySelector(".slot-confirm")).toBeNull();
     installCrest();
-    press(slots()[0], "刻印を外す");
-    expect(slots()[0].querySelector(".slot-confirm")).not.toBeNull();
+    press(at(slots(), 0), "刻印を外す");
+    expect(at(slots(), 0).querySelector(".slot-confirm")).not.toBeNull();
   });
 });

@@ -4,6 +4,7 @@
 //
 // Names and other plain-text fields of the run are escaped wherever they go into markup.
 
+import { at } from "../core/at";
 import { esc, fmt, roundHalfUp } from "../core/format";
 import { TRAITS, type TraitKey } from "../core/mods";
 import { sexMark } from "../core/names";
@@ -31,7 +32,7 @@ export const FULL_REASON = "刻印枠が満杯（3/3）";
 
 /** A magic grade's letter (a stored grade is one of the table's). */
 function grade(m: number): string {
-  return MAGIC[m];
+  return at(MAGIC, m);
 }
 
 /** The grade in 【】, styled by grade. */

@@ -1,6 +1,7 @@
 // The succession hall's heir list: one card per crest bearer who may inherit, the children the
 // cadet branches offer with their kinship degree, and the extinction when nobody is left.
 
+import { at } from "../core/at";
 import { esc, roundHalfUp } from "../core/format";
 import { isModKey, isTraitKey, MODS, TRAITS } from "../core/mods";
 import { fullName, sexMark } from "../core/names";
@@ -24,7 +25,7 @@ import { COMING_OF_AGE, findGuardian } from "../succession/regency";
 
 /** A magic grade's letter (a stored grade is one of the table's). */
 function grade(m: number): string {
-  return MAGIC[m] as string;
+  return at(MAGIC, m);
 }
 
 function red(html: string): string {

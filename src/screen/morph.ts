@@ -7,6 +7,8 @@
 // Handlers of morphed nodes are kept in a table rather than bound to the node, so a surviving
 // button takes over the handler of the fresh button it stands for.
 
+import { at } from "../core/at";
+
 type Handler = (e: Event) => void;
 
 /** The handlers of each node, by event type. */
@@ -208,7 +210,7 @@ export function morphPieces(el: Element, pieces: readonly string[]): void {
     }
     const parsed = new Map<number, DocumentFragment>();
     if (needed.length > 0) {
-      const frags = parsePieces(needed.map((i) => pieces[i] as string));
+      const frags = parsePieces(needed.map((i) => at(pieces, i)));
       needed.forEach((i, k) => {
         parsed.set(i, frags[k] as DocumentFragment);
       });
@@ -217,11 +219,11 @@ export function morphPieces(el: Element, pieces: readonly string[]): void {
     let i = 0;
     for (const s of steps) {
       if ("keep" in s) {
-        const had = before.counts[s.keep] as number;
+        const had = at(before.counts, s.keep);
         counts[i++] = had;
         for (let n = 0; n < had && node; n++) node = node.nextSibling;
       } else if ("drop" in s) {
-        node = morphRange(el, node, before.counts[s.drop] as number, document.createDocumentFragment(), true);
+        node = morphRange(el, node, at(before.counts, s.drop), document.createDocumentFragment(), true);
       } else {
         const at = "morph" in s ? s.with : s.insert;
         const fresh = parsed.get(at) as DocumentFragment;

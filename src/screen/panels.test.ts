@@ -14,6 +14,7 @@ import { installPage } from "./pageView";
 import { drawPanels, installPanels } from "./panels";
 // The kernel's seam filled as at start-up.
 import "../game/wire";
+import { at } from "../core/at";
 
 /** The head of these tests: レオン, 30, of magic D, robust, of 80 years. */
 /** The fields of a route named `id`, held since the first head. */
@@ -30,6 +31,11 @@ function el(id: string): HTMLElement {
   const e = document.getElementById(id);
   if (!e) throw new Error(`no #${id}`);
   return e;
+}
+
+/** The element's child at `i`, which the test expects to be there. */
+function nthChild(id: string, i: number): Element {
+  return at([...el(id).children], i);
 }
 
 function txt(id: string): string {
@@ -79,7 +85,7 @@ describe("the top bar", () => {
     expect(txt("hFamily")).toBe("ヴァルディスの一族");
     expect(txt("hGen")).toBe("第1代　銀河暦3015年");
     expect(el("hGen").hasAttribute("title")).toBe(false);
-    expect(txt("hRank")).toBe(RANKS[0].name);
+    expect(txt("hRank")).toBe(at(RANKS, 0).name);
     expect(txt("hRankDesc")).toBe("首輪付き航宙士──所有者の財産");
     const c = cells();
     expect(c).toHaveLength(8);
@@ -112,7 +118,7 @@ describe("the top bar", () => {
     kin({ given: "ソラ", sex: "f", age: 5, magic: 0, trait: "calm" });
     drawPanels();
     expect(txt("hFamily")).toBe("ヴァルディス家");
-    expect(txt("hRankDesc")).toBe(RANKS[1].descNoMagic);
+    expect(txt("hRankDesc")).toBe(at(RANKS, 1).descNoMagic);
     const c = cells();
     expect(c[1]).toBe("所属ベルク家の戦艦私兵は男爵から");
     expect(c[3]).toMatch(/次の叙爵 名声60$/);
@@ -132,7 +138,7 @@ describe("the top bar", () => {
     house(2, LEON, {}, { bare: true, keep: true });
     G.fleet = fleet;
     drawPanels();
-    const c = el("topStats").children[1];
+    const c = nthChild("topStats", 1);
     expect(c.querySelector(".st-v span")?.className).toBe(cls);
     expect(c.querySelector(".st-v")?.textContent).toBe(`${fleet}／30隻`);
     expect(c.querySelector(".st-s")?.textContent).toBe(sub);
@@ -144,7 +150,7 @@ describe("the top bar", () => {
     G.dev = 3;
     G.office = "航路監察長官";
     drawPanels();
-    expect(el("topStats").children[1].querySelector(".st-s")?.textContent).toBe("開発度3・航路監察長官");
+    expect(nthChild("topStats", 1).querySelector(".st-s")?.textContent).toBe("開発度3・航路監察長官");
   });
 
   it.each([
@@ -160,7 +166,7 @@ describe("the top bar", () => {
     G.rank = rank;
     G.routeList = routesWorth(spurs);
     drawPanels();
-    const c = el("topStats").children[3];
+    const c = nthChild("topStats", 3);
     expect(c.querySelector(".st-s")?.textContent).toBe(sub);
     expect(c.querySelector(".st-s span")?.className ?? null).toBe(cls);
   });
@@ -183,12 +189,12 @@ describe("the top bar", () => {
     expect(cells()[4]).toBe(
       "年間収支の内訳剣聖俸給+2,100億Cr 通行税+176億Cr 領地+120億Cr 分家+9,000万Cr 伴侶+9億Cr ／ 艦隊維持−0万Cr 家臣団−74億Cr 上納−44億Cr 宮廷−12億Cr 養育費−1.5億Cr",
     );
-    expect(el("topStats").children[0].querySelector(".st-s span")).toBeNull();
+    expect(nthChild("topStats", 0).querySelector(".st-s span")).toBeNull();
     // A fleet far beyond the house's means runs the treasury into the red.
     G.head.swordSaint = null;
     G.fleet = 900;
     drawPanels();
-    expect(el("topStats").children[0].querySelector(".st-s span")?.className).toBe("red");
+    expect(nthChild("topStats", 0).querySelector(".st-s span")?.className).toBe("red");
     expect(cells()[0]).toBe("資産600億Cr年 -186億Cr");
     expect(cells()[5]).toMatch(/^領民支持率50%/);
     expect(cells()[6]).toBe("帝都の疑念10次の査察 3020年");
@@ -204,7 +210,7 @@ describe("the top bar", () => {
     house(2, LEON, {}, { bare: true, keep: true });
     G.virtue = virtue;
     drawPanels();
-    const v = el("topStats").children[7];
+    const v = nthChild("topStats", 7);
     expect(v.className).toBe("st wide2");
     expect((v.querySelector(".vbar i") as HTMLElement).style.left).toBe(left);
     expect(v.textContent).toBe(`家風：${label}慈愛・清廉冷酷・覇道`);
@@ -235,11 +241,11 @@ describe("the top bar", () => {
       "lc",
       "lc goal",
     ]);
-    expect(lc[2].textContent).toBe("2.男爵");
-    expect(lc[2].getAttribute("title")).toBe(`男爵：${RANKS[2].desc}`);
+    expect(at(lc, 2).textContent).toBe("2.男爵");
+    expect(at(lc, 2).getAttribute("title")).toBe(`男爵：${at(RANKS, 2).desc}`);
     G.rank = 8;
     drawPanels();
-    expect(el("ladder").children[8].className).toBe("lc cur");
+    expect(nthChild("ladder", 8).className).toBe("lc cur");
   });
 
   it("shows no infinite requirement anywhere for the emperor", () => {
@@ -288,7 +294,7 @@ describe("the head panel", () => {
     house(2, { ...LEON, policy: "kin" }, {}, { bare: true, keep: true });
     G.prince = true;
     drawPanels();
-    const line = el("headPanel").querySelectorAll(".hp-line")[0];
+    const line = at([...el("headPanel").querySelectorAll(".hp-line")], 0);
     expect(line.textContent).toBe("気質【頑健】 ・ 治世の方針【商才】 ・ 皇統の大義あり");
     expect([...line.querySelectorAll("[title]")].map((e) => e.getAttribute("title"))).toEqual([
       "寿命+8年・星晶病の進行−30%",
@@ -296,7 +302,9 @@ describe("the head panel", () => {
     ]);
     house(2, LEON, {}, { bare: true, keep: true });
     drawPanels();
-    expect(el("headPanel").querySelectorAll(".hp-line")[0].textContent).toBe("気質【頑健】 ・ 治世の方針【未定】");
+    expect(at([...el("headPanel").querySelectorAll(".hp-line")], 0).textContent).toBe(
+      "気質【頑健】 ・ 治世の方針【未定】",
+    );
   });
 
   it("casts the shadow of age within six years of the lifespan", () => {
@@ -407,8 +415,8 @@ describe("the head panel", () => {
       "✠短命の刻印",
       "✠凶星",
     ]);
-    expect(chips[0].getAttribute("title")).toBe("【UR・伝説級】非業の死を二度まで退ける（老衰・病死・処刑は除く）");
-    expect(chips[5].getAttribute("title")).toBe("寿命−15年");
+    expect(at(chips, 0).getAttribute("title")).toBe("【UR・伝説級】非業の死を二度まで退ける（老衰・病死・処刑は除く）");
+    expect(at(chips, 5).getAttribute("title")).toBe("寿命−15年");
     expect(el("headPanel").textContent).not.toContain("因果の刻印なし");
   });
 
@@ -417,7 +425,7 @@ describe("the head panel", () => {
     drawPanels();
     const w = [...el("headPanel").querySelectorAll(".chip.wound")];
     expect(w.map((c) => c.textContent)).toEqual(["✚首輪の火傷痕", "✚片脚の不具"]);
-    expect(w[1].getAttribute("title")).toBe("逃亡・脱走・弾除け・喧嘩で大きく不利（艦隊の指揮には響かない）");
+    expect(at(w, 1).getAttribute("title")).toBe("逃亡・脱走・弾除け・喧嘩で大きく不利（艦隊の指揮には響かない）");
   });
 
   it("shows the sword saint's three chips, or the former saint's line", () => {
@@ -604,7 +612,7 @@ describe("the route, branch and rival panel", () => {
       "❖ノルン家騎士 当主アーデル♂ ・ 手勢12人・第1代〜忠誠 45（家臣として仕え、指揮を支える）",
       "❖シルト家（縁戚）騎士 当主アーデル♂ ・ 手勢12人・第1代〜忠誠 10（離反の恐れ）",
     ]);
-    expect(rows[3].querySelector(".bar")?.className).toBe("bar red");
+    expect(at(rows, 3).querySelector(".bar")?.className).toBe("bar red");
     expect(part("ph")).toContain("分 家");
   });
 

@@ -8,9 +8,10 @@
 // plain-text fields of the run are escaped wherever they go into markup.
 
 import { statusLabel } from "../actions/serfLayer";
+import { at } from "../core/at";
 import { armsRatio, battlePower } from "../core/battle";
 import { mottoOf, virtueLabel } from "../core/character";
-import { type Budget, budget, isJobKey, JOBS, jobOf } from "../core/economy";
+import { type Budget, budget, isJobKey, JOBS, type JobKey, jobOf } from "../core/economy";
 import { ELECTOR_FAME, ELECTOR_PTS, ERAS, isEraKey } from "../core/eras";
 import { esc, fmt, money, roundHalfUp } from "../core/format";
 import {
@@ -55,7 +56,7 @@ function tip(t: string): string {
 
 /** A magic grade's letter (a stored grade is one of the table's). */
 function grade(m: number): string {
-  return MAGIC[m];
+  return at(MAGIC, m);
 }
 
 function badge(m: number): string {
@@ -93,7 +94,8 @@ function heading(label: string, extra = ""): string {
 
 // ---------------------------------------------------------------- top bar
 
-const DUST_DESC: Readonly<Record<string, string>> = {
+/** The slum's line for each job; a collar job without the collar reads as day labour. */
+const DUST_DESC: Readonly<Record<Exclude<JobKey, "collar">, string>> = {
   pilot: "航宙士ギルド登録の自由航宙士",
   labor: "廃星スラムのダスト──日雇いの雑役",
   miner: "廃星スラムのダスト──鉱夫・工員",
@@ -106,7 +108,7 @@ function rankDescNow(): string {
   if (G.rank > 0) return rankDesc(G.rank, h.magic);
   if (h.collar) return "首輪付き航宙士──所有者の財産";
   const job = jobOf(h);
-  return Object.hasOwn(DUST_DESC, job) ? DUST_DESC[job] : DUST_DESC.labor;
+  return DUST_DESC[job === "collar" ? "labor" : job];
 }
 
 function cell(label: string, value: string, sub = "", cls = ""): string {
@@ -134,7 +136,7 @@ function fleetCell(): string {
   }
   const ratio = armsRatio();
   const cls = ratio < 0.6 ? "red" : ratio < 0.8 ? "gold" : "green";
-  const v = span(cls, `${fmt(G.fleet)}／${fmt(REQ[G.rank] as number)}隻`);
+  const v = span(cls, `${fmt(G.fleet)}／${fmt(at(REQ, G.rank))}隻`);
   let sub: string;
   if (ratio < 0.6) sub = span("red", "軍備不足");
   else {
@@ -158,7 +160,7 @@ function fameCell(): string {
     // routes can still earn.
     const duke = G.rank === 6;
     const word = G.rank === 0 ? "叙任" : "叙爵";
-    const next = duke ? ELECTOR_FAME() : (FAME_REQ[G.rank + 1] as number);
+    const next = duke ? ELECTOR_FAME() : at(FAME_REQ, G.rank + 1);
     sub = `次の${word} 名声${fmt(next)}`;
     if (G.rank >= 2) {
       const req = duke ? ELECTOR_PTS : (ROUTE_REQ[G.rank + 1] ?? 0);
@@ -212,7 +214,7 @@ function virtueCell(): string {
 function ladderHtml(): string {
   let s = "";
   for (let r = 0; r < RANKS.length; r++) {
-    const row = RANKS[r];
+    const row = at(RANKS, r);
     const cls = r === G.rank ? "lc cur" : r < G.rank ? "lc done" : r === 8 ? "lc goal" : "lc";
     s += `<div class="${cls}"${tip(`${row.name}：${row.desc}`)}><span class="ln">${r}.</span><span class="ls">${row.short}</span></div>`;
   }
@@ -221,7 +223,7 @@ function ladderHtml(): string {
 
 /** The top bar: house, generation line, rank, the stats grid and the rank ladder. */
 export function renderTop(): void {
-  const rank = RANKS[G.rank] ?? RANKS[0];
+  const rank = RANKS[G.rank] ?? at(RANKS, 0);
   setText("hFamily", G.rank === 0 ? `${G.family}の一族` : `${G.family}家`);
   let gen = `第${G.generation}代　銀河暦${G.year}年`;
   let genTip = "";
@@ -446,7 +448,7 @@ function tierOf(r: Route): number {
 
 function routeRow(r: Route): string {
   const t = tierOf(r);
-  let head = `${GLYPH[t]} ${esc(r.name)}<span class="chip tier">${(TIER[t] ?? TIER[0]).n}</span>`;
+  let head = `${GLYPH[t]} ${esc(r.name)}<span class="chip tier">${(TIER[t] ?? at(TIER, 0)).n}</span>`;
   if (r.closed > 0) head += span("red", r.storm ? "嵐で迂回中" : "閉鎖中");
   const since = r.since === G.generation ? "当代" : `第${r.since}代`;
   const line = `通行量${roundHalfUp(r.traffic * 100)}% ・ 年${money(routeValue(r))} ・ ${since}〜 ${span("dim", esc(r.why))}`;
@@ -495,7 +497,7 @@ function branchRow(b: Branch): string {
   else if (loyal < 20) note = span("red", "（離反の恐れ）");
   else note = "（様子見）";
   const force = b.rank >= 2 ? `艦隊${fmt(b.fleet)}隻` : `手勢${fmt(roundHalfUp(b.men))}人`;
-  const short = RANKS[b.rank]?.short ?? RANKS[0].short;
+  const short = RANKS[b.rank]?.short ?? at(RANKS, 0).short;
   return (
     `<div class="branch"><div>❖${span("gold", `${esc(b.name)}家`)}${b.kin ? span("dim", "（縁戚）") : ""}` +
     `<span class="chip">${short}</span>${span("dim", ` 当主${esc(b.founder)}${sexMark(b)} ・ ${force}・第${b.since}代〜`)}</div>` +

@@ -8,6 +8,8 @@ import { G, type LostRoute, type Nemesis, type Route } from "../core/state";
 import { resetViewLayer } from "../core/view";
 import { drawPanels } from "./panels";
 import { arteryPoint, fanPoint, hashN, heldPoints, lostPoint, mapOrder, routeMapSvg, starsOf } from "./starmap";
+import { at } from "../core/at";
+import { exactly } from "../../test/fixtures/lists";
 
 const PI = Math.PI;
 
@@ -65,13 +67,13 @@ describe("the text hash", () => {
 
 describe("placement", () => {
   it("puts one held spur at -0.06π", () => {
-    const [p] = heldPoints([route(0, 1, line("rt1"))]);
+    const [p] = exactly(heldPoints([route(0, 1, line("rt1"))]), 1);
     expect(p.at.x).toBeCloseTo(expected("〈rt1航路〉", 0, -0.06).x, 9);
     expect(p.at.y).toBeCloseTo(expected("〈rt1航路〉", 0, -0.06).y, 9);
   });
 
   it("fans two held routes out to -0.42π and +0.30π, pulled back inside the canvas", () => {
-    const [a, b] = heldPoints([route(1, 1, line("rt1")), route(1, 1, line("rt2"))]);
+    const [a, b] = exactly(heldPoints([route(1, 1, line("rt1")), route(1, 1, line("rt2"))]), 2);
     expect(a.at.x).toBeCloseTo(expected("〈rt1航路〉", 1, -0.42).x, 9);
     expect(a.at.y).toBe(12);
     expect(b.at.x).toBeCloseTo(expected("〈rt2航路〉", 1, 0.3).x, 9);
@@ -95,11 +97,10 @@ describe("placement", () => {
   });
 
   it("counts arteries in the fan, so the others keep their slots", () => {
-    const [spur, artery, trunk] = heldPoints([
-      route(0, 1, line("rt1")),
-      route(2, 1, line("rt2")),
-      route(1, 1, line("rt3")),
-    ]);
+    const [spur, artery, trunk] = exactly(
+      heldPoints([route(0, 1, line("rt1")), route(2, 1, line("rt2")), route(1, 1, line("rt3"))]),
+      3,
+    );
     expect(spur.at).toEqual(fanPoint("〈rt1航路〉", 0, 0, 3));
     expect(artery.at).toEqual(arteryPoint("〈rt2航路〉", 0));
     expect(trunk.at).toEqual(fanPoint("〈rt3航路〉", 1, 2, 3));
@@ -109,7 +110,7 @@ describe("placement", () => {
     expect(
       mapOrder([route(0, 1, line("rt2")), route(0, 1, line("rt10")), route(0, 1, line("rt1"))]).map((r) => r.id),
     ).toEqual(["rt1", "rt10", "rt2"]);
-    const [first] = heldPoints([route(0, 1, line("rt2")), route(0, 1, line("rt10"))]);
+    const [first] = exactly(heldPoints([route(0, 1, line("rt2")), route(0, 1, line("rt10"))]), 2);
     expect(first.route.id).toBe("rt10");
   });
 
@@ -118,7 +119,7 @@ describe("placement", () => {
       [0, 0.38],
       [1, 0.5],
       [2, 0.62],
-    ]) {
+    ] as const) {
       const len = 46 + (hashN("〈k〉") % 10);
       const p = lostPoint("〈k〉", slot);
       expect(p.x).toBeCloseTo(52 + Math.cos(theta * PI) * len, 9);
@@ -154,7 +155,7 @@ describe("the drawing", () => {
     expect(svg.querySelectorAll("circle")).toHaveLength(28 + 2 + 2);
     expect(svg.querySelectorAll("line")).toHaveLength(0);
     expect([...svg.querySelectorAll("text")].map((t) => t.textContent)).toEqual(["帝都", "本拠"]);
-    const home = [...svg.querySelectorAll("text")][1];
+    const home = at([...svg.querySelectorAll("text")], 1);
     expect(attrs(home, "x", "y", "text-anchor")).toEqual(["46", "75", "end"]);
   });
 
@@ -182,9 +183,9 @@ describe("the drawing", () => {
       ["rt3線", "#e6def8"],
       ["rt4線", "#ffb3c0"],
     ]);
-    const at = heldPoints(G.routeList)[0].at;
-    expect(Number(labels[0].getAttribute("x"))).toBeCloseTo(at.x + 5, 2);
-    expect(Number(labels[0].getAttribute("y"))).toBeCloseTo(at.y + 3, 2);
+    const pt = at(heldPoints(G.routeList), 0).at;
+    expect(Number(at(labels, 0).getAttribute("x"))).toBeCloseTo(pt.x + 5, 2);
+    expect(Number(at(labels, 0).getAttribute("y"))).toBeCloseTo(pt.y + 3, 2);
   });
 
   it("draws the last three lost routes dotted, oldest first, with their takers", () => {
@@ -202,8 +203,8 @@ describe("the drawing", () => {
     const labels = [...svg.querySelectorAll("text")].slice(1, -1);
     expect(labels.map((t) => t.textContent)).toEqual(["東廻り→ロイス", "南回廊→帝都", "星の道→ハイデ"]);
     const p = lostPoint("〈東廻り〉", 0);
-    expect(Number(lines[0].getAttribute("x2"))).toBeCloseTo(p.x, 2);
-    expect(Number(lines[0].getAttribute("y2"))).toBeCloseTo(p.y, 2);
+    expect(Number(at(lines, 0).getAttribute("x2"))).toBeCloseTo(p.x, 2);
+    expect(Number(at(lines, 0).getAttribute("y2"))).toBeCloseTo(p.y, 2);
   });
 
   it("marks the nemesis at the lower right, its label ending at (266, 144)", () => {

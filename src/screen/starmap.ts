@@ -3,6 +3,7 @@
 // state and never draws from the game's random source: every position comes from a text hash,
 // so the same routes always stand in the same places.
 
+import { at } from "../core/at";
 import { esc } from "../core/format";
 import { houseOf } from "../core/names";
 import { clamp } from "../core/rng";
@@ -171,20 +172,20 @@ export function routeMapSvg(): string {
 
   const lost = G.lostRoutes.slice(-3);
   lost.forEach((l, slot) => {
-    const at = lostPoint(String(l.name ?? ""), slot);
-    s += line(at, c.red, 1, 0.55, "2 3");
-    s += dot(at, 2, c.red, 0.6);
-    s += label({ x: at.x + 4, y: at.y + 3 }, 7, c.labelRed, lostLabel(l), "", 0.75);
+    const pt = lostPoint(String(l.name ?? ""), slot);
+    s += line(pt, c.red, 1, 0.55, "2 3");
+    s += dot(pt, 2, c.red, 0.6);
+    s += label({ x: pt.x + 4, y: pt.y + 3 }, 7, c.labelRed, lostLabel(l), "", 0.75);
   });
 
-  for (const { route, at } of heldPoints(G.routeList)) {
+  for (const { route, at: pt } of heldPoints(G.routeList)) {
     const t = tierOf(route);
     const shut = closed(route);
-    const color = shut ? c.red : c.held[t];
-    if (t === 2 && !shut) s += line(at, color, 7, 0.18);
-    s += line(at, color, LINE_W[t], 0.55 + 0.15 * t, shut ? "4 3" : "");
-    s += dot(at, 2 + t, color);
-    s += label({ x: at.x + 5, y: at.y + 3 }, 8, shut ? c.labelRed : c.label, esc(route.pre));
+    const color = shut ? c.red : at(c.held, t);
+    if (t === 2 && !shut) s += line(pt, color, 7, 0.18);
+    s += line(pt, color, at(LINE_W, t), 0.55 + 0.15 * t, shut ? "4 3" : "");
+    s += dot(pt, 2 + t, color);
+    s += label({ x: pt.x + 5, y: pt.y + 3 }, 8, shut ? c.labelRed : c.label, esc(route.pre));
   }
 
   const nem = G.nemesis;

@@ -45,7 +45,7 @@ export function renderContinue(): void {
   main.textContent = "続きから";
   const sub = document.createElement("small");
   const hall = g.inJudgment === true ? "・継承の間" : "";
-  sub.textContent = `${g.family}家 第${g.generation}代 ${savedHeadName(g)}（${RANKS[g.rank].short}）${hall}・銀河暦${g.year}年`;
+  sub.textContent = `${g.family}家 第${g.generation}代 ${savedHeadName(g)}（${shortRank(g.rank)}）${hall}・銀河暦${g.year}年`;
   btn.append(main, document.createElement("br"), sub);
   btn.addEventListener("click", () => {
     continueGame();

@@ -15,6 +15,7 @@ import { successorsOf } from "./heirs";
 import { setHallScreen } from "./judgment";
 // The kernel's seam filled as at start-up.
 import "../game/wire";
+import { at } from "../core/at";
 
 /** The head of these tests: アルト, 52, of magic D, crystal sickness 20, of 70 years, a count. */
 const ALT: Partial<Person> = {
@@ -94,16 +95,16 @@ describe("recordHead", () => {
     expect(h.epithet).toBe(ep);
     expect(G.totalKills).toBe(17);
     expect(chronicleLines()).toEqual([{ text: `後の世の人々は、第3代アルトを「${ep}」と呼んだ。`, cls: "gold" }]);
-    expect("job" in G.chronicle[0]).toBe(false);
+    expect("job" in at(G.chronicle, 0)).toBe(false);
   });
 
   it("a living head is recorded as 存命; an enthroned one without the epithet line", () => {
     recordHead(G.head);
-    expect(G.chronicle[0].cause).toBe("存命");
+    expect(at(G.chronicle, 0).cause).toBe("存命");
     const emperor = person({ ...ALT, id: "p2", cause: "銀河皇帝として即位（存命）", job: "pilot" });
     recordHead(emperor);
     expect(chronicleLines()).toHaveLength(1);
-    expect(G.chronicle[1].job).toBe("pilot");
+    expect(at(G.chronicle, 1).job).toBe("pilot");
   });
 });
 

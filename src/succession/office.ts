@@ -5,6 +5,7 @@
 
 import { policyEvent } from "../actions/estate";
 import { knightOrphanEvent, setCollar } from "../actions/serfLayer";
+import { at } from "../core/at";
 import { foe } from "../core/battle";
 import { breakMotto, VIRTUE_LINE } from "../core/character";
 import { fmt, money, r1, roundHalfUp } from "../core/format";
@@ -61,7 +62,7 @@ function stat(h: Person, k: "valor" | "intellect", d: number): string {
 function magicUp(h: Person, d: number): string {
   const old = h.magic;
   h.magic = clamp(old + d, 0, 6);
-  return moved("魔力", old, h.magic, (v) => MAGIC[v] ?? MAGIC[0]);
+  return moved("魔力", old, h.magic, (v) => MAGIC[v] ?? at(MAGIC, 0));
 }
 
 function supportBy(d: number): string {
@@ -71,7 +72,7 @@ function supportBy(d: number): string {
 }
 
 function findMoney(years: number): number {
-  const amt = r1((INCOME_R[G.rank] as number) * years);
+  const amt = r1(at(INCOME_R, G.rank) * years);
   G.credits = r1(G.credits + amt);
   return amt;
 }
@@ -252,7 +253,7 @@ function keysOf(list: unknown): ModKey[] {
 }
 
 function grade(p: Person): string {
-  return MAGIC[p.magic] ?? MAGIC[0];
+  return MAGIC[p.magic] ?? at(MAGIC, 0);
 }
 
 const HEREDITY_RENEWED =
@@ -312,13 +313,13 @@ function successionLine(c: Chosen, blessings: readonly ModKey[], keys: readonly 
 /** The capital's magic test of the house rank, from baron up. */
 function magicTest(heir: Person): void {
   const old = G.rank;
-  if (old < 2 || heir.magic >= (MIN_MAGIC[old] as number)) return;
+  if (old < 2 || heir.magic >= at(MIN_MAGIC, old)) return;
   const mage = heirMage(heir);
   if (old === 2 && mage) return;
   let nr = rankForMagic(old, heir.magic);
   if (mage) nr = Math.max(nr, 2);
   G.rank = nr;
-  G.fame = Math.min(G.fame, Math.floor((FAME_REQ[nr + 1] as number) * 0.85));
+  G.fame = Math.min(G.fame, Math.floor(at(FAME_REQ, nr + 1) * 0.85));
   if (nr < 2) {
     G.fleet = 0;
     if (G.cohorts) G.cohorts = [];

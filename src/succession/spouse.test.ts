@@ -6,6 +6,7 @@ import { G, type Person, type Spouse } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { consortWord, promoteSecond } from "../core/wedge";
 import { spouseTick } from "./spouse";
+import { at } from "../core/at";
 
 /** The head of these tests: アルト, forty, of magic E. */
 /** The spouse of these tests: リラ of the house ベルク, magic E. */
@@ -68,7 +69,7 @@ describe("spouseTick", () => {
     G.rank = 0;
     const h = person({ ...ALT, spouse: spouse({ ...LIRA, age: 50, lifespan: 50, job: "miner" }) });
     spouseTick(h, 3);
-    expect(chronicleLines()[0].text).toBe(
+    expect(at(chronicleLines(), 0).text).toBe(
       "伴侶のリラが53歳で世を去った（廃星の肺病）。その稼ぎも、もう家には入らない。",
     );
   });

@@ -1,5 +1,6 @@
 // The head's spouse and second consort grow older each period and may die.
 
+import { at } from "../core/at";
 import { clamp, pick, ri, rnd } from "../core/rng";
 import { G, type Person, type Spouse } from "../core/state";
 import { log } from "../core/view";
@@ -44,7 +45,7 @@ export function spouseTick(h: Person, years: number): void {
   s.age = (s.age as number) + years;
   let cause: string;
   if (s.age >= (s.lifespan as number)) cause = st === 0 ? "廃星の肺病" : "病";
-  else if (rnd() < YEARLY_RISK[st] * years) cause = pick(EARLY_CAUSES[st]);
+  else if (rnd() < at(YEARLY_RISK, st) * years) cause = pick(at(EARLY_CAUSES, st));
   else return;
 
   const word = h.spouse2 ? consortWord(s, 1) : "伴侶";

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { choose, chronicle, FILE_URL, newGame, next, openPaused, settle, useBrowser } from "../fixtures/browser";
+import { at } from "../../src/core/at";
 
 const env = useBrowser();
 
@@ -172,9 +173,10 @@ describe("the action panel in the page", () => {
     const chron = await box(page, ".chron-panel");
     const panel = await box(page, "#actPanel");
     expect(panel.top).toBeGreaterThanOrEqual(chron.bottom);
-    const [a, b] = await page.$$eval("#actPanel .card", (els) =>
+    const cards = await page.$$eval("#actPanel .card", (els) =>
       els.map((e) => ({ top: e.getBoundingClientRect().top, left: e.getBoundingClientRect().left })),
     );
+    const [a, b] = [at(cards, 0), at(cards, 1)];
     expect(b.top).toBe(a.top);
     expect(b.left).toBeGreaterThan(a.left);
     await context.close();
@@ -219,7 +221,7 @@ describe("the action panel in the page", () => {
       els.map((e) => ({ left: e.getBoundingClientRect().left, height: e.getBoundingClientRect().height })),
     );
     expect(cardBoxes.length).toBe(2);
-    expect(cardBoxes[1].left).toBe(cardBoxes[0].left);
+    expect(at(cardBoxes, 1).left).toBe(at(cardBoxes, 0).left);
     for (const c of cardBoxes) expect(c.height).toBeGreaterThanOrEqual(48);
     expect(errors).toEqual([]);
     await context.close();

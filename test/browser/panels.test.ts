@@ -1,6 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { choose, FILE_URL, newGame, next, openPaused, useBrowser } from "../fixtures/browser";
+import { exactly } from "../fixtures/lists";
+import { at } from "../../src/core/at";
 
 const env = useBrowser();
 
@@ -103,8 +105,7 @@ describe("the game-screen panels after a new game", () => {
     expect(await page.textContent("#hRankDesc")).toBe("廃星スラムのダスト──日雇いの雑役");
 
     const cells = await statCells(page);
-    expect(cells).toHaveLength(8);
-    const [money, unit, power, fame, budget, support, heat, virtue] = cells;
+    const [money, unit, power, fame, budget, support, heat, virtue] = exactly(cells, 8);
     expect(money).toMatchObject({ label: "資産", value: "100万Cr", sub: "年 -30万Cr", red: ["年 -30万Cr"] });
     expect(unit).toMatchObject({ label: "所属", value: "なし", sub: "私兵は男爵から" });
     expect(power.label).not.toBe("");
@@ -174,7 +175,7 @@ describe("the game-screen panels after a new game", () => {
     // The route panel first: its points are what the fame cell compares with.
     const heads = await headings(page, "#rivalPanel");
     expect(heads).toEqual([expect.stringMatching(/^航 路 \d+pt$/), "分 家", "離 反 者 ・ 政 敵"]);
-    const pts = Number(/(\d+)pt$/.exec(heads[0])?.[1]);
+    const pts = Number(/(\d+)pt$/.exec(at(heads, 0))?.[1]);
     expect(await page.textContent("#rivalPanel .route-req")).toBe(
       "爵位の最低線 7pt ／ 次の爵位 14pt ／ 魔導士の力×0.90",
     );
@@ -193,11 +194,11 @@ describe("the game-screen panels after a new game", () => {
       expect(r.line).toMatch(new RegExp(`^${GLYPH[r.tier]} 〈.+〉${r.tier}$`));
       const m = /^通行量(\d+)% ・ 年.+ ・ 当代〜 先祖代々の航路$/.exec(r.sub);
       expect(m, r.sub).not.toBeNull();
-      return { worth: WORTH[r.tier], traffic: Number(m?.[1]) };
+      return { worth: WORTH[r.tier] ?? Number.NaN, traffic: Number(m?.[1]) };
     });
     // Highest tier first, then the busiest.
     for (let i = 1; i < order.length; i++) {
-      const [a, b] = [order[i - 1], order[i]];
+      const [a, b] = [at(order, i - 1), at(order, i)];
       expect(a.worth > b.worth || (a.worth === b.worth && a.traffic >= b.traffic)).toBe(true);
     }
     // The star map stands between the heading lines and the route list, at the panel's width.
@@ -227,8 +228,7 @@ describe("the game-screen panels after a new game", () => {
     expect(side).not.toContain("割り込み中");
 
     const cells = await statCells(page);
-    expect(cells).toHaveLength(8);
-    const [money, fleet, power, fame, budget, support, heat, virtue] = cells;
+    const [money, fleet, power, fame, budget, support, heat, virtue] = exactly(cells, 8);
     expect(money).toMatchObject({ label: "資産", value: "3,000億Cr", red: [] });
     expect(money.sub).toMatch(/^年 \+[\d,]+億Cr$/);
     expect(fleet).toMatchObject({ label: "艦隊 ／ 家格に見合う数", value: "1,080／1,200隻", sub: "開発度0" });
@@ -296,8 +296,9 @@ describe("the game screen's layout", () => {
     it(`desktop 1280×900, a ${house} house: three-column top bar, four-column stats, numbered ladder, side column beside the chronicle`, async () => {
       const { page, context } = await started(seed, DESKTOP);
       expect(await columns(page, "#topBar")).toBe(3);
-      const [houseBlock, rankBox, stats, lad] = await Promise.all(
-        [".house-block", ".rank-box", "#topStats", "#ladder"].map((s) => boxOf(page, s)),
+      const [houseBlock, rankBox, stats, lad] = exactly(
+        await Promise.all([".house-block", ".rank-box", "#topStats", "#ladder"].map((s) => boxOf(page, s))),
+        4,
       );
       expect(rankBox.left).toBeGreaterThanOrEqual(houseBlock.right);
       expect(stats.left).toBeGreaterThanOrEqual(rankBox.right);
@@ -307,14 +308,15 @@ describe("the game screen's layout", () => {
 
       expect(await columns(page, "#topStats")).toBe(4);
       const cells = await page.$$eval("#topStats > .st", (cs) => cs.map((c) => c.getBoundingClientRect().width));
-      const one = cells[0];
-      expect(cells[4]).toBeGreaterThan(3.9 * one); // the budget line spans the row
-      expect(cells[7]).toBeGreaterThan(1.9 * one); // the house virtue spans two columns
-      expect(cells[7]).toBeLessThan(2.5 * one);
+      const one = at(cells, 0);
+      expect(at(cells, 4)).toBeGreaterThan(3.9 * one); // the budget line spans the row
+      expect(at(cells, 7)).toBeGreaterThan(1.9 * one); // the house virtue spans two columns
+      expect(at(cells, 7)).toBeLessThan(2.5 * one);
       expectLadder(await ladder(page), seed === SERF ? 0 : 4, true);
 
-      const [main, side, chron, log, panel] = await Promise.all(
-        [".main-col", ".side-col", ".chron-panel", "#log", "#actPanel"].map((s) => boxOf(page, s)),
+      const [main, side, chron, log, panel] = exactly(
+        await Promise.all([".main-col", ".side-col", ".chron-panel", "#log", "#actPanel"].map((s) => boxOf(page, s))),
+        5,
       );
       expect(side.left).toBeGreaterThanOrEqual(main.right);
       expect(side.top).toBe(main.top);
@@ -328,8 +330,9 @@ describe("the game screen's layout", () => {
     it(`phone 390×844, a ${house} house: one-column top bar, unnumbered ladder, chronicle 240 px under the action panel, nothing wider than the window`, async () => {
       const { page, errors, context } = await started(seed, PHONE);
       expect(await columns(page, "#topBar")).toBe(1);
-      const [houseBlock, rankBox, stats, lad] = await Promise.all(
-        [".house-block", ".rank-box", "#topStats", "#ladder"].map((s) => boxOf(page, s)),
+      const [houseBlock, rankBox, stats, lad] = exactly(
+        await Promise.all([".house-block", ".rank-box", "#topStats", "#ladder"].map((s) => boxOf(page, s))),
+        4,
       );
       expect(rankBox.top).toBeGreaterThanOrEqual(houseBlock.bottom);
       expect(stats.top).toBeGreaterThanOrEqual(rankBox.bottom);
@@ -337,12 +340,13 @@ describe("the game screen's layout", () => {
       // The stats in two columns, the two wide ones taking a whole row each.
       expect(await columns(page, "#topStats")).toBe(2);
       const cells = await page.$$eval("#topStats > .st", (cs) => cs.map((c) => c.getBoundingClientRect().width));
-      expect(cells[4]).toBeGreaterThan(1.9 * cells[0]);
-      expect(cells[7]).toBeCloseTo(cells[4], 0);
+      expect(at(cells, 4)).toBeGreaterThan(1.9 * at(cells, 0));
+      expect(at(cells, 7)).toBeCloseTo(at(cells, 4), 0);
       expectLadder(await ladder(page), seed === SERF ? 0 : 4, false);
 
-      const [main, side, chron, log, panel] = await Promise.all(
-        [".main-col", ".side-col", ".chron-panel", "#log", "#actPanel"].map((s) => boxOf(page, s)),
+      const [main, side, chron, log, panel] = exactly(
+        await Promise.all([".main-col", ".side-col", ".chron-panel", "#log", "#actPanel"].map((s) => boxOf(page, s))),
+        5,
       );
       expect(side.top).toBeGreaterThanOrEqual(main.bottom);
       expect(log.height).toBe(240);
