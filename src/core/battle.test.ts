@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { branch, plainHouse } from "../../test/fixtures/house";
 import { drawn, script, unscript } from "../../test/fixtures/scripted";
+import { at } from "./at";
 import {
   addSaintStrike,
   armsRatio,
@@ -22,7 +23,6 @@ import {
 import { setRng } from "./rng";
 import { type Choice, G, type GameEvent, type GameState, type Person, setG } from "./state";
 import { chronicleLines, resetViewLayer } from "./view";
-import { at } from "./at";
 
 /** The head of these tests: valor 40, intellect 20, no magic, a crest bearer of 70 years. */
 const FIGHTER: Partial<Person> = {

@@ -13,7 +13,7 @@ import { roundHalfUp } from "./format";
 import { blessFlash, MODS, type ModKey, mod, pol, tr } from "./mods";
 import { H, hasW } from "./person";
 import { rf, rnd } from "./rng";
-import { type Choice, G, type GameEvent } from "./state";
+import { type Choice, currentRun, G, type GameEvent } from "./state";
 import { REQ } from "./tables";
 
 /** The war blessings in the order they are tested, with their factors. */
@@ -233,7 +233,7 @@ function strikeChoice(ev: GameEvent, fight: Choice): Choice {
 
 /** Offers a sword-saint head the strike card before the first fight choice of an event; once per event. */
 export function addSaintStrike(ev: GameEvent | null | undefined): void {
-  if (!ev || ev.saintChecked || !G?.head || !G.head.swordSaint) return;
+  if (!ev || ev.saintChecked || !currentRun()?.head || !G.head.swordSaint) return;
   ev.saintChecked = true;
   if (ev.choices.some((c) => c.label.includes(SAINT_MARK))) return;
   const i = ev.choices.findIndex((c) => FIGHT_PHRASES.some((ph) => c.label.includes(ph)));

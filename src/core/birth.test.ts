@@ -34,7 +34,7 @@ import { blessingsOf, TRAIT_KEYS } from "./mods";
 import { CULTURES, cultureOf, FAMILIES, fullName, PLANETS, SLUM_F } from "./names";
 import { setRng } from "./rng";
 import { addRoute, topUpRoutes } from "./routes";
-import { G, getUID, setG } from "./state";
+import { currentRun, G, getUID, setG } from "./state";
 import { MAGIC_PROB_BY_RANK, MIN_MAGIC, RANK_PROB } from "./tables";
 import { chronicleLines, resetViewLayer } from "./view";
 // The kernel's seam filled as at start-up.
@@ -262,7 +262,7 @@ describe("the draw", () => {
 describe("the new game", () => {
   it("does nothing without a pending draw", () => {
     expect(startGame()).toBe(false);
-    expect(G).toBeNull();
+    expect(currentRun()).toBeNull();
   });
 
   it("builds a serf-layer run with a collared head, its siblings and cousins, in draw order", () => {

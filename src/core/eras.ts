@@ -7,7 +7,7 @@ import { at } from "./at";
 import type { EraTag } from "./crossroads";
 import { roundHalfUp } from "./format";
 import { ERA_KEYS, type EraKey } from "./schema";
-import { G } from "./state";
+import { currentRun, G } from "./state";
 import { FAME_REQ } from "./tables";
 
 export { ERA_KEYS, type EraKey };
@@ -103,14 +103,13 @@ export function isEraKey(k: unknown): k is EraKey {
 
 /** The current era's row, or null before the first era (and in saves without one). */
 function currentEra(): EraRow | null {
-  if (G === null) return null;
-  const k = G.era?.k;
+  const k = currentRun()?.era?.k;
   return isEraKey(k) ? ERAS[k] : null;
 }
 
 /** True when a run is active and its current era is `k`. No draws. */
 export function eraIs(k: EraKey): boolean {
-  return G !== null && G.era?.k === k;
+  return currentRun()?.era?.k === k;
 }
 
 /** A condition that holds while era `k` lasts and `extra` (when given) holds. No draws. */

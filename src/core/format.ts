@@ -1,4 +1,3 @@
-import { at } from "./at";
 // Number and money display. All rounding takes halves toward positive infinity and is
 // exact at the halves as written in decimal (0.25 → 0.3, 2.5 → 3, −2.5 → −2).
 

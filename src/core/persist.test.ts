@@ -24,7 +24,7 @@ import {
   WRITE_FAILED,
 } from "./persist";
 import { rf, ri, rnd, setRng } from "./rng";
-import { G, type GameState, getUID, type Person, setG, setUID, uid } from "./state";
+import { currentRun, G, type GameState, getUID, type Person, setG, setUID, uid } from "./state";
 import { VERSION } from "./version";
 import {
   type ChronicleLine,
@@ -469,7 +469,7 @@ describe("resume", () => {
     expect(continueGame()).toEqual({ ok: false, reason: "over", notice: null });
     expect(store.data.size).toBe(0);
     expect(calls).toEqual(["enterGame", "hideHall", "restart"]);
-    expect(G).toBeNull();
+    expect(currentRun()).toBeNull();
   });
 
   it("goes back to the title, storage untouched, when the resumed run cannot be drawn", () => {
@@ -484,7 +484,7 @@ describe("resume", () => {
     });
     expect(continueGame()).toEqual({ ok: false, reason: "none", notice: NO_SAVE_NOTICE });
     expect(calls).toContain("restart");
-    expect(G).toBeNull();
+    expect(currentRun()).toBeNull();
     expect(store.data.get(SAVE_KEY)).toBe(saved);
   });
 });
@@ -696,7 +696,7 @@ describe("garbage in storage", () => {
     expect(continueGame()).toEqual({ ok: false, reason: "none", notice: NO_SAVE_NOTICE });
     expect(notices).toEqual([NO_SAVE_NOTICE]);
     expect(calls).toEqual(["titleRecords"]);
-    expect(G).toBeNull();
+    expect(currentRun()).toBeNull();
     expect(store.data.get(SAVE_KEY)).toBe(text);
   });
 

@@ -6,7 +6,6 @@
 // before use, and a write counts only once storage says it succeeded.
 
 import * as v from "valibot";
-import { at } from "./at";
 import { clearOpFailure, isReplaying, journalDepth, lastOpFailed, lookupOp, setReplaying } from "./journal";
 import { type HeldKeys, heldKeys, isRecord, META_KEY, noMeta, parseStored, setHeldAtSnapshot } from "./meta";
 import { normFamily } from "./names";

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { freshRun } from "../../test/fixtures/run";
 import { initHeadFields, makePerson } from "./person";
 import { setRng } from "./rng";
-import { bump, flag, G, list, mapOf, num, opt, ownList, ownMap, setG } from "./state";
+import { bump, currentRun, flag, G, inRun, list, mapOf, num, opt, ownList, ownMap, setG } from "./state";
 
 beforeEach(() => {
   setG(null);
@@ -49,5 +49,21 @@ describe("the run record", () => {
     expect(flag("saintStrikeWon")).toBe(false);
     G.vacantStr = null;
     expect(num("vacantStr")).toBe(0);
+  });
+});
+
+describe("outside a run", () => {
+  it("a read or write of the run fails saying so, and the accessors report no run until one is installed", () => {
+    expect([inRun(), currentRun()]).toEqual([false, null]);
+    expect(() => G.rank).toThrow("no run is in progress: G.rank was read outside a run");
+    expect(() => num("usurps")).toThrow("no run is in progress: G.usurps was read outside a run");
+    expect(() => {
+      G.credits = 5;
+    }).toThrow("no run is in progress: G.credits was written outside a run");
+    expect(() => JSON.stringify(G)).toThrow("no run is in progress: G.toJSON was read outside a run");
+    const g = newGame();
+    expect([inRun(), currentRun()]).toEqual([true, g]);
+    setG(null);
+    expect([inRun(), currentRun()]).toEqual([false, null]);
   });
 });

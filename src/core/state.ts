@@ -110,17 +110,48 @@ export function opt<K extends OptionalField>(k: K): NonNullable<GameState[K]> | 
 
 // ---------------------------------------------------------------- the live run
 
-/** The current run; empty (null) outside a run. Importers read it live. */
-export let G: GameState = null as unknown as GameState;
+/**
+ * What `G` holds while no run is installed (before the first run, on the title, after an ending):
+ * any read or write of it throws an error that says so, instead of a TypeError on null somewhere
+ * further on. Symbol keys answer as absent, so that printing or inspecting it stays possible.
+ */
+const NO_RUN: GameState = new Proxy({} as GameState, {
+  get(_t, key) {
+    if (typeof key === "symbol") return undefined;
+    throw new Error(`no run is in progress: G.${key} was read outside a run`);
+  },
+  set(_t, key) {
+    throw new Error(`no run is in progress: G.${String(key)} was written outside a run`);
+  },
+  has(_t, key) {
+    if (typeof key === "symbol") return false;
+    throw new Error(`no run is in progress: G was asked for ${String(key)} outside a run`);
+  },
+  ownKeys() {
+    throw new Error("no run is in progress: G was listed outside a run");
+  },
+});
+
+/**
+ * `G`: the run in play, read live by importers. The rules run only inside a run, so they read it
+ * as a `GameState`; code that can also run outside one (the title, the hall of fame, loading,
+ * start-up, the screen's boot) asks `inRun()` or `currentRun()` first.
+ */
+export let G: GameState = NO_RUN;
 
 /** Installs a run, or none (null). */
 export function setG(next: GameState | null): void {
-  G = next as GameState;
+  G = next ?? NO_RUN;
 }
 
 /** True while a run is installed. */
 export function inRun(): boolean {
-  return G !== null;
+  return G !== NO_RUN;
+}
+
+/** The installed run, or null outside a run: the honest read for code that can run either way. */
+export function currentRun(): GameState | null {
+  return G === NO_RUN ? null : G;
 }
 
 /** The person-id counter: ids are "p" followed by the counter. */

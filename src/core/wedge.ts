@@ -1,12 +1,12 @@
 // The sword saint's wedge implant, and the words for a first and a second consort.
-import { type Choice, G, type Person, type Spouse } from "./state";
+import { type Choice, currentRun, type Person, type Spouse } from "./state";
 
 /** The refusal of every choice or action that would defy the emperor while the head is wedged. */
 export const WEDGE_NO = "勅命の楔が、皇帝への叛意を許さない";
 
 /** True while a run has a head who holds the sword-saint title. No draws. */
 export function wedged(): boolean {
-  return G !== null && !!G.head && !!G.head.swordSaint;
+  return !!currentRun()?.head?.swordSaint;
 }
 
 /**

@@ -32,7 +32,7 @@ import {
 } from "../core/person";
 import { pcost, pgross } from "../core/prices";
 import { clamp, pick, rf, ri, rnd } from "../core/rng";
-import { type Bond, type BondData, type Choice, G, type GameEvent } from "../core/state";
+import { type Bond, type BondData, type Choice, G, type GameEvent, inRun } from "../core/state";
 import { FAME_REQ, INCOME_R, MAGIC, RANKS } from "../core/tables";
 import { defyNeed } from "../core/wedge";
 import { pct } from "../engine/odds";
@@ -69,7 +69,7 @@ export function addBond(type: BondType, data: BondData = {}, minY = 10, maxY = 2
 
 /** True while a bond of `type` waits to return. */
 export function pendingBond(type: BondType): boolean {
-  return !!G && G.bonds.some((b) => b?.type === type);
+  return inRun() && G.bonds.some((b) => b?.type === type);
 }
 
 /** How long ago a bond was planted, as every return text opens. */

@@ -5,7 +5,7 @@ import { princeRevoltTreason, treasonFailed } from "../actions/treason";
 import { GIVEN_F, GIVEN_M, isF } from "../core/names";
 import { H } from "../core/person";
 import { pick } from "../core/rng";
-import { type Bond, G, type Person, type Spouse, type WidowRecord } from "../core/state";
+import { type Bond, currentRun, G, inRun, type Person, type Spouse, type WidowRecord } from "../core/state";
 import { log } from "../core/view";
 import { promoteSecond } from "../core/wedge";
 
@@ -15,7 +15,7 @@ function isName(v: unknown): v is string {
 
 /** The prince bonds waiting to return, in planting order. */
 function princeBonds(): Bond[] {
-  if (!G || !Array.isArray(G.bonds)) return [];
+  if (!inRun() || !Array.isArray(G.bonds)) return [];
   return G.bonds.filter((b) => b && b.type === "prince");
 }
 
@@ -46,7 +46,7 @@ export function princessName(): string {
 
 /** True when the head, or the head's spouse, is of imperial blood. No draws. */
 export function royalHead(): boolean {
-  const h = G?.head;
+  const h = currentRun()?.head;
   if (!h) return false;
   return h.royal === true || h.spouse?.royal === true;
 }
@@ -124,7 +124,7 @@ function candidate(sex: "f" | "m"): Person | null {
  * princess who stood with the house seeks a man; none otherwise. No draws.
  */
 export function royalOffer(): RoyalOffer | null {
-  if (!G?.head) return null;
+  if (!currentRun()?.head) return null;
   if (hidingPrince() && G.princeWed !== true) {
     const to = candidate("f");
     if (to) return { who: "prince", to };

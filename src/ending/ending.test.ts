@@ -3,7 +3,7 @@ import { house } from "../../test/fixtures/house";
 import { endKind } from "../core/character";
 import { FRAG, freshMeta, META, META_KEY, setMeta, setNoMeta } from "../core/meta";
 import { JOURNAL_KEY, SAVE_KEY } from "../core/persist";
-import { type ChronicleEntry, G, type GameEvent, type GameState, type Person } from "../core/state";
+import { type ChronicleEntry, currentRun, G, type GameEvent, type GameState, type Person } from "../core/state";
 import { chronicleLines, installStorage, memoryStorage, resetViewLayer } from "../core/view";
 import { chooseEvent } from "../game/playerOps";
 import {
@@ -185,7 +185,7 @@ describe("the ending", () => {
     let titles = 0;
     setTitleScreen(() => titles++);
     restart();
-    expect(G).toBeNull();
+    expect(currentRun()).toBeNull();
     expect(titles).toBe(1);
   });
 });

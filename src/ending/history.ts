@@ -447,7 +447,7 @@ export function historyKnight(): string {
         ),
       );
     }
-    const before = es.indexOf(knights[0]!);
+    const before = es.indexOf(at(knights, 0));
     if (before > 0) out.push(p(`それ以前の${before}代については、何の記録もない。`));
   }
   out.push(
@@ -512,15 +512,15 @@ function bands(es: readonly ChronicleEntry[]): ChronicleEntry[][] {
   const out: ChronicleEntry[][] = [];
   for (const e of es) {
     const last = out[out.length - 1];
-    if (last && entryRank(last[0]!) === entryRank(e)) last.push(e);
+    if (last && entryRank(at(last, 0)) === entryRank(e)) last.push(e);
     else out.push([e]);
   }
   return out;
 }
 
 function bandPara(band: readonly ChronicleEntry[]): string {
-  const first = band[0]!;
-  const last = band[band.length - 1]!;
+  const first = at(band, 0);
+  const last = at(band, band.length - 1);
   const f = esc(fam());
   const span =
     band.length === 1

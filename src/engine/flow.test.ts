@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { house } from "../../test/fixtures/house";
+import { present } from "../../test/fixtures/known";
+import { at } from "../core/at";
 import { lastOpFailed } from "../core/journal";
 import { setRng } from "../core/rng";
-import { type Choice, G, type GameEvent, type GameState, type Person, setG } from "../core/state";
+import { type Choice, G, type GameEvent, type GameState, inRun, type Person, setG } from "../core/state";
 import { CHRONICLE_CAP, chronicleLines, currentView, installView, log, resetViewLayer } from "../core/view";
 import type { ActionEntry } from "../game/actionEntry";
 import { ACTIONS } from "../game/actions";
@@ -24,7 +26,6 @@ import {
   tagEvents,
 } from "./flow";
 import { fillSeam } from "./seam";
-import { at } from "../core/at";
 
 /** The head of these tests: アルト, 30, magic E, valor and wit 40, crystal sickness 20. */
 const ALT: Partial<Person> = {
@@ -185,7 +186,7 @@ describe("doAction gates", () => {
     putAction(a);
     G.opps = ["trade", "war"];
     setup(a);
-    const before = G ? JSON.stringify(G) : null;
+    const before = inRun() ? JSON.stringify(G) : null;
     doAction(id);
     expect(ran).toBe(0);
     expect(periods).toBe(0);
@@ -302,7 +303,7 @@ describe("doAction steps", () => {
     putAction(
       action("assassinate", {
         run: () => {
-          G.head.stats!.assassinations = 1;
+          present(G.head.stats, "the head's record").assassinations = 1;
         },
       }),
     );
@@ -407,11 +408,11 @@ describe("the money note", () => {
 describe("the honour check", () => {
   it("two dark killings since the last check break the motto once", () => {
     G.motto = { k: "honor", since: 1, broken: 0 };
-    G.head.stats!.assassinations = 2;
+    present(G.head.stats, "the head's record").assassinations = 2;
     expect(checkHonor()).toBe("（家訓に背いた）");
     expect(G.head.honorSeen).toBe(2);
     expect(checkHonor()).toBe("");
-    G.head.stats!.assassinations = 3;
+    present(G.head.stats, "the head's record").assassinations = 3;
     expect(checkHonor()).toBe("（家訓に背いた）");
     expect(hooks.calls).toEqual(["breakMotto:honor", "breakMotto:honor"]);
   });
@@ -449,7 +450,7 @@ describe("chooseEvent gates", () => {
     chooseEvent(i);
     expect(ran).toBe(0);
     expect(renders).toBe(0);
-    if (G && !G.over && G.events.length) expect(G.events[0]).toBe(e);
+    if (inRun() && !G.over && G.events.length) expect(G.events[0]).toBe(e);
     expect(chronicleLines()).toHaveLength(0);
   });
 });
@@ -489,7 +490,7 @@ describe("chooseEvent steps", () => {
         {
           label: "a",
           fn: () => {
-            G.head.stats!.assassinations = 1;
+            present(G.head.stats, "the head's record").assassinations = 1;
             G.credits -= 1;
             G.destinyNote = true;
             return "斬られた";
@@ -523,7 +524,7 @@ describe("chooseEvent steps", () => {
           label: "a",
           fn: () => {
             G.head.dead = true;
-            G.head.stats!.assassinations = 1;
+            present(G.head.stats, "the head's record").assassinations = 1;
             return "討たれた";
           },
         },

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { plainHouse, route } from "../../test/fixtures/house";
+import { present } from "../../test/fixtures/known";
 import { drawsOf, unscript } from "../../test/fixtures/scripted";
 import { setRng } from "../core/rng";
 import { G, type GameState, type Person, setG } from "../core/state";
@@ -247,7 +248,7 @@ describe("spy spouse and rivals", () => {
     leak();
     leak();
     expect(G.head.spouse?.leaks).toBe(2);
-    G.head.spouse!.revealed = true;
+    present(G.head.spouse, "the spouse").revealed = true;
     expect(spyHidden()).toBe(false);
     leak();
     expect(G.head.spouse?.leaks).toBe(2);

@@ -13,9 +13,9 @@ import { chooseEvent } from "../game/playerOps";
 import { placePool } from "../game/pool";
 // The kernel's seam filled as at start-up.
 import "../game/wire";
+import { at } from "../core/at";
 import { eraMul } from "../core/eras";
 import { BLESSING_STORIES, bev } from "./stories";
-import { at } from "../core/at";
 
 placePool();
 

@@ -11,8 +11,8 @@ import { electionChance } from "../engine/odds";
 import { chooseEvent, nextAfterResult } from "../game/playerOps";
 import { placePool } from "../game/pool";
 import "../game/wire";
-import { electionCards } from "./throne";
 import { at as nth } from "../core/at";
+import { electionCards } from "./throne";
 
 placePool();
 

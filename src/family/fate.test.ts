@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { person, relative, spouse } from "../../test/fixtures/house";
 import { freshRun } from "../../test/fixtures/run";
 import { choiceOf, drawCount, script } from "../../test/fixtures/scripted";
+import { at } from "../core/at";
 import { battlePower, winProb } from "../core/battle";
 import { roundHalfUp } from "../core/format";
 import { G, type GameEvent, type Person, type Spouse } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { plotCandidate, plotEvent, plotStep, spyEvent, spyStep } from "./fate";
-import { at } from "../core/at";
 
 /** The spouse of these tests: リゼ of the house オルド, a spy of the empire's security bureau. */
 const SPY: Partial<Spouse> = {

@@ -20,8 +20,8 @@ import {
 } from "./actPanel";
 // The kernel's seam filled as at start-up.
 import "../game/wire";
+import { exactly } from "../../test/fixtures/known";
 import { at } from "../core/at";
-import { exactly } from "../../test/fixtures/lists";
 
 // The opportunity lines are the catalogue's; the tests bring their own.
 const opp = vi.hoisted(() => ({ lines: {} as Record<string, () => string> }));

@@ -52,7 +52,7 @@ export function lookOf(type: EndingType): LookKey | null {
 function vrand(): number {
   const c = (globalThis as { crypto?: Crypto }).crypto;
   if (!c || typeof c.getRandomValues !== "function") return 0.5;
-  return c.getRandomValues(new Uint32Array(1))[0]! / 0x100000000;
+  return (c.getRandomValues(new Uint32Array(1))[0] ?? 0) / 0x100000000;
 }
 
 function between(a: number, b: number): number {

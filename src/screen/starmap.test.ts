@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
 import { headOf, route } from "../../test/fixtures/house";
+import { exactly } from "../../test/fixtures/known";
 import { freshRun } from "../../test/fixtures/run";
 import { drawsOf } from "../../test/fixtures/scripted";
+import { at } from "../core/at";
 import { setRng } from "../core/rng";
 import { G, type LostRoute, type Nemesis, type Route } from "../core/state";
 import { resetViewLayer } from "../core/view";
 import { drawPanels } from "./panels";
 import { arteryPoint, fanPoint, hashN, heldPoints, lostPoint, mapOrder, routeMapSvg, starsOf } from "./starmap";
-import { at } from "../core/at";
-import { exactly } from "../../test/fixtures/lists";
 
 const PI = Math.PI;
 

@@ -5,7 +5,6 @@
 // first head's parents and its uncle or aunt stand outside the register as pseudo-ancestors, so
 // that siblings and cousins of the first head still have a common ancestor.
 
-import { at } from "../core/at";
 import { autoSave } from "../core/persist";
 import { makePerson, markedList } from "../core/person";
 import { clamp, ri } from "../core/rng";

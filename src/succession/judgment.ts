@@ -3,7 +3,6 @@
 //
 // The draw order below is part of the save format: a replayed reroll must land on the same verdict.
 
-import { at } from "../core/at";
 import { fmt } from "../core/format";
 import { isReplaying } from "../core/journal";
 import { isModKey, MOD_KEYS, MODS, type ModKey, RARITY, type Rarity, rarityRates, rollRarity } from "../core/mods";

@@ -14,6 +14,7 @@ import { branchOffer } from "./heirs";
 import { applyMods, setHallCloser } from "./office";
 // The kernel's seam filled as at start-up.
 import "../game/wire";
+import { present } from "../../test/fixtures/known";
 
 /** The relatives of these tests: crest-bearing women of twenty, magic C, of no parent unless told. */
 const BEARER: Partial<Person> = {
@@ -204,7 +205,7 @@ describe("succeed: refusals", () => {
     [
       "a 15-year-old after a retirement",
       () => {
-        G.judg!.dead.retired = true;
+        present(G.judg, "the hall").dead.retired = true;
         return kin({ ...BEARER, age: 15 }).id;
       },
     ],

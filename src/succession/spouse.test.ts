@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { house, person, spouse } from "../../test/fixtures/house";
 import { drawn, script, unscript } from "../../test/fixtures/scripted";
+import { at } from "../core/at";
 import { setRng } from "../core/rng";
 import { G, type Person, type Spouse } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { consortWord, promoteSecond } from "../core/wedge";
 import { spouseTick } from "./spouse";
-import { at } from "../core/at";
 
 /** The head of these tests: アルト, forty, of magic E. */
 /** The spouse of these tests: リラ of the house ベルク, magic E. */

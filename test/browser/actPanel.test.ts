@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { choose, chronicle, FILE_URL, newGame, next, openPaused, settle, useBrowser } from "../fixtures/browser";
 import { at } from "../../src/core/at";
+import { choose, chronicle, FILE_URL, newGame, next, openPaused, settle, useBrowser } from "../fixtures/browser";
 
 const env = useBrowser();
 

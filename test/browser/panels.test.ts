@@ -1,8 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { choose, FILE_URL, newGame, next, openPaused, useBrowser } from "../fixtures/browser";
-import { exactly } from "../fixtures/lists";
 import { at } from "../../src/core/at";
+import { choose, FILE_URL, newGame, next, openPaused, useBrowser } from "../fixtures/browser";
+import { exactly } from "../fixtures/known";
 
 const env = useBrowser();
 
