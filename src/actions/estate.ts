@@ -51,11 +51,11 @@ function incomeR(): number {
 }
 
 function tierName(t: number): string {
-  return (TIER[t] as TierRow | undefined)?.n ?? "";
+  return TIER[t]?.n ?? "";
 }
 
 function tierPts(t: number): number {
-  return (TIER[t] as TierRow | undefined)?.pts ?? 0;
+  return TIER[t]?.pts ?? 0;
 }
 
 /** Raises land development by `n`, never past the top level. */

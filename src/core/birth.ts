@@ -102,7 +102,7 @@ export function isPending(draw: PendingGacha | null | undefined): boolean {
 
 /** One in how many births has this rank and grade. */
 export function oddsOf(rank: number, magic: number): number {
-  return 1 / (at(RANK_PROB, rank) * (MAGIC_PROB_BY_RANK(rank)[magic] as number));
+  return 1 / (at(RANK_PROB, rank) * at(MAGIC_PROB_BY_RANK(rank), magic));
 }
 
 function pad(n: number, width: number): string {
@@ -127,7 +127,7 @@ export function drawBirth(typed: string): PendingGacha {
   const groups: string[] = [];
   for (let i = 0; i < 4; i++) groups.push(pad(ri(0, 9999), 4));
   const soulId = groups.join(",");
-  const planet = pick(PLANETS[rank] as readonly string[]);
+  const planet = pick(at(PLANETS, rank));
   const sex = pick<Sex>(["m", "f"]);
   const given = nameFor(sex, rank === 0, family, null, rank);
 

@@ -300,7 +300,7 @@ function withFlags(key: EventKey, e: PoolEntry): PoolEntry {
 function appendBlock(list: PoolEntry[], start: number, end: number): void {
   if (list.length !== start) throw new Error(`crossroads block at ${list.length}, expected ${start}`);
   for (let i = start; i < end; i++) {
-    const key = EVENT_KEYS[i] as EventKey;
+    const key = at(EVENT_KEYS, i);
     list.push(withFlags(key, emptyEntry(key)));
   }
 }
@@ -341,7 +341,7 @@ export function placeEntries(start: number, entries: readonly BlockEntry[]): voi
   if (b < 0 || b + 1 >= BLOCK_STARTS.length) throw new Error(`no crossroads block starts at ${start}`);
   if (start + entries.length > at(BLOCK_STARTS, b + 1)) throw new Error(`block at ${start} overflows`);
   entries.forEach((src, i) => {
-    const key = EVENT_KEYS[start + i] as EventKey;
+    const key = at(EVENT_KEYS, start + i);
     const e: PoolEntry = { w: src.w, cond: src.cond, make: src.make };
     if (src.recheck) e.recheck = src.recheck;
     const tags = ERA_TAGS[key];

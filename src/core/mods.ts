@@ -2,6 +2,7 @@
 // rates of the succession hall's draw, the birth effects of temperaments and the blessing flash.
 // The effects themselves live where the keys are tested.
 
+import { at } from "./at";
 import {
   MOD_KEYS,
   MODS,
@@ -101,7 +102,7 @@ export function rarityRates(deedScore?: number): RarityRates {
 export function rollRarity(rates: Readonly<RarityRates>): Rarity {
   let v = rnd();
   for (let i = RARITY.length - 1; i >= 0; i--) {
-    const tier = RARITY[i] as Rarity;
+    const tier = at(RARITY, i);
     v -= rates[tier];
     if (v <= 0) return tier;
   }

@@ -5,6 +5,7 @@
 // Draw order matters: every draw below goes through rnd/pick in the order written, and a draw
 // behind a test that has already decided is not made. The journal replays on that contract.
 
+import { at } from "./at";
 import {
   BATTLE_NAMES,
   CULT_KEYS,
@@ -126,7 +127,7 @@ export function cultureOf(family: string | null | undefined): CultureKey | null 
   // surrogate unit only.
   let h = 0;
   for (const ch of family) h = (Math.imul(h, 31) + ch.charCodeAt(0)) >>> 0;
-  return CULT_KEYS[h % CULT_KEYS.length] as CultureKey;
+  return at(CULT_KEYS, h % CULT_KEYS.length);
 }
 
 /** The given part of a name: the text before the first separator. */

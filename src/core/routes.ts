@@ -122,7 +122,7 @@ export function routeName(tier: number, pre?: string): { pre: string; name: stri
     const pool = used.size >= ROUTE_PRE.length ? free.concat(ROUTE_PRE) : free;
     stem = pick(pool);
   }
-  const suf = pick(ROUTE_SUF[tier] as readonly string[]);
+  const suf = pick(at(ROUTE_SUF, tier));
   return { pre: stem, name: `〈${stem}${suf}〉` };
 }
 

@@ -7,6 +7,8 @@
 // then the opening event's own draws]; the vacancy step — [count and up with no sale open: the test,
 // and on a sale the seller] [duke with fewer than three events waiting: the test, and on a vacancy
 // the seat event's own draws].
+
+import { at } from "../core/at";
 import { EVENTS } from "../core/crossroads";
 import { ERA_KEYS, ERAS, type EraKey, eraSide } from "../core/eras";
 import { esc } from "../core/format";
@@ -67,7 +69,7 @@ function nextEra(from: EraKey): EraKey {
     r -= ERAS[k].w;
     if (r <= 0) return k;
   }
-  return keys[0] as EraKey;
+  return at(keys, 0);
 }
 
 /** Keeps the ended era among the last twelve. */

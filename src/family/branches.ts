@@ -254,7 +254,7 @@ const KIND_LINES: readonly (readonly string[])[] = [
 /** A kind house now and then hears of the goodwill it has sown. Draws: the chance, a loyal branch, the line. */
 function kindLine(): void {
   if (!kindHouse() || rnd() >= 0.15) return;
-  const lines = [...(KIND_LINES[G.rank <= 0 ? 0 : 1] as readonly string[])];
+  const lines = [...at(KIND_LINES, G.rank <= 0 ? 0 : 1)];
   const loyal = G.branches.filter((b) => b.loyalty >= GIFT_LOYALTY);
   if (loyal.length > 0) {
     const b = pick(loyal);

@@ -397,7 +397,7 @@ function births(): void {
 
 function digestLines(): void {
   const h = H();
-  const list = G.rank === 1 ? DIGEST_KNIGHT : (DIGEST[tier()] as readonly string[]);
+  const list = G.rank === 1 ? DIGEST_KNIGHT : at(DIGEST, tier());
   const n = ri(1, 2);
   for (let i = 0; i < n; i++) log(pick(list), "digest");
   if (h.age >= h.lifespan - 6 && h.age < h.lifespan) log("当主の髪に白いものが目立つ。老いの影が忍び寄る。", "digest");

@@ -3,6 +3,7 @@
 //
 // The draw order below is part of the save format: a replayed reroll must land on the same verdict.
 
+import { at } from "../core/at";
 import { fmt } from "../core/format";
 import { isReplaying } from "../core/journal";
 import { isModKey, MOD_KEYS, MODS, type ModKey, RARITY, type Rarity, rarityRates, rollRarity } from "../core/mods";
@@ -142,7 +143,7 @@ function drawFrom(pool: Pool, cands: ModKey[]): ModKey | null {
     v -= pool.weight[k] as number;
     if (v <= 0) return k;
   }
-  return cands[cands.length - 1] as ModKey;
+  return at(cands, cands.length - 1);
 }
 
 function hasAny(text: string, words: readonly string[]): boolean {
@@ -251,7 +252,7 @@ export function rollJudgment(): void {
   for (; nBless > 0; nBless--) {
     const top = RARITY.indexOf(rollRarity(rates));
     for (let t = top; t >= 0; t--) {
-      const tier = RARITY[t] as Rarity;
+      const tier = at(RARITY, t);
       const cands = bless.keys.filter((k) => MODS[k].r === tier && k !== forcedB && !drawnB.includes(k));
       if (cands.length === 0) continue;
       const got = drawFrom(bless, cands);
