@@ -1,18 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 
-// The route grants and the first offers draw for themselves (their own modules test those
-// draws); here they stand still, so the counts below are the new game's own draws.
-vi.mock("./routes", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("./routes")>()),
-  topUpRoutes: vi.fn(() => []),
-  addRoute: vi.fn(),
-}));
-vi.mock("../game/actions", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../game/actions")>()),
-  rollOpps: vi.fn(),
-}));
-
+// The new game runs as it plays: the counts below take in the ancestral routes' draws and the
+// first offers' draws as well as the run's own.
 import { startGame } from "../game/newGame";
 import {
   birthOdds,
@@ -33,12 +23,12 @@ import {
 import { blessingsOf, TRAIT_KEYS } from "./mods";
 import { CULTURES, cultureOf, FAMILIES, fullName, PLANETS, SLUM_F } from "./names";
 import { setRng } from "./rng";
-import { addRoute, topUpRoutes } from "./routes";
 import { currentRun, G, getUID, setG } from "./state";
 import { MAGIC_PROB_BY_RANK, MIN_MAGIC, RANK_PROB } from "./tables";
 import { chronicleLines, resetViewLayer } from "./view";
 // The kernel's seam filled as at start-up.
 import "../game/wire";
+import { at as nth } from "./at";
 
 /** A draw value that lands weighted() on index i of `probs`. */
 function at(probs: readonly number[], i: number): number {
@@ -288,7 +278,8 @@ describe("the new game", () => {
       0.05, // temperament
     ]);
     expect(startGame(() => shown++)).toBe(true);
-    expect(drawCount()).toBe(17);
+    // The seventeen of the run, then the count of the first offers (none, at this seed).
+    expect(drawCount()).toBe(18);
     expect(shown).toBe(1);
     expect(getUID()).toBe(3);
 
@@ -382,7 +373,8 @@ describe("the new game", () => {
     expect(chronicleLines().map((l) => l.cls)).toEqual(["gen", "epic", "digest", "digest", "gold", "info"]);
 
     drawn(2, 1);
-    script([0.5, 0.5, 0.5, 0, 0], 0.5);
+    // A baron's house draws its two ancestral spurs (three draws each) before its kin.
+    script([0.5, 0.5, 0.5, ...Array(6).fill(0.5), 0, 0], 0.5);
     startGame();
     expect(G.relatives).toHaveLength(0);
     expect(chronicleLines().map((l) => l.text)).toContain(
@@ -391,21 +383,25 @@ describe("the new game", () => {
   });
 
   it.each([
-    [2, 5],
-    [3, 6],
-    [4, 6],
-  ])("a new game at rank %d draws for the extra ancestral route only from viscount up (%d draws)", (rank, n) => {
-    drawn(rank, MIN_MAGIC[rank] as number);
-    script([0.5, 0.5, 0.5, ...(rank >= 3 ? [0.2] : []), 0, 0], 0.5);
-    vi.mocked(addRoute).mockClear();
-    startGame();
-    expect(drawCount()).toBe(n);
-    expect(G.relatives).toHaveLength(0);
-    expect(G.shownRank).toBe(rank);
-    expect(vi.mocked(topUpRoutes)).toHaveBeenCalledWith("先祖代々の航路");
-    // The extra spur comes on a draw below 0.5 (0.2 here) from viscount up.
-    expect(vi.mocked(addRoute).mock.calls).toEqual(rank >= 3 ? [[0, "先祖代々の航路"]] : []);
-  });
+    [2, [0, 0], false],
+    [3, [0, 0, 0, 0], true],
+    [4, [1, 0, 0, 0], true],
+  ])(
+    "a new game at rank %d draws its ancestral routes %j, then for an extra spur only from viscount up (%s)",
+    (rank, tiers, decides) => {
+      drawn(rank, nth(MIN_MAGIC, rank));
+      // Three draws for each ancestral route (its name's stem and ending, its traffic), then the
+      // extra spur's draw (0.2: below 0.5, so it comes) and its own three, then no sibling and no cousin.
+      const route = [0.5, 0.5, 0.5];
+      script([0.5, 0.5, 0.5, ...tiers.flatMap(() => route), ...(decides ? [0.2, ...route] : []), 0, 0], 0.5);
+      startGame();
+      expect(G.relatives).toHaveLength(0);
+      expect(G.shownRank).toBe(rank);
+      expect(G.routeList.map((r) => [r.tier, r.why])).toEqual(
+        [...tiers, ...(decides ? [0] : [])].map((t) => [t, "先祖代々の航路"]),
+      );
+    },
+  );
 
   it("builds a seeded noble run: a splendid court, no collar, kin of the noble tier", () => {
     const d = drawn(4, 2);
@@ -446,21 +442,12 @@ describe("the new game", () => {
         "kin": [
           [
             "p0",
-            "ナターリア",
-            "f",
-            9,
-            3,
-            35,
-            "robust",
-          ],
-          [
-            "u0",
-            "ユリア",
-            "f",
+            "ノクティス",
+            "m",
             19,
-            2,
-            15,
-            "ambitious",
+            3,
+            50,
+            "cold",
           ],
         ],
       }
