@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { house } from "../../test/fixtures/house";
+import { present } from "../../test/fixtures/known";
 import { freshRun } from "../../test/fixtures/run";
 import { drawn, script, unscript } from "../../test/fixtures/scripted";
-import { nameFor } from "./names";
+import { at } from "./at";
+import { CULTURES, cultureOf, SLUM_M } from "./names";
 import {
   addFame,
   addHeat,
@@ -31,21 +33,26 @@ import {
 import { G, type GameState, type Person, setG } from "./state";
 import { chronicleLines, resetViewLayer } from "./view";
 
-// Names come from their own module; here a scripted stand-in that draws nothing.
-const names: string[] = [];
-vi.mock("./names", async (orig) => ({
-  ...(await orig<typeof import("./names")>()),
-  nameFor: vi.fn(() => names.shift() ?? "ナナシ"),
-}));
-const nameForMock = vi.mocked(nameFor);
+/** The draw that picks index i of a list of n. */
+function pickAt(i: number, n: number): number {
+  return (i + 0.5) / n;
+}
+
+/** The men's and women's names of the house's own culture, in the order a name draw reads them. */
+function ownNames(): { m: readonly string[]; f: readonly string[]; sm: readonly string[] } {
+  return CULTURES[present(cultureOf(G.family), "the house's culture")];
+}
+
+/** A formal name drawn from the house's own culture: the mix draw (0: own), then the pick. */
+function formal(i: number, list: readonly string[]): number[] {
+  return [0, pickAt(i, list.length)];
+}
 
 const FULL = { sex: "m", given: "ガイウス", trait: "cold", valor: 40, intellect: 30, lifespan: 70 } as const;
 
 beforeEach(() => {
   setG(null);
   resetViewLayer();
-  names.length = 0;
-  nameForMock.mockClear();
   unscript();
 });
 
@@ -60,18 +67,18 @@ describe("makePerson", () => {
     script([], 0.5);
     const p = makePerson({ ...FULL, ...over });
     expect(drawn()).toHaveLength(draws);
-    expect(nameForMock).not.toHaveBeenCalled();
     expect([p.valor, p.intellect, p.lifespan]).toEqual([40, 30, 70]);
   });
 
   it("draws sex, the three defaults, the name, then the temperament", () => {
     house(2, { ...FULL, age: 15 }, {}, { bare: true, keep: true });
-    names.push("ユリウス");
-    script([0.9, 0, 0.999, 0.5, 0.45], 0.5);
+    const { f } = ownNames();
+    const order = [0.9, 0, 0.999, 0.5, ...formal(1, f), 0.45];
+    script(order, 0.5);
     const p = makePerson({});
-    expect(drawn()).toEqual([0.9, 0, 0.999, 0.5, 0.45]);
+    expect(drawn()).toEqual(order);
     // The fifth temperament is "brave": its birth effect lifts the drawn valor 15 to 27.
-    expect(p).toMatchObject({ sex: "f", valor: 27, intellect: 45, lifespan: 76, given: "ユリウス", trait: "brave" });
+    expect(p).toMatchObject({ sex: "f", valor: 27, intellect: 45, lifespan: 76, given: f[1], trait: "brave" });
   });
 
   it("applies the temperament's birth effects, supplied or drawn, within 0..100", () => {
@@ -84,36 +91,47 @@ describe("makePerson", () => {
   });
 
   it("redraws a name borne by the head, a living relative or a branch head", () => {
-    const h = house(2, { ...FULL, age: 15, given: "ガイウス" }, {}, { bare: true, keep: true });
-    G.relatives.push(makePerson({ ...FULL, given: "ユリウス" }));
-    G.branches.push({ founder: "カシウス" } as GameState["branches"][number]);
-    nameForMock.mockClear();
-    names.push("ユリウス", "カシウス", "マルクス");
-    const p = makePerson({ ...FULL, given: h.given });
-    expect(p.given).toBe("マルクス");
-    expect(nameForMock).toHaveBeenCalledTimes(3);
+    house(2, { ...FULL, age: 15 }, {}, { bare: true, keep: true });
+    const { m } = ownNames();
+    G.head.given = at(m, 0);
+    G.relatives.push(makePerson({ ...FULL, given: at(m, 1) }));
+    G.branches.push({ founder: at(m, 2) } as GameState["branches"][number]);
+    // The three defaults, then a redraw onto the relative's name, one onto the branch head's, one free.
+    script([0.5, 0.5, 0.5, ...formal(1, m), ...formal(2, m), ...formal(3, m)], "fail");
+    const p = makePerson({ ...FULL, given: at(m, 0) });
+    expect(p.given).toBe(m[3]);
+    expect(drawn()).toHaveLength(9);
   });
 
   it("lets a name stand that still clashes after the 12th redraw", () => {
-    house(2, { ...FULL, age: 15, given: "ガイウス" }, {}, { bare: true, keep: true });
-    names.push(...Array(20).fill("ガイウス"));
-    const p = makePerson({ ...FULL });
-    expect(p.given).toBe("ガイウス");
-    expect(nameForMock).toHaveBeenCalledTimes(12);
+    house(2, { ...FULL, age: 15 }, {}, { bare: true, keep: true });
+    const { m } = ownNames();
+    G.head.given = at(m, 0);
+    // Every redraw lands on the head's name again: twelve of them, two draws each, and no more.
+    script([0.5, 0.5, 0.5, ...Array.from({ length: 12 }, () => formal(0, m)).flat()], "fail");
+    const p = makePerson({ ...FULL, given: at(m, 0) });
+    expect(p.given).toBe(m[0]);
+    expect(drawn()).toHaveLength(3 + 24);
   });
 
   it("names slum-style at the serf layer, or after a supplied slum name", () => {
     freshRun(0);
-    makePerson({ ...FULL, given: undefined }, "german");
-    expect(nameForMock).toHaveBeenLastCalledWith("m", true, undefined, "german");
-    house(3, { ...FULL, age: 15, given: "ガイウス" }, {}, { bare: true, keep: true });
-    names.push("ルカ");
-    makePerson({ ...FULL, given: "ガイウス" }); // a formal name: formal redraw at rank 3
-    expect(nameForMock).toHaveBeenLastCalledWith("m", false, undefined, undefined);
-    makePerson({ ...FULL, given: "ジャンク" }); // a slum nickname keeps its redraws slum-style
+    expect(cultureOf(G.family)).not.toBe("german");
+    // The three defaults; the mother's culture taken (0 < 0.3); a nickname of that culture (0.1 < 0.2).
+    script([0.5, 0.5, 0.5, 0, 0.1, pickAt(0, CULTURES.german.sm.length)], "fail");
+    expect(makePerson({ ...FULL, given: undefined }, "german").given).toBe(CULTURES.german.sm[0]);
+    unscript();
+
+    house(3, { ...FULL, age: 15 }, {}, { bare: true, keep: true });
+    const { m } = ownNames();
+    G.head.given = at(m, 0);
+    // A formal name redrawn at rank 3: formally, from the house's culture.
+    script([0.5, 0.5, 0.5, ...formal(1, m)], "fail");
+    expect(makePerson({ ...FULL, given: at(m, 0) }).given).toBe(m[1]);
+    // A slum nickname keeps its redraws slum-style: the common slum list (0.5 lies in 0.2..0.8).
     G.head.given = "ジャンク";
-    makePerson({ ...FULL, given: "ジャンク" });
-    expect(nameForMock).toHaveBeenLastCalledWith("m", true, undefined, undefined);
+    script([0.5, 0.5, 0.5, 0.5, pickAt(0, SLUM_M.length)], "fail");
+    expect(makePerson({ ...FULL, given: "ジャンク" }).given).toBe(SLUM_M[0]);
   });
 
   it("dates and registers the person, shared by reference", () => {
