@@ -36,7 +36,7 @@ import {
   lordFavor,
 } from "../core/person";
 import { clamp, pick, rf, ri, rnd } from "../core/rng";
-import { addRoute, routeName, routePts, TIER, type TierRow, upgradeTarget } from "../core/routes";
+import { addRoute, routeName, routePts, TIER, upgradeTarget } from "../core/routes";
 import type { GameEvent, Route } from "../core/state";
 import { G, type InvasionTarget } from "../core/state";
 import { DEV_MAX, INCOME_R, OFFICES, REQ } from "../core/tables";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { house, kin, nobleSpouse } from "../../test/fixtures/house";
-import { drawCount, script, unscript } from "../../test/fixtures/scripted";
+import { childDraws, house, kin, nobleSpouse } from "../../test/fixtures/house";
+import { drawCount, drawn, script, unscript } from "../../test/fixtures/scripted";
 import { educateCost } from "../core/costs";
 import { money, r1 } from "../core/format";
 import { FAMILIES, otherFam, spouseName } from "../core/names";
@@ -51,19 +51,6 @@ vi.mock("../game/periodHouse", async (orig) => {
     },
   };
 });
-// A child can be made without draws, so that the attempt's own draws can be scripted.
-const born = vi.hoisted(() => ({ fixed: false }));
-vi.mock("./children", async (orig) => {
-  const real = await orig<typeof import("./children")>();
-  return {
-    ...real,
-    makeChild: (parent: Person, spouse: unknown) => {
-      if (!born.fixed) return real.makeChild(parent, spouse as never);
-      return { ...parent, id: `c${parent.id}`, given: "ソラ", age: 0, magic: 1, marked: false, parentId: parent.id };
-    },
-  };
-});
-
 function texts(): string[] {
   return chronicleLines().map((l) => l.text);
 }
@@ -122,7 +109,6 @@ beforeEach(() => {
   resetViewLayer();
   unscript();
   setRng(5);
-  born.fixed = false;
 });
 
 afterEach(() => {
@@ -694,14 +680,17 @@ describe("the attempt for a child", () => {
   });
 
   it.each([
-    ["a single child", [0.7, 0.06], ["当主"]],
-    ["twins", [0.7, 0.05], ["当主", "当主（双子）"]],
-  ])("%s: the twin draw follows the birth", (_n, values, words) => {
+    ["a single child", 0.06, ["当主"]],
+    ["twins", 0.05, ["当主", "当主（双子）"]],
+  ])("%s: the twin draw follows the birth and the child's own draws", (_n, twin, words) => {
     wedding(2).spouse = commoner();
-    born.fixed = true;
-    script(values);
+    const child = Array(childDraws()).fill(0.5);
+    const order = [0.7, ...child, twin];
+    script(order, 0.5);
     actChild();
-    expect(drawCount()).toBe(2);
+    expect(drawn().slice(0, order.length)).toEqual(order);
+    // A twin's own draws come after the twin draw, and nothing follows a single child's.
+    expect(drawCount() > order.length).toBe(words.length > 1);
     expect(G.relatives).toHaveLength(words.length);
     expect(texts().map((t) => t.slice(0, t.indexOf("に子")))).toEqual(words);
   });
