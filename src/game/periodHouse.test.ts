@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { headOf, kin, route } from "../../test/fixtures/house";
+import { childDraws, headOf, kin, route } from "../../test/fixtures/house";
 import { freshRun } from "../../test/fixtures/run";
 import { drawCount, script, scriptMore, unscript } from "../../test/fixtures/scripted";
 import { budget } from "../core/economy";
@@ -14,6 +14,7 @@ import { checkPromotion } from "./promotion";
 // The kernel's seam filled as at start-up.
 import "./wire";
 import { at } from "../core/at";
+import { MAGIC } from "../core/tables";
 
 /** The head of these tests: レオン, twenty, of magic D, drawn as a newborn. */
 const YOUNG: Partial<Person> = { given: "レオン", sex: "m", age: 20, magic: 2, trait: "brave", lifespan: 80 };
@@ -30,19 +31,6 @@ vi.mock("../succession/spouse", async (orig) => {
     spouseTick: (h: Person, yrs: number) => {
       if (hooks.atSpouse) hooks.atSpouse();
       else real.spouseTick(h, yrs);
-    },
-  };
-});
-// A child can be made without draws, so that a script can follow the births step.
-const born = vi.hoisted(() => ({ fixed: false }));
-vi.mock("../family/children", async (orig) => {
-  const real = await orig<typeof import("../family/children")>();
-  return {
-    ...real,
-    makeChild: (parent: Person, spouse: unknown) => {
-      if (!born.fixed) return real.makeChild(parent, spouse as never);
-      const c = { ...parent, id: `c${parent.id}`, given: "ソラ", age: 0, magic: 1, marked: false, parentId: parent.id };
-      return c as Person;
     },
   };
 });
@@ -69,7 +57,6 @@ beforeEach(() => {
   // Achievements (and their chronicle lines) stay out of these tests.
   setNoMeta(true);
   hooks.atSpouse = null;
-  born.fixed = false;
   vi.mocked(checkPromotion).mockClear();
 });
 
@@ -734,32 +721,56 @@ describe("the head's condition", () => {
 });
 
 describe("births", () => {
-  function period(rank: number, over: Partial<Person>, rest: number[], set: () => void = () => {}): Person {
+  /**
+   * A period of a married head of 30; `rest` gives the draws after the spouse step, with the head's
+   * child's own draws (every one 0.5) where a birth comes.
+   */
+  function period(
+    rank: number,
+    over: Partial<Person>,
+    rest: (child: readonly number[]) => number[],
+    set: () => void = () => {},
+  ): Person {
     setRng(13);
     freshRun(rank);
     const h = headOf({ ...YOUNG, age: 30, ...over }, AS_BORN);
     h.spouse = { type: "noble", sex: "f", given: "エリス", house: "ロザリオ", magic: 3 };
     set();
-    born.fixed = true;
-    scriptAfterSpouse(rest);
+    scriptAfterSpouse(rest(Array(childDraws()).fill(0.5)));
     endTurn();
     return h;
   }
 
+  /** The birth line of the head's child, as the period writes it. */
+  function bornLine(): string {
+    const c = at(G.relatives, 0);
+    return `当主に子「${c.given}」が誕生。魔力【${at(MAGIC, c.magic)}】。家紋の刻印を施した。`;
+  }
+
   it("a cruel noble house: the child, then the cradle line", () => {
-    period(2, {}, [0.28, 0.39, 0.99], () => {
-      G.virtue = -40;
-    });
-    expect(texts()).toContain("当主に子「ソラ」が誕生。魔力【E】。家紋の刻印を施した。");
+    period(
+      2,
+      {},
+      (child) => [0.28, ...child, 0.39, 0.99],
+      () => {
+        G.virtue = -40;
+      },
+    );
+    expect(texts()).toContain(bornLine());
     expect(texts()).toContain(
       "【冷酷】覇道の家は、血を絶やさぬために側室を置く。今年もまた、奥の館に揺り籠がひとつ増えた。",
     );
   });
 
   it("no child, no cradle line and no blessing's word", () => {
-    period(2, { mods: ["b_dynasty"] }, [0.22 * 1.8 * 1.3], () => {
-      G.virtue = -40;
-    });
+    period(
+      2,
+      { mods: ["b_dynasty"] },
+      () => [0.22 * 1.8 * 1.3],
+      () => {
+        G.virtue = -40;
+      },
+    );
     expect(G.relatives).toHaveLength(0);
     expect(texts().some((t) => t.includes("【冷酷】") || t.includes("千年の血"))).toBe(false);
   });
@@ -773,28 +784,34 @@ describe("births", () => {
     ],
     ["the fertile star", ["b_fertile"], 0.26, "産声が、また館に響いた。子宝の星は、この家の上で瞬き続けている。"],
   ])("a blessing's word after the child: %s", (_n, mods, d, line) => {
-    period(2, { mods }, [d]);
+    period(2, { mods }, (child) => [d, ...child]);
     expect(G.relatives).toHaveLength(1);
     expect(texts()).toContainEqual(expect.stringContaining(line));
   });
 
   it("no child draw for a head past 52, and a crest bearer of 20 to 48 may have one", () => {
-    period(2, { age: 53 }, [0.07], () => {
-      G.relatives.push({
-        ...G.head,
-        id: "r1",
-        given: "ミナ",
-        age: 25,
-        marked: true,
-        parentId: G.head.id,
-        spouse: null,
-      });
-      G.people.r1 = G.relatives[0] as Person;
-    });
-    expect(texts()).toContain(
-      "親族ミナに子「ソラ」が誕生。魔力【E】。当主の子ではないため家紋は刻めない（15歳で分家として離脱）。",
+    period(
+      2,
+      { age: 53 },
+      () => [0.07],
+      () => {
+        G.relatives.push({
+          ...G.head,
+          id: "r1",
+          given: "ミナ",
+          age: 25,
+          marked: true,
+          parentId: G.head.id,
+          spouse: null,
+        });
+        G.people.r1 = G.relatives[0] as Person;
+      },
     );
-    expect(G.relatives.map((r) => r.given)).toEqual(["ミナ", "ソラ"]);
+    const c = at(G.relatives, 1);
+    expect(texts()).toContain(
+      `親族ミナに子「${c.given}」が誕生。魔力【${at(MAGIC, c.magic)}】。当主の子ではないため家紋は刻めない（15歳で分家として離脱）。`,
+    );
+    expect(G.relatives.map((r) => r.parentId)).toEqual([G.head.id, "r1"]);
   });
 
   it("the head's child is a child of both houses, made with its own draws right after the birth draw", () => {
