@@ -90,7 +90,7 @@ export function jobPay(person: { magic?: number } | null | undefined, job: strin
 }
 
 function rankIncome(r: number): number {
-  return at(INCOME, r) ?? 0;
+  return INCOME[r] ?? 0;
 }
 
 /** Branch houses loyal enough (40 or more) to pay tribute and send help, in list order. */
@@ -202,7 +202,7 @@ export function budget(): Budget {
   const ships = G.fleet * SHIP_UPKEEP;
   const wages = noble ? inc * WAGE_RATE : 0;
   const tribute = noble ? inc * TRIBUTE_RATE + Math.max(0, inc - rankIncome(G.rank)) * SURPLUS_RATE : 0;
-  const court = G.rank >= 3 ? rankIncome(G.rank) * (at(COURT_RATE, G.rank) ?? 0) : 0;
+  const court = G.rank >= 3 ? rankIncome(G.rank) * (COURT_RATE[G.rank] ?? 0) : 0;
   const branchIn = branchTribute();
   const spouseIn = spouseIncome();
   const childCost = childCostPerYear();
