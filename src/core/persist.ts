@@ -103,6 +103,34 @@ function snapshotCopy(): Record<string, unknown> {
   };
 }
 
+// ---------------------------------------------------------------- the chronicle part
+
+/**
+ * Each chronicle line's stored form as it stands inside the snapshot's JSON text (its paragraph,
+ * escaped as a JSON string is), kept with the text and class it was made from. A line is written
+ * out once instead of at every snapshot; one whose text or class has changed since is written anew.
+ */
+const storedLine = new WeakMap<ChronicleLine, { text: string; cls: string; json: string }>();
+
+/**
+ * The snapshot's `logs` field as JSON text: exactly `JSON.stringify(writeStoredLines(lines))`.
+ * That holds piece by piece because JSON escapes a string one code unit at a time, pairing only
+ * surrogates, and every paragraph begins with "<p" and ends with "</p>": no pair is ever split
+ * between two lines.
+ */
+export function storedLinesJson(lines: readonly ChronicleLine[]): string {
+  let s = '"';
+  for (const l of lines) {
+    let c = storedLine.get(l);
+    if (c === undefined || c.text !== l.text || c.cls !== l.cls) {
+      c = { text: l.text, cls: l.cls, json: JSON.stringify(writeStoredLines([l])).slice(1, -1) };
+      storedLine.set(l, c);
+    }
+    s += c.json;
+  }
+  return `${s}"`;
+}
+
 /** A calm point: writes enabled, no replay, no operation running, a live run with nothing waiting. */
 export function atCalmPoint(): boolean {
   if (noMeta() || isReplaying() || journalDepth() > 0 || lastOpFailed() || !inRun()) return false;
@@ -129,8 +157,8 @@ export function autoSave(): boolean {
             ? `{"auto":${autoText}}`
             : `${key.slice(0, -1)},"auto":${autoText}}`;
       const stamp = makeStamp();
-      const logs = writeStoredLines(chronicleLines().slice(-SAVED_LINES));
-      const text = `{"v":1,"uid":${getUID()},"stamp":${JSON.stringify(stamp)},"g":${gText},"logs":${JSON.stringify(logs)},"at":${JSON.stringify(new Date().toISOString())},"held":${JSON.stringify(heldKeys())}}`;
+      const logs = storedLinesJson(chronicleLines().slice(-SAVED_LINES));
+      const text = `{"v":1,"uid":${getUID()},"stamp":${JSON.stringify(stamp)},"g":${gText},"logs":${logs},"at":${JSON.stringify(new Date().toISOString())},"held":${JSON.stringify(heldKeys())}}`;
       const why = storeWrite(SAVE_KEY, text);
       if (why !== null) {
         console.warn(WRITE_FAILED, why);
