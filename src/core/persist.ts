@@ -77,6 +77,7 @@ export function currentStamp(): string | null {
 /** Forgets what this module remembers of stored records (tests; `clearSave` does it too). */
 export function resetPersist(): void {
   lastSaveTurn = null;
+  storedLines = [];
   saveStamp = null;
   journal = null;
 }
@@ -105,12 +106,21 @@ function snapshotCopy(): Record<string, unknown> {
 
 // ---------------------------------------------------------------- the chronicle part
 
+/** A chronicle line's stored form as it stands inside the snapshot's JSON text, and what it was made from. */
+interface StoredLine {
+  line: ChronicleLine;
+  text: string;
+  cls: string;
+  json: string;
+}
+
 /**
- * Each chronicle line's stored form as it stands inside the snapshot's JSON text (its paragraph,
- * escaped as a JSON string is), kept with the text and class it was made from. A line is written
- * out once instead of at every snapshot; one whose text or class has changed since is written anew.
+ * The lines of the last chronicle part made, each with its paragraph escaped as a JSON string is.
+ * The chronicle only grows at its end and drops lines at its front, so the next snapshot finds most
+ * of its lines here, in the same order: a line is written out once instead of at every snapshot.
+ * One whose text or class has changed since is written anew.
  */
-const storedLine = new WeakMap<ChronicleLine, { text: string; cls: string; json: string }>();
+let storedLines: StoredLine[] = [];
 
 /**
  * The snapshot's `logs` field as JSON text: exactly `JSON.stringify(writeStoredLines(lines))`.
@@ -118,16 +128,23 @@ const storedLine = new WeakMap<ChronicleLine, { text: string; cls: string; json:
  * surrogates, and every paragraph begins with "<p" and ends with "</p>": no pair is ever split
  * between two lines.
  */
-export function storedLinesJson(lines: readonly ChronicleLine[]): string {
+function storedLinesJson(lines: readonly ChronicleLine[]): string {
+  const last = storedLines;
+  const first = lines[0];
+  let at = first === undefined ? -1 : last.findIndex((c) => c.line === first);
+  if (at < 0) at = last.length;
+  const next: StoredLine[] = new Array(lines.length);
   let s = '"';
-  for (const l of lines) {
-    let c = storedLine.get(l);
-    if (c === undefined || c.text !== l.text || c.cls !== l.cls) {
-      c = { text: l.text, cls: l.cls, json: JSON.stringify(writeStoredLines([l])).slice(1, -1) };
-      storedLine.set(l, c);
+  for (let i = 0; i < lines.length; i++) {
+    const l = lines[i] as ChronicleLine;
+    let c = last[at + i];
+    if (c === undefined || c.line !== l || c.text !== l.text || c.cls !== l.cls) {
+      c = { line: l, text: l.text, cls: l.cls, json: JSON.stringify(writeStoredLines([l])).slice(1, -1) };
     }
+    next[i] = c;
     s += c.json;
   }
+  storedLines = next;
   return `${s}"`;
 }
 
