@@ -101,7 +101,10 @@ function newRun(): void {
   setUID(3);
 }
 
-/** The redraw's part that matters here: the save attempt at its end. */
+/**
+ * The redraw's part that matters here: the save attempt at its end. The game's redraw leaves it
+ * out inside an operation; made there, it finds no calm point and writes nothing.
+ */
 const redraw = () => {
   autoSave();
 };
