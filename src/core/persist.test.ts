@@ -24,6 +24,7 @@ import {
   WRITE_FAILED,
 } from "./persist";
 import { rf, ri, rnd, setRng } from "./rng";
+import { writeStoredLines } from "./sanitize";
 import { currentRun, G, type GameState, getUID, type Person, setG, setUID, uid } from "./state";
 import { VERSION } from "./version";
 import {
@@ -98,7 +99,10 @@ function newRun(): void {
   setUID(3);
 }
 
-/** The redraw's part that matters here: the save attempt at its end. */
+/**
+ * The redraw's part that matters here: the save attempt at its end. The game's redraw leaves it
+ * out inside an operation; made there, it finds no calm point and writes nothing.
+ */
 const redraw = () => {
   autoSave();
 };
@@ -317,6 +321,75 @@ describe("the calm point", () => {
     expect(currentStamp()).not.toBe(stamp);
     expect(storedSave().g.auto).toEqual({ on: false, speed: 2, t: 3000, stopOnOpp: false });
     expect(storedJournal().stamp).toBe(currentStamp());
+  });
+
+  it("writes byte for byte the whole run and its last 250 lines, however the lines read", () => {
+    // What a full serialisation of the run at this moment gives (stamp, time and held keys as stored).
+    const full = () => {
+      const s = storedSave();
+      const r = g();
+      const { auto, ...rest } = {
+        ...r,
+        events: [],
+        afterEvents: null,
+        eventResult: null,
+        judg: r.inJudgment ? r.judg : null,
+      };
+      const logs = writeStoredLines(chronicleLines().slice(-250));
+      return JSON.stringify({
+        v: 1,
+        uid: getUID(),
+        stamp: s.stamp,
+        g: { ...rest, auto },
+        logs,
+        at: s.at,
+        held: s.held,
+      });
+    };
+    // Texts JSON must escape; lone halves of a surrogate pair at the ends of neighbouring lines.
+    const tricky: [string, string][] = [
+      ['"引用" と \\ と /', "good"],
+      ["制御\u0001\n\t\u2028", ""],
+      ["\udc00末尾の上位\ud83d", "bad"],
+      ["\ude00先頭の下位", "gen"],
+      ["絵文字😀と<b>太字</b>", 'a"b&<>'],
+      ["", ""],
+    ];
+    saveNewRun();
+    expect(store.data.get(SAVE_KEY)).toBe(full());
+    for (let i = 0; i < 450; i++) {
+      const [text, cls] = tricky[i % tricky.length] as [string, string];
+      log(`${text}${i}`, cls);
+      if (i % 41 === 40) {
+        endTurn();
+        expect(store.data.get(SAVE_KEY)).toBe(full());
+      }
+    }
+    // A line changed where it stands, after a snapshot wrote it, is written as it reads now.
+    endTurn();
+    (chronicleLines().at(-3) as ChronicleLine).text = '書き換えた"行"';
+    (chronicleLines().at(-2) as ChronicleLine).cls = "epic";
+    endTurn();
+    expect(store.data.get(SAVE_KEY)).toBe(full());
+    mark("p1");
+    expect(storedSave().g.inJudgment).toBe(true);
+    expect(store.data.get(SAVE_KEY)).toBe(full());
+  });
+
+  it.each<[string, () => void]>([
+    ["a field deep in a relative's record", () => ((g().people[g().relatives[0]?.id as string] as P).valor += 1)],
+    ["a field the run did not hold", () => Object.assign(g().head, { title: "伯" })],
+    ["the order of the relatives", () => g().relatives.unshift(g().head)],
+    ["one character of a text", () => (g().family = "ヴェ")],
+  ])("writes the run at its calm point whatever changed: %s", (_n, change) => {
+    saveNewRun();
+    const stamp = currentStamp();
+    const before = store.data.get(SAVE_KEY);
+    change();
+    expect(autoSave()).toBe(true);
+    expect(currentStamp()).not.toBe(stamp);
+    expect(storedSave().g).toEqual(JSON.parse(JSON.stringify({ ...g(), events: [] })));
+    expect(store.data.get(SAVE_KEY)).not.toBe(before);
   });
 
   it("restarts the journal at every calm point", () => {

@@ -77,6 +77,7 @@ export function currentStamp(): string | null {
 /** Forgets what this module remembers of stored records (tests; `clearSave` does it too). */
 export function resetPersist(): void {
   lastSaveTurn = null;
+  storedLines = [];
   saveStamp = null;
   journal = null;
 }
@@ -101,6 +102,50 @@ function snapshotCopy(): Record<string, unknown> {
     eventResult: null,
     judg: g.inJudgment ? (g.judg ?? null) : null,
   };
+}
+
+// ---------------------------------------------------------------- the chronicle part
+
+/** A chronicle line's stored form as it stands inside the snapshot's JSON text, and what it was made from. */
+interface StoredLine {
+  line: ChronicleLine;
+  text: string;
+  cls: string;
+  json: string;
+}
+
+/**
+ * The lines of the last chronicle part made, each with its paragraph escaped as a JSON string is.
+ * The chronicle only grows at its end and drops lines at its front, so the next snapshot finds most
+ * of its lines here, in the same order: a line is written out once instead of at every snapshot.
+ * One whose text or class has changed since is written anew.
+ */
+let storedLines: StoredLine[] = [];
+
+/**
+ * The snapshot's `logs` field as JSON text: exactly `JSON.stringify(writeStoredLines(lines))`.
+ * That holds piece by piece because JSON escapes a string one code unit at a time, pairing only
+ * surrogates, and every paragraph begins with "<p" and ends with "</p>": no pair is ever split
+ * between two lines.
+ */
+function storedLinesJson(lines: readonly ChronicleLine[]): string {
+  const last = storedLines;
+  const first = lines[0];
+  let at = first === undefined ? -1 : last.findIndex((c) => c.line === first);
+  if (at < 0) at = last.length;
+  const next: StoredLine[] = new Array(lines.length);
+  let s = '"';
+  for (let i = 0; i < lines.length; i++) {
+    const l = lines[i] as ChronicleLine;
+    let c = last[at + i];
+    if (c === undefined || c.line !== l || c.text !== l.text || c.cls !== l.cls) {
+      c = { line: l, text: l.text, cls: l.cls, json: JSON.stringify(writeStoredLines([l])).slice(1, -1) };
+    }
+    next[i] = c;
+    s += c.json;
+  }
+  storedLines = next;
+  return `${s}"`;
 }
 
 /** A calm point: writes enabled, no replay, no operation running, a live run with nothing waiting. */
@@ -129,8 +174,8 @@ export function autoSave(): boolean {
             ? `{"auto":${autoText}}`
             : `${key.slice(0, -1)},"auto":${autoText}}`;
       const stamp = makeStamp();
-      const logs = writeStoredLines(chronicleLines().slice(-SAVED_LINES));
-      const text = `{"v":1,"uid":${getUID()},"stamp":${JSON.stringify(stamp)},"g":${gText},"logs":${JSON.stringify(logs)},"at":${JSON.stringify(new Date().toISOString())},"held":${JSON.stringify(heldKeys())}}`;
+      const logs = storedLinesJson(chronicleLines().slice(-SAVED_LINES));
+      const text = `{"v":1,"uid":${getUID()},"stamp":${JSON.stringify(stamp)},"g":${gText},"logs":${logs},"at":${JSON.stringify(new Date().toISOString())},"held":${JSON.stringify(heldKeys())}}`;
       const why = storeWrite(SAVE_KEY, text);
       if (why !== null) {
         console.warn(WRITE_FAILED, why);

@@ -6,7 +6,7 @@
 
 import { addSaintStrike } from "../core/battle";
 import { recordHead } from "../core/character";
-import { lastOpFailed, reportFailure } from "../core/journal";
+import { journalDepth, lastOpFailed, reportFailure } from "../core/journal";
 import { checkAch } from "../core/meta";
 import { autoSave } from "../core/persist";
 import { G, type GameEvent, inRun } from "../core/state";
@@ -126,7 +126,9 @@ export function dropStaleEvents(): void {
  * settlement, achievements), so every panel shows the settled state; then the panels; then the
  * autosave attempt, which writes only at a calm point that changed.
  *
- * No save follows an operation that threw (the journal wrapper keeps that record).
+ * Inside an operation the redraw makes no attempt: the run cannot be calm before the operation
+ * has returned, and the journal wrapper saves then, once. A redraw outside any operation (the
+ * resume's) makes its own. No save follows an operation that threw (the wrapper keeps that record).
  */
 export function renderAll(): void {
   if (!inRun() || G.over) return;
@@ -134,7 +136,7 @@ export function renderAll(): void {
   seam.noteRankChange();
   checkAch();
   currentView().drawPanels();
-  if (lastOpFailed()) return;
+  if (lastOpFailed() || journalDepth() > 0) return;
   autoSave();
 }
 

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { house } from "../../test/fixtures/house";
-import { clearOpFailure, markOpFailed } from "../core/journal";
+import { clearOpFailure, JOURNALED, markOpFailed } from "../core/journal";
 import { freshMeta, hasAch, setMeta, setNoMeta } from "../core/meta";
 import { resetPersist, SAVE_KEY } from "../core/persist";
 import { G, type GameEvent, setG } from "../core/state";
 import { installStorage, installView, memoryStorage, resetViewLayer, storeGet, type ViewPort } from "../core/view";
 import { renderAll } from "./flow";
+import { register } from "./journaled";
 // The kernel's seam filled as at start-up.
 import "../game/wire";
 
@@ -91,6 +92,27 @@ describe("the full redraw", () => {
     renderAll();
     expect(rec.calls).toEqual(["tagged", "noteRankChange", "checkAch", "drawPanels", "autoSave"]);
     expect(storeGet(SAVE_KEY)).not.toBeNull();
+  });
+
+  it("makes no save attempt inside an operation: the journal wrapper saves once it has returned", () => {
+    const kept = JOURNALED.purifyCurse;
+    try {
+      const op = register("purifyCurse", () => {
+        G.credits += 1;
+        renderAll();
+        renderAll();
+      });
+      op();
+    } finally {
+      if (kept) JOURNALED.purifyCurse = kept;
+      else delete JOURNALED.purifyCurse;
+    }
+    expect(rec.calls.filter((c) => c !== "tagged")).toEqual([
+      ...["noteRankChange", "checkAch", "drawPanels"],
+      ...["noteRankChange", "checkAch", "drawPanels"],
+      "autoSave",
+    ]);
+    expect(JSON.parse(storeGet(SAVE_KEY) as string).g.credits).toBe(G.credits);
   });
 
   it("stamps every queued event with its station before the settlement", () => {
