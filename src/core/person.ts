@@ -77,7 +77,8 @@ export function rk(a: number, b: number): () => boolean {
 
 // ---------------------------------------------------------------- persons
 
-function freshStats(): HeadStats {
+/** A head's deed counters, all at zero. */
+export function freshStats(): HeadStats {
   return {
     battles: 0,
     kills: 0,
