@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { bearer, house } from "../../test/fixtures/house";
-import { answer, built, refusal } from "../../test/fixtures/scripted";
+import { type AnswerRow, answer, built, fameNamed, refusal } from "../../test/fixtures/scripted";
 import { battlePower } from "../core/battle";
 import { G, type GameEvent } from "../core/state";
 import { RANKS } from "../core/tables";
@@ -9,30 +9,9 @@ import { CRISES, KNIGHT_CRISIS } from "./galactic";
 const federation = () => (CRISES[0] as () => GameEvent)();
 const swarm = () => (CRISES[1] as () => GameEvent)();
 
-/** The fame a result text names, which must be what was added. */
-function named(text: string): number {
-  return Number(/名声\+(\d+)/.exec(text)?.[1] ?? Number.NaN);
-}
-
 afterEach(() => {
   G.events.length = 0;
 });
-
-/** A row of a table of answers: what to answer, with which draws, and what must follow. */
-interface Row {
-  name: string;
-  choice: string;
-  draws: number[];
-  check: (text: string, fame0: number) => void;
-  rank?: number;
-  magic?: number;
-  heat?: number;
-  virtue?: number;
-  collar?: boolean;
-  mods?: string[];
-  wounds?: string[];
-  bearers?: string[];
-}
 
 describe("the crisis builders by station", () => {
   it.each([
@@ -66,14 +45,14 @@ describe("the machine federation against a noble house", () => {
     expect(e.choices[0]?.desc).toBe("\u0001VS:4500:1\u0001");
   });
 
-  it.each<Row>([
+  it.each<AnswerRow>([
     {
       name: "a won fight: fame, a tenth of the enemy sunk, the deed",
       choice: "艦隊で迎撃する",
       draws: [0],
       check: (t: string, f0: number) => {
         expect(t).toContain("「辺境の盾」");
-        expect(G.fame - f0).toBe(named(t));
+        expect(G.fame - f0).toBe(fameNamed(t));
         expect(G.head.stats?.kills).toBe(450);
         expect(G.head.stats?.battles).toBe(1);
         expect(G.saga.at(-1)).toMatchObject({ text: "機械連邦ジャミング艦隊の撃退", w: 75 });
@@ -102,7 +81,7 @@ describe("the machine federation against a noble house", () => {
       magic: 5,
       check: (t: string, f0: number) => {
         expect([G.head.lifespan, G.head.crystal, G.head.stats?.hero, G.head.stats?.kills]).toEqual([80 - 5, 30, 1, 3]);
-        expect(G.fame - f0).toBe(named(t));
+        expect(G.fame - f0).toBe(fameNamed(t));
         expect(G.saga.at(-1)).toMatchObject({ text: "ジャミングを貫き機械連邦旗艦群を単騎撃沈", w: 140 });
       },
     },
@@ -160,7 +139,7 @@ describe("the machine federation against a noble house", () => {
 });
 
 describe("the machine federation in the serf layer and for a knight", () => {
-  it.each<Row>([
+  it.each<AnswerRow>([
     {
       name: "a collared serf who collaborates is freed (the burn), earns and is marked a traitor",
       rank: 0,
@@ -192,7 +171,7 @@ describe("the machine federation in the serf layer and for a knight", () => {
       draws: [0.3],
       check: (t: string, f0: number) => {
         expect(t).toContain("「廃星の英雄」");
-        expect(G.fame - f0).toBe(named(t));
+        expect(G.fame - f0).toBe(fameNamed(t));
         expect(G.head.stats?.kills).toBe(2);
         expect(G.saga.at(-1)).toMatchObject({ text: "機械連邦の降下部隊を撃退したスラムの英雄", w: 35 });
       },
@@ -240,7 +219,7 @@ describe("the machine federation in the serf layer and for a knight", () => {
       choice: "迎撃艦隊に加わる",
       draws: [0.25],
       check: (t: string, f0: number) => {
-        expect(G.fame - f0).toBe(named(t));
+        expect(G.fame - f0).toBe(fameNamed(t));
         expect([G.head.stats?.kills, G.lord?.favor]).toEqual([2, 62]);
         expect(G.saga.at(-1)).toMatchObject({ text: "機械連邦の降下艦隊を退けた騎士", w: 35 });
       },
@@ -259,7 +238,7 @@ describe("the machine federation in the serf layer and for a knight", () => {
       draws: [],
       check: (t: string, f0: number) => {
         expect(t).toContain("三万");
-        expect([G.virtue, G.fame - f0]).toEqual([10, named(t)]);
+        expect([G.virtue, G.fame - f0]).toEqual([10, fameNamed(t)]);
       },
     },
     {
@@ -300,7 +279,7 @@ describe("the star-eater swarm against a noble house", () => {
     expect(G.saga.at(-1)).toMatchObject({ text: "星喰らいの群れを撃退", w: 75 });
   });
 
-  it.each<Row>([
+  it.each<AnswerRow>([
     {
       name: "a lost fight the head survives: the fleet falls to 55 %",
       choice: "魔導艦隊で迎撃する",
@@ -322,7 +301,7 @@ describe("the star-eater swarm against a noble house", () => {
       draws: [0, 0, 0.89],
       check: (t: string, f0: number) => {
         expect([G.head.lifespan, G.head.crystal, G.head.stats?.hero, G.support]).toEqual([76, 18, 1, 60]);
-        expect(G.fame - f0).toBe(named(t));
+        expect(G.fame - f0).toBe(fameNamed(t));
         expect(G.saga.at(-1)).toMatchObject({ text: "次元断絶で亜空間の裂け目を封印", w: 140 });
       },
     },
@@ -356,7 +335,7 @@ describe("the star-eater swarm against a noble house", () => {
 });
 
 describe("the star-eater swarm in the serf layer and for a knight", () => {
-  it.each<Row>([
+  it.each<AnswerRow>([
     {
       name: "seizing the ship: a valor check, cruelty and fame",
       rank: 0,
@@ -364,7 +343,7 @@ describe("the star-eater swarm in the serf layer and for a knight", () => {
       // 0.4 + 40 / 250
       draws: [0.559],
       check: (t: string, f0: number) => {
-        expect([G.virtue, G.fame - f0]).toEqual([-15, named(t)]);
+        expect([G.virtue, G.fame - f0]).toEqual([-15, fameNamed(t)]);
       },
     },
     {
@@ -393,7 +372,7 @@ describe("the star-eater swarm in the serf layer and for a knight", () => {
       // 0.65 + 40 / 500
       draws: [0.729],
       check: (t: string, f0: number) => {
-        expect([G.virtue, G.support, G.fame - f0]).toEqual([55, 40, named(t)]);
+        expect([G.virtue, G.support, G.fame - f0]).toEqual([55, 40, fameNamed(t)]);
         expect(G.saga.at(-1)).toMatchObject({ text: "星喰らいの襲来で、スラムの人々の避難を仕切る", w: 25 });
       },
     },
@@ -440,7 +419,7 @@ describe("the star-eater swarm in the serf layer and for a knight", () => {
       draws: [0.45],
       check: (t: string, f0: number) => {
         expect(t).toContain("「死者の帰還」");
-        expect(G.fame - f0).toBe(named(t));
+        expect(G.fame - f0).toBe(fameNamed(t));
       },
     },
     {
@@ -471,7 +450,7 @@ describe("the star-eater swarm in the serf layer and for a knight", () => {
       choice: "命令どおり船団を護衛する",
       draws: [0.18],
       check: (t: string, f0: number) => {
-        expect([G.fame - f0, G.lord?.favor, G.head.stats?.battles]).toEqual([named(t), 60, 1]);
+        expect([G.fame - f0, G.lord?.favor, G.head.stats?.battles]).toEqual([fameNamed(t), 60, 1]);
       },
     },
     {

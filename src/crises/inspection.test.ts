@@ -1,30 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { bearer, house, route } from "../../test/fixtures/house";
-import { answer, built, refusal } from "../../test/fixtures/scripted";
+import { type AnswerRow, answer, built, fameNamed, refusal } from "../../test/fixtures/scripted";
 import { G, type Person } from "../core/state";
 import { RANKS } from "../core/tables";
 import { chronicleLines } from "../core/view";
 import { admiralBribe, inspectionEvent, poisonEvent, tasterPrice } from "./inspection";
-
-function named(text: string): number {
-  return Number(/名声\+(\d+)/.exec(text)?.[1] ?? Number.NaN);
-}
-
-/** A row of a table of answers: what to answer, with which draws, and what must follow. */
-interface Row {
-  name: string;
-  choice: string;
-  draws: number[];
-  check: (text: string, fame0: number) => void;
-  rank?: number;
-  magic?: number;
-  heat?: number;
-  virtue?: number;
-  collar?: boolean;
-  mods?: string[];
-  wounds?: string[];
-  bearers?: string[];
-}
 
 describe("the inspection by station", () => {
   it.each([
@@ -51,7 +31,7 @@ describe("the inspection by station", () => {
 });
 
 describe("the security sweep of the serf layer", () => {
-  it.each<Row>([
+  it.each<AnswerRow>([
     {
       name: "the bribe",
       choice: "治安官を買収する",
@@ -132,7 +112,7 @@ describe("the security sweep of the serf layer", () => {
 });
 
 describe("the knight's military inspection", () => {
-  it.each<Row>([
+  it.each<AnswerRow>([
     {
       name: "the bribe",
       choice: "監察官を買収する",
@@ -198,7 +178,7 @@ describe("the capital's inspection fleet", () => {
     expect(refusal(e, "査察艦隊を迎撃する")).toBe("勅命の楔が、皇帝への叛意を許さない");
   });
 
-  it.each<Row>([
+  it.each<AnswerRow>([
     {
       name: "the bribe",
       heat: 50,
@@ -216,7 +196,7 @@ describe("the capital's inspection fleet", () => {
       draws: [0],
       check: (t: string, f0: number) => {
         expect(t).toContain("「海賊の襲撃」");
-        expect([G.heat, G.virtue, G.fame - f0, G.head.stats?.kills]).toEqual([30, -15, named(t), 2]);
+        expect([G.heat, G.virtue, G.fame - f0, G.head.stats?.kills]).toEqual([30, -15, fameNamed(t), 2]);
       },
     },
     {

@@ -1,7 +1,7 @@
 import * as v from "valibot";
 import { afterEach, describe, expect, it } from "vitest";
 import { bearer, house, route } from "../../test/fixtures/house";
-import { answer, built, choiceOf, refusal, withDraws } from "../../test/fixtures/scripted";
+import { answer, built, choiceOf, fameNamed, refusal, withDraws } from "../../test/fixtures/scripted";
 import { addSaintStrike } from "../core/battle";
 import { flagged } from "../core/character";
 import { BATTLE_NAMES, GIVEN_M } from "../core/names";
@@ -40,10 +40,6 @@ function taken(): GameEvent {
 
 function labels(e: GameEvent): string[] {
   return e.choices.map((c) => c.label);
-}
-
-function named(text: string): number {
-  return Number(/名声\+(\d+)/.exec(text)?.[1] ?? Number.NaN);
 }
 
 // ---------------------------------------------------------------- the schedule
@@ -256,7 +252,7 @@ describe("the serf layer and the knight in the war", () => {
       [0.25],
       {},
       (t, f0) => {
-        expect(G.fame - f0).toBe(named(t));
+        expect(G.fame - f0).toBe(fameNamed(t));
         expect(G.head.stats).toMatchObject({ battles: 1, kills: 2 });
         expect(G.saga.at(-1)).toMatchObject({ text: "皇位継承戦争を一兵卒として生き抜く", w: 25 });
       },
@@ -287,7 +283,7 @@ describe("the serf layer and the knight in the war", () => {
       [0.2],
       {},
       (t, f0) => {
-        expect([G.fame - f0, G.lord?.favor]).toEqual([named(t), 45]);
+        expect([G.fame - f0, G.lord?.favor]).toEqual([fameNamed(t), 45]);
         expect(G.saga.at(-1)).toMatchObject({ text: "皇位継承戦争を主君の騎士として戦い抜く", w: 30 });
       },
     ],

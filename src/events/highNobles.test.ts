@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { bearer, house } from "../../test/fixtures/house";
-import { answer, built, refusal, withDraws } from "../../test/fixtures/scripted";
+import { answer, built, fameNamed, refusal, withDraws } from "../../test/fixtures/scripted";
 import { EVENTS } from "../core/crossroads";
 import { GIVEN_F } from "../core/names";
 import { G, type GameEvent, type GameState } from "../core/state";
@@ -21,10 +21,6 @@ function entry(pos: number) {
 
 function make(pos: number, draws: number[] = []): GameEvent {
   return built(entry(pos).make, draws);
-}
-
-function named(text: string): number {
-  return Number(/名声\+(\d+)/.exec(text)?.[1] ?? Number.NaN);
 }
 
 /** The state's values of the keys of `want` ("rivals" counts the rivals). */
@@ -137,7 +133,7 @@ describe("34 辺境将兵の給与未払い", () => {
     const f0 = G.fame;
     const text = answer(make(34), choice, draws);
     expect(now(want)).toEqual(want);
-    expect(G.fame - f0).toBe(famed ? named(text) : 0);
+    expect(G.fame - f0).toBe(famed ? fameNamed(text) : 0);
     if ((want as Record<string, number>).rivals === 1)
       expect(G.rivals[0]).toEqual({ name: "辺境の叛乱軍", strength: 2000 });
     if (choice.startsWith("横領")) expect(G.head.stats?.assassinations).toBe(1);
@@ -158,7 +154,7 @@ describe("35 星喰らいの幼体の巣", () => {
     const f0 = G.fame;
     const text = answer(make(35), choice, draws);
     expect(G.fleet).toBe(fleet);
-    expect(G.fame - f0).toBe(what === "fame" ? named(text) : 0);
+    expect(G.fame - f0).toBe(what === "fame" ? fameNamed(text) : 0);
     if (choice === "焼き払う") expect(G.head.stats?.battles).toBe(1);
     if (what === "deed") {
       expect(G.heat).toBe(40);
@@ -239,7 +235,7 @@ describe("37 皇女からの密書", () => {
     house(5, {}, { heat: 30 }, { seed: 7 });
     const f0 = G.fame;
     const text = answer(make(37, [0.5]), "密書を皇帝に差し出す", []);
-    expect([G.fame - f0, G.virtue, G.heat, G.betrayedPrincess]).toEqual([named(text), 5, 20, true]);
+    expect([G.fame - f0, G.virtue, G.heat, G.betrayedPrincess]).toEqual([fameNamed(text), 5, 20, true]);
     expect(eligible()).not.toContain(37);
   });
 });
@@ -256,7 +252,7 @@ describe("38 幹線ハブ封鎖の誘惑", () => {
     const text = answer(make(38), choice, draws);
     expect({ credits: G.credits, heat: G.heat }).toEqual(want);
     expect(G.events.map((e) => e.title)).toEqual(inspected ? ["帝都査察艦隊の巡回"] : []);
-    if (choice === "ハブを封鎖する") expect(G.fame - 2000).toBe(named(text));
+    if (choice === "ハブを封鎖する") expect(G.fame - 2000).toBe(fameNamed(text));
     if (choice === "特権を手放す") expect(G.fame).toBe(1840);
   });
 
@@ -300,7 +296,7 @@ describe("39 帝都からの人質要求", () => {
     expect(now(want)).toEqual(want);
     if (choice === "親族を差し出す") {
       expect(text).toMatch(/^サラは帝都へ送られた。/);
-      expect(G.fame - 2000).toBe(named(text));
+      expect(G.fame - 2000).toBe(fameNamed(text));
       expect(Object.values(G.people).find((p) => p.given === "サラ")?.fate).toBe("帝都へ人質として送られる");
     }
     if (n === 3) {
