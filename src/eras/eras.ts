@@ -140,7 +140,6 @@ export function trunkSale(): TrunkSale | null {
 /** The period's vacancy step: a trunk route sold by a failing house, an elector house that dies out. */
 export function tickVacancy(): void {
   let sale = trunkSale();
-  if (G.trunkSale && !sale) G.trunkSale = null;
   if (sale && G.turn > sale.until) {
     log(`${esc(sale.house)}家が売りに出していた幹線は、別の家に買われていった。`, "digest");
     G.trunkSale = null;
