@@ -26,7 +26,6 @@ import {
   H,
   keyNo,
   killHead,
-  magicFor,
   makePerson,
   riseTo,
 } from "../core/person";
@@ -331,11 +330,9 @@ function recommend(house: string): string {
   const to = from + 1;
   const fromName = RANKS[from]?.short ?? "";
   const toName = RANKS[to]?.name ?? "";
-  if (!magicFor(to)) {
+  if (!riseTo(to)) {
     return `${house}家の推挙は通った。だが帝都は、跳躍を導けぬ者の家に【${toName}】の位を預けなかった。家格は据え置かれた。`;
   }
-  G.rank = to;
-  G.maxRank = Math.max(G.maxRank, to);
   G.fame = Math.max(G.fame, at(FAME_REQ, to));
   deed(`${house}家の推挙による叙任`, 30);
   return `${house}家の推挙により、当家は叙任された。【${fromName}→${toName}】`;
