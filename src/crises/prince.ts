@@ -8,6 +8,7 @@ import { pick } from "../core/rng";
 import { type Bond, currentRun, G, inRun, type Person, type Spouse, type WidowRecord } from "../core/state";
 import { log } from "../core/view";
 import { promoteSecond } from "../core/wedge";
+import { widowRecord } from "../family/inlaws";
 
 function isName(v: unknown): v is string {
   return typeof v === "string" && v !== "";
@@ -68,8 +69,7 @@ export function princeMate(pn: string): Person | null {
 
 /** The widow record of a royal spouse lost to the capital; the family tree still marks the blood. */
 function royalWidow(sp: Spouse): WidowRecord {
-  const w: WidowRecord = { given: sp.given, sex: sp.sex, cause: "死別", house: sp.house };
-  if (typeof sp.age === "number") w.age = sp.age;
+  const w = widowRecord(sp, "死別", true);
   if (sp.royal === true) w.royal = true;
   return w;
 }
