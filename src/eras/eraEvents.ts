@@ -19,7 +19,7 @@ import { G, type GameEvent, type Person, type Spouse } from "../core/state";
 import { MAGIC } from "../core/tables";
 import { pct } from "../engine/odds";
 import { MERCHANT_HOUSES } from "../family/marriage";
-import { earn, incomeYears, keepFleet, learn, short, spend } from "./openings";
+import { earn, incomeYears, keepFleet, keepShare, learn, short, spend } from "./openings";
 
 function family(): string {
   return esc(G.family);
@@ -278,8 +278,7 @@ function boomJobs(): GameEvent {
             earn(g);
             return `小さな露店は、当たった。${money(g)}の儲けが出た。`;
           }
-          const before = G.credits;
-          if (before > 0) G.credits = r1(before * 0.8);
+          keepShare(0.8);
           return "仕入れた品は売れ残り、損だけが残った。";
         },
       },
