@@ -242,6 +242,7 @@ describe("outcomes, draw by draw", () => {
     // The miners.
     ["miners: suspicion 30 is cleared", "miners", {}, () => { G.heat = 30; }, [], "力を借りる", [], /（疑念−30）$/, () => [G.heat, G.credits, drawCount()], [0, 100, 0]],
     ["miners: below 30 a small purse", "miners", {}, () => { G.heat = 29; }, [], "力を借りる", [0.5], money(0.055), () => [G.credits, G.support], [100.055, 58]],
+    ["miners: the purse lands on whole thousandths", "miners", {}, () => { G.heat = 29; G.credits = 0.145; }, [], "力を借りる", [0.5], money(0.055), () => G.credits, 0.2],
     ["miners: thanks only", "miners", {}, nothing, [], "気持ちだけ", [], /^「その気持ちだけで十分だ」/, () => [G.virtue, G.support, drawCount()], [5, 55, 0]],
     // The orphan: fame in the serf layer and at knight rank, ships from baron up.
     ["orphan: a knight's house gains fame", "orphan", NPC, () => house(1, BONDED, SECOND_GENERATION, { bare: true, asBorn: true }), [], "迎え入れる", [], /名声\+8$/, () => [G.fame, drawCount()], [68, 0]],
@@ -257,9 +258,11 @@ describe("outcomes, draw by draw", () => {
     ["princess: kept at a distance", "princess", {}, () => { G.princessNm = "エリシア"; }, [], "距離を置く", [], /監査/, () => [G.heat, G.prince], [35, false]],
     // The benefactor's son.
     ["benefactor: a good deal", "benefactor", {}, nothing, [], "取引を始める", [0.5], "有利な取引を結んだ。12億Cr。", () => [G.credits, G.support], [112, 55]],
+    ["benefactor: the deal lands on whole thousandths", "benefactor", {}, () => { G.credits = 0.351; }, [], "取引を始める", [0.5], "有利な取引を結んだ。12億Cr。", () => G.credits, 12.351],
     // The saved child, at a baron's house.
     ["savedChild: an alliance", "savedChild", NPC, nothing, [], "同盟を結ぶ", [0.5], "ベルク家と同盟を結んだ。艦隊+3、名声+10", () => [G.fleet, G.fame], [33, 70]],
     ["savedChild: help taken", "savedChild", NPC, nothing, [], "援助を受け取る", [0.5], money(12), () => G.credits, 112],
+    ["savedChild: the help lands on whole thousandths", "savedChild", NPC, () => { G.credits = 0.351; }, [], "援助を受け取る", [0.5], money(12), () => G.credits, 12.351],
     ["savedChild: thanks refused", "savedChild", NPC, nothing, [], "「恩など", [], /（霊力\+1）$/, () => [G.spirit, G.virtue], [3, 5]],
     // The kidnapping's avenger.
     ["kidnapVictim: beaten off", "kidnapVictim", NPC, nothing, [0.5], "迎え撃つ", [0], /名声\+10$/, () => G.fame, 70],

@@ -190,7 +190,7 @@ function minersReturn(b: Bond): GameEvent {
           }
           // The same small purse at every rank.
           const gift = r1(rf(0.03, 0.08));
-          G.credits += gift;
+          G.credits = r1(G.credits + gift);
           addSupport(8);
           return `坑夫たちが出し合った${money(gift)}を受け取った。噂を聞いた民が、当家を見る目を変えた。`;
         },
@@ -314,7 +314,7 @@ function benefactorReturn(b: Bond): GameEvent {
         label: "取引を始める",
         fn: () => {
           const gain = pgross(2, 4);
-          G.credits += gain;
+          G.credits = r1(G.credits + gain);
           addSupport(5);
           return `有利な取引を結んだ。${money(gain)}。`;
         },
@@ -365,7 +365,7 @@ function savedChildReturn(b: Bond): GameEvent {
         label: "援助を受け取る",
         fn: () => {
           const gift = pgross(2, 4);
-          G.credits += gift;
+          G.credits = r1(G.credits + gift);
           return `${name}は、あの日の礼だと${money(gift)}を置いていった。`;
         },
       },
