@@ -18,8 +18,9 @@ import { pick, ri, rnd } from "../core/rng";
 import { G, type GameEvent, type Person, type Spouse } from "../core/state";
 import { MAGIC } from "../core/tables";
 import { pct } from "../engine/odds";
+import { keepCredits, keepFame, keepFleet } from "../events/landed";
 import { MERCHANT_HOUSES } from "../family/marriage";
-import { earn, incomeYears, keepFleet, keepShare, learn, short, spend } from "./openings";
+import { earn, incomeYears, learn, short, spend } from "./openings";
 
 function family(): string {
   return esc(G.family);
@@ -27,11 +28,6 @@ function family(): string {
 
 function atLeast(r: number): () => boolean {
   return () => G.rank >= r;
-}
-
-/** Fame lowered to the share `k`, in whole points. */
-function keepFame(k: number): void {
-  G.fame = Math.floor(G.fame * k);
 }
 
 function grade(m: number): string {
@@ -278,7 +274,7 @@ function boomJobs(): GameEvent {
             earn(g);
             return `小さな露店は、当たった。${money(g)}の儲けが出た。`;
           }
-          keepShare(0.8);
+          keepCredits(0.8);
           return "仕入れた品は売れ残り、損だけが残った。";
         },
       },

@@ -19,12 +19,13 @@ import {
   lordFavor,
   lordName,
 } from "../core/person";
-import { gross, loseShare } from "../core/prices";
+import { gross } from "../core/prices";
 import { pick, ri, rnd } from "../core/rng";
 import { addRoute } from "../core/routes";
 import { type Choice, G, type GameEvent } from "../core/state";
 import { INCOME_R } from "../core/tables";
 import { pct } from "../engine/odds";
+import { keepCredits, keepFleet } from "../events/landed";
 
 // ---------------------------------------------------------------- shared pieces
 
@@ -46,18 +47,6 @@ export function spend(c: number): void {
 /** Puts `g` into the treasury. */
 export function earn(g: number): void {
   G.credits = r1(G.credits + g);
-}
-
-/** Keeps the share `k` of a positive treasury; a debt stays as it is. */
-export function keepShare(k: number): void {
-  const before = G.credits;
-  loseShare(1 - k);
-  if (before > 0) G.credits = r1(G.credits);
-}
-
-/** Keeps the share `k` of the fleet, in whole ships. */
-export function keepFleet(k: number): void {
-  G.fleet = Math.floor(G.fleet * k);
 }
 
 /** Raises the head's intellect by 2..4 (at most 100); returns the gain. One draw. */
@@ -264,7 +253,7 @@ function plagueOpening(): GameEvent {
         label: "家族を辺境の療養衛星へ移す",
         desc: "身内の死を抑える・資金−",
         fn: () => {
-          keepShare(0.7);
+          keepCredits(0.7);
           markEra("guard");
           return "家族を辺境の療養衛星へ送り出した。費えはかさんだが、あそこまで咳は届かない。";
         },
@@ -273,7 +262,7 @@ function plagueOpening(): GameEvent {
         label: "官舎に籠もり、勤務以外は外に出ない",
         desc: "稼ぎが減る・身内の死を抑える",
         fn: () => {
-          keepShare(0.9);
+          keepCredits(0.9);
           markEra("guard");
           return "勤務のほかは、官舎から一歩も出なかった。付き合いが減れば、稼ぎも減る。";
         },
@@ -285,7 +274,7 @@ function plagueOpening(): GameEvent {
         label: collared ? "家族を、人の少ない廃棄区画へ移らせる" : "家族を連れて、人の少ない廃棄区画へ移る",
         desc: "身内の死を抑える・資金−",
         fn: () => {
-          keepShare(0.7);
+          keepCredits(0.7);
           markEra("guard");
           return collared
             ? "家族は、人の少ない廃棄区画へ移っていった。器は、所有者の船の窓からそれを見送るしかなかった。"
@@ -296,7 +285,7 @@ function plagueOpening(): GameEvent {
         label: collared ? "家族に、部屋の気密扉を目張りさせる" : "部屋の気密扉を目張りし、稼ぎにも出ない",
         desc: "蓄えが減る・身内の死を抑える",
         fn: () => {
-          keepShare(0.8);
+          keepCredits(0.8);
           markEra("guard");
           return collared
             ? "家族に気密扉を目張りさせた。器が船で留守のあいだ、家族は部屋から一歩も出ない。"
@@ -482,7 +471,7 @@ function frontierOpening(): GameEvent {
         label: "避難民に食糧を分ける",
         desc: "慈愛へ・資金−",
         fn: () => {
-          keepShare(0.85);
+          keepCredits(0.85);
           addVirtue(10);
           return "避難民に食糧を分けた。礼を言う声が、いつまでも背中に聞こえていた。";
         },
