@@ -8,18 +8,13 @@ import { esc, money, r1 } from "../core/format";
 import { omen } from "../core/mods";
 import { GIVEN_M } from "../core/names";
 import { addFame, addHeat, addSupport, addVirtue, addWound, deed, gainFame, H, killHead, saga } from "../core/person";
-import { benefAmt, pcost } from "../core/prices";
+import { benefAmt, loseUpTo, pcost } from "../core/prices";
 import { pick, ri, rnd } from "../core/rng";
 import { type Choice, G, type GameEvent, type Spouse } from "../core/state";
 import { INCOME_R } from "../core/tables";
 import { defyNeed } from "../core/wedge";
 import { addBond } from "../crises/bonds";
 import { hidingPrince, princeName, princessName, royalOffer, stillFree } from "../crises/prince";
-
-/** Pays what is held of `amount`: a treasury short of it ends at 0, a debt stays as it is. */
-function payHeld(amount: number): void {
-  G.credits = r1(G.credits - Math.min(amount, Math.max(0, G.credits)));
-}
 
 function highHouse(): boolean {
   return G.rank >= 5 && G.rank <= 7;
@@ -193,7 +188,7 @@ function fever(): GameEvent {
           desc: `政務が滞る（支持率−6）・治療費${money(fee)}`,
           fn: () => {
             addSupport(-6);
-            payHeld(fee);
+            loseUpTo(fee);
             return "静養は長引いた。そのあいだに、家臣のあいだで小さな派閥ができていた。";
           },
         },
@@ -220,7 +215,7 @@ function fever(): GameEvent {
         label: rest,
         desc: `${word}${money(amount)}を失う`,
         fn: () => {
-          payHeld(amount);
+          loseUpTo(amount);
           return "一年近く寝込んだ。だが、命は助かった。";
         },
       },

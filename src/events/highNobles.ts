@@ -9,7 +9,7 @@ import { battleEvent, foe, shipsOf } from "../core/battle";
 import { vCard } from "../core/character";
 import type { BlockEntry } from "../core/crossroads";
 import { homeWord } from "../core/eras";
-import { money, r1, roundHalfUp } from "../core/format";
+import { money, r1 } from "../core/format";
 import { omen } from "../core/mods";
 import { GIVEN_F } from "../core/names";
 import {
@@ -28,32 +28,19 @@ import {
 import { loseShare } from "../core/prices";
 import { clamp, detSort, pick, rnd } from "../core/rng";
 import { G, type GameEvent, type Person } from "../core/state";
-import { FAME_REQ, INCOME_R } from "../core/tables";
+import { FAME_REQ } from "../core/tables";
 import { addBond, pendingBond } from "../crises/bonds";
 import { CRISES } from "../crises/galactic";
 import { inspectionEvent } from "../crises/inspection";
 import { queueEvent } from "../engine/flow";
 import { pct } from "../engine/odds";
 import { pushRival } from "../family/branches";
+import { byIncome, income, keepFame, keepFleet } from "./landed";
 
 const NO_FUNDS = "資金不足";
 
-/** The rank's disposable income: the yardstick of this block's sums. */
-function inc(): number {
-  return at(INCOME_R, G.rank);
-}
-
-/** k years of the rank's disposable income, whole. */
-function incTimes(k: number): number {
-  return roundHalfUp(inc() * k);
-}
-
 function fame(ratio: number): number {
   return addFame(gainFame(ratio));
-}
-
-function fameTimes(k: number): void {
-  G.fame = Math.floor(G.fame * k);
 }
 
 function short(price: number): () => string | null {
@@ -63,9 +50,9 @@ function short(price: number): () => string | null {
 // ---------------------------------------------------------------- 34 unpaid troops
 
 function unpaidTroops(): GameEvent {
-  const full = incTimes(3);
-  const half = incTimes(1.5);
-  const hush = incTimes(0.5);
+  const full = byIncome(3);
+  const half = byIncome(1.5);
+  const hush = byIncome(0.5);
   return {
     title: "辺境将兵の給与未払い",
     text: "辺境軍管区の補給が途絶えた。三か月分の給与を受け取っていない将兵が、旗艦の前に集まっている。帝都から送られたはずの軍資金は、誰かの懐に消えたらしい。",
@@ -95,7 +82,7 @@ function unpaidTroops(): GameEvent {
         desc: "冷酷へ・艦隊減",
         fn: () => {
           addVirtue(-15);
-          G.fleet = Math.floor(G.fleet * 0.85);
+          keepFleet(0.85);
           if (rnd() < 0.3) {
             pushRival({ name: "辺境の叛乱軍", strength: foe(0.3, 0.5) });
             return "首謀者たちは旗艦の甲板で銃殺された。だがその夜、一部の艦が艦隊を離れ、辺境の闇へ消えた。彼らは「辺境の叛乱軍」を名乗り始めている。";
@@ -151,7 +138,7 @@ function devourerNest(): GameEvent {
             const n = fame(0.15);
             return `巣は炎に包まれ、幼体は一匹残らず灰になった。名声+${n}`;
           }
-          G.fleet = Math.floor(G.fleet * 0.7);
+          keepFleet(0.7);
           return "幼体は思いのほか手強かった。巣は焼いたが、艦隊の三割を失った。";
         },
       },
@@ -170,7 +157,7 @@ function devourerNest(): GameEvent {
             killHead("暴走した星喰らいに喰われ死亡");
             return "檻が破られた。暴走した幼体は、視察に来た当主を真っ先に喰らった。";
           }
-          G.fleet = Math.floor(G.fleet * 0.5);
+          keepFleet(0.5);
           return "檻が破られた。暴走した幼体は艦隊の半分を喰らい、亜空間へ逃げ去った。";
         },
       },
@@ -188,7 +175,7 @@ function devourerNest(): GameEvent {
 // ---------------------------------------------------------------- 36 the federation's drone
 
 function borderDrone(): GameEvent {
-  const deal = incTimes(3);
+  const deal = byIncome(3);
   return {
     title: "機械連邦の越境偵察",
     text: "機械連邦の偵察艦が国境を越えてきた。撃てば連邦に開戦の口実を与える。見逃せば、辺境の盾の名が泣く。",
@@ -207,7 +194,7 @@ function borderDrone(): GameEvent {
       {
         label: "抗議文を送るに留める",
         fn: () => {
-          fameTimes(0.95);
+          keepFame(0.95);
           return "抗議文は送られた。連邦からの返事はない。帝都の主戦派は、当主を「腰抜け侯爵」と呼んで嘲っている。";
         },
       },
@@ -248,7 +235,7 @@ function princessHolds(): boolean {
 
 /** The letter. Draws: the princess's name (kept as it was once a pact has named her). */
 function princessLetter(): GameEvent {
-  const funds = r1(inc() * 1.5);
+  const funds = r1(income() * 1.5);
   const drawn = pick(GIVEN_F);
   const name = pactMade() && storedPrincess() ? storedPrincess() : drawn;
   G.princessNm = name;
@@ -288,9 +275,9 @@ function princessLetter(): GameEvent {
 // ---------------------------------------------------------------- 38 the hub blockade
 
 function hubBlockade(): GameEvent {
-  const toll = incTimes(2);
-  const bribe = incTimes(4);
-  const give = incTimes(5);
+  const toll = byIncome(2);
+  const bribe = byIncome(4);
+  const give = byIncome(5);
   return {
     title: "幹線ハブ封鎖の誘惑",
     text: "帝都の財務卿が、当家の関税特権を剥奪しようと動いている。百の航路が交わるこのハブ星域を封鎖すれば、帝都は三か月で干上がるだろう。",
@@ -320,7 +307,7 @@ function hubBlockade(): GameEvent {
         fn: () => {
           G.credits = r1(G.credits - give);
           addHeat(-20);
-          fameTimes(0.92);
+          keepFame(0.92);
           return "関税特権は帝都に返上された。ハブの収入は細り、諸侯は当家が折れたと噂している。";
         },
       },
@@ -372,7 +359,7 @@ function hostageDemand(): GameEvent {
             return "影武者は見事に役を演じている。今のところは。";
           }
           addHeat(60);
-          fameTimes(0.85);
+          keepFame(0.85);
           if (loseShare(0.3) > 0) G.credits = r1(G.credits);
           const taken = hostagesTaken(markedList());
           for (const p of taken) removeRel(p, "影武者が露見し、帝都へ人質として連行される");

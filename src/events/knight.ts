@@ -33,16 +33,12 @@ import { G, type GameEvent } from "../core/state";
 import { HEREDITY_COST, INCOME_R } from "../core/tables";
 import { addBond } from "../crises/bonds";
 import { pct } from "../engine/odds";
+import { keepFame } from "./landed";
 
 export type { KeyedEntry };
 
 function atRank(a: number, b: number): () => boolean {
   return () => G.rank >= a && G.rank <= b;
-}
-
-/** Fame kept after a loss of the given factor (whole part). */
-function keepFame(f: number): void {
-  G.fame = Math.floor(G.fame * f);
 }
 
 /** A fine of `share` of a positive treasury; a debt stays as it is. */

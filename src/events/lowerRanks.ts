@@ -7,7 +7,6 @@
 // the answer, in the order the outcome is written.
 
 import { setCollar } from "../actions/serfLayer";
-import { at } from "../core/at";
 import { scaleBase } from "../core/battle";
 import { vCard } from "../core/character";
 import type { KeyedEntry } from "../core/crossroads";
@@ -20,17 +19,12 @@ import { gross, loseAll, mcost } from "../core/prices";
 import { clamp, rf, ri } from "../core/rng";
 import { addRoute } from "../core/routes";
 import { G, type GameEvent, type Spouse } from "../core/state";
-import { INCOME_R } from "../core/tables";
 import { addBond } from "../crises/bonds";
 import { pct } from "../engine/odds";
 import { pushRival } from "../family/branches";
 import { setNemesis } from "../family/nemesis";
+import { income, keepFame } from "./landed";
 import { dies, fame, roll } from "./serf";
-
-/** The house rank's disposable income for one year. */
-function income(): number {
-  return at(INCOME_R, G.rank);
-}
 
 function serfFree(): boolean {
   return G.rank === 0 && G.head.collar !== true;
@@ -252,7 +246,7 @@ function lordChildEscort(): GameEvent {
         desc: `告白（${pct(confessP())}）。成功すれば主君の家と縁組、失敗すれば失脚`,
         fn: () => {
           if (!roll(confessP())) {
-            G.fame = Math.floor(G.fame * 0.75);
+            keepFame(0.75);
             lordFavor(-20);
             return "「身の程を知れ」。器は護衛の任を解かれ、宮廷の笑い者になった。";
           }

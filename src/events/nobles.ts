@@ -23,7 +23,7 @@ import {
   killHead,
   markedList,
   removeRel,
-  riseHolds,
+  riseTo,
   rk,
 } from "../core/person";
 import { clamp, pick, rf, ri } from "../core/rng";
@@ -513,13 +513,11 @@ function stellarFlare(): GameEvent {
 /** The defection: a rise to count, when the head's magic can carry it. */
 function defected(): string {
   addVirtue(-20);
-  if (!riseHolds(COUNT)) {
+  if (!riseTo(COUNT)) {
     // The capital would refuse the title at once: the betrayal is all the house has to show for it.
     deed("寝返りにより主家を滅ぼす", 60);
     return `決戦のさなか、当家の艦隊は砲口を主筋の伯爵家に向けた。主家は滅んだ。だが帝都は、魔力【${MAGIC[H().magic] ?? MAGIC[0]}】の当主が【伯爵】を名乗ることを認めなかった。家格は据え置かれた。`;
   }
-  G.rank = COUNT;
-  G.maxRank = Math.max(G.maxRank, COUNT);
   G.fame = Math.max(G.fame, at(FAME_REQ, COUNT));
   deed("寝返りにより主家を滅ぼし伯爵位を得る", 60);
   return "決戦のさなか、当家の艦隊は砲口を主筋の伯爵家に向けた。主家は滅び、その所領と爵位は当家のものとなった。【伯爵】──裏切りで掴んだ冠だ。";

@@ -29,7 +29,7 @@ import {
   removeRel,
   saga,
 } from "../core/person";
-import { gross, pay } from "../core/prices";
+import { gross, loseUpTo, pay } from "../core/prices";
 import { pick, ri, rnd } from "../core/rng";
 import { G, type GameEvent, type Person } from "../core/state";
 import { MAGIC } from "../core/tables";
@@ -159,7 +159,7 @@ function payBail(): string {
     return `支部の抗議は間に合わず、三日間留置された。保釈金${bail}を求められたが、借金を抱えた器から搾れるものはなく、四日目の朝に放り出された。`;
   }
   const short = G.credits < CARD_BAIL;
-  G.credits = r1(Math.max(0, G.credits - CARD_BAIL));
+  loseUpTo(CARD_BAIL);
   if (short) {
     return `支部の抗議は間に合わず、三日間留置された。保釈金${bail}には足りず、有り金をすべて差し出して、ようやく外に出た。`;
   }

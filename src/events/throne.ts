@@ -35,13 +35,9 @@ import { defiant, defyNeed } from "../core/wedge";
 import { electionChance, pct, rightCauseChance, vs } from "../engine/odds";
 import { pushRival } from "../family/branches";
 import { queueCouncil } from "./inject";
+import { byIncome, keepFleet } from "./landed";
 
 // ---------------------------------------------------------------- shared pieces
-
-/** k years of the rank's disposable income, to the nearest whole unit. */
-function incomes(k: number): number {
-  return roundHalfUp(k * at(INCOME_R, G.rank));
-}
 
 const ELECTOR_CROWN = "【大公・選帝侯】";
 
@@ -88,7 +84,7 @@ function vacantElector(): GameEvent {
           addStat("battles");
           const enemy = foe(0.8, 1.2);
           if (!battleEvent(enemy)) {
-            G.fleet = Math.floor(G.fleet * 0.5);
+            keepFleet(0.5);
             return "公爵家の連合艦隊に押し返された。旧領は奪えず、艦隊は半ばを失った。";
           }
           const refused = takeSeat("空位の選帝侯家を武力で接収", 150, true);
@@ -116,7 +112,7 @@ function vacantElector(): GameEvent {
         desc: "資金大・成功率50%",
         need: () => (G.credits < 10 * at(INCOME_R, G.rank) ? "資金不足" : null),
         fn: () => {
-          G.credits = r1(G.credits - incomes(10));
+          G.credits = r1(G.credits - byIncome(10));
           if (!(rnd() < 0.5)) return "献金は帝室の金庫に消えた。席は、別の公爵家に渡った。";
           const refused = takeSeat("献金により選帝侯位を得る", 120, true);
           return refused ? `皇帝は冠を授けようとした。${refused}` : "皇帝は【大公・選帝侯】の冠を授けた。";
@@ -188,7 +184,7 @@ function electionCouncil(): GameEvent {
         desc: "資金大幅+・冷酷へ",
         fn: () => {
           G.electionHeld = true;
-          G.credits = r1(G.credits + incomes(8));
+          G.credits = r1(G.credits + byIncome(8));
           addVirtue(-10);
           return "両陣営が競って値を吊り上げた。新帝が即位し、当家の金庫は溢れんばかりになった。";
         },
@@ -268,7 +264,7 @@ function tyrantEdict(): GameEvent {
         label: "勅令に従い、民から取り立てる",
         desc: "資金+・支持率−・疑念−",
         fn: () => {
-          G.credits = r1(G.credits + incomes(1.5));
+          G.credits = r1(G.credits + byIncome(1.5));
           addSupport(-12);
           addVirtue(-6);
           addHeat(-10);
