@@ -18,7 +18,7 @@ export const OMENS: Readonly<Record<ThreatType, (t: Threat) => string>> = {
   branch: (t) => `${bw()}「${t.name ?? ""}」家からの使者が、ぱったりと来なくなった。`,
 };
 
-/** The pending ill omens, made a list when a stored record lacks one. */
+/** The pending ill omens. */
 export function threats(): Threat[] {
   return G.threats;
 }

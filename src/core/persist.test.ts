@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { person } from "../../test/fixtures/house";
+import { branch, person } from "../../test/fixtures/house";
 import { freshRun } from "../../test/fixtures/run";
 import { installJournal, register, resetJournal } from "../engine/journaled";
 import { setReplaying } from "./journal";
@@ -802,6 +802,22 @@ describe("garbage in storage", () => {
     const snap = readSave();
     expect(snap).not.toBeNull();
     expect(readJournal(snap as NonNullable<typeof snap>)).toBeNull();
+  });
+
+  it.each<[string, "p" | "person" | null]>([
+    ["loads it stored under its field name", "p"],
+    ["loads it stored under the older field name", "person"],
+    ["is no snapshot with the offer stored without it", null],
+  ])("a branch's offered child: %s", (_n, field) => {
+    const s = validSave();
+    const child = { ...(s.g as Run).relatives[0], id: "p8", given: "リク", parentId: "branch" };
+    const offer = field ? { gen: 1, [field]: child } : { gen: 1 };
+    (s.g as Record<string, unknown>).branches = [{ ...branch({ id: "p9" }), offer }];
+    store.data.set(SAVE_KEY, JSON.stringify(s));
+    reload();
+    const snap = readSave();
+    if (field) expect(snap?.g.branches[0]?.offer).toEqual(offer);
+    else expect(snap).toBeNull();
   });
 
   it("gives a snapshot without a counter one above every id it holds", () => {

@@ -288,12 +288,15 @@ function buildRun(object: Builder) {
 
   // ------------------------------------------------------------ people around the house
 
-  const BranchOffer = rec({
-    gen: num,
-    p: Person,
-    /** Where saves of 1.3.0 before this field's name was settled kept the child. */
-    person: opt(Person),
-  });
+  const BranchOffer = v.pipe(
+    rec({
+      gen: num,
+      p: opt(Person),
+      /** Where saves of 1.3.0 before this field's name was settled kept the child. */
+      person: opt(Person),
+    }),
+    v.check((o) => o.p !== undefined || o.person !== undefined),
+  );
 
   const Branch = rec({
     id: personId,

@@ -276,7 +276,7 @@ function royalBlood(): void {
 
 /** The bond step: at most one due bond returns as its event, on a draw below 0.6, while the queue has room. */
 export function returningBond(): void {
-  // A bond waits at most 40 years past its due year; a stored record of no known shape is dropped.
+  // A bond waits at most 40 years past its due year.
   G.bonds = G.bonds.filter((b) => !(b.due + 40 < G.year));
   const ready = G.bonds.find((b) => G.year >= b.due);
   if (!ready || !queueRoom()) return;

@@ -99,7 +99,7 @@ function heirScore(p: Person): number {
 
 /** The person a card of the heir list names: a crest bearer, or the child a branch offers ("br:" and its id). */
 function heirOf(id: string): Person | null {
-  if (id.startsWith("br:")) return G.branches.find((b) => `br:${b.id}` === id)?.offer?.person ?? null;
+  if (id.startsWith("br:")) return G.branches.find((b) => `br:${b.id}` === id)?.offer?.p ?? null;
   return G.relatives.find((r) => r.id === id) ?? null;
 }
 
