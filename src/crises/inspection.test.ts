@@ -265,6 +265,84 @@ describe("the capital's inspection fleet", () => {
   });
 });
 
+describe("a fine that finds no savings", () => {
+  // station / case, rank, choice, draws at the answer, treasury before and after, what the result says, what it must not
+  it.each<[string, number, string, number[], number, number, string, string]>([
+    ["sweep, caught", 0, "逃げる", [0.61, 0.25, 0.99], 1, 0, "財産のすべてを失った。", "もとより"],
+    [
+      "sweep, caught in debt",
+      0,
+      "逃げる",
+      [0.61, 0.25, 0.99],
+      -0.3,
+      -0.3,
+      "奪われる財産は、もとより何ひとつなかった。",
+      "失った",
+    ],
+    [
+      "sweep, caught with nothing",
+      0,
+      "逃げる",
+      [0.61, 0.25, 0.99],
+      0,
+      0,
+      "奪われる財産は、もとより何ひとつなかった。",
+      "失った",
+    ],
+    ["knight, a failed plea", 1, "潔白を主張する", [0.99], 2, 1, "蓄えの半分が、罰金として没収された。", "どこにも"],
+    [
+      "knight, a failed plea in debt",
+      1,
+      "潔白を主張する",
+      [0.99],
+      -2,
+      -2,
+      "没収できる蓄えはどこにもなかった。",
+      "蓄えの半分",
+    ],
+    [
+      "knight, a failed plea with nothing",
+      1,
+      "潔白を主張する",
+      [0.99],
+      0,
+      0,
+      "没収できる蓄えはどこにもなかった。",
+      "蓄えの半分",
+    ],
+    ["knight, the fine paid", 1, "罪を認め、罰金を払う", [], 2, 1.2, "罰金を納め、騎士の身分", "蓄えはなかった"],
+    [
+      "knight, the fine owed in debt",
+      1,
+      "罪を認め、罰金を払う",
+      [],
+      -2,
+      -2,
+      "罰金を納める蓄えはなかったが、",
+      "罰金を納め、",
+    ],
+    ["noble, submitting", 3, "恭順し、処分を受け入れる", [], 1000, 600, "罰金として資産の4割を納めた。", "なかった"],
+    ["noble, submitting in debt", 3, "恭順し、処分を受け入れる", [], -5, -5, "納める資産がなかった。", "4割を納めた"],
+    [
+      "noble, submitting with nothing",
+      3,
+      "恭順し、処分を受け入れる",
+      [],
+      0,
+      0,
+      "納める資産がなかった。",
+      "4割を納めた",
+    ],
+  ])("%s", (_n, rank, choice, draws, before, after, said, unsaid) => {
+    house(rank, {}, {}, { seed: 7 });
+    G.heat = 60;
+    G.credits = before;
+    const e = built(inspectionEvent, rank >= 2 ? [0.5] : []);
+    const t = answer(e, choice, draws);
+    expect([t.includes(said), t.includes(unsaid), G.credits]).toEqual([true, false, after]);
+  });
+});
+
 describe("the poisoned cup", () => {
   it.each([
     [2, 2],

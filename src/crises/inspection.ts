@@ -36,9 +36,11 @@ function short(price: number): () => string | null {
   return () => (G.credits < price ? NO_FUNDS : null);
 }
 
-/** A share of the treasury taken as a fine; a debt stays as it is. */
-function fine(share: number): void {
-  if (loseShare(share) > 0) G.credits = r1(G.credits);
+/** A share of the treasury taken as a fine; a debt stays as it is. True when anything was taken. */
+function fine(share: number): boolean {
+  if (loseShare(share) <= 0) return false;
+  G.credits = r1(G.credits);
+  return true;
 }
 
 /** What a fine of `share` would take now, as shown. */
@@ -93,8 +95,10 @@ function sweep(n: number): GameEvent {
             killHead("治安艦隊の摘発で射殺");
             return "路地の出口で、治安兵の銃が火を噴いた。";
           }
-          captured();
+          const lost = captured();
           const note = addWound("lung", 0.4);
+          if (!lost)
+            return `捕らえられた。三年の鉱山労働が待っていた。奪われる財産は、もとより何ひとつなかった。${note}`;
           return `捕らえられた。三年の鉱山労働と、財産のすべてを失った。${note}`;
         },
       },
@@ -111,11 +115,12 @@ function sweep(n: number): GameEvent {
   };
 }
 
-/** Caught in the sweep: three years in the mines, everything taken (a debt stays). */
-function captured(): void {
+/** Caught in the sweep: three years in the mines, everything taken (a debt stays). True when anything was taken. */
+function captured(): boolean {
   H().lifespan -= 4;
-  loseAll();
+  const taken = loseAll();
   G.heat = 20;
+  return taken > 0;
 }
 
 function military(n: number): GameEvent {
@@ -143,9 +148,10 @@ function military(n: number): GameEvent {
             return "帳簿の矛盾を逆に突きつけると、監察官は黙って調書を閉じた。";
           }
           G.fame = Math.floor(G.fame * 0.7);
-          fine(0.5);
+          const took = fine(0.5);
           G.heat = 20;
           lordFavor(-15);
+          if (!took) return "弁明は通らなかった。罰金が言い渡されたが、没収できる蓄えはどこにもなかった。";
           return "弁明は通らなかった。蓄えの半分が、罰金として没収された。";
         },
       },
@@ -153,10 +159,11 @@ function military(n: number): GameEvent {
         label: "罪を認め、罰金を払う",
         desc: `蓄えの4割（${fineShown(0.4)}）・名声−`,
         fn: () => {
-          fine(0.4);
+          const took = fine(0.4);
           G.heat = 20;
           G.fame = Math.floor(G.fame * 0.9);
           lordFavor(-8);
+          if (!took) return "罪を認めた。罰金を納める蓄えはなかったが、騎士の身分はかろうじて守られた。";
           return "罰金を納め、騎士の身分はかろうじて守られた。";
         },
       },
@@ -216,8 +223,9 @@ function capitalFleet(n: number): GameEvent {
             G.heat = 20;
             return `重い処分が下った。【${RANKS[G.rank]?.name ?? ""}】へ降格。`;
           }
-          fine(0.4);
+          const took = fine(0.4);
           G.heat = 20;
+          if (!took) return "罰金を科されたが、当家の金庫には納める資産がなかった。";
           return "罰金として資産の4割を納めた。";
         },
       },

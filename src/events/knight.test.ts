@@ -123,6 +123,54 @@ describe("the captain's order and the pensions", () => {
     }
   });
 
+  // A fine that finds no savings does not say it took them.
+  it.each<[string, EventKey, number, number, number, string, string]>([
+    ["the court-martial, savings", "suicideOrder", 1, 0.99, 10, "名声と蓄えを削られた。", "蓄えは、もとよりなかった"],
+    [
+      "the court-martial, a debt",
+      "suicideOrder",
+      1,
+      0.99,
+      -5,
+      "罰金に充てる蓄えは、もとよりなかった。",
+      "蓄えを削られた",
+    ],
+    [
+      "the court-martial, nothing",
+      "suicideOrder",
+      1,
+      0.99,
+      0,
+      "罰金に充てる蓄えは、もとよりなかった。",
+      "蓄えを削られた",
+    ],
+    ["the pensions found out, savings", "pensionFraud", 0, 0.1, 10, "名声と蓄えの半分を失った。", "どこにもなかった"],
+    [
+      "the pensions found out, a debt",
+      "pensionFraud",
+      0,
+      0.1,
+      -5,
+      "没収されるはずの蓄えは、どこにもなかった。",
+      "蓄えの半分",
+    ],
+    [
+      "the pensions found out, nothing",
+      "pensionFraud",
+      0,
+      0.1,
+      0,
+      "没収されるはずの蓄えは、どこにもなかった。",
+      "蓄えの半分",
+    ],
+  ])("%s: the result tells what the fine took", (_n, key, choice, first, credits, said, unsaid) => {
+    houseAt(1, { intellect: 0 });
+    G.credits = credits;
+    script([first], 0.99);
+    const t = choose(make(key), choice);
+    expect([t.includes(said), t.includes(unsaid), t.includes("名声")]).toEqual([true, false, true]);
+  });
+
   it("the charge: death below 0.22 × omen; a survivor is scored and twice a killer", () => {
     script([0.21], 0.99);
     choose(make("suicideOrder"), 0);
