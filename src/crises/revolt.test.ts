@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { bearer, house, route } from "../../test/fixtures/house";
 import { answer, built, refusal } from "../../test/fixtures/scripted";
-import { GIVEN_F, GIVEN_M } from "../core/names";
+import { FAMILIES, GIVEN_F, GIVEN_M } from "../core/names";
 import { setRng } from "../core/rng";
 import { G, type GameEvent, type GameState, type Nemesis, type Person, type Rival } from "../core/state";
 import { appeasePrice, rebellionEvent, risingKind, risingQueued, shortName } from "./revolt";
@@ -498,6 +498,96 @@ describe("the answers, for every kind", () => {
         label,
       ),
     ).toBe("資金不足");
+  });
+});
+
+// ---------------------------------------------------------------- words that fit the enemy and the treasury
+
+describe("a rising lost at ranks 0-1", () => {
+  const DEATH = [0.999, 0.2999];
+  const SPARED = [0.999, 0.3];
+  // case, rank, rival (null: the subjects), treasury before and after, draws at the answer, what the result says, what it must not
+  it.each<[string, number, string | null, number, number, number[], string, string]>([
+    ["beaten with savings", 1, KIN, 5, 2.5, SPARED, "打ちのめされ、蓄えの半分を奪われた。", "救い"],
+    ["beaten in debt", 1, KIN, -1, -1, SPARED, "奪われる蓄えがなかったのが、せめてもの救いだった。", "蓄えの半分"],
+    [
+      "beaten with nothing",
+      0,
+      OUTSIDE,
+      0,
+      0,
+      SPARED,
+      "奪われる蓄えがなかったのが、せめてもの救いだった。",
+      "蓄えの半分",
+    ],
+    ["killed by a kinsman", 1, KIN, 5, 5, DEATH, "血を分けた者の刃", "敵の刃"],
+    [
+      "killed by a broken-away branch",
+      0,
+      `ミナ・${FAM}家（離反した縁者の一家）`,
+      5,
+      5,
+      DEATH,
+      "血を分けた者の刃",
+      "敵の刃",
+    ],
+    ["killed by a child once sold", 0, "ボルト（売られた子）", 5, 5, DEATH, "血を分けた者の刃", "敵の刃"],
+    ["killed by old retainers", 1, "ロウ家の旧臣", 5, 5, DEATH, "敵の刃が、器の胸に沈んだ。", "血を分けた"],
+    [
+      "killed by a regent's faction",
+      1,
+      "家宰オルド（摂政派）",
+      5,
+      5,
+      DEATH,
+      "敵の刃が、器の胸に沈んだ。",
+      "血を分けた",
+    ],
+    ["killed by a rebel band", 1, "辺境の叛乱軍", 5, 5, DEATH, "敵の刃が、器の胸に沈んだ。", "血を分けた"],
+    ["killed by the stripped", 0, REVENGE, 5, 5, DEATH, "敵の刃が、器の胸に沈んだ。", "血を分けた"],
+    ["killed by the subjects", 1, null, 5, 5, DEATH, "敵の刃が、器の胸に沈んだ。", "血を分けた"],
+  ])("%s", (_n, rank, rival, before, after, draws, said, unsaid) => {
+    facing(rank, rival, { credits: before });
+    const e = built(() => rebellionEvent(false), rival === null ? [0.5] : []);
+    const t = answer(e, "迎え撃つ", draws);
+    expect([t.includes(said), t.includes(unsaid), G.credits]).toEqual([true, false, after]);
+    expect(G.head.dead === true).toBe(draws === DEATH);
+  });
+});
+
+describe("the marriage truce, only with a house", () => {
+  const F = FAMILIES[1] as string;
+  it.each<[string, string | null]>([
+    ["辺境の叛乱軍", null],
+    ["ボルト（売られた子）", null],
+    [OUTSIDE, "ゼノ家と婚姻で手打ちにする"],
+    ["ゼノ伯爵家（裏切られた主筋）", "ゼノ家と婚姻で手打ちにする"],
+    ["ボルト・ゼノ（誘拐の復讐者）", "ゼノ家と婚姻で手打ちにする"],
+    [`取り立てに背いた${F}家`, `${F}家と婚姻で手打ちにする`],
+    [`${F}選帝侯家`, `${F}家と婚姻で手打ちにする`],
+  ])("against %s: %s", (name, truce) => {
+    facing(3, name);
+    // Offered or not, building the rising draws nothing.
+    const e = built(() => rebellionEvent(false));
+    expect(labels(e).filter((l) => l.includes("婚姻"))).toEqual(truce === null ? [] : [truce]);
+    expect(labels(e).filter((l) => !l.includes("婚姻"))).toEqual([
+      "迎撃する",
+      "和議を結ぶ（338億Cr）",
+      "敵の当主を暗殺する",
+    ]);
+  });
+
+  it("takes the house out of a longer name: the head weds into it and the feud with it ends", () => {
+    const F = FAMILIES[1] as string;
+    facing(3, `取り立てに背いた${F}家`);
+    G.nemesis = { house: `${F}伯爵家`, since: 1 } as Nemesis;
+    const e = built(() => rebellionEvent(false));
+    setRng(5);
+    const t = answer(e, `${F}家と婚姻で手打ちにする`);
+    expect(t).toMatch(
+      new RegExp(`^当主レオン自らが${F}家の.+を伴侶に迎えた。${F}家の艦隊は、祝砲を撃って引き揚げていった。$`),
+    );
+    expect([G.head.spouse?.house, G.rivals, G.nemesis]).toEqual([F, [], null]);
   });
 });
 

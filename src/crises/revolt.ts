@@ -10,7 +10,7 @@ import { battleEvent, battlePower, defeatDeath, foe } from "../core/battle";
 import { breakMotto, motto } from "../core/character";
 import { esc, fmt, money, r1, roundHalfUp } from "../core/format";
 import { mod, omen } from "../core/mods";
-import { houseOf, isFemName, NAME_SEP, ore } from "../core/names";
+import { FAMILIES, houseOf, isFemName, NAME_SEP, ore } from "../core/names";
 import { addFame, addStat, addSupport, addVirtue, bw, gainFame, killHead, low, makePerson, saga } from "../core/person";
 import { loseShare } from "../core/prices";
 import { ri, rnd } from "../core/rng";
@@ -33,6 +33,10 @@ export const PEOPLE_NAME = "不満を抱く領民と家臣";
 
 const KIN_WORDS = ["分家", "縁者", "正統派", "旧臣", "摂政派", "叛将", "守旧派", "縁を切った親族"];
 const REVENGE_WORDS = ["亡命政権", "遺臣", "遺族", "航路を手放した家", "座標を奪われた者", "遺児"];
+/** Names of the house's own blood: a branch, relatives, a kinsman cast off, a child once sold. */
+const BLOOD_WORDS = ["分家", "縁者", "縁を切った親族", "売られた子"];
+/** The title an elector's house bears between its family name and "家". */
+const ELECTOR = "選帝侯";
 
 /** The opponent of a rising: a rival record, or the subjects (not a rival of the list). */
 interface Opponent {
@@ -42,14 +46,44 @@ interface Opponent {
   people?: boolean;
 }
 
+/** True when the name is a full name of the house's own family ("…・{family}"), matched as plain text. */
+function bearsFamily(name: string): boolean {
+  return G.family !== "" && name.includes(`${NAME_SEP}${G.family}`);
+}
+
 /** The kind of rising an opponent makes; names are matched as plain text. */
 export function risingKind(o: Opponent): RisingKind {
   if (o.people) return "people";
   const name = o.name;
-  const own = G.family !== "" && name.includes(`${NAME_SEP}${G.family}`);
-  if (own || KIN_WORDS.some((w) => name.includes(w))) return "kin";
+  if (bearsFamily(name) || KIN_WORDS.some((w) => name.includes(w))) return "kin";
   if (REVENGE_WORDS.some((w) => name.includes(w))) return "revenge";
   return "outside";
+}
+
+/**
+ * True when the opponent is of the house's own blood. The house's following (old retainers, a
+ * regent's faction, a rebel admiral) rises as kin too, but shares no blood with the head.
+ */
+export function ofTheBlood(o: Opponent): boolean {
+  if (o.people) return false;
+  return bearsFamily(o.name) || BLOOD_WORDS.some((w) => o.name.includes(w));
+}
+
+/**
+ * The bare family name of the house a rival's name speaks of, or null when the rival is no house
+ * (a rebel band, a child once sold): a house goes by "…家" or is named in a full name "…・{house}".
+ * A known family name at the end of a longer phrase ("取り立てに背いた…家") is taken on its own,
+ * and so is an elector's house ("…選帝侯家").
+ */
+export function rivalHouse(name: string): string | null {
+  const bare = name.replace(/（[^）]*）/g, "");
+  if (!bare.includes("家") && !bare.includes(NAME_SEP)) return null;
+  let h = houseOf(name);
+  if (h.length > ELECTOR.length && h.endsWith(ELECTOR)) h = h.slice(0, h.length - ELECTOR.length);
+  let known = "";
+  for (const f of FAMILIES) if (f.length > known.length && h.endsWith(f)) known = f;
+  if (known !== "") return known;
+  return h === "" ? null : h;
 }
 
 /** The display name without a closing part in full-width brackets, cut before the first "・". */
@@ -154,10 +188,12 @@ export function rebellionEvent(guarded: boolean, forced?: Rival | null): GameEve
     const p = base * omen() * (mod("c_coup") ? 1.5 : 1) * (guarded ? 0.4 : 1);
     if (rnd() < p) {
       killHead(o.people ? "民衆蜂起（クーデター）により殺害" : `${shown}のクーデターにより殺害`);
-      return low() ? "血を分けた者の刃が、器の胸に沈んだ。" : "城は陥落し、当主は反乱軍の手にかかった。";
+      if (!low()) return "城は陥落し、当主は反乱軍の手にかかった。";
+      return ofTheBlood(o) ? "血を分けた者の刃が、器の胸に沈んだ。" : "敵の刃が、器の胸に沈んだ。";
     }
     if (low()) {
-      if (loseShare(0.5) > 0) G.credits = r1(G.credits);
+      if (loseShare(0.5) <= 0) return "打ちのめされた。奪われる蓄えがなかったのが、せめてもの救いだった。";
+      G.credits = r1(G.credits);
       return "打ちのめされ、蓄えの半分を奪われた。";
     }
     if (kind === "outside" || kind === "revenge") {
@@ -203,8 +239,9 @@ export function rebellionEvent(guarded: boolean, forced?: Rival | null): GameEve
     });
   }
 
-  if (kind === "outside" && !low()) {
-    const house = houseOf(raw);
+  // A truce by marriage needs a house to marry into: none against a rebel band or a child once sold.
+  const house = kind === "outside" && !low() ? rivalHouse(raw) : null;
+  if (house !== null) {
     const shownHouse = esc(house);
     choices.push({
       label: `${shownHouse}家と婚姻で手打ちにする`,
