@@ -294,7 +294,7 @@ describe("kin words that fit the drawn sex", () => {
   it.each([
     ["lord", "ヴォルフ", "父"],
     ["lady", GIVEN_F[0] ?? "", "母"],
-  ])("the successor of a fallen %s speaks of the knights of the %s", (_n, given, word) => {
+  ])("the successor of a fallen %s, %s, speaks of the knights by the parent's sex", (_n, given, word) => {
     knight({}, { given });
     script([], 0.5);
     const siege = make("lordFlagshipSiege");

@@ -169,7 +169,7 @@ describe("the dealer and the defector", () => {
     [95, 100, "器自身も多くを学んだ。知略+5。だが帝都は"],
     [100, 100, "連邦の技術で艦隊を改装した。器の知略は、すでに極みにあった。だが帝都は"],
   ])(
-    "hiding the defector at wit %i: wit %i at most 100, the real gain named, ships by the rank's fleet, suspicion",
+    "hiding the defector at wit %i leaves wit %i and names the real gain; ships by the rank's fleet, suspicion",
     (wit, after, told) => {
       const h = house(3, { ...KAI, intellect: wit }, {}, { seed: 77 });
       const fleet = G.fleet;
