@@ -17,6 +17,7 @@ import {
   routePts,
   routeTick,
   routeValue,
+  takeRoute,
   tollBase,
   topUpRoutes,
 } from "./routes";
@@ -107,6 +108,12 @@ describe("losing a route", () => {
     expect(loseThisRoute(b as Route, "Y家")).toBe(false);
     expect(g.routeList).toEqual([a]);
     expect(g.lostRoutes).toEqual([{ name: b?.name, gen: 3, since: 1, to: "X家" }]);
+    expect(g.head.stats?.routesLost).toBe(1);
+    // taken without counting against the head: recorded all the same, and only once
+    expect(takeRoute(a as Route, "航路院")).toBe(true);
+    expect(takeRoute(a as Route, "航路院")).toBe(false);
+    expect(g.routeList).toEqual([]);
+    expect(g.lostRoutes.at(-1)).toEqual({ name: a?.name, gen: 3, since: 1, to: "航路院" });
     expect(g.head.stats?.routesLost).toBe(1);
   });
 

@@ -167,16 +167,27 @@ export function loseRoute(which: string, to: string): Route | null {
 /**
  * Takes this very route from the held list and records it as lost to `to`, counting it against
  * the head. False, with nothing changed, when the route is no longer held (it was lost already).
- * The one way a route leaves the house, so the lost-route list and the count agree. No draws.
+ * No draws.
  */
 export function loseThisRoute(route: Route, to: string): boolean {
+  if (!takeRoute(route, to)) return false;
+  const stats = G.head?.stats;
+  if (stats) stats.routesLost = (stats.routesLost ?? 0) + 1;
+  return true;
+}
+
+/**
+ * Takes this very route from the held list and records it in the capped lost-route list, without
+ * counting it against the head: a route a neighbour wins in a dispute or the route board strips
+ * is the house's loss but no blot on the head's name. False, with nothing changed, when the
+ * route is no longer held. No draws.
+ */
+export function takeRoute(route: Route, to: string): boolean {
   const list = held();
   const i = list.indexOf(route);
   if (i < 0) return false;
   list.splice(i, 1);
   addLostRoute({ name: route.name, gen: G.generation, since: route.since, to });
-  const stats = G.head?.stats;
-  if (stats) stats.routesLost = (stats.routesLost ?? 0) + 1;
   return true;
 }
 

@@ -228,6 +228,24 @@ describe("one festival from the entry to the crowning", () => {
     expect(G.routeList.every((r) => r.why === "剣聖の家として下賜された")).toBe(true);
   });
 
+  it.each([
+    ["a collared pilot drops the collar", true, "首輪は闘技場の砂の上に落ちた。"],
+    ["a serf who never wore the collar has none to drop", false, ""],
+  ])("crowned from the serf layer: %s", (_n, collar, told) => {
+    house(0, { age: 20, magic: 1, collar, job: collar ? "collar" : "labor" }, {}, { seed: 7 });
+    G.festNo = 50;
+    let out = "";
+    drawsOf(
+      () => {
+        out = crownSaint("", "相手");
+      },
+      [],
+      0.5,
+    );
+    expect(out).toContain(`帝国剣聖となった。${told}皇帝は剣聖の家に子爵位と領星を下賜した。`);
+    expect([G.rank, H().collar, !!H().wounds?.includes("burn")]).toEqual([3, false, collar]);
+  });
+
   it("a house at viscount or above keeps its rank", () => {
     house(5, { age: 71 }, {}, { seed: 7 });
     G.festNo = 50;

@@ -453,7 +453,8 @@ export function crownSaint(how: string, foe: string): string {
   G.vacantStr = null;
   flag("swordSaint");
   deed(`第${no}回星剣戴冠祭を制し、帝国剣聖となる`, 90 + 10 * rank0);
-  if (h.collar === true) setCollar(false);
+  const collared = h.collar === true;
+  if (collared) setCollar(false);
   let extra = "";
   if (G.rank < FLOOR_RANK) {
     const old = (RANKS[G.rank] ?? at(RANKS, 0)).short;
@@ -462,7 +463,8 @@ export function crownSaint(how: string, foe: string): string {
     G.maxRank = Math.max(G.maxRank, FLOOR_RANK);
     G.fame = Math.max(G.fame, at(FAME_REQ, FLOOR_RANK));
     G.fleet = Math.max(G.fleet, at(REQ, FLOOR_RANK));
-    if (rank0 === 0) extra += "首輪は闘技場の砂の上に落ちた。";
+    // only a head who wore the collar drops it; a serf who never did is simply raised
+    if (collared) extra += "首輪は闘技場の砂の上に落ちた。";
     extra += `皇帝は剣聖の家に子爵位と領星を下賜した。${G.family}家は、一代で${old}から子爵家になった。`;
   }
   if (h.age <= 70) queueEvent(saintMatchEvent());

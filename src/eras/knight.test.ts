@@ -4,6 +4,7 @@ import { script, scriptMore, unscript } from "../../test/fixtures/scripted";
 import { flagged } from "../core/character";
 import { EVENTS, type EventKey, evPos } from "../core/crossroads";
 import { setNoMeta } from "../core/meta";
+import { GIVEN_F, isFemName } from "../core/names";
 import { setRng } from "../core/rng";
 import { G, type GameEvent, type Lord, type Person } from "../core/state";
 import { chronicleLines } from "../core/view";
@@ -270,6 +271,40 @@ describe("the castle", () => {
     choose(e, 1);
     expect(G.lord).not.toBe(before);
     expect(G.lord).toMatchObject({ house: "ロザリオ", favor: 23 });
+  });
+});
+
+describe("kin words that fit the drawn sex", () => {
+  // the build draws the elder's sex first: below 0.35 a lady; every later draw at 0.5 (the younger a man)
+  it.each([
+    ["an elder sister", 0, "姉"],
+    ["an elder brother", 0.5, "兄"],
+  ])("the feud: the younger heir overthrows %s", (_n, sex, word) => {
+    script([sex], 0.5);
+    const e = make("lordHouseFeud");
+    const [, a = "", b = ""] = /長子(.+)と次子(.+)の二派/.exec(e.text) ?? [];
+    expect(isFemName(a)).toBe(word === "姉");
+    script([0.7], 0.99);
+    expect(choose(e, 0)).toBe(`${b}が${word}を追い落とした。${a}についた騎士たちは、器も含めて冷遇された。`);
+    knight();
+    script([0], 0.99);
+    expect(choose(e, 1)).toContain(`器は劣勢の${b}を担ぎ、${word}を退けた。`);
+  });
+
+  it.each([
+    ["lord", "ヴォルフ", "父"],
+    ["lady", GIVEN_F[0] ?? "", "母"],
+  ])("the successor of a fallen %s, %s, speaks of the knights by the parent's sex", (_n, given, word) => {
+    knight({}, { given });
+    script([], 0.5);
+    const siege = make("lordFlagshipSiege");
+    script([0.34], 0.99);
+    expect(choose(siege, 1)).toMatch(new RegExp(`、${word}の騎士たちを値踏みしている。$`));
+    knight({}, { given });
+    script([], 0.5);
+    const plot = make("messRoomPlot");
+    script([0], 0.99);
+    expect(choose(plot, 2)).toMatch(new RegExp(`、${word}の騎士たちを誰ひとり信用していない。$`));
   });
 });
 

@@ -12,7 +12,7 @@ import { duelP, foe, personalPower, winProb } from "../core/battle";
 import { flag } from "../core/character";
 import { fmt, money, r1 } from "../core/format";
 import { omen } from "../core/mods";
-import { BATTLE_NAMES, npcFull, npcGiven, otherFam } from "../core/names";
+import { BATTLE_NAMES, isFemName, npcFull, npcGiven, otherFam } from "../core/names";
 import {
   addFame,
   addHeat,
@@ -58,7 +58,12 @@ function fameUp(ratio: number): number {
   return addFame(gainFame(ratio));
 }
 
-/** The lord house's head is replaced by his successor; returns the new record. Draws: name, age. */
+/** How a successor speaks of the lord before: 母 for a lady (her name says so), else 父. */
+function parentOf(given: string): string {
+  return isFemName(given) ? "母" : "父";
+}
+
+/** The lord house's head is replaced by the successor; returns the new record. Draws: name, age. */
 function succeedLord(): Lord {
   const next = newLord(lord());
   G.lord = next;
@@ -327,9 +332,10 @@ function lordCastleFeast(): GameEvent {
 function lordHouseFeud(): GameEvent {
   const l = lord();
   const house = l.house;
-  // the elder, then the younger
+  // the elder, then the younger, each of a drawn sex: the younger speaks of an elder brother or sister
   const a = npcGiven(house);
   const b = npcGiven(house);
+  const elder = isFemName(a) ? "姉" : "兄";
   /** The son who won becomes lord with favour `favor`. Draws: the new record's name and age. */
   const seat = (given: string, favor: number): void => {
     const next = succeedLord();
@@ -352,7 +358,7 @@ function lordHouseFeud(): GameEvent {
           }
           seat(b, 10);
           G.fame = Math.floor(G.fame * 0.85);
-          return `${b}が兄を追い落とした。${a}についた騎士たちは、器も含めて冷遇された。`;
+          return `${b}が${elder}を追い落とした。${a}についた騎士たちは、器も含めて冷遇された。`;
         },
       },
       {
@@ -364,7 +370,7 @@ function lordHouseFeud(): GameEvent {
             seat(b, old + 40);
             const f = fameUp(0.15);
             deed(`${house}家の継承争いで次子${b}を勝たせる`, 25);
-            return `器は劣勢の${b}を担ぎ、兄を退けた。新しい主君は、器の手を両手で握りしめた。名声+${f}`;
+            return `器は劣勢の${b}を担ぎ、${elder}を退けた。新しい主君は、器の手を両手で握りしめた。名声+${f}`;
           }
           seat(a, 0);
           G.fame = Math.floor(G.fame * 0.7);
@@ -432,7 +438,7 @@ function lordFlagshipSiege(): GameEvent {
         fn: () => {
           if (rnd() < 0.35) {
             const next = succeedLord();
-            return `旗艦は沈み、${l.given}も艦と運命を共にした。家督を継いだ${next.given}は、父の騎士たちを値踏みしている。`;
+            return `旗艦は沈み、${l.given}も艦と運命を共にした。家督を継いだ${next.given}は、${parentOf(l.given)}の騎士たちを値踏みしている。`;
           }
           return "旗艦は自力で包囲を破った。持ち場を守った器を咎める者はいなかった。";
         },
@@ -586,7 +592,7 @@ function messRoomPlot(): GameEvent {
         fn: () => {
           if (rnd() < 0.3) {
             const next = succeedLord();
-            return `閲兵式で、${l.given}は暗殺された。家督を継いだ${next.given}は、父の騎士たちを誰ひとり信用していない。`;
+            return `閲兵式で、${l.given}は暗殺された。家督を継いだ${next.given}は、${parentOf(l.given)}の騎士たちを誰ひとり信用していない。`;
           }
           return "閲兵式は何事もなく終わった。ただの酒の上の話だったのかもしれない。";
         },

@@ -299,46 +299,70 @@ describe("the stories' builds and outcomes", () => {
     expect(G.credits).toBe(roundHalfUp(100 + (rank === 0 ? 0.02 : 1) * 1.5, 3));
   });
 
-  it("the devourers' awe from baron: the strongest rival at the build is swallowed; the nemesis feud ends with it", () => {
-    blessed(3, ["b_devourer"]);
-    G.generation = 4;
-    const n: Nemesis = {
-      house: "ロザリオ伯爵家",
-      since: 2,
-      wins: 0,
-      losses: 0,
-      lord: "ガイウス",
-      lordAge: 40,
-      lordLife: 70,
-      mood: "hawk",
-      lords: 1,
-    };
-    G.nemesis = n;
-    G.rivals = [
-      { name: "ガルム家", strength: 5 },
-      { name: "ロザリオ伯爵家", strength: 9 },
-      { name: "ロザリオ家の遺族", strength: 2 },
-    ];
-    const e = make("blessDevourerAwe");
-    expect(e.text.endsWith("群れの進む先には、ロザリオ伯爵家の拠点がある。")).toBe(true);
-    expect(e.choices.map((c) => [c.label, c.desc])).toEqual([
-      ["群れをロザリオ伯爵家の拠点へ追い立てる", "敵が一つ消える・家風が冷酷へ・帝都の疑念+"],
-      ["見送る", "民の支持+"],
-    ]);
-    // a stronger rival arriving after the build changes nothing
-    G.rivals.push({ name: "新興のカルス家", strength: 20 });
-    const text = choose(e, 0);
-    expect(G.rivals.map((r) => r.name)).toEqual(["ガルム家", "新興のカルス家"]);
-    expect(G.nemesis).toBeNull();
-    expect(G.pastNemesis).toMatchObject({ house: "ロザリオ伯爵家", how: "没落", endGen: 4 });
-    expect(text).toContain("宿敵ロザリオ伯爵家との争いも、これで終わった。");
-    expect([G.virtue, G.heat, G.head.best]).toEqual([
-      -15,
-      40,
-      { text: "星喰らいの群れでロザリオ伯爵家を呑ませる", score: 35 },
-    ]);
-    choose(e, 1);
-    expect(G.support).toBe(60);
+  it.each([
+    ["another rival of the nemesis house stays", true],
+    ["the nemesis house is left without a rival", false],
+  ])(
+    "the devourers' awe from baron: only the strongest rival at the build is swallowed; %s, the feud runs on",
+    (_n, kinToo) => {
+      blessed(3, ["b_devourer"]);
+      G.generation = 4;
+      const n: Nemesis = {
+        house: "ロザリオ伯爵家",
+        since: 2,
+        wins: 1,
+        losses: 0,
+        lord: "ガイウス",
+        lordAge: 40,
+        lordLife: 70,
+        mood: "hawk",
+        lords: 1,
+      };
+      G.nemesis = n;
+      const mourners = { name: "ロザリオ家の遺族", strength: 2 };
+      G.rivals = [
+        { name: "ガルム家", strength: 5 },
+        { name: "ロザリオ伯爵家", strength: 9 },
+        ...(kinToo ? [mourners] : []),
+      ];
+      const e = make("blessDevourerAwe");
+      expect(e.text.endsWith("群れの進む先には、ロザリオ伯爵家の拠点がある。")).toBe(true);
+      expect(e.choices.map((c) => [c.label, c.desc])).toEqual([
+        ["群れをロザリオ伯爵家の拠点へ追い立てる", "敵が一つ消える・家風が冷酷へ・帝都の疑念+"],
+        ["見送る", "民の支持+"],
+      ]);
+      // a stronger rival arriving after the build changes nothing
+      G.rivals.push({ name: "新興のカルス家", strength: 20 });
+      const text = choose(e, 0);
+      expect(G.rivals.map((r) => r.name)).toEqual([
+        "ガルム家",
+        ...(kinToo ? ["ロザリオ家の遺族"] : []),
+        "新興のカルス家",
+      ]);
+      expect(G.nemesis).toBe(n);
+      expect(n).toMatchObject({ house: "ロザリオ伯爵家", since: 2, wins: 1 });
+      expect(G.pastNemesis ?? null).toBeNull();
+      expect(text).toBe(
+        "器は艦隊で群れの背を押し、その進路をロザリオ伯爵家の拠点へ向けさせた。一夜明けると、拠点は星図から消えていた。" +
+          "だが宿敵ロザリオ伯爵家が滅びたわけではない。第2代からの因縁は、なおも続いている。",
+      );
+      expect([G.virtue, G.heat, G.head.best]).toEqual([
+        -15,
+        40,
+        { text: "星喰らいの群れでロザリオ伯爵家を呑ませる", score: 35 },
+      ]);
+      choose(e, 1);
+      expect(G.support).toBe(60);
+    },
+  );
+
+  it("the devourers' awe from baron: a rival of another house than the nemesis goes without a word on the feud", () => {
+    blessed(2, ["b_devourer"]);
+    G.nemesis = { house: "ロザリオ伯爵家", since: 1, wins: 0, losses: 0 };
+    G.rivals = [{ name: "ガルム家", strength: 5 }];
+    const text = choose(make("blessDevourerAwe"), 0);
+    expect(text.endsWith("一夜明けると、拠点は星図から消えていた。")).toBe(true);
+    expect(G.rivals).toEqual([]);
   });
 
   it("the devourers' awe from baron: a rival that is no longer there withdraws it; no rival, the swarm is followed", () => {

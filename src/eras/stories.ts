@@ -22,7 +22,6 @@ import { G, type GameEvent, type Person, type Rival } from "../core/state";
 import { MAGIC } from "../core/tables";
 import { pct, strongestRival } from "../engine/odds";
 import { addChild, makeChild } from "../family/children";
-import { endNemesis } from "../family/nemesis";
 
 // ---------------------------------------------------------------- the once-per-head mark
 
@@ -245,14 +244,16 @@ function blessImperialArchive(): GameEvent {
 
 // ---------------------------------------------------------------- 95 the devourers' awe
 
-/** Swallows the rival's stronghold; a rival of the live nemesis house ends the feud with it. */
+/**
+ * Swallows this one rival's stronghold. A rival of the live nemesis house goes like any other:
+ * the feud stands on its own record, not on the rival list, so it runs on (a note says so).
+ */
 function swallow(rival: Rival): string {
   const i = G.rivals.indexOf(rival);
   if (i >= 0) G.rivals.splice(i, 1);
   const n = G.nemesis;
   if (!n || houseOf(n.house) !== houseOf(rival.name)) return "";
-  endNemesis(n, "没落");
-  return `第${n.since}代から続いた宿敵${n.house}との争いも、これで終わった。`;
+  return `だが宿敵${n.house}が滅びたわけではない。第${n.since}代からの因縁は、なおも続いている。`;
 }
 
 function blessDevourerAwe(): GameEvent {

@@ -164,12 +164,19 @@ describe("the dealer and the defector", () => {
     expect([G.credits, G.heat, G.virtue]).toEqual([gain, 28, -10]);
   });
 
-  it("hiding the defector: wit up to 100 at most, ships by the rank's fleet, suspicion", () => {
-    const h = house(3, { ...KAI, intellect: 95 }, {}, { seed: 77 });
-    const fleet = G.fleet;
-    answerThen(ev("fedDefector"), 0, [0]);
-    expect([h.intellect, G.fleet - fleet, G.heat]).toEqual([100, 8, 30]);
-  });
+  it.each([
+    [30, 38, "器自身も多くを学んだ。知略+8。だが帝都は"],
+    [95, 100, "器自身も多くを学んだ。知略+5。だが帝都は"],
+    [100, 100, "連邦の技術で艦隊を改装した。器の知略は、すでに極みにあった。だが帝都は"],
+  ])(
+    "hiding the defector at wit %i leaves wit %i and names the real gain; ships by the rank's fleet, suspicion",
+    (wit, after, told) => {
+      const h = house(3, { ...KAI, intellect: wit }, {}, { seed: 77 });
+      const fleet = G.fleet;
+      expect(answerThen(ev("fedDefector"), 0, [0])).toContain(told);
+      expect([h.intellect, G.fleet - fleet, G.heat]).toEqual([after, 8, 30]);
+    },
+  );
 });
 
 describe("the awakened orphan", () => {

@@ -184,10 +184,16 @@ function fedDefector(): GameEvent {
         desc: "知略+・艦隊+・疑念+",
         fn: () => {
           const h = H();
+          const before = h.intellect;
           h.intellect = clamp(h.intellect + 8, 0, 100);
           G.fleet += shipsOf(0.03, 0.08);
           addHeat(20);
-          return "連邦の技術で艦隊を改装し、器自身も多くを学んだ。知略+8。だが帝都は、どこかで異端の匂いを嗅ぎつけたらしい。";
+          const gain = h.intellect - before;
+          const learnt =
+            gain > 0
+              ? `連邦の技術で艦隊を改装し、器自身も多くを学んだ。知略+${gain}。`
+              : "連邦の技術で艦隊を改装した。器の知略は、すでに極みにあった。";
+          return `${learnt}だが帝都は、どこかで異端の匂いを嗅ぎつけたらしい。`;
         },
       },
       {

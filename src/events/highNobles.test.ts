@@ -142,17 +142,18 @@ describe("34 辺境将兵の給与未払い", () => {
 
 describe("35 星喰らいの幼体の巣", () => {
   it.each([
-    ["burnt after a won fight", "焼き払う", 3, [0.5, 0], 4500, "fame"],
-    ["a lost fight costs three tenths of the fleet", "焼き払う", 3, [0.5, 0.999], 3150, ""],
-    ["a head of magic B burns it even after a lost roll", "焼き払う", 4, [0.5, 0.999], 4500, "fame"],
-    ["captured young make a fleet", "捕獲して生体兵器にする", 3, [0.43, 0.5], 6500, "deed"],
-    ["the young break out and eat half the fleet", "捕獲して生体兵器にする", 3, [0.44, 0.3], 2250, ""],
-    ["the young eat the head", "捕獲して生体兵器にする", 3, [0.44, 0.29], 4500, "dead"],
-    ["left alone", "放置する", 3, [], 4500, ""],
-  ])("%s", (_n, choice, magic, draws, fleet, what) => {
+    ["burnt after a won fight", "焼き払う", 3, [0.5, 0], 4500, "fame", "巣は炎に包まれ"],
+    ["a lost fight costs three tenths of the fleet", "焼き払う", 3, [0.5, 0.999], 3150, "", "巣を焼き払えぬまま"],
+    ["a head of magic B burns it even after a lost roll", "焼き払う", 4, [0.5, 0.999], 4500, "fame", "巣は炎に包まれ"],
+    ["captured young make a fleet", "捕獲して生体兵器にする", 3, [0.43, 0.5], 6500, "deed", "艦隊+2,000隻。"],
+    ["the young break out and eat half the fleet", "捕獲して生体兵器にする", 3, [0.44, 0.3], 2250, "", ""],
+    ["the young eat the head", "捕獲して生体兵器にする", 3, [0.44, 0.29], 4500, "dead", ""],
+    ["left alone", "放置する", 3, [], 4500, "", ""],
+  ])("%s", (_n, choice, magic, draws, fleet, what, told) => {
     house(5, { magic }, {}, { seed: 7 });
     const f0 = G.fame;
     const text = answer(make(35), choice, draws);
+    expect(text).toContain(told);
     expect(G.fleet).toBe(fleet);
     expect(G.fame - f0).toBe(what === "fame" ? fameNamed(text) : 0);
     if (choice === "焼き払う") expect(G.head.stats?.battles).toBe(1);

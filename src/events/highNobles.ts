@@ -9,7 +9,7 @@ import { battleEvent, foe, shipsOf } from "../core/battle";
 import { vCard } from "../core/character";
 import type { BlockEntry } from "../core/crossroads";
 import { homeWord } from "../core/eras";
-import { money, r1 } from "../core/format";
+import { fmt, money, r1 } from "../core/format";
 import { omen } from "../core/mods";
 import { GIVEN_F } from "../core/names";
 import {
@@ -139,7 +139,7 @@ function devourerNest(): GameEvent {
             return `巣は炎に包まれ、幼体は一匹残らず灰になった。名声+${n}`;
           }
           keepFleet(0.7);
-          return "幼体は思いのほか手強かった。巣は焼いたが、艦隊の三割を失った。";
+          return "幼体は思いのほか手強かった。巣を焼き払えぬまま、艦隊の三割を失った。";
         },
       },
       {
@@ -151,7 +151,7 @@ function devourerNest(): GameEvent {
             G.fleet += ships;
             addHeat(30);
             deed("星喰らいの生体兵器化に成功", 60);
-            return `捕獲した幼体は、技術局の手で生きた艦に作り変えられた。艦隊+${ships}。帝都は、その力を恐れ始めている。`;
+            return `捕獲した幼体は、技術局の手で生きた艦に作り変えられた。艦隊+${fmt(ships)}隻。帝都は、その力を恐れ始めている。`;
           }
           if (rnd() < 0.3 * omen()) {
             killHead("暴走した星喰らいに喰われ死亡");

@@ -255,8 +255,44 @@ describe("the collar revolts", () => {
     expect(e.choices[0]?.desc).toBe("待遇改善費16億Cr・人望+・家臣は「甘い」と囁く");
     G.fleet = 0;
     script([0.99], 0.99);
-    expect(choose(e, 1)).toBe("交渉は決裂した。艦0隻が、乗員ごと亜空間へ跳んで消えた。");
+    expect(choose(e, 1)).toBe("交渉は決裂した。だが跳ぶべき艦は、もう一隻も残っていなかった。");
     expect(G.fleet).toBe(0);
+  });
+
+  // one ship seized (fleet 10, the make's draw 0.99): three tenths of it, or a suppression's low
+  // share, rounds to no ship at all, and the result says none was lost
+  it.each([
+    [
+      "a failed kind card",
+      4,
+      0.8,
+      10,
+      "言葉は届かなかった。航宙士たちは当主を区画から押し出したが、跳躍には踏み切らなかった。艦は一隻も失われなかった。",
+    ],
+    [
+      "a suppression at the low share",
+      2,
+      0,
+      10,
+      "陸戦隊が跳躍区画へ突入した。自爆の前に区画を押さえ、一隻も失わずに蜂起を鎮めた。",
+    ],
+    [
+      "a suppression at the high share",
+      2,
+      0.99,
+      9,
+      "陸戦隊が跳躍区画へ突入した。蜂起は鎮まったが、艦1隻が自爆の炎に消えた。",
+    ],
+    ["a failed talk", 1, 0.99, 9, "交渉は決裂した。艦1隻が、乗員ごと亜空間へ跳んで消えた。"],
+  ])("the fleet's, one ship seized: %s", (_n, i, draw, fleet, text) => {
+    houseAt(2, { intellect: 0 });
+    G.fleet = 10;
+    G.virtue = 40;
+    script([0.99], 0.99);
+    const e = make("fleetCollarRevolt");
+    script([draw], 0.99);
+    expect(choose(e, i)).toBe(text);
+    expect(G.fleet).toBe(fleet);
   });
 
   it("the fleet's: the kind card pays half the demand with no need, into debt if it must", () => {

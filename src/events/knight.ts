@@ -242,6 +242,7 @@ function fleetCollarRevolt(): GameEvent {
           }
           const lost = lose(n);
           addSupport(-5);
+          if (lost === 0) return "交渉は決裂した。だが跳ぶべき艦は、もう一隻も残っていなかった。";
           return `交渉は決裂した。艦${fmt(lost)}隻が、乗員ごと亜空間へ跳んで消えた。`;
         },
       },
@@ -252,6 +253,7 @@ function fleetCollarRevolt(): GameEvent {
           const lost = lose(Math.round(n * (0.3 + rnd() * 0.4)));
           addVirtue(-10);
           addSupport(-5);
+          if (lost === 0) return "陸戦隊が跳躍区画へ突入した。自爆の前に区画を押さえ、一隻も失わずに蜂起を鎮めた。";
           return `陸戦隊が跳躍区画へ突入した。蜂起は鎮まったが、艦${fmt(lost)}隻が自爆の炎に消えた。`;
         },
       },
@@ -279,6 +281,8 @@ function fleetCollarRevolt(): GameEvent {
             return `当主は武器を置き、ひとりで跳躍区画へ入った。${money(c)}の待遇改善を約束し、誰ひとり罰さなかった。航宙士たちは首輪に手を当て、黙って頭を下げた。名声+${f}`;
           }
           const lost = lose(Math.round(n * 0.3));
+          if (lost === 0)
+            return "言葉は届かなかった。航宙士たちは当主を区画から押し出したが、跳躍には踏み切らなかった。艦は一隻も失われなかった。";
           return `言葉は届かなかった。当主が区画を出た直後、艦${fmt(lost)}隻が亜空間へ跳んだ。`;
         },
       }),

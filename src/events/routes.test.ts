@@ -147,15 +147,16 @@ describe("the private war's outcomes", () => {
     expect(G.head.cause).toBe(`${firstOther()}家との航路争奪戦で戦死`);
     expect(G.routeList).toEqual([]);
     expect(G.lostRoutes.at(-1)).toEqual({ name: target.name, gen: 3, since: 1, to: `${firstOther()}家` });
+    expect(G.head.stats?.routesLost).toBe(0);
   });
 
-  it("a lost war that the head survives costs 35 % of the fleet and names the route and the taker", () => {
+  it("a lost war that the head survives costs 35 % of the fleet and names the route and the taker, uncounted", () => {
     const { e, target } = war();
     script([0.99, 0.35]);
     expect(answer(e, "全艦隊で迎撃する")).toBe(
       `私戦に敗れ、艦隊の三割五分を失った。<b>${target.name}は${firstOther()}家の手に落ちた。</b>`,
     );
-    expect([G.fleet, G.head.stats?.battles, G.head.stats?.routesLost, !!G.head.dead]).toEqual([455, 1, 1, false]);
+    expect([G.fleet, G.head.stats?.battles, G.head.stats?.routesLost, !!G.head.dead]).toEqual([455, 1, 0, false]);
   });
 
   it("a won war brings reparations, the deed and with chance 0.4 a spur route of the enemy", () => {
@@ -196,7 +197,7 @@ describe("the private war's outcomes", () => {
     expect([r.traffic, G.fame]).toEqual([0.3, 364]);
   });
 
-  it("yielding loses the route through the capped list, counted, with the house name escaped", () => {
+  it("yielding loses the route through the capped list, uncounted, with the house name escaped", () => {
     const r = route(0, 1);
     landed(4, {}, [r]);
     G.family = "A<B";
@@ -209,7 +210,7 @@ describe("the private war's outcomes", () => {
     );
     expect(G.lostRoutes).toHaveLength(LOST_ROUTES_CAP);
     expect(G.lostRoutes.at(-1)?.name).toBe(r.name);
-    expect([G.head.stats?.routesLost, G.fame]).toEqual([1, 342]);
+    expect([G.head.stats?.routesLost, G.fame]).toEqual([0, 342]);
   });
 
   it("a war over a route already lost is withdrawn", () => {
@@ -264,7 +265,7 @@ describe("blockade, pirates and the route board", () => {
     if (label === "海賊と手を結ぶ") expect([G.virtue, G.heat]).toEqual([-10, 25]);
   });
 
-  it("the audit aims at the first route of the highest tier and prices the mages at twice the income", () => {
+  it("the audit aims at the first route of the highest tier, prices the mages at twice the income, strips uncounted", () => {
     const [a, b, c] = [route(0, 1), route(1, 0.5), route(1, 1.5)];
     landed(2, { magic: 1 }, [a, b, c]);
     script([]);
@@ -278,7 +279,7 @@ describe("blockade, pirates and the route board", () => {
     script([0.5]);
     expect(answer(e, "突っぱねる")).toBe(`<b>${b.name}の通行権は剥奪され、魔力の濃い他家に与えられた。</b>`);
     expect(G.lostRoutes.at(-1)).toMatchObject({ name: b.name, to: "航路院" });
-    expect(G.head.stats?.routesLost).toBe(1);
+    expect(G.head.stats?.routesLost).toBe(0);
     expect(e.valid?.()).toBe(false);
   });
 

@@ -2,8 +2,9 @@
 // blockade, pirates, the route board's audit) and the count's own crossroads (positions 31-33: a
 // peer house's marriage alliance, feuding retainers, a schism of the star-spirit faith).
 //
-// A route taken from the house leaves through `loseThisRoute`, so the lost-route list stays
-// capped and the head's count of lost routes counts it. Each maker draws only what its comment
+// A route taken from the house leaves through `takeRoute`: the lost-route list keeps it (capped
+// like every writer's), but a route lost in these disputes is not counted against the head, so
+// it never feeds the epithet of one who lost routes. Each maker draws only what its comment
 // lists, in that order; every other draw happens when a choice is answered, in the order written.
 
 import { heroChoice } from "../actions/battle";
@@ -16,7 +17,7 @@ import { isF, npcGiven, oppSex, otherFam, spouseOf } from "../core/names";
 import { addHeat, addStat, addSupport, addVirtue, deed, H, killHead, markedList, removeRel, rk } from "../core/person";
 import { pay } from "../core/prices";
 import { detSort, pick, rf, ri, rnd } from "../core/rng";
-import { addRoute, loseThisRoute, mageFactor, routeValue, TIER } from "../core/routes";
+import { addRoute, mageFactor, routeValue, TIER, takeRoute } from "../core/routes";
 import { type Choice, G, type GameEvent, type Person, type Route } from "../core/state";
 import { pct, vs } from "../engine/odds";
 import { makeBranch, pushRival } from "../family/branches";
@@ -81,7 +82,7 @@ function routeWar(): GameEvent | null {
   const cause = `${enemy}家との航路争奪戦で戦死`;
   const lossLine = `<b>${name}は${enemy}家の手に落ちた。</b>`;
   const lose = (): void => {
-    loseThisRoute(route, `${enemy}家`);
+    takeRoute(route, `${enemy}家`);
   };
 
   /** The shared victory: reparations, the deed, and a spur route taken back with chance 0.4. */
@@ -318,7 +319,7 @@ function routeBoardAudit(): GameEvent | null {
         label: "突っぱねる",
         fn: () => {
           if (check(0.6)) {
-            loseThisRoute(route, ROUTE_BOARD);
+            takeRoute(route, ROUTE_BOARD);
             return `<b>${name}の通行権は剥奪され、魔力の濃い他家に与えられた。</b>`;
           }
           addHeat(15);
