@@ -11,6 +11,7 @@ import { FAME_REQ } from "../core/tables";
 import { chronicleLines } from "../core/view";
 import { WEDGE_NO } from "../core/wedge";
 import { successionWar } from "../game/periodWorld";
+import { noteRankChange } from "../game/promotion";
 import { KNIGHT_CRISIS } from "./galactic";
 import { civilWarEvent, warBattleEvent, warEndEvent } from "./war";
 
@@ -338,9 +339,79 @@ describe("the serf layer and the knight in the war", () => {
     due(1, { magic: 0 }, { virtue: 0, fame: 50, lord: { house: "ベルク", given: "オド", favor: 30, age: 50 } });
     const e = built(civilWarEvent, [0.1]);
     const t = answer(e, "叔父大公派に寝返る", [0]);
-    expect([G.rank, G.maxRank, G.fame, G.virtue, G.topUpWhy, G.saga]).toEqual([1, 1, 50, -15, undefined, []]);
+    // The baron's fame is given, and held below the baron's line as the settlement holds a refused rise.
+    expect([G.rank, G.maxRank, G.fame, G.virtue, G.topUpWhy, G.saga]).toEqual([1, 1, 57, -15, undefined, []]);
     expect(t).toContain("男爵位を預けなかった");
   });
+});
+
+// ---------------------------------------------------------------- the rises the capital refuses
+
+describe("a rise of the war that the head's magic cannot hold", () => {
+  it.each<[string, number, number, number, () => string, number, RegExp | null]>([
+    [
+      "the elector seat grab",
+      6,
+      2,
+      2000,
+      () => {
+        warOn(null, { stage: 1 });
+        return answer(built(civilWarEvent), "♛ 混乱に乗じ、選帝侯の座を奪う", [0]);
+      },
+      2660,
+      null,
+    ],
+    [
+      "the usurper's reward",
+      6,
+      2,
+      2000,
+      () => {
+        warOn("b");
+        return answer(built(warEndEvent, [0]), "新たな爵位を拝領する", []);
+      },
+      2660,
+      null,
+    ],
+    [
+      "the raised prince's reward",
+      6,
+      2,
+      2000,
+      () => {
+        warOn("p", { prince: "ルカ" });
+        return answer(built(warEndEvent, [0]), "擁立の功を受ける", []);
+      },
+      2660,
+      /家格は据え置かれた。帝都の査察官たちは、当家の調書を閉じた。名声\+660$/,
+    ],
+    [
+      "the raised prince's reward to a house above the elector's line held back",
+      6,
+      2,
+      2700,
+      () => {
+        warOn("p", { prince: "ルカ" });
+        return answer(built(warEndEvent, [0]), "擁立の功を受ける", []);
+      },
+      2660,
+      /当家の調書を閉じた。名声−40$/,
+    ],
+  ])(
+    "%s gives the new rank's fame, held where the settlement holds it; the rank stays",
+    (_n, rank, magic, fame0, go, fame, ends) => {
+      due(rank, { magic }, { fame: fame0, mottoAsked: true });
+      const t = go();
+      expect([G.rank, G.maxRank, G.fame, G.topUpWhy]).toEqual([rank, rank, fame, undefined]);
+      expect(t).toContain("認めなかった");
+      if (ends) expect(t).toMatch(ends);
+      // No line of the history speaks of the refused rank.
+      expect(G.saga.map((s) => s.text).filter((x) => /位を|封じ/.test(x))).toEqual([]);
+      // The settlement that follows has nothing left to cut.
+      withDraws([], noteRankChange);
+      expect([G.rank, G.fame]).toEqual([rank, fame]);
+    },
+  );
 });
 
 // ---------------------------------------------------------------- phase 2
