@@ -108,6 +108,27 @@ describe("the war over its three periods", () => {
 });
 
 describe("a stored war record", () => {
+  // The load check keeps angle brackets out of stored names; a character reference and quotes may
+  // still come back, and must read as the name as it was stored, not as what they stand for.
+  it.each([
+    ["the crown prince", 0.5, "皇太子カイ&amp;lt;b&amp;gt;が玉座を守った", "カイ&amp;lt;b&amp;gt;", "カイ&lt;b&gt;"],
+    ["the archduke", 0.6, "叔父大公&quot;ゼフ&#39;&amp;が玉座を奪った", "&quot;ゼフ&#39;&amp;", "\"ゼフ'&"],
+  ])("with markup in the names ends off screen with %s's name shown as text", (_n, d, outcome, shown, emperor) => {
+    due(3);
+    const stored = { stage: 2, turn: 9, a: "カイ&lt;b&gt;", b: "\"ゼフ'&", side: null, edge: 0 };
+    expect(v.is(RUN.SuccessionWar, stored)).toBe(true);
+    G.war = { ...stored, side: null };
+    withDraws([d, 0], successionWar);
+    expect(chronicleLines().at(-1)).toMatchObject({
+      text: `皇位継承戦争は終わった。${outcome}。新帝${shown}の時代が始まる。`,
+      cls: "info",
+    });
+    const winner = outcome.replace(/が玉座を.+$/, "");
+    expect(G.saga.at(-1)).toMatchObject({ text: `皇位継承戦争──${winner}が即位`, w: 6 });
+    // The record keeps the name as it was stored.
+    expect(G.emperorName).toBe(emperor);
+  });
+
   it.each([
     ["of an unknown stage", { stage: 3, turn: 1, a: A, b: B, side: null, edge: 0 }],
     ["without a period", { stage: 1, a: A, b: B, side: "a", edge: 0 }],

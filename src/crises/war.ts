@@ -36,6 +36,7 @@ import { clamp, pick, rnd } from "../core/rng";
 import { addRoute, loseRoute } from "../core/routes";
 import { type Choice, G, type GameEvent, type SuccessionWar } from "../core/state";
 import { FAME_REQ, INCOME_R, MAGIC, RANKS, REQ } from "../core/tables";
+import { log } from "../core/view";
 import { defiant, defyNeed } from "../core/wedge";
 import { vs } from "../engine/odds";
 import { hidingPrince, princeMate, princeName, princeRevoltFailed } from "./prince";
@@ -73,6 +74,11 @@ function war(): SuccessionWar | null {
 /** A candidate's name as the record keeps it, safe for markup. */
 function nm(v: unknown): string {
   return esc(v);
+}
+
+/** The party's candidate who took the throne, as the texts name him. */
+function winnerOf(w: SuccessionWar, crownPrince: boolean): string {
+  return crownPrince ? `皇太子${nm(w.a)}` : `叔父大公${nm(w.b)}`;
 }
 
 /**
@@ -426,7 +432,7 @@ export function warEndEvent(): GameEvent {
   const emperor = crownPrince ? w.a : w.b;
   G.emperorName = emperor;
   const shownEmp = nm(emperor);
-  saga(`皇位継承戦争──${crownPrince ? `皇太子${nm(w.a)}` : `叔父大公${nm(w.b)}`}が即位`, 8);
+  saga(`皇位継承戦争──${winnerOf(w, crownPrince)}が即位`, 8);
   if (won && !onA) return usurperWon(shownEmp, w.turned === true);
   if (won) return princeKept(shownEmp, w.turned === true);
   if (!onA) return rebelsJudged(shownEmp);
@@ -595,7 +601,7 @@ export function warEndPrince(w: SuccessionWar): GameEvent {
   const crownPrince = rnd() < 0.55;
   const emperor = crownPrince ? w.a : w.b;
   G.emperorName = emperor;
-  const winner = crownPrince ? `皇太子${nm(w.a)}` : `叔父大公${nm(w.b)}`;
+  const winner = winnerOf(w, crownPrince);
   saga(`皇位継承戦争──${winner}が即位、廃嫡皇子${shown}は敗れる`, 8);
   return {
     title: `新帝${nm(emperor)}即位 ― 第三の旗の末路`,
@@ -603,4 +609,18 @@ export function warEndPrince(w: SuccessionWar): GameEvent {
     crisis: true,
     choices: [{ label: "裁きを受ける", fn: () => princeRevoltFailed() }],
   };
+}
+
+// ---------------------------------------------------------------- the war that ends off screen
+
+/**
+ * The end of a war the house took no part in: one draw names the winner, the crown prince with
+ * 0.55, else the archduke; the chronicle and the history tell it. The record stays as it is.
+ */
+export function warEndsAlone(w: SuccessionWar): void {
+  const crownPrince = rnd() < 0.55;
+  G.emperorName = crownPrince ? w.a : w.b;
+  const outcome = crownPrince ? `皇太子${nm(w.a)}が玉座を守った` : `叔父大公${nm(w.b)}が玉座を奪った`;
+  log(`皇位継承戦争は終わった。${outcome}。新帝${nm(G.emperorName)}の時代が始まる。`, "info");
+  saga(`皇位継承戦争──${winnerOf(w, crownPrince)}が即位`, 6);
 }
