@@ -10,7 +10,7 @@
 
 import { at } from "../core/at";
 import { EVENTS } from "../core/crossroads";
-import { ERA_KEYS, ERAS, type EraKey, eraSide } from "../core/eras";
+import { ERA_KEYS, ERAS, type EraKey, eraServer, eraSide } from "../core/eras";
 import { esc } from "../core/format";
 import { mod } from "../core/mods";
 import { otherFam } from "../core/names";
@@ -102,7 +102,7 @@ export function endEra(e: Era & { k: EraKey }): void {
     log(
       G.rank >= 2
         ? `機械連邦との大戦が終わった。前線に艦を送った${family}家の名は、戦勝記念碑に刻まれた。名声+${f}`
-        : `機械連邦との大戦が終わった。前線で戦った${esc(H().given)}の名は、生き残った戦友たちの間で語り継がれた。名声+${f}`,
+        : `機械連邦との大戦が終わった。前線で戦った${esc(eraServer(e) ?? H().given)}の名は、生き残った戦友たちの間で語り継がれた。名声+${f}`,
       "gold",
     );
   } else {
