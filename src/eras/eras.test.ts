@@ -1,5 +1,5 @@
 import * as v from "valibot";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { house, person, relative, spouse } from "../../test/fixtures/house";
 import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { EVENTS, type PoolEntry } from "../core/crossroads";
@@ -11,6 +11,19 @@ import { type Era, G, type GameEvent, type GameState, type Person } from "../cor
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { tickEra, tickVacancy } from "./eras";
 import { ERA_INTRO } from "./openings";
+
+// The vacant seat's injection is called through, and counted.
+const injected = vi.hoisted(() => ({ vacancies: 0 }));
+vi.mock("../events/inject", async (orig) => {
+  const real = await orig<typeof import("../events/inject")>();
+  return {
+    ...real,
+    queueVacancy: () => {
+      injected.vacancies++;
+      return real.queueVacancy();
+    },
+  };
+});
 
 // ---------------------------------------------------------------- the era step and the vacancies
 
@@ -376,5 +389,16 @@ describe("the world vacancies", () => {
     expect(chronicleLines().map((l) => [l.text, l.cls])).toEqual([
       ["帝都より報せ。十二選帝侯の一家が、後継者なく絶えた。", "gold"],
     ]);
+  });
+
+  it("sends the seat to the queue by the one injection of the vacant seat, and only on a roll below 0.05", () => {
+    at(6, { trunkSale: { house: "ボルク", until: 20 } });
+    injected.vacancies = 0;
+    script([0.05], 0.99);
+    tickVacancy();
+    expect(injected.vacancies).toBe(0);
+    script([0.049], 0.99);
+    tickVacancy();
+    expect(injected.vacancies).toBe(1);
   });
 });
