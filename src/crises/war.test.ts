@@ -369,68 +369,56 @@ describe("the serf layer and the knight in the war", () => {
 // ---------------------------------------------------------------- the rises the capital refuses
 
 describe("a rise of the war that the head's magic cannot hold", () => {
-  it.each<[string, number, number, number, () => string, number, RegExp | null]>([
+  function princeReward(): string {
+    warOn("p", { prince: "ルカ" });
+    return answer(built(warEndEvent, [0]), "擁立の功を受ける", []);
+  }
+
+  // A duke of magic D, who cannot be an elector: each rise names the elector's seat.
+  it.each<[string, number, () => string, RegExp | null]>([
     [
       "the elector seat grab",
-      6,
-      2,
       2000,
       () => {
         warOn(null, { stage: 1 });
         return answer(built(civilWarEvent), "♛ 混乱に乗じ、選帝侯の座を奪う", [0]);
       },
-      2660,
       null,
     ],
     [
       "the usurper's reward",
-      6,
-      2,
       2000,
       () => {
         warOn("b");
         return answer(built(warEndEvent, [0]), "新たな爵位を拝領する", []);
       },
-      2660,
       null,
     ],
     [
       "the raised prince's reward",
-      6,
-      2,
       2000,
-      () => {
-        warOn("p", { prince: "ルカ" });
-        return answer(built(warEndEvent, [0]), "擁立の功を受ける", []);
-      },
-      2660,
+      princeReward,
       /家格は据え置かれた。帝都の査察官たちは、当家の調書を閉じた。名声\+660$/,
     ],
     [
-      "the raised prince's reward to a house above the elector's line held back",
-      6,
-      2,
+      "the raised prince's reward to a house above the line it is held to",
       2700,
-      () => {
-        warOn("p", { prince: "ルカ" });
-        return answer(built(warEndEvent, [0]), "擁立の功を受ける", []);
-      },
-      2660,
+      princeReward,
       /当家の調書を閉じた。名声−40$/,
     ],
   ])(
-    "%s gives the new rank's fame, held where the settlement holds it; the rank stays",
-    (_n, rank, magic, fame0, go, fame, ends) => {
-      due(rank, { magic }, { fame: fame0, mottoAsked: true });
+    "%s gives the elector's fame, held at 95 per cent of it as the settlement holds it; the rank stays",
+    (_n, fame0, go, ends) => {
+      due(6, { magic: 2 }, { fame: fame0, mottoAsked: true });
       const t = go();
-      expect([G.rank, G.maxRank, G.fame, G.topUpWhy]).toEqual([rank, rank, fame, undefined]);
-      expect(t).toContain("認めなかった");
+      expect([G.rank, G.maxRank, G.fame, G.topUpWhy]).toEqual([6, 6, 2660, undefined]);
+      expect(t).toContain("【大公・選帝侯】を名乗ることを認めなかった");
       if (ends) expect(t).toMatch(ends);
       // No line of the history speaks of the refused rank.
       expect(G.saga.map((s) => s.text).filter((x) => /位を|封じ/.test(x))).toEqual([]);
       // The settlement that follows has nothing left to cut.
       withDraws([], noteRankChange);
-      expect([G.rank, G.fame]).toEqual([rank, fame]);
+      expect([G.rank, G.fame]).toEqual([6, 2660]);
     },
   );
 });
