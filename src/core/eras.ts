@@ -7,7 +7,7 @@ import { at } from "./at";
 import type { EraTag } from "./crossroads";
 import { roundHalfUp } from "./format";
 import { ERA_KEYS, type EraKey } from "./schema";
-import { currentRun, G } from "./state";
+import { currentRun, type Era, G } from "./state";
 import { FAME_REQ } from "./tables";
 
 export { ERA_KEYS, type EraKey };
@@ -117,9 +117,20 @@ export function eraCond(k: EraKey, extra?: () => boolean): () => boolean {
   return () => eraIs(k) && (!extra || extra());
 }
 
-/** Sets a flag of the current era record: the ash-cough guard, or war service. */
+/**
+ * Sets a flag of the current era record: the ash-cough guard, or war service. The first head to
+ * serve is kept with the service, for the war's end to name.
+ */
 export function markEra(flag: "guard" | "served"): void {
-  if (G.era && typeof G.era === "object") G.era[flag] = true;
+  const e = G.era;
+  if (!e || typeof e !== "object") return;
+  e[flag] = true;
+  if (flag === "served" && e.servedBy === undefined && G.head) e.servedBy = G.head.given;
+}
+
+/** The given name of the head who served in era `e`; none in a save from before it was kept. */
+export function eraServer(e: Era): string | null {
+  return typeof e.servedBy === "string" && e.servedBy !== "" ? e.servedBy : null;
 }
 
 /** Records the court faction the house backs in this era. */

@@ -416,6 +416,34 @@ export function riseTo(rank: number): boolean {
   return true;
 }
 
+/**
+ * The most fame the rank-change settlement leaves a house whose rise it cut back to `kept`: 95 % of
+ * the next threshold above that rank (the elector's at most), reckoned in whole numbers.
+ */
+export function gateFameCap(kept: number): number {
+  return Math.floor((at(FAME_REQ, Math.min(7, kept + 1)) * 95) / 100);
+}
+
+/**
+ * After a rise `riseTo` turned down: the house keeps its rank, and whatever fame the event gave is
+ * held where the settlement holds it, below the next threshold.
+ */
+export function holdRefusedFame(): void {
+  G.fame = Math.min(G.fame, gateFameCap(G.rank));
+}
+
+/**
+ * A rise to `rank` that comes with fame of at least that rank's threshold. The fame is given
+ * whether or not the rise holds; a rise the magic gate refuses keeps rank and peak, and fame is
+ * then held as the settlement holds it. True when the rise holds.
+ */
+export function riseWithFame(rank: number): boolean {
+  G.fame = Math.max(G.fame, at(FAME_REQ, rank));
+  if (riseTo(rank)) return true;
+  holdRefusedFame();
+  return false;
+}
+
 /** The refusal for every move on the throne while the head's magic is below the key's grade. */
 export function keyNo(): string | null {
   const need = at(MIN_MAGIC, 8);

@@ -416,6 +416,8 @@ function buildRun(object: Builder) {
     guard: opt(flag),
     /** The house served in the age of war. */
     served: opt(flag),
+    /** The given name of the head who first served in it (saves from before it was kept lack it). */
+    servedBy: opt(text),
   });
   const EraHistEntry = rec({ k: keyOf(ERA_KEYS), from: num, to: num });
 

@@ -380,16 +380,16 @@ describe("a recommendation and a marriage hold only when they can", () => {
     expect(G.rank).toBe(0);
   });
 
-  it("a knight whose head cannot guide a jump is not written up as a baron", () => {
+  it("a knight whose head cannot guide a jump is not written up as a baron, yet gains the baron's fame as the settlement holds it", () => {
     house(1, { ...BONDED, magic: 0 }, SECOND_GENERATION, { bare: true, asBorn: true });
-    const fame = G.fame;
     const e = build("savedChild", NPC);
     script([0]);
     const out = answer(e, "推挙を頼む");
     expect(out).not.toContain("【騎士→男爵】");
     expect(out).toContain("家格は据え置かれた");
+    expect(G.fame).toBe(57);
     noteRankChange();
-    expect([G.rank, G.maxRank, G.fame, G.saga]).toEqual([1, 1, fame, []]);
+    expect([G.rank, G.maxRank, G.fame, G.saga]).toEqual([1, 1, 57, []]);
   });
 
   it("the prisoner's marriage gives an unmarried head a spouse of his house, no dowry and no favour", () => {

@@ -27,12 +27,12 @@ import {
   keyNo,
   killHead,
   makePerson,
-  riseTo,
+  riseWithFame,
 } from "../core/person";
 import { pcost, pgross } from "../core/prices";
 import { clamp, pick, rf, ri, rnd } from "../core/rng";
 import { type Bond, type BondData, type Choice, G, type GameEvent, inRun } from "../core/state";
-import { FAME_REQ, INCOME_R, MAGIC, RANKS } from "../core/tables";
+import { INCOME_R, MAGIC, RANKS } from "../core/tables";
 import { defyNeed } from "../core/wedge";
 import { pct } from "../engine/odds";
 import { pushRival } from "../family/branches";
@@ -330,10 +330,9 @@ function recommend(house: string): string {
   const to = from + 1;
   const fromName = RANKS[from]?.short ?? "";
   const toName = RANKS[to]?.name ?? "";
-  if (!riseTo(to)) {
+  if (!riseWithFame(to)) {
     return `${house}家の推挙は通った。だが帝都は、跳躍を導けぬ者の家に【${toName}】の位を預けなかった。家格は据え置かれた。`;
   }
-  G.fame = Math.max(G.fame, at(FAME_REQ, to));
   deed(`${house}家の推挙による叙任`, 30);
   return `${house}家の推挙により、当家は叙任された。【${fromName}→${toName}】`;
 }
@@ -618,8 +617,7 @@ function uprisingChoice(shown: string): Choice {
       const h = H();
       const to = G.rank + 1;
       const name = RANKS[to]?.name ?? "";
-      const rose = riseTo(to);
-      if (rose) G.fame = Math.max(G.fame, at(FAME_REQ, to));
+      const rose = riseWithFame(to);
       addHeat(-20);
       deed("廃嫡皇子を奉じて挙兵し、皇太子に返り咲かせる", 80);
       const standing = rose

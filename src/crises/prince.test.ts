@@ -315,7 +315,8 @@ describe("the prince's return", () => {
     const again = returnOf(princeBond()).choices[0];
     script([0.1]);
     const refused = again?.fn() ?? "";
-    expect([G.rank, G.maxRank]).toEqual([6, 6]);
+    // The elector's fame is given all the same, held below the elector's line.
+    expect([G.rank, G.maxRank, G.fame]).toEqual([6, 6, 2660]);
     expect(refused).not.toContain("に叙され");
     expect(refused).toContain(`魔力【D】の${G.head.given}に【大公・選帝侯】を名乗らせなかった`);
   });

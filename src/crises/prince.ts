@@ -25,6 +25,11 @@ export function hidingPrince(): boolean {
   return princeBonds().length > 0;
 }
 
+/** True while the house stands its prince as the succession war's third candidate. No draws. */
+export function princeRaised(): boolean {
+  return inRun() && G.war?.side === "p";
+}
+
 /**
  * The sheltered prince's given name, kept in `princeNm`. A bond from an old save without a name
  * draws one (the only draw); without a prince bond, the last prince's name or empty text.

@@ -11,6 +11,7 @@ import { FAME_REQ } from "../core/tables";
 import { chronicleLines } from "../core/view";
 import { WEDGE_NO } from "../core/wedge";
 import { successionWar } from "../game/periodWorld";
+import { noteRankChange } from "../game/promotion";
 import { KNIGHT_CRISIS } from "./galactic";
 import { civilWarEvent, warBattleEvent, warEndEvent } from "./war";
 
@@ -107,6 +108,27 @@ describe("the war over its three periods", () => {
 });
 
 describe("a stored war record", () => {
+  // The load check keeps angle brackets out of stored names; a character reference and quotes may
+  // still come back, and must read as the name as it was stored, not as what they stand for.
+  it.each([
+    ["the crown prince", 0.5, "皇太子カイ&amp;lt;b&amp;gt;が玉座を守った", "カイ&amp;lt;b&amp;gt;", "カイ&lt;b&gt;"],
+    ["the archduke", 0.6, "叔父大公&quot;ゼフ&#39;&amp;が玉座を奪った", "&quot;ゼフ&#39;&amp;", "\"ゼフ'&"],
+  ])("with markup in the names ends off screen with %s's name shown as text", (_n, d, outcome, shown, emperor) => {
+    due(3);
+    const stored = { stage: 2, turn: 9, a: "カイ&lt;b&gt;", b: "\"ゼフ'&", side: null, edge: 0 };
+    expect(v.is(RUN.SuccessionWar, stored)).toBe(true);
+    G.war = { ...stored, side: null };
+    withDraws([d, 0], successionWar);
+    expect(chronicleLines().at(-1)).toMatchObject({
+      text: `皇位継承戦争は終わった。${outcome}。新帝${shown}の時代が始まる。`,
+      cls: "info",
+    });
+    const winner = outcome.replace(/が玉座を.+$/, "");
+    expect(G.saga.at(-1)).toMatchObject({ text: `皇位継承戦争──${winner}が即位`, w: 6 });
+    // The record keeps the name as it was stored.
+    expect(G.emperorName).toBe(emperor);
+  });
+
   it.each([
     ["of an unknown stage", { stage: 3, turn: 1, a: A, b: B, side: null, edge: 0 }],
     ["without a period", { stage: 1, a: A, b: B, side: "a", edge: 0 }],
@@ -338,9 +360,67 @@ describe("the serf layer and the knight in the war", () => {
     due(1, { magic: 0 }, { virtue: 0, fame: 50, lord: { house: "ベルク", given: "オド", favor: 30, age: 50 } });
     const e = built(civilWarEvent, [0.1]);
     const t = answer(e, "叔父大公派に寝返る", [0]);
-    expect([G.rank, G.maxRank, G.fame, G.virtue, G.topUpWhy, G.saga]).toEqual([1, 1, 50, -15, undefined, []]);
+    // The baron's fame is given, and held below the baron's line as the settlement holds a refused rise.
+    expect([G.rank, G.maxRank, G.fame, G.virtue, G.topUpWhy, G.saga]).toEqual([1, 1, 57, -15, undefined, []]);
     expect(t).toContain("男爵位を預けなかった");
   });
+});
+
+// ---------------------------------------------------------------- the rises the capital refuses
+
+describe("a rise of the war that the head's magic cannot hold", () => {
+  function princeReward(): string {
+    warOn("p", { prince: "ルカ" });
+    return answer(built(warEndEvent, [0]), "擁立の功を受ける", []);
+  }
+
+  // A duke of magic D, who cannot be an elector: each rise names the elector's seat.
+  it.each<[string, number, () => string, RegExp | null]>([
+    [
+      "the elector seat grab",
+      2000,
+      () => {
+        warOn(null, { stage: 1 });
+        return answer(built(civilWarEvent), "♛ 混乱に乗じ、選帝侯の座を奪う", [0]);
+      },
+      null,
+    ],
+    [
+      "the usurper's reward",
+      2000,
+      () => {
+        warOn("b");
+        return answer(built(warEndEvent, [0]), "新たな爵位を拝領する", []);
+      },
+      null,
+    ],
+    [
+      "the raised prince's reward",
+      2000,
+      princeReward,
+      /家格は据え置かれた。帝都の査察官たちは、当家の調書を閉じた。名声\+660$/,
+    ],
+    [
+      "the raised prince's reward to a house above the line it is held to",
+      2700,
+      princeReward,
+      /当家の調書を閉じた。名声−40$/,
+    ],
+  ])(
+    "%s gives the elector's fame, held at 95 per cent of it as the settlement holds it; the rank stays",
+    (_n, fame0, go, ends) => {
+      due(6, { magic: 2 }, { fame: fame0, mottoAsked: true });
+      const t = go();
+      expect([G.rank, G.maxRank, G.fame, G.topUpWhy]).toEqual([6, 6, 2660, undefined]);
+      expect(t).toContain("【大公・選帝侯】を名乗ることを認めなかった");
+      if (ends) expect(t).toMatch(ends);
+      // No line of the history speaks of the refused rank.
+      expect(G.saga.map((s) => s.text).filter((x) => /位を|封じ/.test(x))).toEqual([]);
+      // The settlement that follows has nothing left to cut.
+      withDraws([], noteRankChange);
+      expect([G.rank, G.fame]).toEqual([6, 2660]);
+    },
+  );
 });
 
 // ---------------------------------------------------------------- phase 2

@@ -22,12 +22,13 @@ import {
   deed,
   gainFame,
   H,
+  holdRefusedFame,
   keyNo,
   killHead,
   lordFavor,
   markedList,
   removeRel,
-  riseTo,
+  riseWithFame,
   saga,
 } from "../core/person";
 import { gross, loseShare, loseUpTo, pay } from "../core/prices";
@@ -35,6 +36,7 @@ import { clamp, pick, rnd } from "../core/rng";
 import { addRoute, loseRoute } from "../core/routes";
 import { type Choice, G, type GameEvent, type SuccessionWar } from "../core/state";
 import { FAME_REQ, INCOME_R, MAGIC, RANKS, REQ } from "../core/tables";
+import { log } from "../core/view";
 import { defiant, defyNeed } from "../core/wedge";
 import { vs } from "../engine/odds";
 import { hidingPrince, princeMate, princeName, princeRevoltFailed } from "./prince";
@@ -74,15 +76,30 @@ function nm(v: unknown): string {
   return esc(v);
 }
 
+/** The party's candidate who took the throne, as the texts name him. */
+function winnerOf(w: SuccessionWar, crownPrince: boolean): string {
+  return crownPrince ? `皇太子${nm(w.a)}` : `叔父大公${nm(w.b)}`;
+}
+
 /**
- * Raises the house one rank (not above elector) when the head's magic holds it. Returns the rank
- * held afterwards and whether it is a new one; a rise the capital refuses changes nothing.
+ * Raises the house one rank (not above elector) with fame of at least that rank's threshold.
+ * Returns the rank named and whether it is a new one. The fame is given either way; a rise the
+ * capital refuses keeps the rank and holds fame below the next threshold.
  */
 function riseOne(): { rose: boolean; to: number; refused: boolean } {
   const to = Math.min(7, G.rank + 1);
-  if (to <= G.rank) return { rose: false, to: G.rank, refused: false };
-  const rose = riseTo(to);
+  if (to <= G.rank) {
+    G.fame = Math.max(G.fame, at(FAME_REQ, to));
+    return { rose: false, to, refused: false };
+  }
+  const rose = riseWithFame(to);
   return { rose, to, refused: !rose };
+}
+
+/** The fame gained or lost since `before`, as a result text ends with it; empty when none. */
+function fameSince(before: number): string {
+  const d = G.fame - before;
+  return d > 0 ? `名声+${d}` : d < 0 ? `名声−${-d}` : "";
 }
 
 /** The capital's refusal of a rank the head's magic cannot hold. */
@@ -156,11 +173,10 @@ export function knightCivil(): GameEvent {
     fn: () => {
       if (rnd() < 0.35 / omen()) {
         addVirtue(-15);
-        if (!riseTo(2)) {
+        if (!riseWithFame(2)) {
           const h = H();
           return `寝返りは${other}派の将に高く買われた。だが帝都は、魔力【${MAGIC[h.magic] ?? MAGIC[0]}】の${h.given}に男爵位を預けなかった。器は騎士のまま、戦の終わりを待つことになった。`;
         }
-        G.fame = Math.max(G.fame, at(FAME_REQ, 2));
         G.topUpWhy = `${other}派の論功行賞として下賜された`;
         deed(`内乱で${other}派に寝返り男爵位を得る`, 60);
         return `寝返りは${other}派の将に高く買われた。旧主の所領から切り取られた星系とともに、世襲の【男爵】位が器に与えられた。`;
@@ -227,10 +243,9 @@ function electorGrab(): Choice {
       const p = clamp(winProb(battlePower() * 1.5, seat), 0.03, 0.6) / omen();
       if (rnd() < p) {
         addVirtue(-15);
-        if (!riseTo(7)) {
+        if (!riseWithFame(7)) {
           return `当家の艦隊は、主を失った選帝侯家の星系を押さえた。${refusedRank(7)}`;
         }
-        G.fame = Math.max(G.fame, at(FAME_REQ, 7));
         deed("内乱に乗じて選帝侯位を奪取", 120);
         return "帝都が内乱に呑まれている隙に、当家の艦隊は後継の定まらぬ選帝侯家の星系を押さえた。十二選帝侯の空いた一席は、当家のものになった。";
       }
@@ -417,7 +432,7 @@ export function warEndEvent(): GameEvent {
   const emperor = crownPrince ? w.a : w.b;
   G.emperorName = emperor;
   const shownEmp = nm(emperor);
-  saga(`皇位継承戦争──${crownPrince ? `皇太子${nm(w.a)}` : `叔父大公${nm(w.b)}`}が即位`, 8);
+  saga(`皇位継承戦争──${winnerOf(w, crownPrince)}が即位`, 8);
   if (won && !onA) return usurperWon(shownEmp, w.turned === true);
   if (won) return princeKept(shownEmp, w.turned === true);
   if (!onA) return rebelsJudged(shownEmp);
@@ -437,7 +452,6 @@ function usurperWon(emperor: string, turned: boolean): GameEvent {
           flag("warWin");
           const r = riseOne();
           if (r.rose) G.topUpWhy = "新帝より下賜された";
-          if (!r.refused) G.fame = Math.max(G.fame, at(FAME_REQ, G.rank));
           deed("皇位継承戦争で簒奪派の勝利に貢献", 40 + 8 * G.rank);
           if (r.refused) return `新帝は当家を【${rankName(r.to)}】に封じようとした。${refusedRank(r.to)}`;
           return `新帝より【${rankName(G.rank)}】に封じられた。`;
@@ -566,17 +580,19 @@ export function warEndPrince(w: SuccessionWar): GameEvent {
           fn: () => {
             flag("warWin");
             if (mate && mate !== G.head) removeRel(mate, `皇后として帝都へ上る（新帝${shown}の后）`);
+            const before = G.fame;
             const r = riseOne();
             if (r.rose) G.topUpWhy = "新帝より下賜された";
-            if (!r.refused) G.fame = Math.max(G.fame, at(FAME_REQ, G.rank));
             const n = fame(0.35);
+            // The refused rank's fame is held below its threshold after the gain, as the settlement holds it.
+            if (r.refused) holdRefusedFame();
             G.heat = 0;
             G.prince = true;
             deed(`廃嫡皇子${shown}を玉座に就ける`, 60 + 10 * G.rank);
             const standing = r.refused
               ? `新帝は当家を第一の臣と呼んだ。${refusedRank(r.to)}`
               : `新帝は当家を第一の臣と呼び、【${rankName(G.rank)}】に封じた。`;
-            return `${standing}帝都の査察官たちは、当家の調書を閉じた。名声+${n}`;
+            return `${standing}帝都の査察官たちは、当家の調書を閉じた。${r.refused ? fameSince(before) : `名声+${n}`}`;
           },
         },
       ],
@@ -585,7 +601,7 @@ export function warEndPrince(w: SuccessionWar): GameEvent {
   const crownPrince = rnd() < 0.55;
   const emperor = crownPrince ? w.a : w.b;
   G.emperorName = emperor;
-  const winner = crownPrince ? `皇太子${nm(w.a)}` : `叔父大公${nm(w.b)}`;
+  const winner = winnerOf(w, crownPrince);
   saga(`皇位継承戦争──${winner}が即位、廃嫡皇子${shown}は敗れる`, 8);
   return {
     title: `新帝${nm(emperor)}即位 ― 第三の旗の末路`,
@@ -593,4 +609,18 @@ export function warEndPrince(w: SuccessionWar): GameEvent {
     crisis: true,
     choices: [{ label: "裁きを受ける", fn: () => princeRevoltFailed() }],
   };
+}
+
+// ---------------------------------------------------------------- the war that ends off screen
+
+/**
+ * The end of a war the house took no part in: one draw names the winner, the crown prince with
+ * 0.55, else the archduke; the chronicle and the history tell it. The record stays as it is.
+ */
+export function warEndsAlone(w: SuccessionWar): void {
+  const crownPrince = rnd() < 0.55;
+  G.emperorName = crownPrince ? w.a : w.b;
+  const outcome = crownPrince ? `皇太子${nm(w.a)}が玉座を守った` : `叔父大公${nm(w.b)}が玉座を奪った`;
+  log(`皇位継承戦争は終わった。${outcome}。新帝${nm(G.emperorName)}の時代が始まる。`, "info");
+  saga(`皇位継承戦争──${winnerOf(w, crownPrince)}が即位`, 6);
 }

@@ -1,15 +1,29 @@
 import * as v from "valibot";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { house, relative, spouse } from "../../test/fixtures/house";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { house, person, relative, spouse } from "../../test/fixtures/house";
 import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { EVENTS, type PoolEntry } from "../core/crossroads";
-import { ERAS, type EraKey, eraIs } from "../core/eras";
+import { ERAS, type EraKey, eraIs, markEra } from "../core/eras";
 import { FAMILIES } from "../core/names";
 import { setRng } from "../core/rng";
 import { RUN } from "../core/schema";
 import { type Era, G, type GameEvent, type GameState, type Person } from "../core/state";
 import { chronicleLines, resetViewLayer } from "../core/view";
 import { tickEra, tickVacancy } from "./eras";
+import { ERA_INTRO } from "./openings";
+
+// The vacant seat's injection is called through, and counted.
+const injected = vi.hoisted(() => ({ vacancies: 0 }));
+vi.mock("../events/inject", async (orig) => {
+  const real = await orig<typeof import("../events/inject")>();
+  return {
+    ...real,
+    queueVacancy: () => {
+      injected.vacancies++;
+      return real.queueVacancy();
+    },
+  };
+});
 
 // ---------------------------------------------------------------- the era step and the vacancies
 
@@ -237,6 +251,37 @@ describe("the settlement of an ending era", () => {
   });
 
   it.each([
+    ["the head at the era's end, who served", { servedBy: "レオン" }, "レオン"],
+    ["an earlier head who served, not the one at the era's end", { servedBy: "アルド" }, "アルド"],
+    ["the head at the era's end, in a save from before the one who served was kept", {}, "レオン"],
+  ])("below baron the war's end names %s", (_n, flags, who) => {
+    ending("war", 1, { served: true, ...flags });
+    script([0.5, 0], 0.99);
+    tickEra();
+    expect(chronicleLines()[0]?.text).toBe(
+      `機械連邦との大戦が終わった。前線で戦った${who}の名は、生き残った戦友たちの間で語り継がれた。名声+8`,
+    );
+  });
+
+  it("keeps the first head who served with the service, and names him after his heir took the house", () => {
+    ending("war", 1, {});
+    G.head.given = "アルド";
+    const tour = ERA_INTRO.war?.();
+    script([0.01, 0.5], 0.99);
+    tour?.choices[0]?.fn();
+    expect(G.era).toMatchObject({ served: true, servedBy: "アルド" });
+    G.head = person({ id: "p9", given: "レオン" });
+    markEra("served");
+    expect(G.era?.servedBy).toBe("アルド");
+    expect(v.is(RUN.Era, G.era)).toBe(true);
+    expect(v.is(RUN.Era, { ...G.era, servedBy: 7 })).toBe(false);
+    resetViewLayer();
+    script([0.5, 0], 0.99);
+    tickEra();
+    expect(chronicleLines()[0]?.text).toMatch(/^機械連邦との大戦が終わった。前線で戦ったアルドの名は/);
+  });
+
+  it.each([
     ["intrigue", {}, "【宮廷暗闘の世】が終わった。"],
     ["war", { side: "宰相派" }, "【大戦の世】が終わった。"],
     ["gold", { served: true }, "【交易の黄金時代】が終わった。"],
@@ -344,5 +389,16 @@ describe("the world vacancies", () => {
     expect(chronicleLines().map((l) => [l.text, l.cls])).toEqual([
       ["帝都より報せ。十二選帝侯の一家が、後継者なく絶えた。", "gold"],
     ]);
+  });
+
+  it("sends the seat to the queue by the one injection of the vacant seat, and only on a roll below 0.05", () => {
+    at(6, { trunkSale: { house: "ボルク", until: 20 } });
+    injected.vacancies = 0;
+    script([0.05], 0.99);
+    tickVacancy();
+    expect(injected.vacancies).toBe(0);
+    script([0.049], 0.99);
+    tickVacancy();
+    expect(injected.vacancies).toBe(1);
   });
 });

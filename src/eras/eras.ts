@@ -9,8 +9,7 @@
 // the seat event's own draws].
 
 import { at } from "../core/at";
-import { EVENTS } from "../core/crossroads";
-import { ERA_KEYS, ERAS, type EraKey, eraSide } from "../core/eras";
+import { ERA_KEYS, ERAS, type EraKey, eraServer, eraSide } from "../core/eras";
 import { esc } from "../core/format";
 import { mod } from "../core/mods";
 import { otherFam } from "../core/names";
@@ -19,6 +18,7 @@ import { pick, ri, rnd } from "../core/rng";
 import { type Era, type EraHistEntry, G, type TrunkSale } from "../core/state";
 import { log } from "../core/view";
 import { queueEvent, queueRoom } from "../engine/flow";
+import { queueVacancy } from "../events/inject";
 import { ERA_INTRO } from "./openings";
 
 /** How many ended eras the run remembers. */
@@ -102,7 +102,7 @@ export function endEra(e: Era & { k: EraKey }): void {
     log(
       G.rank >= 2
         ? `機械連邦との大戦が終わった。前線に艦を送った${family}家の名は、戦勝記念碑に刻まれた。名声+${f}`
-        : `機械連邦との大戦が終わった。前線で戦った${esc(H().given)}の名は、生き残った戦友たちの間で語り継がれた。名声+${f}`,
+        : `機械連邦との大戦が終わった。前線で戦った${esc(eraServer(e) ?? H().given)}の名は、生き残った戦友たちの間で語り継がれた。名声+${f}`,
       "gold",
     );
   } else {
@@ -153,12 +153,6 @@ export function tickVacancy(): void {
       "gold",
     );
   }
-  if (G.rank === 6 && queueRoom() && rnd() < 0.05) {
-    // The seat's entry may build nothing (before the pool is placed): then there is nothing to announce.
-    const ev = EVENTS.find((x) => x.vacancy)?.make();
-    if (!ev) return;
-    ev.recheck = () => G.rank === 6;
-    queueEvent(ev);
-    log("帝都より報せ。十二選帝侯の一家が、後継者なく絶えた。", "gold");
-  }
+  // Nothing is announced when the seat's entry builds nothing (before the pool is placed).
+  if (G.rank === 6 && queueRoom() && rnd() < 0.05) queueVacancy();
 }

@@ -7,6 +7,7 @@ import { makePerson, saga } from "../core/person";
 import { setRng } from "../core/rng";
 import { type Bond, G, type GameEvent, type Person, type Spouse } from "../core/state";
 import { hidingPrince } from "../crises/prince";
+import { civilWarEvent } from "../crises/war";
 import { stampPool } from "../engine/flow";
 import { chooseEvent } from "../game/playerOps";
 import { placePool } from "../game/pool";
@@ -136,6 +137,27 @@ describe("the disinherited prince", () => {
     expect(hidingPrince()).toBe(true);
     expect(evEntry("princeShelter").cond()).toBe(false);
     expect(text).toMatch(/名声\+\d+$/);
+  });
+
+  it.each([
+    ["no war", undefined, true],
+    ["a war the house keeps out of", null, true],
+    ["the crown prince's side", "a", true],
+    ["the archduke's side", "b", true],
+    ["its own prince as the third candidate", "p", false],
+  ] as const)("in a succession war on %s, another prince may land: %s", (_n, side, lands) => {
+    if (side !== undefined) G.war = { stage: 2, turn: G.turn, a: "カイ", b: "ゼフ", side, edge: 0 };
+    expect(evEntry("princeShelter").cond()).toBe(lands);
+  });
+
+  it("no second prince lands once the house raised its own in the war, though his bond is gone", () => {
+    princeBond("ルカ");
+    G.war = { stage: 1, turn: G.turn, a: "カイ", b: "ゼフ", side: null, edge: 0 };
+    answer(civilWarEvent(), 0);
+    expect([G.war?.side, G.war?.prince, hidingPrince()]).toEqual(["p", "ルカ", false]);
+    expect(evEntry("princeShelter").cond()).toBe(false);
+    // A lost war then sentences the prince the house raised.
+    expect(G.princeNm).toBe("ルカ");
   });
 
   it("a sword saint can only hand him over, and then no prince comes again", () => {

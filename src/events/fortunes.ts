@@ -14,7 +14,7 @@ import { type Choice, G, type GameEvent, type Spouse } from "../core/state";
 import { INCOME_R } from "../core/tables";
 import { defyNeed } from "../core/wedge";
 import { addBond } from "../crises/bonds";
-import { hidingPrince, princeName, princessName, royalOffer, stillFree } from "../crises/prince";
+import { hidingPrince, princeName, princeRaised, princessName, royalOffer, stillFree } from "../crises/prince";
 
 function highHouse(): boolean {
   return G.rank >= 5 && G.rank <= 7;
@@ -384,7 +384,8 @@ export const FORTUNES: readonly KeyedEntry[] = [
   {
     key: "princeShelter",
     w: shelterWeight,
-    cond: () => highHouse() && !hidingPrince() && G.soldPrince !== true,
+    // No second prince lands while the first stands in the war: a lost war sentences the one raised.
+    cond: () => highHouse() && !hidingPrince() && !princeRaised() && G.soldPrince !== true,
     make: princeShelter,
   },
   { key: "royalWedding", w: 9, cond: () => highHouse() && royalOffer() !== null, make: royalWedding },

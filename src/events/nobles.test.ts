@@ -350,7 +350,8 @@ describe("the count's call to arms", () => {
     const e = make("countMobilise");
     script([0.1]);
     expect(answer(e, "寝返る")).toContain("家格は据え置かれた");
-    expect([G.rank, G.maxRank, G.fame]).toEqual([3, 3, 160]);
+    // The count's fame is given, held below the count's line as the settlement holds a refused rise.
+    expect([G.rank, G.maxRank, G.fame]).toEqual([3, 3, 361]);
     expect(G.head.best?.text).toBe("寝返りにより主家を滅ぼす");
   });
 

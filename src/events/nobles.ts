@@ -5,7 +5,6 @@
 // Each maker draws only what its comment lists, in that order; every other draw happens when a
 // choice is answered, in the order written.
 
-import { at } from "../core/at";
 import { battleEvent, foe, scaleBase, shipsOf } from "../core/battle";
 import { vCard } from "../core/character";
 import type { BlockEntry } from "../core/crossroads";
@@ -23,13 +22,13 @@ import {
   killHead,
   markedList,
   removeRel,
-  riseTo,
+  riseWithFame,
   rk,
 } from "../core/person";
 import { clamp, pick, rf, ri } from "../core/rng";
 import { loseRoute, routeValue } from "../core/routes";
 import { G, type GameEvent, type Person, type Route } from "../core/state";
-import { FAME_REQ, MAGIC } from "../core/tables";
+import { MAGIC } from "../core/tables";
 import { pct, vs } from "../engine/odds";
 import { pushRival } from "../family/branches";
 import { genSpouse, marriageEvent } from "../family/marriage";
@@ -513,12 +512,11 @@ function stellarFlare(): GameEvent {
 /** The defection: a rise to count, when the head's magic can carry it. */
 function defected(): string {
   addVirtue(-20);
-  if (!riseTo(COUNT)) {
+  if (!riseWithFame(COUNT)) {
     // The capital would refuse the title at once: the betrayal is all the house has to show for it.
     deed("寝返りにより主家を滅ぼす", 60);
     return `決戦のさなか、当家の艦隊は砲口を主筋の伯爵家に向けた。主家は滅んだ。だが帝都は、魔力【${MAGIC[H().magic] ?? MAGIC[0]}】の当主が【伯爵】を名乗ることを認めなかった。家格は据え置かれた。`;
   }
-  G.fame = Math.max(G.fame, at(FAME_REQ, COUNT));
   deed("寝返りにより主家を滅ぼし伯爵位を得る", 60);
   return "決戦のさなか、当家の艦隊は砲口を主筋の伯爵家に向けた。主家は滅び、その所領と爵位は当家のものとなった。【伯爵】──裏切りで掴んだ冠だ。";
 }

@@ -157,15 +157,26 @@ describe("the vacant elector seat", () => {
     expect([G.rank, G.fame, G.credits]).toEqual([7, FAME_REQ[7], 12500]);
   });
 
-  it("a head whose magic cannot hold the seat is not announced as elector, and nothing is raised", () => {
-    at(6, { magic: 2 });
-    G.fame = 2380;
-    const e = make("vacantElector");
-    const text = answer(e, FORCE, [0.5, 0]);
-    expect([G.rank, G.maxRank, G.fame, G.head.deedScore]).toEqual([6, 6, 2380, 0]);
-    expect(text).toContain("魔力【D】のレオンが【大公・選帝侯】を名乗ることを認めなかった");
-    expect(text).not.toContain("列せられた");
-  });
+  it.each([
+    // the choice, its draws, fame before, fame after: the elector's line, held at 95 % of it
+    ["taken by force", FORCE, [0.5, 0], 2000, 2660],
+    ["bought with the donation", DONATION, [0], 2000, 2660],
+    ["petitioned for", PETITION, [0], 2380, 2380],
+    ["petitioned for above the line it is held to", PETITION, [0], 2700, 2660],
+  ])(
+    "a seat %s by a head whose magic cannot hold it is not announced; the fame is given as the settlement holds it",
+    (_n, label, draws, fame0, fame) => {
+      at(6, { magic: 2 });
+      G.routeList = [route(2), route(2), route(1), route(1), route(1)];
+      G.fame = fame0;
+      G.credits = 100000;
+      const e = make("vacantElector");
+      const text = answer(e, label, draws);
+      expect([G.rank, G.maxRank, G.fame, G.head.deedScore, G.saga]).toEqual([6, 6, fame, 0, []]);
+      expect(text).toContain("魔力【D】のレオンが【大公・選帝侯】を名乗ることを認めなかった");
+      expect(text).not.toMatch(/列せられた|授けられた|授けた。/);
+    },
+  );
 });
 
 // ---------------------------------------------------------------- 41

@@ -23,6 +23,7 @@ import {
   deed,
   gainFame,
   H,
+  holdRefusedFame,
   keyNo,
   riseTo,
   saga,
@@ -46,14 +47,17 @@ const defiance = defyNeed(keyNo);
 
 /**
  * The house takes the elector's seat when the head's magic can hold it; otherwise the capital
- * refuses the title and the returned text says so (an empty text when the seat was taken).
+ * refuses the title and the returned text says so (an empty text when the seat was taken). The
+ * force and the donation lift fame to the elector's line (`liftFame`) either way; a refused seat
+ * leaves fame where the settlement holds it.
  */
 function takeSeat(deedText: string, score: number, liftFame: boolean): string {
+  if (liftFame) G.fame = Math.max(G.fame, at(FAME_REQ, 7));
   if (!riseTo(7)) {
+    holdRefusedFame();
     const h = H();
     return `だが帝都は、魔力【${MAGIC[h.magic] ?? MAGIC[0]}】の${h.given}が${ELECTOR_CROWN}を名乗ることを認めなかった。席は、別の公爵家に渡った。`;
   }
-  if (liftFame) G.fame = Math.max(G.fame, at(FAME_REQ, 7));
   deed(deedText, score);
   return "";
 }

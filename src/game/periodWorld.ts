@@ -16,7 +16,7 @@ import { eraMul, homeWord } from "../core/eras";
 import { blessFlash, mod, tr } from "../core/mods";
 import { GIVEN_M } from "../core/names";
 import { addThreat, threatPending, threats } from "../core/omens";
-import { addHeat, H, lordName, markedList, newLord, saga } from "../core/person";
+import { addHeat, H, lordName, markedList, newLord } from "../core/person";
 import { pick, ri, rnd } from "../core/rng";
 import { type Bond, G, type GameEvent, ownMap, type Threat } from "../core/state";
 import { log } from "../core/view";
@@ -25,7 +25,7 @@ import { CRISES } from "../crises/galactic";
 import { inspectionEvent, poisonEvent } from "../crises/inspection";
 import { royalHead } from "../crises/prince";
 import { branchRevolt, rebellionEvent, risingQueued } from "../crises/revolt";
-import { civilWarEvent, warBattleEvent, warEndEvent } from "../crises/war";
+import { civilWarEvent, warBattleEvent, warEndEvent, warEndsAlone } from "../crises/war";
 import { conditionHolds, flow, queueEvent, queueRoom, stampPool } from "../engine/flow";
 import { tickEra, tickVacancy } from "../eras/eras";
 import { FEST_VALOR, festInBackground, saintFestEvent } from "../eras/festival";
@@ -162,12 +162,7 @@ export function successionWar(): void {
     if (takesPart) {
       queueEvent(warEndEvent());
     } else {
-      const prince = rnd() < 0.55;
-      const winner = prince ? `皇太子${war.a}` : `叔父大公${war.b}`;
-      G.emperorName = prince ? war.a : war.b;
-      const outcome = prince ? `皇太子${war.a}が玉座を守った` : `叔父大公${war.b}が玉座を奪った`;
-      log(`皇位継承戦争は終わった。${outcome}。新帝${G.emperorName}の時代が始まる。`, "info");
-      saga(`皇位継承戦争──${winner}が即位`, 6);
+      warEndsAlone(war);
     }
     G.war = null;
     G.nextGreat = G.year + ri(150, 260);

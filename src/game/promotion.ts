@@ -12,7 +12,18 @@ import { mottoEvent } from "../core/character";
 import { fleetSync, SHIP_LIFE } from "../core/cohorts";
 import { ELECTOR_FAME, ELECTOR_PTS } from "../core/eras";
 import { fmt, money, r1 } from "../core/format";
-import { deed, H, headMagic, heirMage, magicFor, newLord, rankForMagic, riseHolds, saga } from "../core/person";
+import {
+  deed,
+  gateFameCap,
+  H,
+  headMagic,
+  heirMage,
+  magicFor,
+  newLord,
+  rankForMagic,
+  riseHolds,
+  saga,
+} from "../core/person";
 import { ri } from "../core/rng";
 import { addLostRoute, floorOn, ROUTE_REQ, routePts, topUpRoutes } from "../core/routes";
 import { G, type GameEvent, type Spouse } from "../core/state";
@@ -203,7 +214,7 @@ function magicGate(shown: number): boolean {
   const h = H();
   const ok = Math.max(shown, rankForMagic(wanted, headMagic()), heirMage() ? 2 : 0);
   G.rank = ok;
-  G.fame = Math.min(G.fame, pctFloor(fameReq(Math.min(7, ok + 1)), 95));
+  G.fame = Math.min(G.fame, gateFameCap(ok));
   // The promotion test may already have noted a refused rank as the one the house held; the house
   // never held it, so the next test must not read the refusal as a fall and cut fame again.
   if (typeof G.lastRank === "number" && G.lastRank > ok && G.lastRank <= wanted) G.lastRank = ok;
