@@ -291,6 +291,11 @@ export function isFemName(name: string | null | undefined): boolean {
   return FEMALE_NAMES.has(givenPart(name));
 }
 
+/** How a child speaks of a parent known only by name: 母 for a female name, else 父. */
+export function parentByName(given: string | null | undefined): "母" | "父" {
+  return isFemName(given) ? "母" : "父";
+}
+
 /** How a speaker known only by name says "I". */
 export function ore(name: string | null | undefined): "私" | "俺" {
   return isFemName(name) ? "私" : "俺";

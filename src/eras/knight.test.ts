@@ -306,6 +306,21 @@ describe("kin words that fit the drawn sex", () => {
     script([0], 0.99);
     expect(choose(plot, 2)).toMatch(new RegExp(`、${word}の騎士たちを誰ひとり信用していない。$`));
   });
+  it.each([
+    ["a lord's young lady, her mother pleading", "ヴォルフ", 0, "姫君", "母君"],
+    ["a lady's young lord, his father pleading", GIVEN_F[0] ?? "", 0.5, "若君", "父君"],
+  ])("the heir's fencing: %s", (_n, given, sex, young, pleader) => {
+    knight({}, { given });
+    script([sex], 0.5);
+    const e = make("lordHeirFencing");
+    const [, kid = ""] = /嫡子(.+)に剣を教えて/.exec(e.text) ?? [];
+    expect(isFemName(kid)).toBe(young === "姫君");
+    expect(e.text).toContain(`家柄のよい指南役たちは、${young}を褒めるばかり`);
+    script([0.99], 0.99);
+    expect(choose(e, 0)).toBe(
+      `${kid}は稽古に耐えられなかった。${pleader}が${given}に泣きつき、指南役は家柄のよい騎士に戻された。`,
+    );
+  });
 });
 
 describe("the mess-room plot", () => {

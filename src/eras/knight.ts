@@ -12,7 +12,7 @@ import { duelP, foe, personalPower, winProb } from "../core/battle";
 import { flag } from "../core/character";
 import { fmt, money, r1 } from "../core/format";
 import { omen } from "../core/mods";
-import { BATTLE_NAMES, isFemName, npcFull, npcGiven, otherFam } from "../core/names";
+import { BATTLE_NAMES, isFemName, npcFull, npcGiven, otherFam, parentByName } from "../core/names";
 import {
   addFame,
   addHeat,
@@ -56,11 +56,6 @@ function favorLine(): string {
 
 function fameUp(ratio: number): number {
   return addFame(gainFame(ratio));
-}
-
-/** How a successor speaks of the lord before: 母 for a lady (her name says so), else 父. */
-function parentOf(given: string): string {
-  return isFemName(given) ? "母" : "父";
 }
 
 /** The lord house's head is replaced by the successor; returns the new record. Draws: name, age. */
@@ -155,10 +150,13 @@ export function lordBaronEvent(): GameEvent {
 function lordHeirFencing(): GameEvent {
   const l = lord();
   const kid = npcGiven(l.house);
+  // The heir is a young lord or lady by the drawn name; the other parent pleads with the lord.
+  const young = isFemName(kid) ? "姫君" : "若君";
+  const pleader = parentByName(l.given) === "母" ? "父君" : "母君";
   const chance = () => 0.45 + H().valor / 200;
   return {
     title: `${lordName()}の嫡子の剣術指南`,
-    text: `${l.given}が、嫡子${kid}に剣を教えてやってくれと頼んできた。家柄のよい指南役たちは、若君を褒めるばかりで何も教えない。塵から這い上がった騎士だからこそ、任せたいのだという。${favorLine()}`,
+    text: `${l.given}が、嫡子${kid}に剣を教えてやってくれと頼んできた。家柄のよい指南役たちは、${young}を褒めるばかりで何も教えない。塵から這い上がった騎士だからこそ、任せたいのだという。${favorLine()}`,
     choices: [
       {
         label: "容赦なく鍛える",
@@ -170,7 +168,7 @@ function lordHeirFencing(): GameEvent {
             return `${kid}は三日で音を上げ、十日で泣き、ひと月で器から一本を取った。稽古を見ていた${l.given}は、黙って器の肩を叩いた。`;
           }
           lordFavor(-5);
-          return `${kid}は稽古に耐えられなかった。母君が${l.given}に泣きつき、指南役は家柄のよい騎士に戻された。`;
+          return `${kid}は稽古に耐えられなかった。${pleader}が${l.given}に泣きつき、指南役は家柄のよい騎士に戻された。`;
         },
       },
       {
@@ -438,7 +436,7 @@ function lordFlagshipSiege(): GameEvent {
         fn: () => {
           if (rnd() < 0.35) {
             const next = succeedLord();
-            return `旗艦は沈み、${l.given}も艦と運命を共にした。家督を継いだ${next.given}は、${parentOf(l.given)}の騎士たちを値踏みしている。`;
+            return `旗艦は沈み、${l.given}も艦と運命を共にした。家督を継いだ${next.given}は、${parentByName(l.given)}の騎士たちを値踏みしている。`;
           }
           return "旗艦は自力で包囲を破った。持ち場を守った器を咎める者はいなかった。";
         },
@@ -592,7 +590,7 @@ function messRoomPlot(): GameEvent {
         fn: () => {
           if (rnd() < 0.3) {
             const next = succeedLord();
-            return `閲兵式で、${l.given}は暗殺された。家督を継いだ${next.given}は、${parentOf(l.given)}の騎士たちを誰ひとり信用していない。`;
+            return `閲兵式で、${l.given}は暗殺された。家督を継いだ${next.given}は、${parentByName(l.given)}の騎士たちを誰ひとり信用していない。`;
           }
           return "閲兵式は何事もなく終わった。ただの酒の上の話だったのかもしれない。";
         },

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { branch, house, relative } from "../../test/fixtures/house";
 import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import type { PoolEntry } from "../core/crossroads";
-import { BATTLE_NAMES, GIVEN_M } from "../core/names";
+import { BATTLE_NAMES, GIVEN_F, GIVEN_M } from "../core/names";
 import { addThreat } from "../core/omens";
 import { rk } from "../core/person";
 import { setRng } from "../core/rng";
@@ -678,6 +678,16 @@ describe("the knight's lord", () => {
       `主君ロザリオ家の当主ヴォルフが世を去った。家督を継いだ${heir?.given}は、父の騎士たちをまだ信用していない。（主君の信任 30）`,
       "info",
     ]);
+  });
+
+  it("a lady's successor speaks of her mother's knights", () => {
+    lordAt(80, 40);
+    const lady = GIVEN_F[0] ?? "";
+    if (G.lord) G.lord.given = lady;
+    run(3);
+    expect(lines()[0]?.[0]).toMatch(
+      new RegExp(`^主君ロザリオ家の当主${lady}が世を去った。家督を継いだ.+は、母の騎士たちをまだ信用していない。`),
+    );
   });
 
   it("at 78 or more dies without a death draw", () => {

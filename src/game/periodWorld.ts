@@ -14,7 +14,7 @@ import { armsRatio } from "../core/battle";
 import { EVENTS, type PoolEntry } from "../core/crossroads";
 import { eraMul, homeWord } from "../core/eras";
 import { blessFlash, mod, tr } from "../core/mods";
-import { GIVEN_M } from "../core/names";
+import { GIVEN_M, parentByName } from "../core/names";
 import { addThreat, threatPending, threats } from "../core/omens";
 import { addHeat, H, lordName, markedList, newLord } from "../core/person";
 import { pick, ri, rnd } from "../core/rng";
@@ -205,7 +205,7 @@ function knightsLord(yrs: number): void {
     lord = newLord(old);
     G.lord = lord;
     log(
-      `${lordName()}の当主${old.given}が世を去った。家督を継いだ${lord.given}は、父の騎士たちをまだ信用していない。（主君の信任 ${lord.favor}）`,
+      `${lordName()}の当主${old.given}が世を去った。家督を継いだ${lord.given}は、${parentByName(old.given)}の騎士たちをまだ信用していない。（主君の信任 ${lord.favor}）`,
       "info",
     );
   } else if (G.heat < 40) {
