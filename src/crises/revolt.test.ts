@@ -455,6 +455,9 @@ describe("the answers, for every kind", () => {
     sp.favor = 40;
     facing(3, "ロウ家", {}, { spouse: sp });
     expect(labels(built(() => rebellionEvent(false)))).not.toContain("外戚ロウ家の援軍を得て迎え撃つ");
+    // a house named inside a longer phrase is the in-law house all the same
+    facing(3, "取り立てに背いたヘカトリア家", {}, { spouse: { ...sp, house: "ヘカトリア" } });
+    expect(labels(built(() => rebellionEvent(false)))).not.toContain("外戚ヘカトリア家の援軍を得て迎え撃つ");
     facing(3, OUTSIDE, {}, { spouse: sp });
     const e = built(() => rebellionEvent(false));
     G.head.spouse = null;

@@ -224,7 +224,7 @@ export function rebellionEvent(guarded: boolean, forced?: Rival | null): GameEve
   }
 
   const kinHouse = inlaw();
-  if (kinHouse && ilF(kinHouse) >= 40 && houseOf(raw) !== kinHouse.house) {
+  if (kinHouse && ilF(kinHouse) >= 40 && rivalHouse(raw) !== kinHouse.house) {
     const helped = roundHalfUp(enemy * 0.7);
     const ilName = esc(kinHouse.house);
     choices.push({
