@@ -101,7 +101,7 @@ export function branchCandsHtml(list: readonly Branch[], dead: Person): string {
       const enabled = imperial || (loyal && kin <= KIN_LIMIT);
       const child = branchOffer(b);
       // A head who handed the headship on is alive: the kinship counts from the retired one.
-      let blood = `${dead.retired ? "隠居した先代" : "亡き当主"}から${kin}親等`;
+      let blood = dead.retired ? `隠居した先代から${kin}親等` : `亡き当主から${kin}親等`;
       if (kin > KIN_LIMIT && !imperial) blood += red("（血が遠すぎる。家紋を継げるのは六親等以内の血族だけ）");
       blood += ` ／ 忠誠${b.loyalty}`;
       if (!loyal && !imperial) blood += red("（60以上の家しか子を差し出さない）");
