@@ -160,7 +160,7 @@ export function mottoEvent(): GameEvent {
   // A house born at baron or above was hereditary from the start: it did not just become so.
   const opening =
     G.startRank >= 2
-      ? `${G.family}家は、代々爵位を受け継ぐ世襲の家である。だが、その家訓はまだ定められていない。`
+      ? `${G.family}家は、古くから爵位を受け継ぐ世襲の家である。だが、その家訓はまだ定められていない。`
       : `${G.family}家は、ついに世襲の家となった。`;
   return {
     title: "家訓を定める",

@@ -177,6 +177,7 @@ describe("the top bar", () => {
       return [m[1] === "+" ? v : -v, slack] as const;
     });
     expect(parts.length).toBeGreaterThan(2);
+    expect(net).not.toBe("");
     const [shown, netSlack] = read(net.replace(/^[+-]/, ""));
     const sum = parts.reduce((a, [v]) => a + v, 0);
     const slack = parts.reduce((a, [, d]) => a + d, netSlack);
