@@ -60,6 +60,16 @@ describe("the motto question", () => {
   });
 
   it.each([
+    [0, "テスト家は、ついに世襲の家となった。これより"],
+    [1, "テスト家は、ついに世襲の家となった。これより"],
+    [2, "テスト家は、古くから爵位を受け継ぐ世襲の家である。だが、その家訓はまだ定められていない。これより"],
+    [4, "テスト家は、古くから爵位を受け継ぐ世襲の家である。だが、その家訓はまだ定められていない。これより"],
+  ])("tells a house born at rank %i whether it has just become hereditary", (startRank, opening) => {
+    house(4, ALEK, { family: "テスト", startRank, generation: startRank >= 2 ? 1 : 5 }, { plain: true, keep: true });
+    expect(mottoEvent().text.startsWith(opening)).toBe(true);
+  });
+
+  it.each([
     [2, 3, "アレクは家訓を「義を貫け」と定め、館の大広間に刻ませた。"],
     [5, 3, "アレクは家訓を「義を貫け」と定め、城の大広間に刻ませた。"],
     [1, 3, "アレクは家訓を「義を貫け」と定め、家の紋章の下に刻ませた。"],

@@ -157,9 +157,14 @@ function mottoChoice(row: MottoRow): Choice {
 
 /** The question that sets the house motto; the rank-change settlement queues it once per run. */
 export function mottoEvent(): GameEvent {
+  // A house born at baron or above was hereditary from the start: it did not just become so.
+  const opening =
+    G.startRank >= 2
+      ? `${G.family}家は、古くから爵位を受け継ぐ世襲の家である。だが、その家訓はまだ定められていない。`
+      : `${G.family}家は、ついに世襲の家となった。`;
   return {
     title: "家訓を定める",
-    text: `${G.family}家は、ついに世襲の家となった。これより代々の当主が守り継ぐ家訓を、ひとつ定めねばならない。<br>家訓は幾代にもわたって家を支える柱となる──だが、三度破られた家訓を、もう誰も信じはしない。`,
+    text: `${opening}これより代々の当主が守り継ぐ家訓を、ひとつ定めねばならない。<br>家訓は幾代にもわたって家を支える柱となる──だが、三度破られた家訓を、もう誰も信じはしない。`,
     valid: () => !G.motto,
     choices: MOTTOS.map(mottoChoice),
   };

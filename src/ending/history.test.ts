@@ -13,6 +13,7 @@ import {
   momentsHtml,
   narr,
   narrate,
+  peakDeed,
   q,
   riseHtml,
   routeHistory,
@@ -21,6 +22,7 @@ import {
   topSaga,
   verdictQuote,
 } from "./history";
+import { shareText } from "./share";
 
 /**
  * A baron's house of ヴァル in 3100, its third generation since 2990 (once a viscount), with the
@@ -703,6 +705,8 @@ describe("house saga", () => {
     expect(ps[3]?.text.startsWith(coda)).toBe(true);
   });
 
+  // The peak is one rule for the saga's climax and the share text's "頂点" line: the greatest deed
+  // that tells no misfortune. A misfortune heavier than the triumph stays among the moments.
   it.each([
     ["実子カイの謀反", false],
     ["伴侶ミラがオルド家の間者と露見する", false],
@@ -714,13 +718,32 @@ describe("house saga", () => {
     ["外戚ロウ家を切り捨て離縁する", false],
     ["跳躍を導ける者を失い、【男爵】から【騎士】へ落とされる", false],
     ["玉座に挑み、帝都の門前で敗れる", false],
+    ["我が子ボルトを人買いに売る", false],
+    ["選帝会議で対立候補を謀殺し、露見する", false],
+    ["皇帝の侍医を脅して玉座を空けようとし、露見する", false],
+    ["皇帝暗殺の嫌疑で身代わりを立て、見抜かれる", false],
+    ["廃嫡皇子を奉じて挙兵し、敗れて当主が処刑される", false],
+    ["第3回星剣戴冠祭の防衛戦でガロに敗れた", false],
     ["ロウ家の継承争いで次子ノアを勝たせる", true],
     ["宿敵オルド家を決戦で討つ", true],
-  ])("the climax %s is called the house's peak: %s", (text, peak) => {
-    chronicled({ saga: [sg(2, text, 50)] });
+    ["所有者を謀殺し、その手柄と船を奪う", true],
+  ])("%s is the house's peak: %s", (text, peak) => {
+    chronicled({ saga: [sg(2, text, 50), sg(1, "ベガ会戦の勝利", 20)] });
+    const want = peak ? text : "ベガ会戦の勝利";
+    expect(peakDeed()?.text).toBe(want);
     const climax = paras(false).find((p) => p.kind === "climax")?.text ?? "";
-    expect(climax.endsWith("その日こそが、ヴァル家の頂であった。")).toBe(peak);
-    expect(climax.endsWith("その日は、ヴァル家の歴史に消えぬ影を落とした。")).toBe(!peak);
+    expect(climax.startsWith(`銀河暦${peak ? 3020 : 3010}年、第${peak ? 2 : 1}代当主`)).toBe(true);
+    expect(climax.endsWith("その日こそが、ヴァル家の頂であった。")).toBe(true);
+    expect(shareText(false, 1).split("\n")).toContain(`頂点：${want}`);
+    // The other deed is a moment, the peak never.
+    const other = peak ? "ベガ会戦に勝利を収めた" : (narr(text) ?? q(text));
+    expect(plain(momentsHtml(0))).toContain(other);
+    // With the misfortune alone there is no peak: no climax, no peak line, the misfortune a moment.
+    chronicled({ saga: [sg(2, text, 50)] });
+    expect(peakDeed() === null).toBe(!peak);
+    expect(paras(false).some((p) => p.kind === "climax")).toBe(peak);
+    expect(shareText(false, 1).includes("頂点：")).toBe(peak);
+    expect(momentsHtml(0) === "").toBe(peak);
   });
 
   it("has no climax without a deed of weight 12", () => {

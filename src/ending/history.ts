@@ -18,6 +18,8 @@
 //                          the reign epilogue's start is counted from.
 //   momentsHtml(endPad)    the famous moments, delayed by the reign epilogue's length endPad (s), or "".
 //   sagaPicks(n)           the run's n greatest deeds (saga entries), heaviest first.
+//   peakDeed()             the house's peak: its greatest deed that tells no misfortune, or null. The
+//                          saga's climax and the share text's peak line both tell this one.
 //   narr(text)             a deed in history wording, or null when the wording has no rule for it.
 //   genName(gen)           the given name of the head of generation gen, or "".
 //   narrate, causePhrase, verdictQuote, q, notCurse, topSaga, routeHistory, bureauStamp, bureauBook:
@@ -831,7 +833,7 @@ type SagaKind = "plain" | "climax" | "fall" | "coda";
 /**
  * Words of the saga lines that tell a blow to the house, not a triumph: a child's rebellion, a spy
  * in the marriage bed, a usurped or poisoned headship, a defection or a broken marriage, a fall in
- * rank, a lapsed motto, a lost challenge.
+ * rank, a lapsed motto, a lost challenge, battle or title, a treason found out, a child sold.
  */
 const MISFORTUNE_WORDS: readonly string[] = [
   "の謀反",
@@ -844,13 +846,25 @@ const MISFORTUNE_WORDS: readonly string[] = [
   "離縁する",
   "落とされる",
   "形骸化",
-  "敗れる",
+  "敗れ",
   "駆け落ち",
+  "露見する",
+  "見抜かれる",
+  "を人買いに売る",
 ];
 
 /** True for a saga line that tells a misfortune of the house. */
 function isMisfortune(text: string): boolean {
   return MISFORTUNE_WORDS.some((w) => text.includes(w));
+}
+
+/**
+ * The house's peak: the greatest deed (as `sagaPicks` ranks them) that tells no misfortune, or null.
+ * The saga's climax and the share text's "頂点" line both tell this deed, so neither ever calls a
+ * child's rebellion or a child sold the house's best day.
+ */
+export function peakDeed(): SagaEntry | null {
+  return sagaPicks(Number.POSITIVE_INFINITY).find((e) => !isMisfortune(e.text)) ?? null;
 }
 
 /** The house saga: four to eight paragraphs, each carrying its reveal delay. */
@@ -892,7 +906,7 @@ export function sagaLines(emperor: boolean = G.victory === true): string[] {
     ]);
   }
 
-  const climax = sagaPicks(1)[0];
+  const climax = peakDeed();
   if (climax) {
     const given = esc(genName(climax.gen));
     const told = narr(climax.text);
@@ -900,7 +914,7 @@ export function sagaLines(emperor: boolean = G.victory === true): string[] {
       "climax",
       `銀河暦${climax.year}年、第${climax.gen}代当主${given}は、${
         told !== null ? `${esc(told)}。` : `「${esc(q(climax.text))}」を成し遂げた。`
-      }${isMisfortune(climax.text) ? `その日は、${f}家の歴史に消えぬ影を落とした。` : `その日こそが、${f}家の頂であった。`}`,
+      }その日こそが、${f}家の頂であった。`,
     ]);
   }
 
@@ -975,10 +989,13 @@ export function sagaLines(emperor: boolean = G.victory === true): string[] {
   return paras.map(([kind, html], i) => `<p class="saga saga-${kind} rv"${rv(0.8 + 0.9 * i)}>${html}</p>`);
 }
 
-/** The famous moments after the climax, or an empty text; endPad is the reign epilogue's length (s). */
+/** The famous moments besides the climax, or an empty text; endPad is the reign epilogue's length (s). */
 export function momentsHtml(endPad = 0): string {
+  // The three greatest deeds other than the one the climax told (misfortunes among them).
+  const peak = peakDeed();
   const picks = sagaPicks(4)
-    .slice(1)
+    .filter((e) => e !== peak)
+    .slice(0, 3)
     .sort((a, b) => a.year - b.year);
   if (picks.length === 0) return "";
   const pad = endPad;

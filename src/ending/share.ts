@@ -6,7 +6,7 @@ import { at } from "../core/at";
 import { epName, lastEntry, rankPathOf, titleOf } from "../core/character";
 import { fmt } from "../core/format";
 import { G } from "../core/state";
-import { epithetText, sagaPicks } from "./history";
+import { epithetText, peakDeed } from "./history";
 import { reignName } from "./reign";
 
 /** Short rank words by rank 0..8. */
@@ -135,7 +135,7 @@ export function shareText(emperor: boolean, score: number, url: string = GAME_UR
   const title = shareTitle(reign);
   const epithet = epithetText(emperor);
   const path = routeWords(emperor);
-  const deed = sagaPicks(1)[0];
+  const deed = peakDeed();
   const last = lastEntry();
   const lines: [string, string | null][] = [
     ["hook", mark + hook(emperor)],

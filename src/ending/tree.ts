@@ -57,16 +57,24 @@ function entryOf(p: Person): ChronicleEntry | null {
 
 // ---------------------------------------------------------------- the short fate
 
+// Every cause the game writes has its word here (the tree's tests gather the causes from the code
+// and check each one); only a death of illness reaches the last word, "病没".
 const HEAD_KINDS: readonly [readonly string[], string][] = [
-  [["隠居"], "隠居"],
+  // Confined after losing the headship is a retirement too: the head left it alive.
+  [["隠居", "幽閉"], "隠居"],
   [["戦死", "喰われ", "撃沈"], "戦死"],
-  [["処刑", "銃殺", "起爆"], "刑死"],
-  [["毒", "殺", "刃", "討たれ", "謀反", "復讐", "刺", "返り討ち", "粛清", "抗争"], "非業の死"],
+  // Fed to a creditor's warp furnace, like the collar set off by its owner, is a sentence carried out.
+  [["処刑", "銃殺", "起爆", "ワープ炉"], "刑死"],
+  [["毒", "殺", "刃", "討たれ", "謀反", "復讐", "刺", "返り討ち", "粛清", "抗争", "鉱山"], "非業の死"],
   // Deaths in battle told in other words (shot, hit, fallen), after the poison and the blade, so
   // that "毒に斃れ" still reads as murder. None of them is ever an illness.
   [["撃たれ", "被弾", "流れ弾", "弾除け", "落命", "斃", "決闘", "星喰らい"], "戦死"],
+  [["事故死", "崩落", "暴発", "手術台"], "事故死"],
   [["老衰", "天寿"], "天寿"],
-  [["遭難", "消息", "亜空間"], "消息不明"],
+  // A head who vanished with the rift it sealed is lost to the void, as the history tells it.
+  [["遭難", "消息", "亜空間", "消失", "裂け目", "消滅"], "消息不明"],
+  // A child head who died alone, of hunger or of the orphanage's fever.
+  [["幼くして", "孤児"], "夭折"],
 ];
 
 function holds(s: string, words: readonly string[]): boolean {

@@ -150,7 +150,8 @@ describe("renderCandidates", () => {
       "隠居した先代は表舞台を去る。家督を譲れるのは、16歳以上の刻印者だけだ。",
       "騎士・準男爵の爵位は一代限り。誰が継いでも、一族は【無階級・隷属層】へ還る。",
     ]);
-    expect(cards()[0]).toContain("亡き当主から10親等（血が遠すぎる。家紋を継げるのは六親等以内の血族だけ）");
+    // The head who handed the headship on is alive: no "亡き当主".
+    expect(cards()[0]).toContain("隠居した先代から10親等（血が遠すぎる。家紋を継げるのは六親等以内の血族だけ）");
     expect(buttons()[0]).toEqual(["迎える", true]);
   });
 

@@ -100,7 +100,8 @@ export function branchCandsHtml(list: readonly Branch[], dead: Person): string {
       const loyal = b.loyalty >= OFFER_LOYALTY;
       const enabled = imperial || (loyal && kin <= KIN_LIMIT);
       const child = branchOffer(b);
-      let blood = `亡き当主から${kin}親等`;
+      // A head who handed the headship on is alive: the kinship counts from the retired one.
+      let blood = dead.retired ? `隠居した先代から${kin}親等` : `亡き当主から${kin}親等`;
       if (kin > KIN_LIMIT && !imperial) blood += red("（血が遠すぎる。家紋を継げるのは六親等以内の血族だけ）");
       blood += ` ／ 忠誠${b.loyalty}`;
       if (!loyal && !imperial) blood += red("（60以上の家しか子を差し出さない）");

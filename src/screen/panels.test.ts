@@ -130,6 +130,60 @@ describe("the top bar", () => {
     expect(cells()[1]).toBe("所属主君の戦艦私兵は男爵から");
   });
 
+  it("names the relatives' tribute in the serf's and the knight's budget", () => {
+    house(0, { ...LEON, collar: true, job: "collar" }, {}, { bare: true, keep: true });
+    G.branches = [branch({ rank: 0, loyalty: 60 }), branch({ id: "b2", name: "ミラ", rank: 1, loyalty: 80 })];
+    drawPanels();
+    expect(cells()[4]).toBe("年間収支の内訳首輪付き航宙士の稼ぎ +300万Cr 縁者の仕送り+406万Cr ／ 生活費−40万Cr");
+    expect(cells()[0]).toBe("資産100万Cr年 +666万Cr");
+    house(1, { ...LEON, magic: 0 }, {}, { bare: true, keep: true });
+    G.branches = [branch({ rank: 2, loyalty: 60 })];
+    G.head.spouse = { type: "merchant", sex: "f", given: "エマ", house: "", magic: 0 };
+    // Ships kept from a fall out of the barony still cost their upkeep.
+    G.fleet = 5;
+    drawPanels();
+    expect(cells()[4]).toBe(
+      "年間収支の内訳騎士の俸給 +1億Cr 縁者の仕送り+9,000万Cr 伴侶の稼ぎ+1,000万Cr ／ 艦隊維持−2億Cr",
+    );
+  });
+
+  // The parts of the budget line add up to the yearly net shown above it, whatever the house holds.
+  it.each([
+    ["a serf with kin, a spouse and a child", 0, 0, 0],
+    ["a serf with a baron's branch", 0, 2, 0],
+    ["a knight with kin and ships kept from a fall", 1, 1, 3],
+    ["a knight with a baron's branch", 1, 2, 0],
+    ["a baron with a branch and routes", 2, 2, 20],
+  ])("adds up to the net: %s", (_what, rank, branchRank, fleet) => {
+    house(rank, { ...LEON, job: "miner" }, {}, { bare: true, keep: true });
+    G.branches = [branch({ rank: branchRank, loyalty: 70 }), branch({ id: "b2", name: "ミラ", rank: 0, loyalty: 45 })];
+    G.head.spouse = { type: "merchant", sex: "f", given: "エマ", house: "", magic: 0, job: "labor" };
+    kin({ given: "ソラ", sex: "f", age: 5, magic: 0, trait: "calm" });
+    G.fleet = fleet;
+    if (rank === 2) G.routeList = routesWorth(2);
+    drawPanels();
+    const line = cells()[4] ?? "";
+    const net = /^資産.*?年 ([+-]?[\d,.]+(?:万|億)Cr)$/.exec(cells()[0] ?? "")?.[1] ?? "";
+    // Each amount as shown, and how far its rounding may take it from the real one.
+    const read = (t: string): [number, number] => {
+      const n = Number(t.replace(/,/g, "").replace(/(万|億)Cr$/, ""));
+      const tenK = t.endsWith("万Cr");
+      // Below 10億 an amount shows one decimal unless it is 0 (fmt), above it a whole number.
+      const step = tenK ? 1e-4 : n < 10 ? 0.1 : 1;
+      return [tenK ? n * 1e-4 : n, step / 2];
+    };
+    const parts = [...line.matchAll(/([+−])\s*([\d,.]+(?:万|億)Cr)/g)].map((m) => {
+      const [v, slack] = read(m[2] ?? "");
+      return [m[1] === "+" ? v : -v, slack] as const;
+    });
+    expect(parts.length).toBeGreaterThan(2);
+    expect(net).not.toBe("");
+    const [shown, netSlack] = read(net.replace(/^[+-]/, ""));
+    const sum = parts.reduce((a, [v]) => a + v, 0);
+    const slack = parts.reduce((a, [, d]) => a + d, netSlack);
+    expect(Math.abs(sum - (net.startsWith("-") ? -shown : shown))).toBeLessThanOrEqual(slack + 1e-9);
+  });
+
   it.each([
     [12, "red", "軍備不足"],
     [21, "gold", "開発度0"],

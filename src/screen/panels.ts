@@ -185,9 +185,15 @@ function budgetLine(b: Budget): string {
   }
   let s = G.rank === 1 ? "騎士の俸給" : `${jobName(jobOf(H()))}の稼ぎ`;
   s += ` +${m(b.inc)}`;
+  // Every part the yearly net holds is named, so that the line adds up to it: the relatives'
+  // tribute, and the upkeep of ships a house kept when it fell below baron.
+  if (b.branchIn > 0) s += ` 縁者の仕送り+${m(b.branchIn)}`;
   if (b.spouseIn > 0) s += ` 伴侶の稼ぎ+${m(b.spouseIn)}`;
-  if (b.living > 0) s += ` ／ 生活費−${m(b.living)}`;
-  if (b.childCost > 0) s += `${b.living > 0 ? "・" : " ／ "}養育費−${m(b.childCost)}`;
+  const costs: string[] = [];
+  if (b.living > 0) costs.push(`生活費−${m(b.living)}`);
+  if (b.fleetU > 0) costs.push(`艦隊維持−${m(b.fleetU)}`);
+  if (b.childCost > 0) costs.push(`養育費−${m(b.childCost)}`);
+  if (costs.length > 0) s += ` ／ ${costs.join("・")}`;
   return s;
 }
 
