@@ -40,6 +40,36 @@ const box = (page: Page, sel: string) =>
     return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, height: r.height };
   });
 
+/**
+ * Counts, from now on, every scroll the page's script asks of the window or of an element; returns
+ * a reader of the count.
+ */
+async function countScrolls(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { scrollsAsked: number };
+    w.scrollsAsked = 0;
+    const targets: [object, string][] = [
+      [window, "scroll"],
+      [window, "scrollTo"],
+      [window, "scrollBy"],
+      [Element.prototype, "scroll"],
+      [Element.prototype, "scrollTo"],
+      [Element.prototype, "scrollBy"],
+      [Element.prototype, "scrollIntoView"],
+    ];
+    for (const [target, name] of targets) {
+      const t = target as Record<string, (...a: unknown[]) => unknown>;
+      const original = t[name];
+      if (typeof original !== "function") continue;
+      t[name] = function (this: unknown, ...a: unknown[]) {
+        w.scrollsAsked++;
+        return original.apply(this, a);
+      };
+    }
+  });
+  return () => page.evaluate(() => (window as unknown as { scrollsAsked: number }).scrollsAsked);
+}
+
 describe("the action panel in the page", () => {
   it("a new run shows the reign-policy event first, then its result, then the period view with its cards", async () => {
     const { page, errors, context } = await openPaused(env.browser, FILE_URL, { seed: SEED });
@@ -198,22 +228,28 @@ describe("the action panel in the page", () => {
 
     // Scrolled away to the bottom of the page, a new result brings the panel's top to the window's top.
     // (The buttons are pressed from the page's script: Playwright's own click would first scroll
-    // the button into view.)
+    // the button into view.) The smooth scroll runs on the browser's time, not on the page clock:
+    // the page counts the scrolls it asks for, and the test waits for the one that moves.
     const press = (sel: string) => page.$eval(sel, (b) => (b as HTMLButtonElement).click());
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const asked = await countScrolls(page);
+    const away = () => page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await away();
     expect((await box(page, "#actPanel")).bottom).toBeLessThan(0);
+    let scrolls = await asked();
     await press("#actPanel .ap-choices button.choice");
     expect(await page.textContent("#actPanel .ap-title")).toBe("生き方を決める");
     expect((await box(page, "#actPanel")).top).toBeLessThan(0);
     await page.clock.runFor(1); // the focus runs on a zero-delay timer after the redraw
-    await expect.poll(async () => Math.abs((await box(page, "#actPanel")).top), { timeout: 5000 }).toBeLessThan(2);
+    expect(await asked()).toBe(scrolls + 1);
+    await expect.poll(async () => Math.abs((await box(page, "#actPanel")).top), { timeout: 15_000 }).toBeLessThan(2);
 
-    // The period view is no new event or result: scrolled away again, the panel is not brought back.
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    // The period view is no new event or result: scrolled away again, the page asks for no scroll.
+    await away();
+    scrolls = await asked();
     await press("#actPanel button.ap-next");
     expect(await panelClass(page)).toContain("ap-period");
     await page.clock.runFor(1);
-    await new Promise((r) => setTimeout(r, 300));
+    expect(await asked()).toBe(scrolls);
     expect((await box(page, "#actPanel")).top).toBeLessThan(0);
 
     // Cards in one column, each at least 48 px tall.

@@ -54,9 +54,11 @@ describe("the end of a run", () => {
       // A click shows the whole story at once; copying tells how it went.
       await page.click("#endTitle");
       expect(await page.getAttribute("#endScreen", "class")).toContain("show-all");
+      // The clipboard answers on the browser's time, not on the page clock: the test waits for the notice.
       await page.click("#endScreen button:text-is('テキストをコピー')");
-      await page.clock.runFor(100);
-      expect(["コピーしました", "手動でコピーしてください"]).toContain(await page.textContent("#toast"));
+      await expect
+        .poll(() => page.textContent("#toast"), { timeout: 15_000 })
+        .toMatch(/^(コピーしました|手動でコピーしてください)$/);
 
       await page.click("#endScreen button:text-is('✦ 新たな器を探す')");
       expect(await shownScreens(page)).toEqual(["titleScreen"]);
