@@ -6,9 +6,10 @@
 // game draws exactly what a player's clicks would make it draw: every pressable button alike (the
 // uniform policy), or as a careful player who keeps the line alive (./careful.ts). The action
 // panel's card texts are evaluated in every redraw as the page evaluates them (they may make the
-// invasion target), and the succession hall's heir list is drawn by the page's own code when its
-// verdict is accepted, so the draws of the redraw and of the hall are the page's too. A run may
-// start from a crafted birth or state (./runs.ts).
+// invasion target), and the succession hall's verdict is accepted through the same journaled
+// operation as the page's button, whose heir list is then drawn by the page's own code, so the
+// draws of the redraw and of the hall are the page's too. A run may start from a crafted birth or
+// state (./runs.ts).
 
 import "../../src/game/operations";
 import * as v from "valibot";
@@ -148,9 +149,8 @@ function heirBox(): { box: HTMLElement; html: () => string } {
 }
 
 /**
- * "宣告を受け入れ、次の器へ": the page's heir list drawn by the page's own code (with its draws:
- * the branches' offered children, a child heir's guardian; and its save), and read back from its
- * markup as the player sees it.
+ * The heir list drawn by the page's own code from what the verdict's acceptance drew, and read
+ * back from its markup as the player sees it.
  */
 function showHeirs(): HeirList {
   const { box, html } = heirBox();
@@ -894,6 +894,8 @@ export function press(m: Move): void {
       cancelUnmark();
       return;
     case "acceptVerdict":
+      // "宣告を受け入れ、次の器へ": the journaled draws of the list, then the list on screen.
+      call("acceptVerdict");
       heirList = showHeirs();
       return;
     case "purifyCurse":
@@ -906,12 +908,10 @@ export function press(m: Move): void {
       if (m.confirmed) call("rerollJudgment", true);
       else call("rerollJudgment");
       return;
-    case "cancelReroll": {
-      // "やめる": only the question is withdrawn, on the page alone.
-      const j = openRecord();
-      if (j) j.rerollArm = false;
+    case "cancelReroll":
+      // "やめる": the question is withdrawn, through the journal as the page does it.
+      call("cancelReroll");
       return;
-    }
   }
 }
 
