@@ -17,7 +17,7 @@ import {
   SAVE_KEY,
   saveNewRun,
 } from "../core/persist";
-import { getRng, setRng } from "../core/rng";
+import { setRng } from "../core/rng";
 import { G, getUID, type Person, setG } from "../core/state";
 import { chronicleLines, installStorage, memoryStorage, resetViewLayer } from "../core/view";
 import { renderAll } from "../engine/flow";
@@ -26,11 +26,11 @@ import { chooseEvent, doAction, nextAfterResult } from "../game/operations";
 import { succeed } from "./hall";
 import { acceptVerdict, cancelReroll, purifyCurse, rerollJudgment } from "./judgment";
 
-/** The page's storage: it takes the first snapshot, then refuses every later one when `full`. */
+/** The page's storage: while `full`, it refuses every snapshot but the first one. */
 function pageStorage(full: boolean) {
-  const store = memoryStorage();
+  const store = Object.assign(memoryStorage(), { full });
   const set = store.set;
-  store.set = (k, v) => (full && k === SAVE_KEY && store.data.has(k) ? false : set(k, v));
+  store.set = (k, v) => (store.full && k === SAVE_KEY && store.data.has(k) ? false : set(k, v));
   return store;
 }
 
@@ -93,41 +93,48 @@ afterEach(() => {
 });
 
 describe("a hall closed with its snapshot refused", () => {
-  it("adopts the same child after a reload: the same head, the same ids, and it plays on as that head", () => {
-    storedRun(true);
-    const stored = store.data.get(SAVE_KEY);
-    doAction("rest");
-    expect(G.inJudgment).toBe(true);
-    acceptVerdict();
-    const [tobi, bolt] = exactly(offered(), 2);
-    expect(bolt.id).not.toBe(tobi.id);
-    succeed(`br:${G.branches[1]?.id}`);
-    expect(G.head).toBe(bolt);
-    // Nothing after the first calm point was stored: the journal holds every step since.
-    expect(store.data.get(SAVE_KEY)).toBe(stored);
-    expect(steps()).toEqual(["doAction", "acceptVerdict", "succeed"]);
-    const live = { key: runKey(), uid: getUID(), head: `${G.head.id} ${G.head.given}` };
+  it.each([
+    ["storage full from the first snapshot on", true, ["doAction", "acceptVerdict", "succeed"]],
+    ["the hall's snapshot stored, storage full after it", false, ["acceptVerdict", "succeed"]],
+  ])(
+    "with %s, adopts the same child after a reload: the same head, the same ids, and it plays on as that head",
+    (_n, full, journal) => {
+      storedRun(full);
+      doAction("rest");
+      expect(G.inJudgment).toBe(true);
+      store.full = true;
+      const stored = store.data.get(SAVE_KEY);
+      acceptVerdict();
+      const [tobi, bolt] = exactly(offered(), 2);
+      expect(bolt.id).not.toBe(tobi.id);
+      succeed(`br:${G.branches[1]?.id}`);
+      expect(G.head).toBe(bolt);
+      // No snapshot holds the children: the journal holds every step since the stored one.
+      expect(store.data.get(SAVE_KEY)).toBe(stored);
+      expect(steps()).toEqual(journal);
+      const live = { key: runKey(), uid: getUID(), head: `${G.head.id} ${G.head.given}` };
 
-    expect(reload()).toMatchObject({ ok: true, replayed: 3, fellBack: false });
-    expect(`${G.head.id} ${G.head.given}`).toBe(live.head);
-    expect(G.people[G.head.id]).toBe(G.head);
-    expect(runKey()).toBe(live.key);
-    expect(getUID()).toBe(live.uid);
+      expect(reload()).toMatchObject({ ok: true, replayed: journal.length, fellBack: false });
+      expect(`${G.head.id} ${G.head.given}`).toBe(live.head);
+      expect(G.people[G.head.id]).toBe(G.head);
+      expect(runKey()).toBe(live.key);
+      expect(getUID()).toBe(live.uid);
 
-    // The reign goes on from its policy question, and a second reload finds the same head.
-    chooseEvent(0);
-    nextAfterResult();
-    const after = runKey();
-    expect(reload()).toMatchObject({ ok: true, fellBack: false });
-    expect(`${G.head.id} ${G.head.given}`).toBe(live.head);
-    expect(runKey()).toBe(after);
-  });
+      // The reign goes on from its policy question, and a second reload finds the same head.
+      chooseEvent(0);
+      nextAfterResult();
+      const after = runKey();
+      expect(reload()).toMatchObject({ ok: true, fellBack: false });
+      expect(`${G.head.id} ${G.head.given}`).toBe(live.head);
+      expect(runKey()).toBe(after);
+    },
+  );
 
   it("shows the same children after a reload before anything is chosen, and draws none anew", () => {
     storedRun(true);
     doAction("rest");
     acceptVerdict();
-    const live = { key: runKey(), uid: getUID(), rng: getRng(), children: offered().map((p) => p.id) };
+    const live = { key: runKey(), uid: getUID(), children: offered().map((p) => p.id) };
     expect(reload()).toMatchObject({ ok: true, replayed: 2 });
     expect(runKey()).toBe(live.key);
     expect(getUID()).toBe(live.uid);
