@@ -16,6 +16,8 @@ export const JOURNAL_NAMES = [
   "rerollJudgment",
   "purifyCurse",
   "cancelUnmark",
+  "acceptVerdict",
+  "cancelReroll",
 ] as const;
 
 export type JournaledName = (typeof JOURNAL_NAMES)[number];

@@ -820,6 +820,25 @@ describe("garbage in storage", () => {
     else expect(snap).toBeNull();
   });
 
+  it.each<[string, unknown, boolean]>([
+    ["loads a hall without them", undefined, true],
+    ["loads them by the child's id", { p2: "ハンス・ベルク" }, true],
+    ["is no snapshot with one under a key that is no person's id", { sora: "ハンス・ベルク" }, false],
+    ["is no snapshot with a name in markup", { p2: "<b>ハンス</b>" }, false],
+    ["is no snapshot with a list of them", ["ハンス・ベルク"], false],
+  ])("the hall's stewards of child candidates: %s", (_n, stewards, loads) => {
+    const s = validSave();
+    const gg = s.g as Run;
+    const judg: Record<string, unknown> = { dead: gg.head, gain: 1, uses: 0, half: false };
+    if (stewards !== undefined) judg.stewards = stewards;
+    Object.assign(gg, { inJudgment: true, judg });
+    store.data.set(SAVE_KEY, JSON.stringify(s));
+    reload();
+    const snap = readSave();
+    if (loads) expect(snap?.g.judg?.stewards).toEqual(stewards);
+    else expect(snap).toBeNull();
+  });
+
   it("gives a snapshot without a counter one above every id it holds", () => {
     const s = validSave();
     const gg = s.g as Run;

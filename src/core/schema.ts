@@ -381,6 +381,12 @@ function buildRun(object: Builder) {
     reasons: opt(map(modKey, text)),
     purified: opt(num),
     rerollArm: opt(flag),
+    /**
+     * The steward drawn for a child candidate's card when the verdict was accepted, by the
+     * candidate's id: the one who serves should that child take office. A hall stored before
+     * stewards were kept has none; `succeed` then draws the steward as it always did.
+     */
+    stewards: opt(map(personId, text)),
   });
 
   const SagaEntry = rec({ gen: num, year: num, text, w: num });

@@ -5,7 +5,7 @@ import "./wire";
 
 export { mark, unmark } from "../family/crest";
 export { extinction, succeed } from "../succession/hall";
-export { purifyCurse, rerollJudgment } from "../succession/judgment";
+export { acceptVerdict, cancelReroll, purifyCurse, rerollJudgment } from "../succession/judgment";
 export { beginChronicle } from "./newGame";
 export { endTurn } from "./periodHouse";
 export { chooseEvent, doAction, nextAfterResult } from "./playerOps";

@@ -460,9 +460,12 @@ describe("death ends the period", () => {
     const h = headOf({ ...YOUNG, age, lifespan, crystal, magic: 3 }, AS_BORN);
     G.credits = -1_000_000;
     G.fleet = 0;
+    // Offers the last period left untaken (the clock drops them outside the journal).
+    G.opps = ["war", "trade"];
     endTurn();
     expect(h.dead).toBe(true);
     expect(h.cause).toBe(cause);
+    expect(G.opps).toEqual([]);
     const t = texts();
     const i = t.indexOf(`レオン・ヴァルディス、${h.age}歳にて逝去。死因：${cause}。`);
     expect(i).toBeGreaterThan(0);

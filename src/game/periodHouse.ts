@@ -55,6 +55,10 @@ export const endTurn = register("endTurn", endTurnOp);
 
 function endTurnOp(): void {
   if (!inRun() || G.over || G.inJudgment) return;
+  // The offers left untaken are gone with the period. The clock drops them before it calls the
+  // period, outside the journal; dropping them here too makes a replayed period find what the live
+  // one found, also when it ends in a death before the next offers are drawn.
+  G.opps = [];
   startPeriod();
   const yrs = passTime();
   const b = settleMoney(yrs);

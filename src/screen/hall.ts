@@ -15,6 +15,8 @@ import { currentView, installView } from "../core/view";
 import { extinction } from "../succession/hall";
 import { canContinue } from "../succession/heirs";
 import {
+  acceptVerdict,
+  cancelReroll,
   curseCallback,
   deadOf,
   keysOf,
@@ -69,7 +71,9 @@ function heirsLeft(dead: Person): boolean {
 }
 
 /** Draws the heir list into its area: the candidate cards and, with none left, the extinction button. */
-function drawCandidates(box: HTMLElement): void {
+function drawCandidates(): void {
+  const box = byId("jSucc");
+  if (!box) return;
   box.replaceChildren();
   if (!openRecord()) return;
   renderCandidates(box);
@@ -367,22 +371,13 @@ export function renderVerdict(animate: boolean): void {
         `この代で呪いを${purged}つ浄化している。再測定すると祝福も業もすべて引き直しになり、浄化した呪いや別の業が、また付く可能性がある。浄化に使った霊力は戻らない。`,
       ),
       button(`それでも引き直す（霊力${cost}）`, () => rerollJudgment(true), short),
-      button("やめる", () => {
-        // Only the question is withdrawn: nothing of the run changes.
-        const r = openRecord();
-        if (r) r.rerollArm = false;
-        renderVerdict(false);
-      }),
+      button("やめる", () => cancelReroll()),
     );
   } else {
     ctrl.append(button(`⟲ 天秤の再測定 ― 祝福と業を引き直す（霊力${cost}）`, () => rerollJudgment(false), short));
   }
-  ctrl.append(
-    button("宣告を受け入れ、次の器へ", () => {
-      const succ = byId("jSucc");
-      if (succ) drawCandidates(succ);
-    }),
-  );
+  // The heir list's draws are the run's: the acceptance is journaled, and shows the list after them.
+  ctrl.append(button("宣告を受け入れ、次の器へ", () => acceptVerdict()));
   box.append(cols, note, ctrl);
 }
 
@@ -395,7 +390,7 @@ let clicksWired = false;
  * skips the reveal, and every redraw takes down an overlay whose hall has closed.
  */
 export function installHall(): void {
-  setHallScreen({ open: openJudgment, verdict: renderVerdict, clearHeirs, hide: closeHall });
+  setHallScreen({ open: openJudgment, verdict: renderVerdict, clearHeirs, heirs: drawCandidates, hide: closeHall });
   if (!clicksWired) {
     document.addEventListener("click", onClick);
     clicksWired = true;

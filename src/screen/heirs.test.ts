@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { branch, house, kin } from "../../test/fixtures/house";
+import { drawsOf } from "../../test/fixtures/scripted";
 import { freshMeta, setMeta, setNoMeta } from "../core/meta";
 import { resetPersist, SAVE_KEY } from "../core/persist";
 import { makePerson } from "../core/person";
 import { setRng } from "../core/rng";
-import { type Branch, G, type Person, setG } from "../core/state";
+import { type Branch, G, type Judgment, type Person, setG } from "../core/state";
 import { installStorage, memoryStorage, resetViewLayer } from "../core/view";
+import { drawHeirList } from "../succession/heirs";
+import { acceptVerdict } from "../succession/judgment";
 import { renderCandidates } from "./heirs";
 // The kernel's seam filled as at start-up.
 import "../game/wire";
@@ -58,6 +61,12 @@ function buttons(): [string, boolean][] {
   return [...box.querySelectorAll("button")].map((b) => [b.textContent ?? "", b.disabled]);
 }
 
+/** The heir list as the verdict's acceptance leaves it: its draws made, then the list drawn. */
+function drawList(): void {
+  drawHeirList(G.judg as Judgment);
+  renderCandidates(box);
+}
+
 beforeEach(() => {
   resetViewLayer();
   setRng(21);
@@ -77,7 +86,7 @@ describe("renderCandidates", () => {
     addBranch({ id: "p901", name: "ユナ・ヴァルディス", founder: "ユナ", since: 2, loyalty: 40 });
     addBranch({ id: "p902", name: "ジン・ヴァルディス", founder: "ジン", since: 0 });
     addBranch({ id: "p903", name: "エマ・ヴァルディス", founder: "エマ", since: 2, gaveHeir: true });
-    renderCandidates(box);
+    drawList();
 
     expect(box.querySelector("h3")?.textContent).toBe("継 承 判 定");
     const list = cards();
@@ -110,7 +119,7 @@ describe("renderCandidates", () => {
     addBranch({ id: "p901", name: "ジン・ヴァルディス", founder: "ジン", since: 1 });
     G.imperialBranch = "p902";
     addBranch({ id: "p902", name: "ユナ・ヴァルディス", founder: "ユナ", since: 0, loyalty: 10 });
-    renderCandidates(box);
+    drawList();
     expect(box.textContent).toContain("家紋を刻んだ血縁者は、もういない。");
     const list = cards();
     expect(list[0]).toContain("亡き当主から6親等 ／ 忠誠70");
@@ -132,7 +141,7 @@ describe("renderCandidates", () => {
     const u = kin({ ...BEARER, given: "ガロ", age: 25, parentId: dead.id });
     addBranch({ founderId: dead.id, since: 2 });
     G.forcedHeir = u.id;
-    renderCandidates(box);
+    drawList();
     expect(cards()).toEqual([expect.stringContaining("ガロ・ヴァルディス")]);
     expect(box.textContent).not.toContain("養子を迎える");
     expect(G.branches[0]?.offer).toBeUndefined();
@@ -143,7 +152,7 @@ describe("renderCandidates", () => {
     const dead = hall(1);
     dead.retired = true;
     addBranch({ id: "p901", name: "ジン・ヴァルディス", founder: "ジン", since: -1 });
-    renderCandidates(box);
+    drawList();
     expect(box.querySelector("h3")?.textContent).toBe("家 督 譲 渡");
     const notes = [...box.querySelectorAll(".hc-note")].map((n) => n.textContent);
     expect(notes).toEqual([
@@ -161,7 +170,7 @@ describe("renderCandidates", () => {
     const d = kin({ ...BEARER, given: "ミナ", age: 9, magic: 2, valor: 30, intellect: 30 });
     G.motto = { k: "merit", since: 1, broken: 0 };
     G.designated = { id: d.id, name: "ミナ", house: "ベルク" };
-    renderCandidates(box);
+    drawList();
     const [first, second] = cards();
     expect(first).toContain("※幼年：家宰が後見し、15歳まで時が進む");
     expect(first).toContain("外戚ベルク家の推すミナを退けることになる");
@@ -179,15 +188,34 @@ describe("renderCandidates", () => {
     setNoMeta(false);
     const dead = hall(2);
     const b = addBranch({ founderId: dead.id });
+    acceptVerdict();
     renderCandidates(box);
     const child = b.offer?.p;
     const saved = JSON.parse(store.data.get(SAVE_KEY) as string);
     expect(saved.g.branches[0].offer).toMatchObject({ gen: 2, p: { id: child?.id } });
+    acceptVerdict();
     renderCandidates(box);
     expect(b.offer?.p).toBe(child);
     (box.querySelector("button") as HTMLButtonElement).click();
     expect(G.head).toBe(child);
     expect(G.inJudgment).toBe(false);
     resetPersist();
+  });
+
+  it("draws nothing itself: it shows the child and the steward the acceptance drew, and no child before it", () => {
+    const dead = hall(2);
+    kin({ ...BEARER, given: "ソラ", age: 8 });
+    // The capital's named branch gives its child without the loyalty that would make it the guardian.
+    const b = addBranch({ founderId: dead.id, loyalty: 10 });
+    G.imperialBranch = b.id;
+    expect(drawsOf(() => renderCandidates(box))).toBe(0);
+    expect(cards()).toHaveLength(1);
+    expect(b.offer).toBeUndefined();
+    drawHeirList(G.judg as Judgment);
+    const child = b.offer?.p as Person;
+    expect(G.judg?.stewards).toEqual({ [G.relatives[0]?.id as string]: expect.any(String) });
+    expect(drawsOf(() => renderCandidates(box))).toBe(0);
+    expect(cards()[0]).toContain("※幼年：家宰が後見し、15歳まで時が進む");
+    expect(cards()[1]).toContain(`差し出される子：${child.given}`);
   });
 });

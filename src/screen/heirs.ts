@@ -6,22 +6,22 @@ import { esc, roundHalfUp } from "../core/format";
 import { isModKey, isTraitKey, MODS, TRAITS } from "../core/mods";
 import { fullName, sexMark } from "../core/names";
 import { bw, magicNote } from "../core/person";
-import { type Branch, G, inRun, type Person } from "../core/state";
+import { type Branch, G, inRun, type Judgment, type Person } from "../core/state";
 import { MAGIC } from "../core/tables";
 import { extinction, succeed } from "../succession/hall";
 import {
   branchKin,
-  branchOffer,
-  forcedSuccessor,
   isImperialBranch,
   KIN_LIMIT,
-  keepOffers,
+  keptOffer,
+  listedBranches,
+  listedGuardian,
   mottoIs,
   OFFER_LOYALTY,
   passedMarked,
   successorsOf,
 } from "../succession/heirs";
-import { COMING_OF_AGE, findGuardian } from "../succession/regency";
+import { COMING_OF_AGE } from "../succession/regency";
 
 /** A magic grade's letter (a stored grade is one of the table's). */
 function grade(m: number): string {
@@ -63,10 +63,10 @@ function warnings(c: Person, cands: readonly Person[]): string[] {
   return out;
 }
 
-function candidateCard(c: Person, dead: Person, cands: readonly Person[]): string {
-  let lineage = c.parentId === dead.id ? "直系（子）― ペナルティなし" : "傍系（家紋を刻まれた血縁）― ペナルティなし";
+function candidateCard(c: Person, j: Judgment, cands: readonly Person[]): string {
+  let lineage = c.parentId === j.dead.id ? "直系（子）― ペナルティなし" : "傍系（家紋を刻まれた血縁）― ペナルティなし";
   if (c.age < COMING_OF_AGE) {
-    const g = findGuardian(dead, c);
+    const g = listedGuardian(j, c);
     lineage += g
       ? `　※幼年：${esc(g.kind === "steward" ? "家宰" : g.who)}が後見し、15歳まで時が進む`
       : `　${red("※幼年：後見人がいない。幼子ひとりで生き抜くことになる")}`;
@@ -90,16 +90,20 @@ function blessingWarning(): string {
     : "家紋は継承の間で急ぎ刻むことになる。刻みたての浅い印に、天秤の祝福は宿らない";
 }
 
-/** The cards of the given branches, each with the child it offers (drawn on the first request). */
+/**
+ * The cards of the given branches, each with the child it offers as the verdict's acceptance drew
+ * it; a branch without a child drawn for this generation shows no card.
+ */
 export function branchCandsHtml(list: readonly Branch[], dead: Person): string {
   const passed = passedMarked();
   return list
     .map((b) => {
+      const child = keptOffer(b);
+      if (!child) return "";
       const imperial = isImperialBranch(b);
       const kin = branchKin(b, dead);
       const loyal = b.loyalty >= OFFER_LOYALTY;
       const enabled = imperial || (loyal && kin <= KIN_LIMIT);
-      const child = branchOffer(b);
       // A head who handed the headship on is alive: the kinship counts from the retired one.
       let blood = dead.retired ? `隠居した先代から${kin}親等` : `亡き当主から${kin}親等`;
       if (kin > KIN_LIMIT && !imperial) blood += red("（血が遠すぎる。家紋を継げるのは六親等以内の血族だけ）");
@@ -147,27 +151,25 @@ function notices(dead: Person): string[] {
 /**
  * Draws the heir list of the open hall into `box`: the heading and notices, the candidates' cards
  * and the branches' cards (or, with no candidate left, every branch that could still give a child
- * and the extinction), then keeps the branches' children and brings the list into view.
+ * and the extinction), and brings the list into view. It only reads what the verdict's acceptance
+ * drew (`acceptVerdict`): the branches' children and the stewards of child candidates.
  */
 export function renderCandidates(box: HTMLElement): void {
   if (!inRun() || !G.inJudgment || !G.judg?.dead) {
     box.replaceChildren();
     return;
   }
-  const dead = G.judg.dead;
+  const j = G.judg;
+  const dead = j.dead;
   const cands = successorsOf(dead);
-  const branches = (G.branches ?? []).filter((b) => !b.gaveHeir);
+  const branches = listedBranches(dead);
   const html: string[] = [`<h3 class="hc-head">${dead.retired ? "家 督 譲 渡" : "継 承 判 定"}</h3>`];
   for (const n of notices(dead)) html.push(`<p class="hc-note">${n}</p>`);
   if (cands.length > 0) {
-    for (const c of cands) html.push(candidateCard(c, dead, cands));
-    // A usurper who took the headship by force is offered alone: no branch is asked for a child.
-    const near = forcedSuccessor()
-      ? []
-      : branches.filter((b) => isImperialBranch(b) || branchKin(b, dead) <= KIN_LIMIT);
-    if (near.length > 0) {
+    for (const c of cands) html.push(candidateCard(c, j, cands));
+    if (branches.length > 0) {
       html.push(`<div class="hc-sub">― ${bw()}から養子を迎える（六親等以内）―</div>`);
-      html.push(branchCandsHtml(near, dead));
+      html.push(branchCandsHtml(branches, dead));
     }
   } else {
     html.push(`<p class="hc-none">家紋を刻んだ血縁者は、もういない。</p>`);
@@ -182,6 +184,5 @@ export function renderCandidates(box: HTMLElement): void {
     });
   }
   box.querySelector<HTMLButtonElement>("button.hc-end")?.addEventListener("click", () => extinction());
-  keepOffers();
   if (typeof box.scrollIntoView === "function") box.scrollIntoView({ behavior: "smooth", block: "start" });
 }

@@ -4,18 +4,21 @@ import { freshRun } from "../../test/fixtures/run";
 import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { makePerson } from "../core/person";
 import { setRng } from "../core/rng";
-import { type Branch, G, type Person, setG } from "../core/state";
+import { type Branch, G, getUID, type Judgment, type Person, setG, setUID } from "../core/state";
 import { resetViewLayer } from "../core/view";
 import {
   branchKin,
   branchKinOk,
   branchOffer,
   canContinue,
+  drawHeirList,
   kinDegree,
   kinParent,
+  listedBranches,
   passedMarked,
   successorsOf,
 } from "./heirs";
+import { findGuardian } from "./regency";
 
 /** A person in the register only. */
 /** A person of the house named by the id, 30, of magic E, entered among the run's persons. */
@@ -212,5 +215,67 @@ describe("branchOffer", () => {
     const kept = makePerson({ given: "リク", sex: "m", age: 18, parentId: "branch" });
     b.offer = { gen: 1, person: kept } as unknown as Branch["offer"];
     expect(branchOffer(b)).toBe(kept);
+  });
+});
+
+describe("the heir list's draws", () => {
+  /** The dead head's hall with a crest-bearing girl of 8 (nobody to raise her) and two branches. */
+  function hall(): { j: Judgment; girl: Person; near: Branch; far: Branch } {
+    const girl = rel("c", { age: 8, parentId: "h1" });
+    // The capital's named branch and a far one founded long ago, both too disloyal to raise her.
+    const near = addBranch({ id: "p800", founderId: "h1", loyalty: 10 });
+    G.imperialBranch = near.id;
+    const far = addBranch({ id: "p801", founderId: "h1", since: -6, loyalty: 30 });
+    const j: Judgment = { dead: G.head, gain: 1, uses: 0, half: false };
+    G.inJudgment = true;
+    G.judg = j;
+    return { j, girl, near, far };
+  }
+
+  it("are the child candidates' stewards, then the listed branches' children, as the list shows them", () => {
+    const { j, girl, near, far } = hall();
+    setRng(77);
+    const uid0 = getUID();
+    drawHeirList(j);
+    const drawn = { steward: j.stewards?.[girl.id], child: near.offer?.p };
+    expect(far.offer).toBeUndefined();
+    // The same draws made one by one from the same state, in the list's order.
+    delete j.stewards;
+    delete near.offer;
+    setRng(77);
+    setUID(uid0);
+    const steward = findGuardian(G.head, girl)?.name;
+    const child = branchOffer(near);
+    expect(drawn).toEqual({ steward, child });
+    expect(typeof steward).toBe("string");
+  });
+
+  it("draw nothing once made: the list drawn again after a reroll shows the same", () => {
+    const { j, girl, near } = hall();
+    drawHeirList(j);
+    const before = JSON.stringify([j.stewards, near.offer]);
+    script();
+    drawHeirList(j);
+    expect(drawCount()).toBe(0);
+    expect(JSON.stringify([j.stewards, near.offer])).toBe(before);
+    expect(Object.keys(j.stewards ?? {})).toEqual([girl.id]);
+  });
+
+  it.each<[string, () => void, string[]]>([
+    ["with a candidate: the near and the named branches", () => {}, ["p800", "p802"]],
+    ["beside a usurper holding the crest: none", () => (G.forcedHeir = "c"), []],
+    [
+      "with no candidate: every branch that has not given an heir",
+      () => {
+        G.relatives = [];
+      },
+      ["p800", "p801", "p802"],
+    ],
+  ])("list %s", (_n, setup, ids) => {
+    hall();
+    addBranch({ id: "p802", founderId: "h1" });
+    addBranch({ id: "p803", founderId: "h1", gaveHeir: true });
+    setup();
+    expect(listedBranches(G.head).map((b) => b.id)).toEqual(ids);
   });
 });

@@ -5,10 +5,10 @@
 // first head's parents and its uncle or aunt stand outside the register as pseudo-ancestors, so
 // that siblings and cousins of the first head still have a common ancestor.
 
-import { autoSave } from "../core/persist";
 import { makePerson, markedList } from "../core/person";
 import { clamp, ri } from "../core/rng";
-import { type Branch, G, type Person } from "../core/state";
+import { type Branch, G, type Judgment, type Person } from "../core/state";
+import { COMING_OF_AGE, findGuardian, type Guardian } from "./regency";
 
 /** Adoption from a branch reaches no further than this many degrees from the dead head. */
 export const KIN_LIMIT = 6;
@@ -145,7 +145,8 @@ export function canContinue(dead: Person): boolean {
 
 // ---------------------------------------------------------------- the branch's offered child
 
-function storedOffer(b: Branch): Person | null {
+/** The child a branch offers in this generation, when one is kept; nothing is drawn. */
+export function keptOffer(b: Branch): Person | null {
   const o = b.offer;
   if (!o || o.gen !== G.generation) return null;
   // An offer written under the child's older field name still holds.
@@ -157,7 +158,7 @@ function storedOffer(b: Branch): Person | null {
  * The child stays out of the register of persons until it is chosen.
  */
 export function branchOffer(b: Branch): Person {
-  const kept = storedOffer(b);
+  const kept = keptOffer(b);
   if (kept) return kept;
   const slum = G.rank === 0 || b.rank === 0;
   const magic = clamp(b.magic + ri(-1, 1), 0, 6);
@@ -175,10 +176,51 @@ export function branchOffer(b: Branch): Person {
   return p;
 }
 
+// ---------------------------------------------------------------- the heir list's draws
+
 /**
- * Once the heir list has drawn the branches' children, the hall is written down, so a reload
- * shows the same children and a replayed adoption takes the child the player saw.
+ * The branches whose cards the heir list shows: with candidates, those near enough in blood and
+ * the capital's named one (none beside a usurper holding the crest); without, every branch that
+ * has not given an heir, near or far.
  */
-export function keepOffers(): void {
-  autoSave();
+export function listedBranches(dead: Person): Branch[] {
+  const branches = (G.branches ?? []).filter((b) => !b.gaveHeir);
+  if (successorsOf(dead).length === 0) return branches;
+  // A usurper who took the headship by force is offered alone: no branch is asked for a child.
+  if (forcedSuccessor()) return [];
+  return branches.filter((b) => isImperialBranch(b) || branchKin(b, dead) <= KIN_LIMIT);
+}
+
+/** The steward drawn for a child candidate when the verdict was accepted, or null. */
+export function keptSteward(j: Judgment, id: string): string | null {
+  const s = j.stewards;
+  return s && Object.hasOwn(s, id) ? (s[id] as string) : null;
+}
+
+/**
+ * What the heir list draws, made inside the journaled acceptance of the verdict so that a replay
+ * repeats it exactly, in the order the list shows it: for each child candidate in turn, its
+ * guardian (only a steward draws, and is kept in the hall's record by the candidate's id, so the
+ * card and `succeed` name the same one); then the child of each branch the list shows, kept in
+ * the branch. Drawing the list again draws nothing that is kept already.
+ */
+export function drawHeirList(j: Judgment): void {
+  const dead = j.dead;
+  for (const c of successorsOf(dead)) {
+    if (c.age >= COMING_OF_AGE || keptSteward(j, c.id) !== null) continue;
+    const g = findGuardian(dead, c);
+    if (g?.kind === "steward") {
+      j.stewards ??= {};
+      j.stewards[c.id] = g.name;
+    }
+  }
+  for (const b of listedBranches(dead)) branchOffer(b);
+}
+
+/**
+ * The guardian a child candidate's card names, as `succeed` would find it now, with the steward
+ * kept for it; draws nothing (a steward the list has not drawn yet goes unnamed).
+ */
+export function listedGuardian(j: Judgment, heir: Person): Guardian | null {
+  return findGuardian(j.dead, heir, keptSteward(j, heir.id) ?? "");
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { plainHouse } from "../../test/fixtures/house";
+import { branch, plainHouse } from "../../test/fixtures/house";
 import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { lookupOp } from "../core/journal";
 import { setNoMeta } from "../core/meta";
@@ -8,6 +8,8 @@ import { getRng, setRng } from "../core/rng";
 import { G, type Judgment, type Person } from "../core/state";
 import { installView, resetViewLayer, type ViewPort } from "../core/view";
 import {
+  acceptVerdict,
+  cancelReroll,
   curseCallback,
   type HallScreen,
   purifyCost,
@@ -53,7 +55,12 @@ beforeEach(() => {
   const rec = (name: string) => (arg?: unknown) => {
     screenCalls.push(arg === undefined ? name : `${name}:${String(arg)}`);
   };
-  setHallScreen({ open: rec("open"), verdict: rec("verdict"), clearHeirs: rec("clearHeirs") } as Partial<HallScreen>);
+  setHallScreen({
+    open: rec("open"),
+    verdict: rec("verdict"),
+    clearHeirs: rec("clearHeirs"),
+    heirs: rec("heirs"),
+  } as Partial<HallScreen>);
   setRng(11);
 });
 
@@ -337,6 +344,22 @@ describe("rerolls and purges", () => {
     expect(notices).toEqual([]);
   });
 
+  it("「やめる」 withdraws the reroll's question and shows the verdict again; with no question asked it does nothing", () => {
+    const j = hall({ spirit: 10 });
+    j.curses = ["c_heat", "c_poor"];
+    purifyCurse("c_heat");
+    rerollJudgment(false);
+    screenCalls = [];
+    script();
+    cancelReroll();
+    expect(j).toMatchObject({ rerollArm: false, uses: 1, purified: 1 });
+    expect(G.spirit).toBe(7);
+    expect(screenCalls).toEqual(["verdict:false"]);
+    cancelReroll();
+    expect(screenCalls).toEqual(["verdict:false"]);
+    expect(drawCount()).toBe(0);
+  });
+
   it("every curse can be purged, the forced one too, leaving an empty column", () => {
     const j = hall({ spirit: 9, virtue: -40 });
     rollJudgment();
@@ -344,5 +367,41 @@ describe("rerolls and purges", () => {
     expect(j.curses).toEqual([]);
     expect(j.blessings?.length).toBeGreaterThanOrEqual(2);
     expect(MOD_KEYS.length).toBe(42);
+  });
+});
+
+describe("the verdict's acceptance", () => {
+  it("draws the heir list's children, then shows the list; pressed again it draws nothing", () => {
+    const j = hall();
+    const b = branch({ id: "p800", founderId: G.head.id, loyalty: 70, since: G.generation });
+    G.branches.push(b);
+    script();
+    acceptVerdict();
+    const first = drawCount();
+    expect(first).toBeGreaterThan(0);
+    expect(b.offer?.p).toMatchObject({ parentId: "branch" });
+    expect(screenCalls).toEqual(["heirs"]);
+    acceptVerdict();
+    expect(drawCount()).toBe(first);
+    expect(screenCalls).toEqual(["heirs", "heirs"]);
+    expect(j.stewards).toBeUndefined();
+  });
+
+  it.each<[string, () => void]>([
+    ["no way to go on is left", () => {}],
+    [
+      "the hall is closed",
+      () => {
+        G.branches.push(branch({ id: "p800", founderId: G.head.id, loyalty: 70, since: G.generation }));
+        G.inJudgment = false;
+      },
+    ],
+  ])("does nothing when %s", (_n, setup) => {
+    hall();
+    setup();
+    script();
+    acceptVerdict();
+    expect(drawCount()).toBe(0);
+    expect(screenCalls).toEqual([]);
   });
 });

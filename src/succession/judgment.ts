@@ -13,6 +13,7 @@ import { INCOME_R } from "../core/tables";
 import { toast } from "../core/view";
 import { renderAll } from "../engine/flow";
 import { register } from "../engine/journaled";
+import { canContinue, drawHeirList } from "./heirs";
 
 // ---------------------------------------------------------------- the hall's screen
 
@@ -24,11 +25,13 @@ export interface HallScreen {
   verdict(animate: boolean): void;
   /** Empties the heir list (it is drawn again only by its button). */
   clearHeirs(): void;
+  /** Draws the heir list from what the hall has drawn for it. */
+  heirs(): void;
   /** Hides the overlay. */
   hide(): void;
 }
 
-const headlessHall: HallScreen = { open() {}, verdict() {}, clearHeirs() {}, hide() {} };
+const headlessHall: HallScreen = { open() {}, verdict() {}, clearHeirs() {}, heirs() {}, hide() {} };
 let screen: HallScreen = headlessHall;
 
 /** The page installs its hall at start-up; tests may install a recorder. */
@@ -314,6 +317,20 @@ function rerollOp(confirmed?: boolean | null): void {
 }
 
 /**
+ * "やめる": the reroll's question is withdrawn and the verdict drawn again without it; nothing else
+ * changes. Journaled like the question itself, so a resume never brings back a question the
+ * player has already withdrawn.
+ */
+export const cancelReroll = register("cancelReroll", cancelRerollOp);
+
+function cancelRerollOp(): void {
+  const j = openRecord();
+  if (j?.rerollArm !== true) return;
+  j.rerollArm = false;
+  onScreen((s) => s.verdict(false));
+}
+
+/**
  * Removes one curse of the verdict for spirit power. A key the verdict does not hold (a stale or
  * repeated press) changes nothing and costs nothing.
  */
@@ -339,4 +356,19 @@ function purifyOp(key?: string | null): void {
   });
   if (!isReplaying()) toast(`呪い「${MODS[key].n}」を浄化した`);
   renderAll();
+}
+
+/**
+ * "宣告を受け入れ、次の器へ": the heir list's draws are made (the stewards of child candidates and
+ * the branches' children, kept in the run) and the list is shown. Journaled, so a resume repeats
+ * these draws from the journal whether or not a snapshot was written after them; the list itself
+ * only reads them. Pressed again after a reroll or a purge, it draws nothing new.
+ */
+export const acceptVerdict = register("acceptVerdict", acceptOp);
+
+function acceptOp(): void {
+  const j = openRecord();
+  if (!j || !canContinue(deadOf(j))) return;
+  drawHeirList(j);
+  onScreen((s) => s.heirs());
 }

@@ -21,7 +21,7 @@ import { queueEvent, queueFront, renderAll } from "../engine/flow";
 import { seam } from "../engine/seam";
 import { branchGaveHeir, pushRival } from "../family/branches";
 import { disputeEvent } from "../family/dispute";
-import { branchCanGive, branchOffer, forcedSuccessor, mottoIs, passedMarked, successorsOf } from "./heirs";
+import { branchCanGive, branchOffer, forcedSuccessor, keptSteward, mottoIs, passedMarked, successorsOf } from "./heirs";
 import { COMING_OF_AGE, findGuardian, type Guardian, orphanEvent, regency } from "./regency";
 
 // ---------------------------------------------------------------- the hall's overlay
@@ -427,6 +427,8 @@ export function succeedOp(id: string): void {
   if (!chosen) return;
   const { heir, kind } = chosen;
   const adopted = kind === "adopted";
+  // The steward the heir's card named, should a steward serve; a hall stored without one draws it.
+  const steward = keptSteward(judg, heir.id) ?? undefined;
 
   // The motto judges the choice against the candidates left (carried out further down).
   const breaches: [string, string][] = [];
@@ -475,7 +477,7 @@ export function succeedOp(id: string): void {
   let guard: Guardian | null = null;
   let orphan: GameEvent | null = null;
   if (age0 < COMING_OF_AGE) {
-    guard = findGuardian(dead, heir);
+    guard = findGuardian(dead, heir, steward);
     if (guard) regency(heir, guard);
     else orphan = orphanEvent(heir, dead);
   }

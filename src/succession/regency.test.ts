@@ -117,6 +117,20 @@ describe("findGuardian", () => {
     expect(drawCount()).toBeGreaterThan(first);
     expect(b?.kind).toBe("steward");
   });
+
+  it("names the steward already chosen for the heir without a draw, and only where a steward serves", () => {
+    const { dead, heir } = orphaned(2);
+    script();
+    expect(findGuardian(dead, heir, "ハンス・ベルク")).toEqual({
+      kind: "steward",
+      name: "ハンス・ベルク",
+      who: "家宰のハンス・ベルク",
+      eff: 0.6,
+    });
+    addBranch({ loyalty: 40 });
+    expect(findGuardian(dead, heir, "ハンス・ベルク")?.kind).toBe("branch");
+    expect(drawCount()).toBe(0);
+  });
 });
 
 describe("skipChildhood", () => {

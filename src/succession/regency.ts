@@ -36,12 +36,19 @@ function poisonedBySpouse(cause: unknown): boolean {
   return typeof cause === "string" && cause.startsWith("間者だった伴侶") && cause.includes("に毒を盛られ");
 }
 
+/** A steward of another house: one draw for the sex (a woman below 0.3), then the name's. */
+function drawSteward(): string {
+  const sex = rnd() < 0.3 ? "f" : "m";
+  return npcFull(undefined, sex);
+}
+
 /**
  * The guardian of a child heir, the first that exists: the heir's own parent among the relatives,
  * the dead head's spouse, the oldest grown relative, the most loyal branch, and from baron up a
- * steward of another house. Only the steward draws (its sex, then its name), anew at every call.
+ * steward of another house. Only the steward draws (its sex, then its name), anew at every call,
+ * unless `steward` names the one already chosen for this heir: then nothing is drawn.
  */
-export function findGuardian(dead: Person, heir: Person): Guardian | null {
+export function findGuardian(dead: Person, heir: Person, steward?: string): Guardian | null {
   const parent = G.relatives.find((r) => r !== heir && r.id === heir.parentId);
   if (parent) return { kind: "kin", name: parent.given, who: parentTitle(parent.sex, parent.given), eff: 0.8 };
 
@@ -71,8 +78,7 @@ export function findGuardian(dead: Person, heir: Person): Guardian | null {
   }
 
   if (G.rank >= 2) {
-    const sex = rnd() < 0.3 ? "f" : "m";
-    const name = npcFull(undefined, sex);
+    const name = steward ?? drawSteward();
     return { kind: "steward", name, who: `家宰の${name}`, eff: 0.6 };
   }
   return null;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { craftSave, FILE_URL, openPaused, shownScreens, useBrowser } from "../fixtures/browser";
-import { kin } from "../fixtures/house";
+import { brothersBranches, kin } from "../fixtures/house";
 
 const env = useBrowser({ serve: true });
 
@@ -81,4 +81,58 @@ describe("a succession with an heir", () => {
       await context.close();
     });
   }
+});
+
+describe("an adoption while storage is full", () => {
+  it("keeps the adopted child at the head of the house after a reload, though no snapshot of the hall was written", async () => {
+    // No crest bearer: the hall offers the children of the branches of two brothers.
+    const storage = craftSave(
+      2,
+      { given: "リオ", sex: "m", age: 84, lifespan: 80, magic: 2, trait: "brave", parentId: "p0" },
+      (g) => {
+        g.mottoAsked = true;
+        brothersBranches(["トビ", "ボルト"]);
+      },
+    );
+    const { page, errors, context } = await openPaused(env.browser, FILE_URL, {
+      seed: 11,
+      storage,
+      // Storage holds the crafted snapshot and takes no other: every later one is refused.
+      init: () => {
+        const get = Storage.prototype.getItem;
+        const set = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+          if (this === window.localStorage && k === "velmira_save_v1" && get.call(this, k) !== null)
+            throw new DOMException("the quota has been exceeded", "QuotaExceededError");
+          set.call(this, k, v);
+        };
+      },
+    });
+    const snapshot = () => page.evaluate(() => localStorage.getItem("velmira_save_v1"));
+    await page.click("#continueBox button");
+    await page.click("#actPanel button:text-is('今すぐ時を進める（療養）')");
+    expect(await page.isVisible("#judg")).toBe(true);
+    await page.clock.runFor(20_000);
+    await page.click("#judg button:text-is('宣告を受け入れ、次の器へ')");
+    const cards = await page.$$eval("#jSucc .heir-card", (cs) => cs.map((c) => c.textContent ?? ""));
+    expect(cards).toHaveLength(2);
+    expect(cards[1]).toContain("分家「ボルト・ヴァルディス」家から養子を迎える");
+    const child = /差し出される子：([^♀♂]+)[♀♂]/.exec(cards[1] ?? "")?.[1] ?? "";
+    expect(child).not.toBe("");
+    await page.click("#jSucc .heir-card >> nth=1 >> button:text-is('迎える')");
+    expect(await page.isVisible("#judg")).toBe(false);
+    expect(await page.textContent("#headPanel")).toContain(child);
+    const head = await page.textContent("#headPanel");
+    expect(await snapshot()).toBe(storage.velmira_save_v1);
+
+    await page.reload();
+    await page.click("#continueBox button");
+    expect(await shownScreens(page)).toEqual(["gameScreen"]);
+    expect(await page.isVisible("#judg")).toBe(false);
+    expect(await page.textContent("#hGen")).toMatch(/^第2代　/);
+    expect(await page.textContent("#headPanel")).toBe(head);
+    expect(await page.textContent("#actPanel")).toContain("治世の方針");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -6,9 +6,10 @@
 // game draws exactly what a player's clicks would make it draw: every pressable button alike (the
 // uniform policy), or as a careful player who keeps the line alive (./careful.ts). The action
 // panel's card texts are evaluated in every redraw as the page evaluates them (they may make the
-// invasion target), and the succession hall's heir list is drawn by the page's own code when its
-// verdict is accepted, so the draws of the redraw and of the hall are the page's too. A run may
-// start from a crafted birth or state (./runs.ts).
+// invasion target), and the succession hall's verdict is accepted through the same journaled
+// operation as the page's button, whose heir list is then drawn by the page's own code, so the
+// draws of the redraw and of the hall are the page's too. A run may start from a crafted birth or
+// state (./runs.ts).
 
 import "../../src/game/operations";
 import * as v from "valibot";
@@ -148,9 +149,8 @@ function heirBox(): { box: HTMLElement; html: () => string } {
 }
 
 /**
- * "宣告を受け入れ、次の器へ": the page's heir list drawn by the page's own code (with its draws:
- * the branches' offered children, a child heir's guardian; and its save), and read back from its
- * markup as the player sees it.
+ * The heir list drawn by the page's own code from what the verdict's acceptance drew, and read
+ * back from its markup as the player sees it.
  */
 function showHeirs(): HeirList {
   const { box, html } = heirBox();
@@ -592,25 +592,21 @@ export interface ResumeReport {
   replayed: number;
   /** The live run was in the middle of an event chain (or on a result). */
   midChain: boolean;
-  /** The equality checks were skipped: the hall drew outside any recorded operation. */
-  exempt: boolean;
-}
-
-/**
- * What happened since the stored journal began that a replay cannot repeat, by the game's own
- * rules: the succession hall draws a branch's child and a child heir's guardian while it shows its
- * candidates, outside any recorded operation.
- */
-export interface Unrepeatable {
-  hall: boolean;
+  /** The live run was in the succession hall. */
+  inHall: boolean;
+  /** The replayed journal held an adoption of a branch's child (`succeed` with "br:"). */
+  adoption: boolean;
 }
 
 /**
  * Closes the page and opens it again: a fresh world with the stored texts, "続きから", and the
- * resumed run compared with the live one. The player then plays on in the resumed world, with
- * the live generator state, so a run stays a function of its seed.
+ * resumed run compared with the live one, whatever the store took and wherever the run stood (in
+ * the succession hall too). The player then plays on in the resumed world, with the live
+ * generator state, so a run stays a function of its seed: a hall whose heir list was on screen is
+ * reopened with its verdict, so the player presses "宣告を受け入れ、次の器へ" again, and that
+ * press must find everything drawn and draw nothing.
  */
-export function resumeCheck(since: Unrepeatable = { hall: false }): {
+export function resumeCheck(): {
   report: ResumeReport;
   problems: string[];
 } {
@@ -624,6 +620,7 @@ export function resumeCheck(since: Unrepeatable = { hall: false }): {
   const liveLines = chronicleLines().slice();
   const midChain = G.events.length > 0 || !!G.eventResult;
   const inHall = G.inJudgment;
+  const liveList = heirList;
 
   // Every field the game stores is one the run's schema names.
   const saved = store.data.get(SAVE_KEY);
@@ -645,41 +642,47 @@ export function resumeCheck(since: Unrepeatable = { hall: false }): {
   const seen = seenAtPlatform;
   seenAtPlatform = null;
   for (const e of errors.lines) problems.push(`console: ${e}`);
-  const exempt = since.hall || inHall;
-  const report: ResumeReport = { replayed: res.ok ? res.replayed : 0, midChain, exempt };
+  const replayedJournal = res.ok && res.replayed > 0 ? (currentJournal()?.steps ?? []) : [];
+  const adoption = replayedJournal.some((s) => s.f === "succeed" && String(s.a?.[0]).startsWith("br:"));
+  const report: ResumeReport = { replayed: res.ok ? res.replayed : 0, midChain, inHall, adoption };
   if (!res.ok) {
     problems.push(`continueGame refused (${res.reason})`);
     return { report, problems };
   }
   if (res.fellBack) problems.push("the journal could not be replayed; the run fell back to the snapshot");
-  if (!exempt) {
-    const key = runKey(G);
-    if (key !== liveKey) problems.push(`the resumed run differs from the live one ${firstDiff(liveKey, key)}`);
-    const q = queueView(G);
-    if (q !== liveQueue) problems.push(`the resumed queue differs ${firstDiff(liveQueue, q)}`);
-    if (res.replayed > 0) {
-      const atReseed = seen[0];
-      if (atReseed !== liveRng)
-        problems.push(`the replay left the generator at ${atReseed}, the live run at ${liveRng}`);
-    }
-    if (getUID() !== liveUid) problems.push(`the id counter is ${getUID()} after the resume, ${liveUid} live`);
-    // The chronicle: the stored lines, the replayed ones, then the resume line. An earlier
-    // resume's line is not the run's own: it is stored only when a snapshot was written after it.
-    const lines = chronicleLines();
-    const resumed = lines.slice(0, -1).filter(runLine);
-    const live = liveLines.filter(runLine);
-    const tail = resumed.length === 0 ? [] : live.slice(-resumed.length);
-    if (!lines.at(-1)?.text.startsWith(RESUME_LINE)) problems.push("the resume line is not the chronicle's last");
-    for (let i = 0; i < resumed.length; i++) {
-      if (resumed[i]?.text !== tail[i]?.text || resumed[i]?.cls !== tail[i]?.cls) {
-        problems.push(`chronicle line ${i} of the resumed run differs: "${tail[i]?.text}" / "${resumed[i]?.text}"`);
-        break;
-      }
+  const key = runKey(G);
+  if (key !== liveKey) problems.push(`the resumed run differs from the live one ${firstDiff(liveKey, key)}`);
+  const q = queueView(G);
+  if (q !== liveQueue) problems.push(`the resumed queue differs ${firstDiff(liveQueue, q)}`);
+  if (res.replayed > 0) {
+    const atReseed = seen[0];
+    if (atReseed !== liveRng) problems.push(`the replay left the generator at ${atReseed}, the live run at ${liveRng}`);
+  }
+  if (getUID() !== liveUid) problems.push(`the id counter is ${getUID()} after the resume, ${liveUid} live`);
+  // The chronicle: the stored lines, the replayed ones, then the resume line. An earlier
+  // resume's line is not the run's own: it is stored only when a snapshot was written after it.
+  const lines = chronicleLines();
+  const resumed = lines.slice(0, -1).filter(runLine);
+  const live = liveLines.filter(runLine);
+  const tail = resumed.length === 0 ? [] : live.slice(-resumed.length);
+  if (!lines.at(-1)?.text.startsWith(RESUME_LINE)) problems.push("the resume line is not the chronicle's last");
+  for (let i = 0; i < resumed.length; i++) {
+    if (resumed[i]?.text !== tail[i]?.text || resumed[i]?.cls !== tail[i]?.cls) {
+      problems.push(`chronicle line ${i} of the resumed run differs: "${tail[i]?.text}" / "${resumed[i]?.text}"`);
+      break;
     }
   }
   setRng(liveRng);
   // The resume itself must leave a sound run on a screen that matches it.
   for (const p of checkInvariants(null, [])) problems.push(`after resume: ${p}`);
+  if (liveList && G.inJudgment) {
+    const resumedKey = runKey(G);
+    press({ op: "acceptVerdict" });
+    if (getRng() !== liveRng || getUID() !== liveUid) problems.push("the heir list drawn again after the resume drew");
+    if (runKey(G) !== resumedKey) problems.push("the heir list drawn again after the resume changed the run");
+    if (canonical(heirList) !== canonical(liveList))
+      problems.push(`the heir list after the resume differs ${firstDiff(canonical(liveList), canonical(heirList))}`);
+  }
   return { report, problems };
 }
 
@@ -894,6 +897,8 @@ export function press(m: Move): void {
       cancelUnmark();
       return;
     case "acceptVerdict":
+      // "宣告を受け入れ、次の器へ": the journaled draws of the list, then the list on screen.
+      call("acceptVerdict");
       heirList = showHeirs();
       return;
     case "purifyCurse":
@@ -906,12 +911,10 @@ export function press(m: Move): void {
       if (m.confirmed) call("rerollJudgment", true);
       else call("rerollJudgment");
       return;
-    case "cancelReroll": {
-      // "やめる": only the question is withdrawn, on the page alone.
-      const j = openRecord();
-      if (j) j.rerollArm = false;
+    case "cancelReroll":
+      // "やめる": the question is withdrawn, through the journal as the page does it.
+      call("cancelReroll");
       return;
-    }
   }
 }
 
@@ -1012,12 +1015,6 @@ export interface PlayOptions {
   onStep?: (step: number, move: string) => void;
   /** False: a problem ends the run and is returned in the summary instead of thrown. */
   throwOnProblem?: boolean;
-  /**
-   * Never resume while the journal covers an open succession hall: the hall draws a branch's
-   * child and a child heir's guardian outside any recorded operation, so such a resume can take
-   * the run another way. For runs that must end exactly as their unresumed twin.
-   */
-  noHallResume?: boolean;
 }
 
 export const DEFAULTS: PlayOptions = {
@@ -1041,7 +1038,10 @@ export interface RunSummary {
   victory: boolean;
   resumes: number;
   resumesMid: number;
-  resumesExempt: number;
+  /** Resumes while the succession hall was open. */
+  resumesHall: number;
+  /** Resumes whose replay took a branch's child as heir. */
+  resumedAdoptions: number;
   replayedSteps: number;
   longestReplay: number;
   flaky: boolean;
@@ -1078,23 +1078,24 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
     victory: false,
     resumes: 0,
     resumesMid: 0,
-    resumesExempt: 0,
+    resumesHall: 0,
+    resumedAdoptions: 0,
     replayedSteps: 0,
     longestReplay: 0,
     flaky,
     moves: [],
   };
   let step = 0;
-  const since: Unrepeatable = { hall: false };
   const fail = (move: string, problems: string[]) => {
     throw new HeadlessFailure(seed, step, move, problems, o.label);
   };
   const resume = (after: string) => {
-    const r = resumeCheck(since);
+    const r = resumeCheck();
     if (r.problems.length) fail(`${after}, then resume`, r.problems);
     sum.resumes++;
     if (r.report.midChain) sum.resumesMid++;
-    if (r.report.exempt) sum.resumesExempt++;
+    if (r.report.inHall) sum.resumesHall++;
+    if (r.report.adoption) sum.resumedAdoptions++;
     sum.replayedSteps += r.report.replayed;
     sum.longestReplay = Math.max(sum.longestReplay, r.report.replayed);
     // Now and then the page is closed again at once, before anything else happens.
@@ -1144,15 +1145,11 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
       o.onStep?.(step, text);
       if (!inRun() || G.over) break;
       // A fresh journal (a snapshot was written): nothing before it is replayed any more.
-      if ((currentJournal()?.steps.length ?? 0) === 0) {
-        since.hall = false;
-        unsaved = false;
-      }
-      if (G.inJudgment) since.hall = true;
+      if ((currentJournal()?.steps.length ?? 0) === 0) unsaved = false;
       const mid = G.events.length > 0 || !!G.eventResult || G.inJudgment;
       if (o.stopAt !== undefined && step >= o.stopAt) break;
-      const skip = unsaved || (o.noHallResume === true && (since.hall || G.inJudgment));
-      if (when.chance(mid ? o.resumeMid : o.resumeCalm) && !skip) resume(text);
+      // A crafted state not saved yet is not on storage: the page is not closed before it is.
+      if (when.chance(mid ? o.resumeMid : o.resumeCalm) && !unsaved) resume(text);
     }
   } catch (e) {
     if (!(e instanceof HeadlessFailure) || o.throwOnProblem !== false) throw e;
@@ -1181,4 +1178,51 @@ export function playRun(seed: number, options: Partial<PlayOptions> = {}): RunSu
  */
 export function replay(seed: number, steps: number, options: Partial<PlayOptions> = {}): RunSummary {
   return playRun(seed, { ...options, stopAt: steps, throwOnProblem: false });
+}
+
+// ---------------------------------------------------------------- run sets
+
+/** A run set of the soak: its name in failures and reports, its seeds and its options. */
+export interface RunSet {
+  name: string;
+  seeds: readonly number[];
+  options: Partial<PlayOptions>;
+}
+
+/** What a list of run sets came to: the failures (the first five), every run, the time of each set. */
+export interface Played {
+  failures: string[];
+  runs: (RunSummary & { set: string })[];
+  ms: number;
+  times: Map<string, number>;
+}
+
+/**
+ * Plays every run of the sets, in order. A failing run is noted and the next one played, until
+ * five have failed; `watch` sees every step and the end of every run.
+ */
+export function playSets(
+  sets: readonly RunSet[],
+  watch: { step?: (set: string, seed: number, step: number) => void; end?: (set: string, r: RunSummary) => void } = {},
+): Played {
+  const t0 = performance.now();
+  const failures: string[] = [];
+  const runs: Played["runs"] = [];
+  const times = new Map<string, number>();
+  for (const set of sets) {
+    const t = performance.now();
+    for (const seed of set.seeds) {
+      if (failures.length >= 5) break;
+      try {
+        const r = playRun(seed, { ...set.options, onStep: (step) => watch.step?.(set.name, seed, step) });
+        watch.end?.(set.name, r);
+        runs.push({ ...r, set: set.name });
+      } catch (e) {
+        if (!(e instanceof HeadlessFailure)) throw e;
+        failures.push(e.message);
+      }
+    }
+    times.set(set.name, performance.now() - t);
+  }
+  return { failures, runs, ms: performance.now() - t0, times };
 }

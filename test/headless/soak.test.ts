@@ -1,10 +1,10 @@
 // The soak: a fixed list of seeded runs played by the headless player, every operation checked,
-// with resumes from storage at calm points and in the middle of event chains: the uniform
-// player's runs, the careful player's long lives from every birth rank, and crafted starts for
-// what seeded play meets too seldom (runs.ts). Across them it keeps what the runs reached
-// (reach.ts) and requires every built crossroads position to be drawn. A failure names the seed and
-// the step; `replay(seed, step)` (with the run set's options where it names them) brings the run
-// back to that moment.
+// with resumes from storage at calm points, in the middle of event chains and in the succession
+// hall, each compared with the run it left: the uniform player's runs, the careful player's long
+// lives from every birth rank, and crafted starts for what seeded play meets too seldom (runs.ts).
+// Across them it keeps what the runs reached (reach.ts) and requires every built crossroads
+// position to be drawn. A failure names the seed and the step; `replay(seed, step)` (with the run
+// set's options where it names them) brings the run back to that moment.
 
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ERA_KEYS } from "../../src/core/eras";
@@ -20,8 +20,11 @@ import {
   birthOf,
   checkInvariants,
   HeadlessFailure,
+  type Played,
   type PlayOptions,
   playRun,
+  playSets,
+  type RunSet,
   type RunSummary,
   replay,
   resumeCheck,
@@ -31,17 +34,11 @@ import {
 import { builtPositions, Reach } from "./reach";
 import { BIRTH_SEEDS, CAREFUL, CRAFTED, UNIFORM_SEEDS } from "./runs";
 
-/** A run set of the soak: its name in failures and in the reach, its seeds and its options. */
-interface RunSet {
-  name: string;
-  seeds: readonly number[];
-  options: Partial<PlayOptions>;
-}
-
 /**
  * Every run of the soak, a fixed list so that what it covers never depends on the machine: the
  * uniform player's runs, the careful player's long life from each birth rank, and the crafted
- * starts.
+ * starts. A third of the seeds (not the crafted starts) play with a store that refuses most
+ * snapshots, at random; ./refusing.test.ts plays more runs with stores that refuse.
  */
 const RUN_SETS: readonly RunSet[] = [
   { name: "uniform", seeds: UNIFORM_SEEDS, options: {} },
@@ -49,41 +46,17 @@ const RUN_SETS: readonly RunSet[] = [
   ...Object.entries(CRAFTED).map(([name, c]) => ({ name: `crafted ${name}`, seeds: c.seeds, options: c.options })),
 ];
 
-interface Played {
-  failures: string[];
-  runs: (RunSummary & { set: string })[];
-  reach: Reach;
-  ms: number;
-  /** Time taken by each run set. */
-  times: Map<string, number>;
-}
-
-let played: Played | null = null;
+let played: (Played & { reach: Reach }) | null = null;
 
 /** Plays every run of the soak once per file, keeping what the runs reached; later tests read it. */
-function soak(): Played {
+function soak(): Played & { reach: Reach } {
   if (played) return played;
-  const t0 = performance.now();
   const reach = new Reach();
-  const failures: string[] = [];
-  const runs: Played["runs"] = [];
-  const times = new Map<string, number>();
-  for (const set of RUN_SETS) {
-    const t = performance.now();
-    for (const seed of set.seeds) {
-      if (failures.length >= 5) break;
-      try {
-        const r = playRun(seed, { ...set.options, onStep: (step) => reach.observe(set.name, seed, step) });
-        reach.ended(set.name, seed, r.steps);
-        runs.push({ ...r, set: set.name });
-      } catch (e) {
-        if (!(e instanceof HeadlessFailure)) throw e;
-        failures.push(e.message);
-      }
-    }
-    times.set(set.name, performance.now() - t);
-  }
-  played = { failures, runs, reach, ms: performance.now() - t0, times };
+  const p = playSets(RUN_SETS, {
+    step: (set, seed, step) => reach.observe(set, seed, step),
+    end: (set, r) => reach.ended(set, r.seed, r.steps),
+  });
+  played = { ...p, reach };
   report(played);
   return played;
 }
@@ -94,8 +67,8 @@ function lifeOf(r: RunSummary): string {
   return `${r.generation} generations, ${r.victory ? "on the throne" : "extinct"}`;
 }
 
-function report({ runs, reach, ms, times }: Played): void {
-  const total = (k: "steps" | "periods" | "resumes" | "resumesMid" | "replayedSteps") =>
+function report({ runs, reach, ms, times }: Played & { reach: Reach }): void {
+  const total = (k: "steps" | "periods" | "resumes" | "resumesMid" | "resumesHall" | "replayedSteps") =>
     runs.reduce((s, r) => s + r[k], 0);
   const careful = runs.filter((r) => r.set === "careful");
   const built = builtPositions();
@@ -103,7 +76,7 @@ function report({ runs, reach, ms, times }: Played): void {
   console.log(
     `soak: ${runs.length} runs (${runs.filter((r) => r.ended).length} ended, ${runs.filter((r) => r.flaky).length} with refused saves), ` +
       `${total("steps")} operations, ${total("periods")} periods, ${total("resumes")} resumes ` +
-      `(${total("resumesMid")} mid-chain, ${total("replayedSteps")} steps replayed, longest ${Math.max(0, ...runs.map((r) => r.longestReplay))}) ` +
+      `(${total("resumesMid")} mid-chain, ${total("resumesHall")} in the succession hall, ${total("replayedSteps")} steps replayed, longest ${Math.max(0, ...runs.map((r) => r.longestReplay))}) ` +
       `in ${Math.round(ms)} ms\n` +
       `  careful lives by birth rank: ${careful.map((r, rank) => `${rank}: ${lifeOf(r)}, ranks up to ${r.maxRank}`).join("; ")}\n` +
       `  time by run set: ${[...times].map(([name, t]) => `${name} ${Math.round(t)} ms`).join(", ")}\n` +
@@ -123,9 +96,13 @@ describe("the headless soak", () => {
   it("plays every run with every check and every resume passing", () => {
     const { failures, runs } = soak();
     expect(failures).toEqual([]);
-    const total = (k: "resumesMid" | "replayedSteps") => runs.reduce((s, r) => s + r[k], 0);
-    // The soak really resumed in the middle of chains and replayed journals.
+    const total = (k: "resumesMid" | "resumesHall" | "resumedAdoptions" | "replayedSteps") =>
+      runs.reduce((s, r) => s + r[k], 0);
+    // The soak really resumed in the middle of chains and in the hall, replayed journals, and
+    // replayed adoptions of a branch's child.
     expect(total("resumesMid")).toBeGreaterThan(0);
+    expect(total("resumesHall")).toBeGreaterThan(0);
+    expect(total("resumedAdoptions")).toBeGreaterThan(0);
     expect(total("replayedSteps")).toBeGreaterThan(0);
   }, 180_000);
 
@@ -159,20 +136,6 @@ describe("replay", () => {
       }
     },
   );
-});
-
-describe("resuming", () => {
-  it("leaves a run where the same run without resumes ends", () => {
-    for (let seed = 100; seed < 130; seed++) {
-      const resumed = playRun(seed, { resumeCalm: 0.2, resumeMid: 0.6, noHallResume: true });
-      const key = runKey(G);
-      const plain = playRun(seed, { resumeCalm: 0, resumeMid: 0 });
-      expect(resumed.resumes).toBeGreaterThan(0);
-      expect(plain.resumes).toBe(0);
-      expect(resumed.moves).toEqual(plain.moves);
-      expect(key).toBe(runKey(G));
-    }
-  });
 });
 
 /** The first (seed, step) of a quiet run, from seed 1 on, at which the state passes the test. */
