@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { gatherDeathCauses, misread, VERBATIM } from "../../test/fixtures/causes";
 import { house, route } from "../../test/fixtures/house";
 import { type ChronicleEntry, G, type GameState, type Person, type SagaEntry } from "../core/state";
 import {
@@ -213,6 +214,16 @@ describe("shared wording", () => {
     });
     expect(topSaga(2)?.text).toBe("最初の功");
     expect(topSaga(4)).toBeNull();
+  });
+});
+
+describe("the phrase for every cause of death", () => {
+  it("is the chosen one for each cause the code writes", { timeout: 60_000 }, () => {
+    const phrase = (cause: string): string => {
+      const p = causePhrase(cause);
+      return p === `死因は『${cause}』と記録されている` ? VERBATIM : p;
+    };
+    expect(misread(gatherDeathCauses(), "history", phrase)).toEqual([]);
   });
 });
 

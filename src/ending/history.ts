@@ -227,6 +227,17 @@ const PHRASES: readonly [readonly string[], string][] = [
   [["自爆"], "亜空間に自ら身を投じた"],
   [["肺病"], "廃星の毒に肺を蝕まれて逝った"],
   [["病"], "病に倒れた"],
+  // The deaths the words above do not name, each told as it happened. A cause no phrase here fits
+  // is quoted as the chronicle recorded it rather than guessed at.
+  [["幽閉"], "家督を奪われ、幽閉の身となった"],
+  [["返り討ち"], "返り討ちに遭って果てた"],
+  [["撃たれ", "斃", "星喰らい"], "戦いの中に斃れた"],
+  [["流れ弾"], "流れ弾に倒れた"],
+  [["刺され", "粛清"], "人の刃にかかって果てた"],
+  [["事故", "崩落", "暴発", "手術台"], "不慮の事故で命を落とした"],
+  [["債務奴隷"], "債務奴隷として鉱山に果てた"],
+  [["抗争"], "闇の抗争に巻き込まれて果てた"],
+  [["幼くして", "孤児として"], "幼くして世を去った"],
 ];
 
 /** A cause of death as the predicate of a sentence whose subject is the head. */

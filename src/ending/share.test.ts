@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { gatherDeathCauses, misread } from "../../test/fixtures/causes";
 import { house } from "../../test/fixtures/house";
 import { type ChronicleEntry, G, type GameState, type Person, setG } from "../core/state";
 import { resetViewLayer } from "../core/view";
@@ -90,6 +91,12 @@ describe("short death phrases", () => {
     ["", "病に倒れ"],
   ])("%s → %s", (cause, phrase) => {
     expect(shortDeath(cause)).toBe(phrase);
+  });
+});
+
+describe("the short phrase for every cause of death", () => {
+  it("is the chosen one for each cause the code writes", { timeout: 60_000 }, () => {
+    expect(misread(gatherDeathCauses(), "share", shortDeath)).toEqual([]);
   });
 });
 

@@ -60,9 +60,22 @@ const DEATH_WORDS: readonly [readonly string[], string][] = [
   [["隠居"], "家督を譲り"],
   // A head deposed by a usurping relative was neither ill nor killed.
   [["幽閉"], "幽閉され"],
+  // The deaths the words above do not name, each told as it happened: none of them is an illness.
+  [["決闘", "落命", "斃"], "決闘に斃れ"],
+  [["返り討ち"], "返り討ちに遭い"],
+  [["撃たれ", "星喰らい"], "戦場に散り"],
+  [["流れ弾"], "流れ弾に倒れ"],
+  [["刺され"], "暗殺され"],
+  [["粛清"], "粛清され"],
+  [["裂け目", "消滅"], "亜空間に消え"],
+  [["ワープ炉"], "ワープ炉の燃料とされ"],
+  [["事故", "崩落", "暴発", "手術台"], "事故に倒れ"],
+  [["債務奴隷"], "債務奴隷として果て"],
+  [["抗争"], "抗争に巻き込まれ"],
+  [["幼くして", "孤児として"], "幼くして世を去り"],
 ];
 
-/** A cause of death as a short phrase, made to be followed by "断絶" or a comma. */
+/** A cause of death as a short phrase, made to be followed by "断絶" or a comma; an illness is the last word. */
 export function shortDeath(cause: string): string {
   const c = typeof cause === "string" ? cause : "";
   for (const [words, phrase] of DEATH_WORDS) if (words.some((w) => c.includes(w))) return phrase;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { type GatheredCause, gatherDeathCauses, HOLE } from "../../test/fixtures/causes";
+import { type GatheredCause, gatherDeathCauses, misread } from "../../test/fixtures/causes";
 import { branch, person } from "../../test/fixtures/house";
 import { freshRun } from "../../test/fixtures/run";
 import type { Branch, ChronicleEntry, GameState, Person } from "../core/state";
@@ -316,123 +316,10 @@ describe("short fate", () => {
   });
 });
 
-/** The tree's word for every cause of death the game writes ("{}" where the cause names someone). */
-const CAUSE_WORDS: Readonly<Record<string, readonly string[]>> = {
-  存命: [""],
-  "♛ 銀河皇帝": ["銀河皇帝として即位（存命）"],
-  隠居: ["隠居（家督を譲る）", "実子{}に家督を奪われ隠居", "{}に家督を奪われ幽閉"],
-  戦死: [
-    "{}にて戦死",
-    "{}家への侵攻で戦死",
-    "{}との私戦で戦死",
-    "宿敵{}との決戦で戦死",
-    "{}家との航路争奪戦で戦死",
-    "{}子爵家の艦隊に討たれ戦死",
-    "{}家との小競り合いで戦死",
-    "{}への遠征で戦死",
-    "{}で主君の艦橋に被弾し戦死",
-    "{}で督戦隊に撃たれる",
-    "{}との再戦で落命",
-    "{}との決闘で落命",
-    "剣聖防衛戦で{}に斃される",
-    "皇位継承戦争で戦死",
-    "皇位継承戦争の{}決戦で戦死",
-    "内乱に徴兵され戦死",
-    "戦場跡で流れ弾に倒れる",
-    "機械連邦との戦いで戦死",
-    "機械連邦の降下部隊と戦い戦死",
-    "機械連邦の降下艦隊と戦い戦死",
-    "星喰らいに喰われ死亡",
-    "暴走した星喰らいに喰われ死亡",
-    "避難船団を護衛し星喰らいに喰われる",
-    "家族を逃がし、星喰らいの群れに消える",
-    "主君の旗艦の盾となり戦死",
-    "主君の旗艦を救おうとして戦死",
-    "無謀な突撃命令で戦死",
-    "傭兵として辺境の戦場で戦死",
-    "傭兵団の弾除けとして戦死",
-    "補給基地への突入で戦死",
-    "海賊船への斬り込みで戦死",
-    "攫われた子の救出で戦死",
-    "決闘裁判で落命",
-    "御前での決闘で落命",
-  ],
-  刑死: [
-    "選帝会議の謀殺が露見し処刑",
-    "皇帝暗殺の罪で処刑",
-    "皇子擁立の挙兵に失敗し処刑",
-    "玉座への挑戦に敗れ、盟約により処刑",
-    "査察艦隊への攻撃で反逆罪に問われ処刑",
-    "内乱での裏切りが露見し処刑",
-    "内乱で賊軍として処刑",
-    "主君暗殺の企てに加わり処刑",
-    "乗っ取り露見により処刑",
-    "蜂起加担の反逆罪で処刑",
-    "解放戦線の一斉摘発で処刑",
-    "貴族の子の誘拐共犯として処刑",
-    "上官殺しで銃殺",
-    "主殺し未遂で首輪を起爆される",
-    "航路座標の横取りを図り首輪を起爆される",
-    "脱走失敗・見せしめの公開起爆",
-    "脱走を率いて失敗・見せしめの公開起爆",
-    "生体ワープ炉への加工",
-  ],
-  非業の死: [
-    "報復の暗殺",
-    "宮廷での毒殺",
-    "間者だった伴侶{}に毒を盛られ死亡",
-    "実子{}の謀反により殺害",
-    "継承争いで{}に討たれる",
-    "民衆蜂起（クーデター）により殺害",
-    "{}のクーデターにより殺害",
-    "{}家の内紛で粛清",
-    "{}家の返り討ち",
-    "簒奪失敗・返り討ち",
-    "帝都の懲罰艦隊に討たれる",
-    "誘拐の被害者の復讐により殺害",
-    "密告の報いを受け刺殺",
-    "ギャングとの喧嘩で刺殺",
-    "人違いの喧嘩で刺殺",
-    "盗賊団の隠れ家で刺殺",
-    "ギャング抗争で刺殺",
-    "ギャング統一の企てに失敗し惨殺",
-    "暴動の都市に降り、群衆の中で刺される",
-    "治安艦隊の摘発で射殺",
-    "配給倉庫襲撃で治安兵に射殺",
-    "検査官殺害未遂で射殺",
-    "避難船の奪取に失敗し射殺",
-    "闇組織の抗争に巻き込まれ死去",
-    "債務奴隷として鉱山で死亡",
-  ],
-  事故死: ["星剣戴冠祭の{}で事故死", "廃坑の崩落に巻き込まれ死亡", "首輪の暴発", "闇医者の手術台で死亡"],
-  天寿: ["天寿を全う（老衰）"],
-  消息不明: [
-    "亜空間航路での遭難",
-    "亜空間での消失",
-    "星嵐への強制跳躍で消息不明",
-    "亜空間自爆（債権者を道連れ）",
-    "亜空間自爆（所有者を道連れ）",
-    "裂け目の封印と引き換えに消滅",
-  ],
-  夭折: ["後ろ盾なく幼くして死去", "スラムの孤児として力尽きる", "孤児院の流行り病で死去"],
-  病没: ["病没", "廃星の肺病", "熱病をこじらせ死亡", "星晶病（全身結晶化）"],
-};
-
-const WORD_OF = new Map(Object.entries(CAUSE_WORDS).flatMap(([word, causes]) => causes.map((c) => [c, word])));
-
-/** The causes whose card does not show the word chosen for them, each with where it is written. */
-function misworded(causes: readonly GatheredCause[]): string[] {
-  const out: string[] = [];
-  for (const { text, where } of causes) {
-    const want = WORD_OF.get(text);
-    // The chronicle keeps a head without a cause as living, the names in a cause are names.
-    const cause = text.replaceAll(HOLE, "ロウ") || "存命";
-    crafted({ chronicle: [entry(7, "x", { cause, age: 41 })] });
-    const shown = shortFate(member("x", { headGen: 7 })).replace(/^享年41・/, "");
-    if (want === undefined) out.push(`${text} (${where}): no word chosen; the card shows ${shown}`);
-    else if (shown !== want) out.push(`${text} (${where}): ${want} wanted, the card shows ${shown}`);
-  }
-  return out;
+/** The word a head's card shows for a cause. */
+function cardWord(cause: string): string {
+  crafted({ chronicle: [entry(7, "x", { cause, age: 41 })] });
+  return shortFate(member("x", { headGen: 7 })).replace(/^享年41・/, "");
 }
 
 describe("the word for every cause of death", () => {
@@ -452,7 +339,7 @@ describe("the word for every cause of death", () => {
         "銀河皇帝として即位（存命）",
       ]),
     );
-    expect(misworded(gathered)).toEqual([]);
+    expect(misread(gathered, "tree", cardWord)).toEqual([]);
   });
 
   it("is asked for a cause added anywhere, and the gathering names what it cannot follow", { timeout: 60_000 }, () => {
@@ -466,8 +353,8 @@ describe("the word for every cause of death", () => {
         "export function f(n: string): void { fall(1, `${n}の塔から転落`); }",
     );
     expect(added).toEqual([{ text: "{}の塔から転落", where: "src/game/causeProbe.ts:3" }]);
-    expect(misworded(added)).toEqual([
-      "{}の塔から転落 (src/game/causeProbe.ts:3): no word chosen; the card shows 病没",
+    expect(misread(added, "tree", cardWord)).toEqual([
+      "{}の塔から転落 (src/game/causeProbe.ts:3): no reading chosen; it reads 病没",
     ]);
     expect(() => probe("export function f(): void { killHead(String(Date.now())); }")).toThrow(
       /cannot follow, at src\/game\/causeProbe\.ts:2/,
