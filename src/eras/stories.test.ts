@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { house, kin } from "../../test/fixtures/house";
+import { house, kin, nemesis } from "../../test/fixtures/house";
 import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { EVENTS, type EventKey, evPos } from "../core/crossroads";
 import { roundHalfUp } from "../core/format";
 import type { ModKey } from "../core/mods";
 import { gainFame, initHeadFields, makePerson } from "../core/person";
 import { setRng } from "../core/rng";
-import { G, type GameEvent, type Nemesis, type Person, type Spouse } from "../core/state";
+import { G, type GameEvent, type Person, type Spouse } from "../core/state";
 import { chronicleLines } from "../core/view";
 import { dropStaleEvents, renderAll, stampPool } from "../engine/flow";
 import { chooseEvent } from "../game/playerOps";
@@ -307,17 +307,7 @@ describe("the stories' builds and outcomes", () => {
     (_n, kinToo) => {
       blessed(3, ["b_devourer"]);
       G.generation = 4;
-      const n: Nemesis = {
-        house: "ロザリオ伯爵家",
-        since: 2,
-        wins: 1,
-        losses: 0,
-        lord: "ガイウス",
-        lordAge: 40,
-        lordLife: 70,
-        mood: "hawk",
-        lords: 1,
-      };
+      const n = nemesis({ since: 2, wins: 1 });
       G.nemesis = n;
       const mourners = { name: "ロザリオ家の遺族", strength: 2 };
       G.rivals = [

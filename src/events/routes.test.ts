@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { landed, relative, route } from "../../test/fixtures/house";
+import { landed, nemesis, relative, route } from "../../test/fixtures/house";
 import { answer, choiceOf, drawn, refusal, script, unscript } from "../../test/fixtures/scripted";
 import { battlePower } from "../core/battle";
 import type { BlockEntry } from "../core/crossroads";
 import { fmt, money, roundHalfUp } from "../core/format";
 import { FAMILIES } from "../core/names";
 import { addLostRoute, LOST_ROUTES_CAP, routeValue } from "../core/routes";
-import { G, type GameEvent, type Nemesis } from "../core/state";
+import { G, type GameEvent } from "../core/state";
 import { COUNT_EVENTS, ROUTE_EVENTS, routesByValue, topTierRoute } from "./routes";
 
 const ENTRIES: readonly BlockEntry[] = [...ROUTE_EVENTS, ...COUNT_EVENTS];
@@ -38,17 +38,7 @@ function firstOther(): string {
 
 /** A feud already running, so that no fight draws for a new one. */
 function feud(): void {
-  G.nemesis = {
-    house: "ロザリオ家",
-    since: 1,
-    wins: 0,
-    losses: 0,
-    lord: "ガイウス",
-    lordAge: 40,
-    lordLife: 70,
-    mood: "hawk",
-    lords: 1,
-  } satisfies Nemesis;
+  G.nemesis = nemesis({ house: "ロザリオ家" });
 }
 
 afterEach(() => unscript());

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { house, kin, route } from "../../test/fixtures/house";
+import { house, kin, nemesis, route } from "../../test/fixtures/house";
 import { drawCount, script, unscript } from "../../test/fixtures/scripted";
 import { fmt } from "../core/format";
 import { nameFor } from "../core/names";
@@ -23,18 +23,7 @@ import {
 const FEUDING: Partial<Person> = { given: "レオン", sex: "m", age: 30, magic: 2, trait: "brave" };
 
 function feud(over: Partial<Nemesis> = {}): Nemesis {
-  const n: Nemesis = {
-    house: "ロザリオ伯爵家",
-    since: 1,
-    wins: 0,
-    losses: 0,
-    lord: "ガイウス",
-    lordAge: 40,
-    lordLife: 70,
-    mood: "hawk",
-    lords: 1,
-    ...over,
-  };
+  const n = nemesis(over);
   G.nemesis = n;
   return n;
 }

@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
-import { branch, house, kin, route } from "../../test/fixtures/house";
+import { branch, house, kin, nemesis, route } from "../../test/fixtures/house";
 import { freshMeta, setMeta } from "../core/meta";
 import { resetPersist } from "../core/persist";
 import { setRng } from "../core/rng";
@@ -691,17 +691,15 @@ describe("the route, branch and rival panel", () => {
   it("lists the nemesis first, then the rivals in stored order", () => {
     house(3, LEON, {}, { bare: true, keep: true });
     G.generation = 4;
-    G.nemesis = {
+    G.nemesis = nemesis({
       house: "グラウ家",
       since: 2,
       wins: 2,
       losses: 1,
       lord: "ディーター",
       lordAge: 50,
-      lordLife: 70,
       mood: "dove",
-      lords: 1,
-    };
+    });
     G.rivals = [
       { name: "分家エルデ", strength: 120, since: 2 },
       { name: "叛将ガイ", strength: 8.25 },
