@@ -149,17 +149,19 @@ describe("the top bar", () => {
 
   // The parts of the budget line add up to the yearly net shown above it, whatever the house holds.
   it.each([
-    ["a serf with kin, a spouse and a child", 0, 0, 0],
-    ["a serf with a baron's branch", 0, 2, 0],
-    ["a knight with kin and ships kept from a fall", 1, 1, 3],
-    ["a knight with a baron's branch", 1, 2, 0],
-    ["a baron with a branch and routes", 2, 2, 20],
-  ])("adds up to the net: %s", (_what, rank, branchRank, fleet) => {
+    ["a serf with kin, a spouse and a child", 0, 0, 0, false],
+    ["a serf with a baron's branch", 0, 2, 0, false],
+    ["a serf sword saint the capital did not lift", 0, 0, 0, true],
+    ["a knight with kin and ships kept from a fall", 1, 1, 3, false],
+    ["a knight with a baron's branch", 1, 2, 0, false],
+    ["a baron with a branch and routes", 2, 2, 20, false],
+  ])("adds up to the net: %s", (_what, rank, branchRank, fleet, saint) => {
     house(rank, { ...LEON, job: "miner" }, {}, { bare: true, keep: true });
     G.branches = [branch({ rank: branchRank, loyalty: 70 }), branch({ id: "b2", name: "ミラ", rank: 0, loyalty: 45 })];
     G.head.spouse = { type: "merchant", sex: "f", given: "エマ", house: "", magic: 0, job: "labor" };
     kin({ given: "ソラ", sex: "f", age: 5, magic: 0, trait: "calm" });
     G.fleet = fleet;
+    if (saint) G.head.swordSaint = 1;
     if (rank === 2) G.routeList = routesWorth(2);
     drawPanels();
     const line = cells()[4] ?? "";

@@ -183,17 +183,17 @@ function budgetLine(b: Budget): string {
     if (b.childCost > 0) s += ` 養育費−${m(b.childCost)}`;
     return s;
   }
-  let s = G.rank === 1 ? "騎士の俸給" : `${jobName(jobOf(H()))}の稼ぎ`;
+  // Every part the yearly net holds is named, so that the line adds up to it: also the stipend of
+  // a sword saint whose title the capital did not lift, the relatives' tribute, and the upkeep of
+  // ships a house kept when it fell below baron.
+  let s = b.saint > 0 ? `剣聖俸給+${m(b.saint)} ` : "";
+  s += G.rank === 1 ? "騎士の俸給" : `${jobName(jobOf(H()))}の稼ぎ`;
   s += ` +${m(b.inc)}`;
-  // Every part the yearly net holds is named, so that the line adds up to it: the relatives'
-  // tribute, and the upkeep of ships a house kept when it fell below baron.
   if (b.branchIn > 0) s += ` 縁者の仕送り+${m(b.branchIn)}`;
   if (b.spouseIn > 0) s += ` 伴侶の稼ぎ+${m(b.spouseIn)}`;
-  const costs: string[] = [];
-  if (b.living > 0) costs.push(`生活費−${m(b.living)}`);
-  if (b.fleetU > 0) costs.push(`艦隊維持−${m(b.fleetU)}`);
-  if (b.childCost > 0) costs.push(`養育費−${m(b.childCost)}`);
-  if (costs.length > 0) s += ` ／ ${costs.join("・")}`;
+  if (b.living > 0) s += ` ／ 生活費−${m(b.living)}`;
+  if (b.fleetU > 0) s += `${b.living > 0 ? "・" : " ／ "}艦隊維持−${m(b.fleetU)}`;
+  if (b.childCost > 0) s += `${b.living > 0 || b.fleetU > 0 ? "・" : " ／ "}養育費−${m(b.childCost)}`;
   return s;
 }
 
