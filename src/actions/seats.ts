@@ -10,7 +10,7 @@ import { fmt, money, r1, roundHalfUp } from "../core/format";
 import { blessFlash, mod, omen } from "../core/mods";
 import { NAME_SEP, npcGiven, otherFam } from "../core/names";
 import { addFame, addHeat, addStat, addSupport, addVirtue, deed, gainFame, H, killHead } from "../core/person";
-import { loseShare, mcost } from "../core/prices";
+import { mcost, takeShare } from "../core/prices";
 import { clamp, pick, rf, ri, rnd } from "../core/rng";
 import { addLostRoute, addRoute, loseRoute } from "../core/routes";
 import { type Choice, type CourtFoe, G, type GameEvent, type Rival } from "../core/state";
@@ -185,7 +185,7 @@ export function actUsurp(): void {
   if (old === 0) {
     H().lifespan -= 3;
     // Halving a debt would reward the failure: only a positive treasury is cut.
-    if (loseShare(0.5) > 0) G.credits = r1(G.credits);
+    takeShare(0.5);
     log("謀は失敗。辛くも逃げ延びたが、所有者の私刑は苛烈だった。蓄えの半分も、口止めに消えた。", "bad");
   } else if (old === 1) {
     H().lifespan -= 3;

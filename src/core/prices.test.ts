@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { plainHouse } from "../../test/fixtures/house";
 import { script, unscript } from "../../test/fixtures/scripted";
-import { collarCut, gross, loseAll, loseShare, loseUpTo, mcost, pay, pcost } from "./prices";
+import { collarCut, gross, loseAll, loseShare, loseUpTo, mcost, pay, pcost, takeShare } from "./prices";
 
 // Any draw gives 0.5: the prices themselves draw nothing.
 beforeEach(() => script([], 0.5));
@@ -31,6 +31,17 @@ describe("penalties never shrink a debt", () => {
     const g = plainHouse({ rank: 2, credits: credits }, { collar: false });
     expect(loseShare(share)).toBeCloseTo(taken, 12);
     expect(g.credits).toBeCloseTo(left, 12);
+  });
+
+  // A share taken and the rest rounded to thousandths; true only when something was taken.
+  it.each([
+    [1.2345, 0.3, 0.864, true],
+    [0, 0.3, 0, false],
+    [-2.5, 0.3, -2.5, false],
+  ])("a share fine on %f credits", (credits, share, left, took) => {
+    const g = plainHouse({ rank: 2, credits: credits }, { collar: false });
+    expect(takeShare(share)).toBe(took);
+    expect(g.credits).toBe(left);
   });
 
   it("a loss down to zero leaves a debt as it is", () => {

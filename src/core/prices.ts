@@ -56,6 +56,16 @@ export function loseShare(share: number): number {
   return taken;
 }
 
+/**
+ * A loss of `share` of the treasury, rounded to whole thousandths like every payment: a positive
+ * treasury loses that share, a debt stays as it is. True when anything was taken.
+ */
+export function takeShare(share: number): boolean {
+  if (loseShare(share) <= 0) return false;
+  G.credits = r1(G.credits);
+  return true;
+}
+
 /** A loss "down to 0": a positive treasury becomes 0, a debt stays as it is. Returns the amount taken. */
 export function loseAll(): number {
   const taken = G.credits > 0 ? G.credits : 0;

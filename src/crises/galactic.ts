@@ -24,7 +24,7 @@ import {
   markedList,
   removeRel,
 } from "../core/person";
-import { gross, loseShare } from "../core/prices";
+import { gross, takeShare } from "../core/prices";
 import { pick, rf, ri, rnd } from "../core/rng";
 import { G, type GameEvent } from "../core/state";
 import { RANKS } from "../core/tables";
@@ -51,7 +51,7 @@ function fameTimes(k: number): void {
 
 /** A share of the treasury lost; a debt stays as it is. */
 function loseWealth(share: number): void {
-  if (loseShare(share) > 0) G.credits = r1(G.credits);
+  takeShare(share);
 }
 
 // ---------------------------------------------------------------- the machine federation

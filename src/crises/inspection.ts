@@ -23,7 +23,7 @@ import {
   legPen,
   lordFavor,
 } from "../core/person";
-import { loseAll, loseShare, pcost } from "../core/prices";
+import { loseAll, pcost, takeShare } from "../core/prices";
 import { ri, rnd } from "../core/rng";
 import { G, type GameEvent } from "../core/state";
 import { INCOME_R, RANKS } from "../core/tables";
@@ -34,13 +34,6 @@ const NO_FUNDS = "資金不足";
 
 function short(price: number): () => string | null {
   return () => (G.credits < price ? NO_FUNDS : null);
-}
-
-/** A share of the treasury taken as a fine; a debt stays as it is. True when anything was taken. */
-function fine(share: number): boolean {
-  if (loseShare(share) <= 0) return false;
-  G.credits = r1(G.credits);
-  return true;
 }
 
 /** What a fine of `share` would take now, as shown. */
@@ -148,7 +141,7 @@ function military(n: number): GameEvent {
             return "帳簿の矛盾を逆に突きつけると、監察官は黙って調書を閉じた。";
           }
           G.fame = Math.floor(G.fame * 0.7);
-          const took = fine(0.5);
+          const took = takeShare(0.5);
           G.heat = 20;
           lordFavor(-15);
           if (!took) return "弁明は通らなかった。罰金が言い渡されたが、没収できる蓄えはどこにもなかった。";
@@ -159,7 +152,7 @@ function military(n: number): GameEvent {
         label: "罪を認め、罰金を払う",
         desc: `蓄えの4割（${fineShown(0.4)}）・名声−`,
         fn: () => {
-          const took = fine(0.4);
+          const took = takeShare(0.4);
           G.heat = 20;
           G.fame = Math.floor(G.fame * 0.9);
           lordFavor(-8);
@@ -223,7 +216,7 @@ function capitalFleet(n: number): GameEvent {
             G.heat = 20;
             return `重い処分が下った。【${RANKS[G.rank]?.name ?? ""}】へ降格。`;
           }
-          const took = fine(0.4);
+          const took = takeShare(0.4);
           G.heat = 20;
           if (!took) return "罰金を科されたが、当家の金庫には納める資産がなかった。";
           return "罰金として資産の4割を納めた。";

@@ -12,7 +12,7 @@ import { esc, fmt, money, r1, roundHalfUp } from "../core/format";
 import { mod, omen } from "../core/mods";
 import { FAMILIES, houseOf, isFemName, NAME_SEP, ore } from "../core/names";
 import { addFame, addStat, addSupport, addVirtue, bw, gainFame, killHead, low, makePerson, saga } from "../core/person";
-import { loseShare } from "../core/prices";
+import { takeShare } from "../core/prices";
 import { ri, rnd } from "../core/rng";
 import { loseRoute } from "../core/routes";
 import type { Choice, GameEvent, Rival, Threat } from "../core/state";
@@ -192,8 +192,7 @@ export function rebellionEvent(guarded: boolean, forced?: Rival | null): GameEve
       return ofTheBlood(o) ? "血を分けた者の刃が、器の胸に沈んだ。" : "敵の刃が、器の胸に沈んだ。";
     }
     if (low()) {
-      if (loseShare(0.5) <= 0) return "打ちのめされた。奪われる蓄えがなかったのが、せめてもの救いだった。";
-      G.credits = r1(G.credits);
+      if (!takeShare(0.5)) return "打ちのめされた。奪われる蓄えがなかったのが、せめてもの救いだった。";
       return "打ちのめされ、蓄えの半分を奪われた。";
     }
     if (kind === "outside" || kind === "revenge") {

@@ -31,7 +31,7 @@ import {
   riseWithFame,
   saga,
 } from "../core/person";
-import { gross, loseShare, loseUpTo, pay } from "../core/prices";
+import { gross, loseUpTo, pay, takeShare } from "../core/prices";
 import { clamp, pick, rnd } from "../core/rng";
 import { addRoute, loseRoute } from "../core/routes";
 import { type Choice, G, type GameEvent, type SuccessionWar } from "../core/state";
@@ -55,7 +55,7 @@ function fameTimes(k: number): void {
 
 /** Half the treasury lost; a debt stays as it is. */
 function loseHalf(): void {
-  if (loseShare(0.5) > 0) G.credits = r1(G.credits);
+  takeShare(0.5);
 }
 
 function rankName(r: number): string {

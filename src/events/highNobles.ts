@@ -25,7 +25,7 @@ import {
   markedList,
   removeRel,
 } from "../core/person";
-import { loseShare } from "../core/prices";
+import { takeShare } from "../core/prices";
 import { clamp, detSort, pick, rnd } from "../core/rng";
 import { G, type GameEvent, type Person } from "../core/state";
 import { FAME_REQ } from "../core/tables";
@@ -360,7 +360,7 @@ function hostageDemand(): GameEvent {
           }
           addHeat(60);
           keepFame(0.85);
-          if (loseShare(0.3) > 0) G.credits = r1(G.credits);
+          takeShare(0.3);
           const taken = hostagesTaken(markedList());
           for (const p of taken) removeRel(p, "影武者が露見し、帝都へ人質として連行される");
           const who = taken.length > 0 ? `${taken.map((p) => p.given).join("と")}が連れ去られた。` : "";

@@ -27,7 +27,7 @@ import {
   lordFavor,
   lordName,
 } from "../core/person";
-import { loseShare, pay, pcost } from "../core/prices";
+import { pay, pcost, takeShare } from "../core/prices";
 import { clamp, ri, rnd } from "../core/rng";
 import { G, type GameEvent } from "../core/state";
 import { HEREDITY_COST, INCOME_R } from "../core/tables";
@@ -39,13 +39,6 @@ export type { KeyedEntry };
 
 function atRank(a: number, b: number): () => boolean {
   return () => G.rank >= a && G.rank <= b;
-}
-
-/** A fine of `share` of a positive treasury; a debt stays as it is. True when anything was taken. */
-function fine(share: number): boolean {
-  if (loseShare(share) <= 0) return false;
-  G.credits = r1(G.credits);
-  return true;
 }
 
 function fameUp(ratio: number): number {
@@ -84,7 +77,7 @@ function suicideOrder(): GameEvent {
             return `命令を無視して要塞の側面へ回り込んだ。手薄な背面を突いた一撃が戦いを決め、面目を失った艦長は更迭された。名声+${f}`;
           }
           keepFame(0.75);
-          if (fine(0.3)) {
+          if (takeShare(0.3)) {
             return "迂回路は敵に読まれていた。戦いの後、器は抗命の罪で軍法会議にかけられ、名声と蓄えを削られた。";
           }
           return "迂回路は敵に読まれていた。戦いの後、器は抗命の罪で軍法会議にかけられ、名声を削られた。罰金に充てる蓄えは、もとよりなかった。";
@@ -177,7 +170,7 @@ function pensionFraud(): GameEvent {
           addHeat(15);
           if (rnd() < 0.2 * omen()) {
             keepFame(0.7);
-            if (fine(0.5)) return "監察官が名簿を洗い直した。山分けは露見し、器は名声と蓄えの半分を失った。";
+            if (takeShare(0.5)) return "監察官が名簿を洗い直した。山分けは露見し、器は名声と蓄えの半分を失った。";
             return "監察官が名簿を洗い直した。山分けは露見し、器は名声を削られた。没収されるはずの蓄えは、どこにもなかった。";
           }
           const got = pay(2, 4);

@@ -10,7 +10,7 @@ import { fmt, money, r1, roundHalfUp } from "../core/format";
 import { omen } from "../core/mods";
 import { houseOf, npcGiven, oppSex, spouseName } from "../core/names";
 import { addFame, addHeat, addStat, addVirtue, deed, gainFame, H, killHead, removeRel, saga } from "../core/person";
-import { loseShare, pay } from "../core/prices";
+import { pay, takeShare } from "../core/prices";
 import { clamp, ri, rnd } from "../core/rng";
 import { addRoute, loseRoute } from "../core/routes";
 import { type Choice, G, type GameEvent, type Nemesis, type Person } from "../core/state";
@@ -189,7 +189,7 @@ function privateWar(n: Nemesis): GameEvent {
           }
           cutFleet(0.7);
           // A debt is not shrunk by the loss (only a positive treasury loses its share).
-          if (loseShare(0.15) > 0) G.credits = r1(G.credits);
+          takeShare(0.15);
           if (rnd() < defeatDeath(battlePower(), enemy, 0.1) * omen()) {
             killHead(`${house}との私戦で戦死`);
             return "旗艦が沈んだ。";
